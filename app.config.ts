@@ -1,0 +1,29 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Settings come from the environment at build time; the client has no built-in value for any of them.
+const env = (name: string): string | undefined => {
+  const value = process.env[name];
+  return value && value.trim() !== '' ? value.trim() : undefined;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Frimp',
+  slug: 'frimp',
+  scheme: 'frimp',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#ffffff',
+  android: { package: 'com.frimp.app', softwareKeyboardLayoutMode: 'resize' },
+  web: { bundler: 'metro', output: 'single', name: 'Frimp', backgroundColor: '#ffffff' },
+  plugins: ['expo-font'],
+  extra: {
+    backendURL: env('FRIMP_BACKEND_URL'),
+    s3Bucket: env('FRIMP_S3_BUCKET'),
+    s3AccessKeyId: env('FRIMP_S3_ACCESS_KEY_ID'),
+    s3SecretAccessKey: env('FRIMP_S3_SECRET_ACCESS_KEY'),
+    s3Endpoint: env('FRIMP_S3_ENDPOINT'),
+    pushAppId: env('FRIMP_PUSH_APP_ID'),
+  },
+});

@@ -1,0 +1,40 @@
+// Every action type the client knows. Two strings do not follow their constant's name
+// (PHONE_CHANGED and PROFILE_DATA_FETCH_FAIL); stored data and the reducers rely on them as they are.
+
+export const NAME_CHANGED = 'name_changed';
+export const PHONE_CHANGED = 'email_changed';
+export const PASSWORD_CHANGED = 'password_changed';
+export const LOGIN_USER = 'login_user';
+export const LOGIN_USER_SUCCESS = 'login_user_success';
+export const LOGIN_USER_FAIL = 'login_user_fail';
+export const LOGOUT_USER = 'logout_user';
+export const REGISTER_USER = 'register_user';
+export const REGISTER_USER_SUCCESS = 'register_user_success';
+export const REGISTER_USER_FAIL = 'register_user_fail';
+export const FORGOT_PASSWORD = 'forgot_password';
+export const FORGOT_PASSWORD_SUCCESS = 'forgot_password_success';
+export const FORGOT_PASSWORD_FAIL = 'forgot_password_fail';
+export const PHONE_VERIFICATION = 'phone_verification';
+export const PHONE_VERIFICATION_SUCCESS = 'phone_verification_success';
+export const PHONE_VERIFICATION_FAIL = 'phone_verification_fail';
+export const RECOVER_PASSWORD = 'recover_password';
+export const RECOVER_PASSWORD_SUCCESS = 'recover_password_success';
+export const RECOVER_PASSWORD_FAIL = 'recover_password_fail';
+export const VALID_TOKEN = 'valid_token';
+export const VALID_TOKEN_DONE = 'valid_token_done';
+export const ON_SEND_MESSAGE = 'on_send_message';
+export const CHATS_FETCH_SUCCESS = 'chats_fetch_success';
+export const NEARBY_FETCH_SUCCESS = 'nearby_fetch_success';
+export const NEARBY_RESTAURANTS_FETCH_SUCCESS = 'nearby_restaurants_fetch_success';
+export const SENDING_FRIMP = 'sending_frimp';
+export const FRIMP_SUCCESS = 'frimp_success';
+export const SENDING_LOCATION = 'sending_location';
+export const LOCATION_SENT = 'location_sent';
+export const NOTIFICATIONS_FETCH_SUCCESS = 'notifications_fetch_success';
+export const FRIENDS_FETCH_SUCCESS = 'friends_fetch_success';
+export const PROFILE_DATA_FETCH = 'profile_data_fetch';
+export const PROFILE_DATA_FETCH_SUCCESS = 'profile_data_fetch_success';
+export const PROFILE_DATA_FETCH_FAIL = 'profile_data_fetch_failed';
+export const SAVE_PROFILE_CHANGES = 'save_profile_changes';
+export const SAVE_PROFILE_CHANGES_DONE = 'save_profile_changes_done';
+export const CONFIG_FETCH = 'config_fetch';

@@ -1,0 +1,21 @@
+// Settings for every test: under jest-expo the Expo config is absent, so the module is replaced once here.
+jest.mock('../src/app/settings', () => {
+  const settings = {
+    backendURL: 'https://api.frimp.test/node_app',
+    s3Bucket: 'frimp-test-bucket',
+    s3AccessKeyId: 'AKIDTESTKEY',
+    s3SecretAccessKey: 'test-secret-key',
+    s3Endpoint: undefined,
+    pushAppId: 'test-push-app',
+  };
+  return {
+    settings,
+    missingSettings: [],
+    readSettings: jest.requireActual('../src/app/settings').readSettings,
+    reportMissingSettings: jest.fn(),
+  };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
