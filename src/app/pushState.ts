@@ -1,0 +1,4 @@
+export const pushState = {
+  notificationPlayerId: undefined as string | undefined,
+  notificationReceived: false,
+};

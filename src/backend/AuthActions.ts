@@ -1,0 +1,295 @@
+import {
+  CHATS_FETCH_SUCCESS,
+  CONFIG_FETCH,
+  FORGOT_PASSWORD,
+  FORGOT_PASSWORD_FAIL,
+  FORGOT_PASSWORD_SUCCESS,
+  LOGIN_USER,
+  LOGIN_USER_FAIL,
+  LOGIN_USER_SUCCESS,
+  LOGOUT_USER,
+  NAME_CHANGED,
+  ON_SEND_MESSAGE,
+  PASSWORD_CHANGED,
+  PHONE_CHANGED,
+  PHONE_VERIFICATION,
+  PHONE_VERIFICATION_FAIL,
+  PHONE_VERIFICATION_SUCCESS,
+  RECOVER_PASSWORD,
+  RECOVER_PASSWORD_FAIL,
+  RECOVER_PASSWORD_SUCCESS,
+  REGISTER_USER,
+  REGISTER_USER_FAIL,
+  REGISTER_USER_SUCCESS,
+  VALID_TOKEN,
+  VALID_TOKEN_DONE,
+} from '../store/actionTypes';
+import { describeOutcome, request, type Outcome } from './http';
+import { createLog } from './log';
+import { readConversations, readToken, type ChatMessage } from './records';
+import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
+
+const log = createLog('AuthActions');
+
+/** The token of a success answer; undefined for any other outcome or a success without one. */
+const answerToken = (outcome: Outcome): string | undefined =>
+  outcome.kind === 'success' ? readToken(outcome.body.token) : undefined;
+
+const report = (creator: string, outcome: Outcome, note = ''): void =>
+  log(`${creator} ${describeOutcome(outcome)}${note}`);
+
+const tokenNote = (outcome: Outcome, token: string | undefined): string =>
+  outcome.kind === 'success' && token === undefined ? ', but the answer carries no token' : '';
+
+export const nameChanged = (name: string) => ({ type: NAME_CHANGED, payload: name });
+
+/** The forgot-password screen passes no country code; the payload then has none. */
+export const phoneChanged = (phone: string, countryCode?: string) => ({
+  type: PHONE_CHANGED,
+  payload: countryCode === undefined ? { phone } : { phone, countryCode },
+});
+
+export const passwordChanged = (password: string) => ({
+  type: PASSWORD_CHANGED,
+  payload: password,
+});
+
+/** Signing out is local: the backend is not told. */
+export const logoutUser =
+  (_token?: string | null): BackendThunk =>
+  (dispatch) => {
+    dispatch({ type: LOGOUT_USER });
+    return Promise.resolve();
+  };
+
+export const onSendMessage =
+  (conversationId: string, message: ChatMessage): BackendThunk =>
+  (dispatch) => {
+    dispatch({ type: ON_SEND_MESSAGE, conversationId, message });
+    return Promise.resolve();
+  };
+
+export const registerUser =
+  <C>(
+    fullName: string,
+    phone: string,
+    countryCode: string,
+    password: string,
+    context: C,
+    callback: (success: boolean, context: C) => void,
+  ): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: REGISTER_USER });
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/register',
+      body: { countryCode, password, fullName, phone },
+    });
+    report('registerUser', outcome);
+    // This token is only held until the phone is verified, which issues the real one; an
+    // accepted registration without it is still accepted.
+    if (outcome.kind === 'success') {
+      dispatch({ type: REGISTER_USER_SUCCESS, payload: readToken(outcome.body.token) });
+      callback(true, context);
+    } else {
+      dispatch({ type: REGISTER_USER_FAIL });
+      callback(false, context);
+    }
+  };
+
+/** On success the callback gets (true, token); on failure (false, '', context). */
+export const verifyPhoneNumber =
+  <C>(
+    phone: string,
+    code: string,
+    context: C,
+    callback: (success: boolean, token: string, context?: C) => void,
+  ): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: PHONE_VERIFICATION });
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/register_verify',
+      body: { phone, SMSCode: code },
+    });
+    const token = answerToken(outcome);
+    report('verifyPhoneNumber', outcome, tokenNote(outcome, token));
+    if (token !== undefined) {
+      callBackThenDispatch(dispatch, () => callback(true, token), {
+        type: PHONE_VERIFICATION_SUCCESS,
+        payload: token,
+      });
+    } else {
+      callBackThenDispatch(dispatch, () => callback(false, '', context), {
+        type: PHONE_VERIFICATION_FAIL,
+      });
+    }
+  };
+
+export const loginUser =
+  <C>(
+    phone: string,
+    password: string,
+    context: C,
+    callback: (success: boolean, token: string, context: C) => void,
+  ): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: LOGIN_USER });
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/login',
+      body: { phone, password },
+    });
+    const token = answerToken(outcome);
+    report('loginUser', outcome, tokenNote(outcome, token));
+    if (token !== undefined) {
+      callBackThenDispatch(dispatch, () => callback(true, token, context), {
+        type: LOGIN_USER_SUCCESS,
+        payload: token,
+      });
+    } else {
+      callBackThenDispatch(dispatch, () => callback(false, '', context), {
+        type: LOGIN_USER_FAIL,
+      });
+    }
+  };
+
+/**
+ * An unreachable backend confirms the token, so a signed-in user who starts without network
+ * keeps the saved session. Without a token no header is sent and the backend can only refuse.
+ */
+export const checkValidToken =
+  (token: string | null | undefined): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: VALID_TOKEN });
+    const outcome = await request({
+      method: 'GET',
+      path: '/user/valid_token',
+      token: { in: 'header', value: token },
+    });
+    report('checkValidToken', outcome);
+    dispatch({ type: VALID_TOKEN_DONE, payload: outcome.kind !== 'failure' });
+  };
+
+/** The configuration is dispatched whatever it says; nothing keeps it. */
+export const configFetch = (): BackendThunk => async (dispatch) => {
+  const outcome = await request({ method: 'GET', path: '/config' });
+  report('configFetch', outcome);
+  if (outcome.kind !== 'networkError') dispatch({ type: CONFIG_FETCH, payload: outcome.body });
+};
+
+export const forgotPassword =
+  <C>(phone: string, context: C, callback: (success: boolean, context: C) => void): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: FORGOT_PASSWORD });
+    const outcome = await request({
+      method: 'GET',
+      path: '/user/account/forgot_password',
+      headers: { phone },
+    });
+    report('forgotPassword', outcome);
+    const success = outcome.kind === 'success';
+    callBackThenDispatch(dispatch, () => callback(success, context), {
+      type: success ? FORGOT_PASSWORD_SUCCESS : FORGOT_PASSWORD_FAIL,
+    });
+  };
+
+/** On success the callback gets (true, token); on failure (false, '', context). */
+export const recoverPassword =
+  <C>(
+    phone: string,
+    code: string,
+    context: C,
+    callback: (success: boolean, token: string, context?: C) => void,
+  ): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: RECOVER_PASSWORD });
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/account/recover',
+      body: { phone, SMSCode: code },
+    });
+    const token = answerToken(outcome);
+    report('recoverPassword', outcome, tokenNote(outcome, token));
+    if (token !== undefined) {
+      callBackThenDispatch(dispatch, () => callback(true, token), {
+        type: RECOVER_PASSWORD_SUCCESS,
+        payload: token,
+      });
+    } else {
+      callBackThenDispatch(dispatch, () => callback(false, '', context), {
+        type: RECOVER_PASSWORD_FAIL,
+      });
+    }
+  };
+
+/**
+ * A change reports through the verification actions: its answer's token becomes the session.
+ * Should an accepted change come without a token, the current session is kept as it is rather
+ * than replaced by none.
+ */
+export const changePassword =
+  <C>(
+    token: string,
+    oldPassword: string,
+    newPassword: string,
+    context: C,
+    callback: (success: boolean, context: C) => void,
+  ): BackendThunk =>
+  async (dispatch) => {
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/account/change_password',
+      token: { in: 'header', value: token },
+      body: { oldPassword, password: newPassword },
+    });
+    const newToken = answerToken(outcome);
+    report('changePassword', outcome, tokenNote(outcome, newToken));
+    if (outcome.kind !== 'success') {
+      callBackThenDispatch(dispatch, () => callback(false, context), {
+        type: PHONE_VERIFICATION_FAIL,
+      });
+    } else if (newToken !== undefined) {
+      callBackThenDispatch(dispatch, () => callback(true, context), {
+        type: PHONE_VERIFICATION_SUCCESS,
+        payload: newToken,
+      });
+    } else {
+      callback(true, context);
+    }
+  };
+
+/** Conversations are replaced only by a readable map; anything else keeps the ones held. */
+export const chatsFetch =
+  (auth: TokenHolder): BackendThunk =>
+  async (dispatch) => {
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/chats',
+      token: { in: 'header', value: auth.user },
+    });
+    const chats = outcome.kind === 'success' ? readConversations(outcome.body.chats) : undefined;
+    report(
+      'chatsFetch',
+      outcome,
+      outcome.kind === 'success' && !chats ? ', but without chats' : '',
+    );
+    if (chats) dispatch({ type: CHATS_FETCH_SUCCESS, payload: chats });
+  };
+
+export const AuthActions = {
+  nameChanged,
+  phoneChanged,
+  passwordChanged,
+  logoutUser,
+  onSendMessage,
+  registerUser,
+  verifyPhoneNumber,
+  loginUser,
+  checkValidToken,
+  configFetch,
+  forgotPassword,
+  recoverPassword,
+  changePassword,
+  chatsFetch,
+};

@@ -1,0 +1,31 @@
+import { LOCATION_SENT, SENDING_LOCATION } from '../store/actionTypes';
+import { describeOutcome, request } from './http';
+import { createLog } from './log';
+import { callBackThenDispatch, type BackendThunk } from './thunk';
+
+const log = createLog('LocationActions');
+
+/** Reports a position; `LOCATION_SENT` follows every outcome, right after the callback. */
+export const sendNewLocation =
+  <C>(
+    lat: number,
+    lon: number,
+    token: string,
+    context: C,
+    callback: (success: boolean, context: C) => void,
+  ): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: SENDING_LOCATION });
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/update_location',
+      token: { in: 'body', value: token },
+      body: { lat, lon },
+    });
+    log(`sendNewLocation ${describeOutcome(outcome)}`);
+    callBackThenDispatch(dispatch, () => callback(outcome.kind === 'success', context), {
+      type: LOCATION_SENT,
+    });
+  };
+
+export const LocationActions = { sendNewLocation };

@@ -1,0 +1,87 @@
+import { settings } from '../app/settings';
+
+export type JsonRecord = Record<string, unknown>;
+
+/** How one request ended. Only `success === true` in a JSON record makes a success. */
+export type Outcome =
+  | { kind: 'success'; status: number; body: JsonRecord }
+  | { kind: 'failure'; status: number; body: unknown }
+  | { kind: 'networkError'; reason: 'unreachable' }
+  | { kind: 'networkError'; reason: 'unreadable'; status: number };
+
+export interface Request {
+  method: 'GET' | 'POST';
+  /** Begins with "/"; appended to the backend's base address as it is. */
+  path: string;
+  /** The session token and where this endpoint expects it. Left out when there is none. */
+  token?: { in: 'header' | 'body'; value: string | null | undefined };
+  /** Headers of this endpoint beyond the JSON pair and the token (the forgot-password `phone`). */
+  headers?: Record<string, string | undefined>;
+  /** Sent as JSON; fields whose value is undefined are left out. No body when absent. */
+  body?: JsonRecord;
+}
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function present<T>(fields: Record<string, T | undefined>): Record<string, T> {
+  const kept: Record<string, T> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) kept[key] = value;
+  }
+  return kept;
+}
+
+/**
+ * The one way the client talks to the backend's REST interface.
+ *
+ * It never throws and has no time limit, retry or cancellation of its own: a request runs to its
+ * end. The HTTP status is reported for diagnostics only; the outcome is judged by `success` alone,
+ * and an answer that is not JSON (an HTML error page, an empty body) counts like a network failure.
+ */
+export async function request(req: Request): Promise<Outcome> {
+  const tokenValue = req.token?.value ?? undefined;
+  const headers = present<string>({
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    ...req.headers,
+    token: req.token?.in === 'header' ? tokenValue : undefined,
+  });
+  const fields = req.token?.in === 'body' ? { ...req.body, token: tokenValue } : req.body;
+  const init: RequestInit = { method: req.method, headers };
+  if (fields !== undefined) init.body = JSON.stringify(present<unknown>(fields));
+
+  let status: number;
+  let text: string;
+  try {
+    // Looked up at call time, so tests (and any later polyfill) can replace it.
+    const response = await globalThis.fetch(settings.backendURL + req.path, init);
+    status = response.status;
+    text = await response.text();
+  } catch {
+    return { kind: 'networkError', reason: 'unreachable' };
+  }
+
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { kind: 'networkError', reason: 'unreadable', status };
+  }
+  if (isRecord(body) && body.success === true) return { kind: 'success', status, body };
+  return { kind: 'failure', status, body };
+}
+
+/** A short, secret-free description of an outcome for the diagnostic log. */
+export function describeOutcome(outcome: Outcome): string {
+  switch (outcome.kind) {
+    case 'success':
+      return `succeeded (HTTP ${outcome.status})`;
+    case 'failure':
+      return `refused (HTTP ${outcome.status})`;
+    case 'networkError':
+      return outcome.reason === 'unreachable'
+        ? 'network failure'
+        : `unreadable answer (HTTP ${outcome.status})`;
+  }
+}

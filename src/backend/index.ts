@@ -1,0 +1,16 @@
+export * from './AuthActions';
+export * from './NearbyActions';
+export * from './ProfileActions';
+export * from './NotificationActions';
+export * from './LocationActions';
+export type * from './records';
+export {
+  readConversations,
+  readFriends,
+  readNearbyUsers,
+  readNotifications,
+  readProfile,
+  readRestaurantEntries,
+  readToken,
+} from './records';
+export type { BackendDispatch, BackendThunk, TokenHolder } from './thunk';
