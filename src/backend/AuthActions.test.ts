@@ -54,6 +54,7 @@ import {
   registerUser,
   verifyPhoneNumber,
 } from './AuthActions';
+import type { BackendThunk } from './thunk';
 
 const ctx = { screen: 'under test' };
 const PHONE = '+4915112345678';
@@ -271,9 +272,7 @@ describe('AuthActions', () => {
     afterEach(() => fake.restore());
 
     const message = aChatMessage({ senderID: 'user-3' });
-    it.each<
-      [string, () => ReturnType<typeof nameChanged> | ReturnType<typeof logoutUser>, UnknownAction]
-    >([
+    it.each<[string, () => BackendThunk | UnknownAction, UnknownAction]>([
       ['nameChanged', () => nameChanged('Ada'), { type: NAME_CHANGED, payload: 'Ada' }],
       [
         'phoneChanged with a country code',
