@@ -1,3 +1,8 @@
+const fs = require('fs');
+const path = require('path');
+const existing = (...dirs) =>
+  dirs.filter((dir) => fs.existsSync(path.join(__dirname, dir))).map((dir) => `<rootDir>/${dir}`);
+
 /** Two projects: the app under jest-expo, the local backend under plain Node. */
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|immer|react-redux|@reduxjs/toolkit|redux|reselect|@noble/.*|libphonenumber-js))';
@@ -7,7 +12,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts'],
+      roots: existing('src', 'test', 'scripts'),
       setupFiles: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [transformIgnore],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

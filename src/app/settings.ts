@@ -56,5 +56,7 @@ let reported = false;
 export function reportMissingSettings(log: (line: string) => void = console.warn): void {
   if (reported || missingSettings.length === 0) return;
   reported = true;
-  log(`Settings: not configured: ${missingSettings.join(', ')}. Features that need them will fail.`);
+  log(
+    `Settings: not configured: ${missingSettings.join(', ')}. Features that need them will fail.`,
+  );
 }

@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { installDefaultTextStyle } from '../platform/defaultTextStyle';
+import { loadDefaultFont } from '../platform/fonts';
+import { KeyboardProvider } from '../platform/keyboard';
+import { connectPush } from '../platform/push';
+import { keyValueStorage } from '../platform/storage';
+import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
+import { createAppStore, persistStore } from '../store';
+import { colors } from '../ui/colors';
+import { navigateToMainScene, navigatorKnows } from './navigation';
+import { Navigator } from './Navigator';
+import { reportMissingSettings, settings } from './settings';
+import { createRootHandlers } from './startup';
+
+/** The style every text starts from; a text's own style comes after it. */
+export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
+
+// Before any screen is built: the text default, the browser's font, and the one store.
+installDefaultTextStyle(defaultFontFamily);
+loadDefaultFont();
+reportMissingSettings();
+
+export const store = createAppStore();
+
+const handlers = createRootHandlers({
+  clearStorage: () => keyValueStorage.clear(),
+  activitySceneKnown: () => navigatorKnows('myActivity'),
+  openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
+});
+
+let started: Promise<void> | undefined;
+
+/** Runs once per process, when the root is first shown. */
+function start(): Promise<void> {
+  if (!started) {
+    started = persistStore(store, keyValueStorage);
+    handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
+    connectPush(handlers, settings.pushAppId);
+  }
+  return started;
+}
+
+export default function App() {
+  const [rehydrated, setRehydrated] = useState(false);
+  const [restore] = useState(start);
+
+  useEffect(() => {
+    let live = true;
+    void restore.then(() => live && setRehydrated(true));
+    return () => {
+      live = false;
+    };
+  }, [restore]);
+
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        {rehydrated ? (
+          <Provider store={store}>
+            <Navigator />
+          </Provider>
+        ) : (
+          <View style={styles.restoring} testID="restoring" />
+        )}
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  restoring: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,30 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { SceneStub } from './SceneStub';
+import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+/** The screen of each account scene; a scene without its screen yet shows its key. */
+const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {};
+
+export function AuthBranch() {
+  return (
+    <Stack.Navigator
+      initialRouteName="onboarding"
+      screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'slide_from_right' }}
+    >
+      {authSceneKeys.map((key) => (
+        <Stack.Screen
+          key={key}
+          name={key}
+          component={screens[key] ?? SceneStub}
+          options={{
+            title: sceneTitles[key],
+            ...(key === 'onboarding' ? { statusBarStyle: 'dark' as const } : null),
+          }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

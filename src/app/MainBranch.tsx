@@ -1,0 +1,46 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SceneStub } from './SceneStub';
+import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
+import { DrawerContent } from '../screens/profile/DrawerContent';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+/** The screen of each signed-in scene; a scene without its screen yet shows its key. */
+const screens: Partial<Record<keyof MainStackParamList, ComponentType>> = {};
+
+function MainStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="nearby"
+      screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'slide_from_right' }}
+    >
+      {mainSceneKeys.map((key) => (
+        <Stack.Screen key={key} name={key} component={screens[key] ?? SceneStub} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerContent {...props} />;
+
+/** The signed-in branch: a drawer with the side menu around the stack of scenes. */
+export default function MainBranch() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <Drawer.Navigator
+        initialRouteName="start"
+        drawerContent={renderDrawerContent}
+        screenOptions={{ headerShown: false, drawerType: 'front', swipeEnabled: true }}
+      >
+        <Drawer.Screen name="start" component={MainStack} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

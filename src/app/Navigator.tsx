@@ -1,0 +1,44 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AuthBranch } from './AuthBranch';
+import { navigationRef } from './navigation';
+import type { RootParamList } from './scenes';
+import { colors } from '../ui/colors';
+
+// The signed-in branch (drawer, chat, maps, video) is loaded on its first use, so the account
+// screens do not wait for it.
+const MainBranch = lazy(() => import('./MainBranch'));
+
+function LazyMainBranch() {
+  return (
+    <Suspense fallback={<View style={styles.blank} />}>
+      <MainBranch />
+    </Suspense>
+  );
+}
+
+const Root = createNativeStackNavigator<RootParamList>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.background },
+};
+
+/** The graph of scenes: the account branch `auth` and the signed-in drawer `main`. */
+export function Navigator({ onReady }: { onReady?: () => void }) {
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
+      <Root.Navigator
+        initialRouteName="auth"
+        screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'fade' }}
+      >
+        <Root.Screen name="auth" component={AuthBranch} />
+        <Root.Screen name="main" component={LazyMainBranch} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

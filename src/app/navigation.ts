@@ -1,0 +1,82 @@
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+import type { RootParamList, SceneKey, SceneParamList } from './scenes';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type ParamsArg<K extends SceneKey> = undefined extends SceneParamList[K]
+  ? [params?: SceneParamList[K]]
+  : [params: SceneParamList[K]];
+
+/** The navigation operations that screens use. */
+export interface SceneNavigation {
+  /** Pushes the scene; `nearby` replaces the current scene instead. */
+  navigate<K extends SceneKey>(key: K, ...params: ParamsArg<K>): void;
+  /** Back to the previous scene of the stack. */
+  pop(): void;
+  /** Back to the scene of that key in the stack, keeping it as it was. */
+  popTo(key: SceneKey): void;
+  /** Discards every scene and shows the signed-in drawer with its first scene. */
+  resetToMain(): void;
+  openDrawer(): void;
+}
+
+export const resetToMainAction = () =>
+  CommonActions.reset({ index: 0, routes: [{ name: 'main' }] });
+
+type Dispatcher = { dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void };
+
+export function sceneNavigation(navigation: Dispatcher): SceneNavigation {
+  return {
+    navigate(key, ...[params]) {
+      navigation.dispatch(
+        key === 'nearby' ? StackActions.replace(key, params) : StackActions.push(key, params),
+      );
+    },
+    pop: () => navigation.dispatch(StackActions.pop()),
+    popTo: (key) => navigation.dispatch(StackActions.popTo(key)),
+    // The reset belongs to the root navigator, above both branches.
+    resetToMain: () => navigationRef.dispatch(resetToMainAction()),
+    openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
+  };
+}
+
+/** The operations for the scene whose screen calls it. */
+export function useSceneNavigation(): SceneNavigation {
+  const navigation = useNavigation();
+  return useMemo(() => sceneNavigation(navigation), [navigation]);
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Whether a navigator that holds the scene is built (the signed-in branch is built lazily). */
+export function navigatorKnows(key: SceneKey): boolean {
+  if (!navigationRef.isReady()) return false;
+  const visit = (state: AnyState | undefined): boolean => {
+    if (!state) return false;
+    if (state.routeNames?.includes(key)) return true;
+    return state.routes.some((route) => visit(route.state as AnyState | undefined));
+  };
+  return visit(navigationRef.getRootState());
+}
+
+/** From outside any screen (a push notification): to a scene of the signed-in branch. */
+export function navigateToMainScene<K extends keyof SceneParamList & string>(
+  key: K,
+  params: SceneParamList[K],
+): void {
+  navigationRef.dispatch(
+    CommonActions.navigate({
+      name: 'main',
+      params: { screen: 'start', params: { screen: key, params } },
+    }),
+  );
+}

@@ -1,0 +1,78 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Friend, NearbyUser, NotificationRecord, Restaurant } from '../backend/records';
+
+/** The chat connection that the activity screen lends to a conversation. */
+export interface ChatConnection {
+  readonly kind: 'chatChannel';
+}
+
+/** Scenes of the account branch, in the order they are declared. */
+export type AuthStackParamList = {
+  onboarding: undefined;
+  login: undefined;
+  forgotPassword: undefined;
+  recoverPassword: { phoneFixed: string };
+  registration: undefined;
+  verificationCode: undefined;
+};
+
+/** Scenes of the signed-in branch, in the order they are declared. */
+export type MainStackParamList = {
+  nearby: undefined;
+  nearbyUserDetail: { nearbyUser: NearbyUser | NotificationRecord; notification?: boolean };
+  nearbyRestaurantDetail: {
+    restaurant: Restaurant;
+    /** Given when a restaurant is being chosen for an invitation to one user. */
+    callback?: (restaurantId: string | number) => void;
+  };
+  /** 0 opens "Notifications", 1 "Your frimpers". */
+  myActivity: { route?: number } | undefined;
+  chatConversation: { friend: Friend['user']; socket: ChatConnection };
+  settings: undefined;
+  profile: undefined;
+  changePassword: undefined;
+  preferences: undefined;
+  /** The screen that opened it ("profile"). */
+  mood: { initialScreen?: string } | undefined;
+};
+
+export type DrawerParamList = { start: NavigatorScreenParams<MainStackParamList> };
+
+export type RootParamList = {
+  auth: NavigatorScreenParams<AuthStackParamList>;
+  main: NavigatorScreenParams<DrawerParamList>;
+};
+
+export type SceneParamList = AuthStackParamList & MainStackParamList;
+export type SceneKey = keyof SceneParamList;
+
+export const authSceneKeys = [
+  'onboarding',
+  'login',
+  'forgotPassword',
+  'recoverPassword',
+  'registration',
+  'verificationCode',
+] as const satisfies readonly (keyof AuthStackParamList)[];
+
+export const mainSceneKeys = [
+  'nearby',
+  'nearbyUserDetail',
+  'nearbyRestaurantDetail',
+  'myActivity',
+  'chatConversation',
+  'settings',
+  'profile',
+  'changePassword',
+  'preferences',
+  'mood',
+] as const satisfies readonly (keyof MainStackParamList)[];
+
+/** Titles given to the navigator (no scene shows a navigation bar). */
+export const sceneTitles: Partial<Record<SceneKey, string>> = {
+  login: 'Login',
+  forgotPassword: 'Forgot Password',
+  recoverPassword: 'Recover Password',
+  registration: 'New account',
+  verificationCode: 'Code',
+};

@@ -1,0 +1,124 @@
+import type { ChatMessage, Conversations } from '../backend/records';
+import * as T from './actionTypes';
+import type { Action } from './action';
+
+export interface AuthState {
+  name: string;
+  /** Typed on the sign-in and registration screens; never saved. */
+  password: string;
+  /** The session token; null while nobody is signed in. */
+  user: string | null;
+  loading: boolean;
+  verifyingPhoneNumber: boolean;
+  phoneVerificationCodeSending: boolean;
+  recoveringPassword: boolean;
+  validToken: boolean;
+  conversations: Conversations;
+  /** The number as typed, without the calling code. */
+  phone: string;
+  /** "+" and the calling code chosen with the number. */
+  countryCode: string;
+}
+
+export const authInitialState: AuthState = {
+  name: '',
+  password: '',
+  user: null,
+  loading: false,
+  verifyingPhoneNumber: false,
+  phoneVerificationCodeSending: false,
+  recoveringPassword: false,
+  validToken: false,
+  conversations: {},
+  phone: '',
+  countryCode: '',
+};
+
+/** Fields that only mark a request in flight. */
+export const authBusyFields = [
+  'loading',
+  'verifyingPhoneNumber',
+  'phoneVerificationCodeSending',
+  'recoveringPassword',
+] as const satisfies readonly (keyof AuthState)[];
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function appendMessage(
+  conversations: Conversations,
+  conversationId: string,
+  message: ChatMessage,
+): Conversations {
+  const existing = conversations[conversationId];
+  return { ...conversations, [conversationId]: existing ? [...existing, message] : [message] };
+}
+
+export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
+  switch (action.type) {
+    case T.NAME_CHANGED:
+      return { ...state, name: text(action.payload) };
+    case T.PHONE_CHANGED: {
+      const payload = (action.payload ?? {}) as { phone?: unknown; countryCode?: unknown };
+      return { ...state, phone: text(payload.phone), countryCode: text(payload.countryCode) };
+    }
+    case T.PASSWORD_CHANGED:
+      return { ...state, password: text(action.payload) };
+    case T.LOGIN_USER:
+    case T.REGISTER_USER:
+      return { ...state, loading: true };
+    case T.LOGIN_USER_SUCCESS:
+    case T.PHONE_VERIFICATION_SUCCESS:
+      return { ...authInitialState, user: action.payload as string, validToken: true };
+    case T.LOGIN_USER_FAIL:
+    case T.REGISTER_USER_FAIL:
+      return { ...state, password: '', loading: false, validToken: false };
+    case T.LOGOUT_USER:
+      return authInitialState;
+    case T.REGISTER_USER_SUCCESS:
+      return {
+        ...authInitialState,
+        phone: state.phone,
+        countryCode: state.countryCode,
+        user: action.payload as string,
+      };
+    case T.FORGOT_PASSWORD:
+      return { ...state, phoneVerificationCodeSending: true };
+    case T.FORGOT_PASSWORD_SUCCESS:
+    case T.FORGOT_PASSWORD_FAIL:
+      return { ...state, phoneVerificationCodeSending: false };
+    case T.PHONE_VERIFICATION:
+      return { ...state, verifyingPhoneNumber: true };
+    case T.PHONE_VERIFICATION_FAIL:
+      return { ...state, verifyingPhoneNumber: false, validToken: false };
+    case T.RECOVER_PASSWORD:
+      return { ...state, recoveringPassword: true, validToken: false };
+    case T.RECOVER_PASSWORD_SUCCESS:
+      return {
+        ...state,
+        recoveringPassword: false,
+        user: action.payload as string,
+        validToken: true,
+      };
+    case T.RECOVER_PASSWORD_FAIL:
+      return { ...state, recoveringPassword: false, validToken: false };
+    case T.VALID_TOKEN:
+      return { ...state, validToken: false };
+    case T.VALID_TOKEN_DONE:
+      return { ...state, validToken: action.payload === true };
+    case T.ON_SEND_MESSAGE: {
+      const { conversationId, message } = action as Action & {
+        conversationId?: unknown;
+        message?: ChatMessage;
+      };
+      if (typeof conversationId !== 'string' || !message) return state;
+      return {
+        ...state,
+        conversations: appendMessage(state.conversations, conversationId, message),
+      };
+    }
+    case T.CHATS_FETCH_SUCCESS:
+      return { ...state, conversations: (action.payload as Conversations) ?? {} };
+    default:
+      return state;
+  }
+}

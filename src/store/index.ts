@@ -1,0 +1,66 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { authBusyFields, authInitialState, authReducer } from './auth';
+import { locationBusyFields, locationInitialState, locationReducer } from './location';
+import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
+import { notificationInitialState, notificationReducer } from './notification';
+import { profileBusyFields, profileInitialState, profileReducer } from './profile';
+import {
+  restorable,
+  startPersistence,
+  type KeyValueStorage,
+  type PersistenceConfig,
+} from './persistence';
+
+export const rootReducer = combineReducers({
+  auth: authReducer,
+  nearby: nearbyReducer,
+  location: locationReducer,
+  notification: notificationReducer,
+  profile: profileReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** All five slices are saved; the typed password never is, and request flags restart false. */
+export const persistenceConfig: PersistenceConfig = {
+  auth: {
+    initial: { ...authInitialState },
+    neverSaved: ['password'],
+    busy: authBusyFields,
+    whenSet: { user: 'string' },
+  },
+  nearby: {
+    initial: { ...nearbyInitialState },
+    busy: nearbyBusyFields,
+    whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
+  },
+  location: { initial: { ...locationInitialState }, busy: locationBusyFields },
+  notification: {
+    initial: { ...notificationInitialState },
+    whenSet: { notificationsList: 'array', friendsList: 'array' },
+  },
+  profile: {
+    initial: { ...profileInitialState },
+    busy: profileBusyFields,
+    whenSet: { data: 'object' },
+  },
+};
+
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: restorable(rootReducer),
+    preloadedState: preloadedState as RootState | undefined,
+    // Screens pass callbacks and a chat channel through navigation, never through the store;
+    // the store holds only data that can be saved, so these development checks only cost time.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export function persistStore(store: AppStore, storage: KeyValueStorage): Promise<void> {
+  return startPersistence(store, storage, persistenceConfig);
+}
+
+export * as ActionTypes from './actionTypes';

@@ -1,0 +1,158 @@
+import * as T from './actionTypes';
+import { authInitialState } from './auth';
+import { createAppStore, persistStore, rootReducer, type RootState } from './index';
+import { storageKey, type KeyValueStorage } from './persistence';
+
+/** An in-memory key-value storage; `failReads` makes every read fail. */
+function memoryStorage(initial: Record<string, string> = {}, { failReads = false } = {}) {
+  const data = new Map(Object.entries(initial));
+  const storage: KeyValueStorage = {
+    multiGet: async (keys) => {
+      if (failReads) throw new Error('disk error');
+      return keys.map((key) => [key, data.get(key) ?? null] as const);
+    },
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+  return { storage, data };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const initial = rootReducer(undefined, { type: '@@init' });
+const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+afterAll(() => quiet.mockRestore());
+
+describe('saving and restoring the store', () => {
+  it('saves every slice after a change, without the typed password, and restores it', async () => {
+    const first = createAppStore();
+    const { storage, data } = memoryStorage();
+    await persistStore(first, storage);
+    first.dispatch({
+      type: T.PHONE_CHANGED,
+      payload: { phone: '15100000001', countryCode: '+49' },
+    });
+    first.dispatch({ type: T.PASSWORD_CHANGED, payload: 'hunter2' });
+    first.dispatch({
+      type: T.NEARBY_FETCH_SUCCESS,
+      payload: [{ distance: 1, user: { _id: 'u1' } }],
+    });
+    await settle();
+
+    for (const slice of ['auth', 'nearby', 'location', 'notification', 'profile']) {
+      expect(data.has(storageKey(slice))).toBe(true);
+    }
+    expect([...data.values()].join('\n')).not.toContain('hunter2');
+
+    const second = createAppStore();
+    await persistStore(second, storage);
+    const state = second.getState() as RootState;
+    expect(state.auth).toMatchObject({ phone: '15100000001', countryCode: '+49', password: '' });
+    expect(state.nearby.nearbyList).toEqual([{ distance: 1, user: { _id: 'u1' } }]);
+  });
+
+  it('brings every busy field back false, whatever was saved', async () => {
+    const { storage } = memoryStorage({
+      [storageKey('auth')]: JSON.stringify({
+        ...authInitialState,
+        user: 'tok',
+        validToken: true,
+        loading: true,
+        verifyingPhoneNumber: true,
+        phoneVerificationCodeSending: true,
+        recoveringPassword: true,
+      }),
+      [storageKey('nearby')]: JSON.stringify({
+        nearbyList: [],
+        nearbyRestaurantList: null,
+        frimping: true,
+      }),
+      [storageKey('location')]: JSON.stringify({ sendingLocation: true }),
+      [storageKey('profile')]: JSON.stringify({
+        data: { _id: 'me' },
+        isFetchingProfileData: true,
+        savingProfileChanges: true,
+      }),
+    });
+    const store = createAppStore();
+    await persistStore(store, storage);
+    const state = store.getState() as RootState;
+    expect(state.auth).toMatchObject({
+      user: 'tok',
+      validToken: true,
+      loading: false,
+      verifyingPhoneNumber: false,
+      phoneVerificationCodeSending: false,
+      recoveringPassword: false,
+    });
+    expect(state.nearby.frimping).toBe(false);
+    expect(state.location.sendingLocation).toBe(false);
+    expect(state.profile).toEqual({
+      data: { _id: 'me' },
+      isFetchingProfileData: false,
+      savingProfileChanges: false,
+    });
+  });
+
+  it.each([
+    ['half-written JSON', '{"user":"tok","validTo'],
+    ['a value that is not a record', '"just text"'],
+    ['a list', '[1,2,3]'],
+    ['an empty entry', ''],
+  ])('a slice saved as %s comes back with its initial values', async (_name, raw) => {
+    const { storage } = memoryStorage({
+      [storageKey('auth')]: raw,
+      [storageKey('location')]: JSON.stringify({ sendingLocation: false }),
+    });
+    const store = createAppStore();
+    await persistStore(store, storage);
+    expect((store.getState() as RootState).auth).toEqual(authInitialState);
+  });
+
+  it('a saved field of the wrong kind keeps its initial value, the rest is restored', async () => {
+    const { storage } = memoryStorage({
+      [storageKey('auth')]: JSON.stringify({
+        user: 'tok',
+        conversations: 'broken',
+        validToken: 'yes',
+      }),
+      [storageKey('nearby')]: JSON.stringify({ nearbyList: 'nope', nearbyRestaurantList: [] }),
+    });
+    const store = createAppStore();
+    await persistStore(store, storage);
+    const state = store.getState() as RootState;
+    expect(state.auth).toMatchObject({ user: 'tok', conversations: {}, validToken: false });
+    expect(state.nearby).toMatchObject({ nearbyList: null, nearbyRestaurantList: [] });
+  });
+
+  it('a storage that cannot be read leaves the initial state and still finishes the restore', async () => {
+    const { storage, data } = memoryStorage({}, { failReads: true });
+    const store = createAppStore();
+    await expect(persistStore(store, storage)).resolves.toBeUndefined();
+    expect(store.getState()).toEqual(initial);
+    store.dispatch({ type: T.NAME_CHANGED, payload: 'Ada' });
+    await settle();
+    expect(JSON.parse(data.get(storageKey('auth')) ?? '{}').name).toBe('Ada');
+  });
+
+  it('writes the latest value last when a slice changes while a write is under way', async () => {
+    const writes: string[] = [];
+    let release: () => void = () => undefined;
+    const storage: KeyValueStorage = {
+      multiGet: async (keys) => keys.map((key) => [key, null] as const),
+      setItem: (key, value) => {
+        if (key === storageKey('auth')) writes.push(JSON.parse(value).name);
+        return new Promise<void>((resolve) => {
+          release = resolve;
+          setTimeout(resolve, 0);
+        });
+      },
+    };
+    const store = createAppStore();
+    await persistStore(store, storage);
+    for (const name of ['a', 'ab', 'abc']) store.dispatch({ type: T.NAME_CHANGED, payload: name });
+    release();
+    for (let i = 0; i < 10; i += 1) await settle();
+    expect(writes[writes.length - 1]).toBe('abc');
+  });
+});

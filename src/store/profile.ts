@@ -1,0 +1,44 @@
+import type { Profile } from '../backend/records';
+import * as T from './actionTypes';
+import type { Action } from './action';
+import { ACCOUNT_CHANGING_TYPES } from './accountChange';
+
+export interface ProfileState {
+  isFetchingProfileData: boolean;
+  data: Profile | null;
+  savingProfileChanges: boolean;
+}
+
+export const profileInitialState: ProfileState = {
+  isFetchingProfileData: false,
+  data: null,
+  savingProfileChanges: false,
+};
+
+export const profileBusyFields = [
+  'isFetchingProfileData',
+  'savingProfileChanges',
+] as const satisfies readonly (keyof ProfileState)[];
+
+export function profileReducer(
+  state: ProfileState = profileInitialState,
+  action: Action,
+): ProfileState {
+  if (ACCOUNT_CHANGING_TYPES.has(action.type)) return profileInitialState;
+  switch (action.type) {
+    case T.PROFILE_DATA_FETCH:
+      return { ...state, isFetchingProfileData: true };
+    case T.PROFILE_DATA_FETCH_SUCCESS:
+      return { ...state, isFetchingProfileData: false, data: action.payload as Profile };
+    case T.PROFILE_DATA_FETCH_FAIL:
+      return { ...state, isFetchingProfileData: false };
+    case T.SAVE_PROFILE_CHANGES:
+      return { ...state, savingProfileChanges: true };
+    case T.SAVE_PROFILE_CHANGES_DONE:
+      return action.payload === undefined
+        ? { ...state, savingProfileChanges: false }
+        : { ...state, savingProfileChanges: false, data: action.payload as Profile };
+    default:
+      return state;
+  }
+}
