@@ -1,0 +1,46 @@
+import { startServer } from './index';
+
+/** Starts the backend from the FRIMP_* environment settings. */
+async function main(): Promise<void> {
+  const env = process.env;
+  const missing = ['FRIMP_S3_BUCKET', 'FRIMP_S3_ACCESS_KEY_ID', 'FRIMP_S3_SECRET_ACCESS_KEY'].filter(
+    (name) => !env[name],
+  );
+  if (missing.length > 0) {
+    console.error(`Frimp backend: missing setting ${missing.join(', ')}; set it in the environment.`);
+    process.exit(1);
+  }
+  const port = Number(env.FRIMP_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error('Frimp backend: FRIMP_PORT must be a port number.');
+    process.exit(1);
+  }
+  const server = await startServer({
+    port,
+    host: env.FRIMP_HOST || '127.0.0.1',
+    dataDir: env.FRIMP_DATA_DIR || '.data/',
+    webRoot: env.FRIMP_WEB_ROOT || undefined,
+    dev: env.FRIMP_DEV === '1',
+    s3: {
+      bucket: env.FRIMP_S3_BUCKET as string,
+      accessKeyId: env.FRIMP_S3_ACCESS_KEY_ID as string,
+      secretAccessKey: env.FRIMP_S3_SECRET_ACCESS_KEY as string,
+    },
+    demo: {
+      callingCode: env.FRIMP_DEMO_CALLING_CODE || undefined,
+      phone: env.FRIMP_DEMO_PHONE || undefined,
+      password: env.FRIMP_DEMO_PASSWORD || undefined,
+    },
+  });
+  console.log(`Frimp backend listening on ${server.url}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  console.error(`Frimp backend could not start: ${error.message}`);
+  process.exit(1);
+});

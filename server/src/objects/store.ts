@@ -1,0 +1,179 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { RULES } from '../options';
+import { checkPostPolicy, isAllowedKey, type StoreRules } from './policy';
+
+// What a mood may be; anything else (HTML above all) would be served from our own origin.
+const ALLOWED_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+]);
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function s3Error(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml')
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${escapeXml(message)}</Message></Error>`,
+    );
+}
+
+class TooLarge extends Error {}
+
+/** Counts the bytes going through and stops the upload as soon as there are too many. */
+function sizeGuard(maxBytes: number, seen: { bytes: number }, hash: crypto.Hash) {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen.bytes += chunk.length;
+      if (seen.bytes > maxBytes) return done(new TooLarge());
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+}
+
+/** The S3-compatible object store: POST Object form uploads and public reads. */
+export function objectStoreRoutes(ctx: AppContext) {
+  const rules: StoreRules = {
+    ...ctx.options.s3,
+    region: RULES.region,
+    keyPrefix: RULES.uploadPrefix,
+    maxBytes: RULES.maxUploadBytes,
+  };
+  const root = path.resolve(ctx.options.dataDir, 'objects');
+
+  /** The file of a key, or undefined when the key would lead outside the store's folder. */
+  function fileOf(bucket: string, key: string): string | undefined {
+    if (!isAllowedKey(key, rules.keyPrefix)) return undefined;
+    const file = path.resolve(root, bucket, ...key.split('/'));
+    return file.startsWith(root + path.sep) ? file : undefined;
+  }
+
+  return async function routes(app: FastifyInstance) {
+    await app.register(multipart, {
+      limits: { files: 1, fields: 40, fieldSize: 64 * 1024, fileSize: rules.maxBytes, parts: 50 },
+    });
+
+    app.post('/s3/:bucket', async (request, reply) => {
+      const { bucket } = request.params as { bucket: string };
+      if (bucket !== rules.bucket) return s3Error(reply, 404, 'NoSuchBucket', 'Unknown bucket');
+      if (!request.isMultipart()) {
+        return s3Error(reply, 400, 'InvalidRequest', 'A form upload is expected');
+      }
+      const fields: Record<string, string> = {};
+      let stored: { key: string; etag: string; status: string } | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (!stored && typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          if (stored) {
+            part.file.resume();
+            continue;
+          }
+          const policy = checkPostPolicy(fields, bucket, rules);
+          if (!policy.ok) {
+            part.file.resume();
+            return s3Error(reply, policy.status, policy.code, policy.message);
+          }
+          const lower = Object.fromEntries(
+            Object.entries(fields).map(([k, v]) => [k.toLowerCase(), v]),
+          );
+          const key = lower.key ?? '';
+          const file = fileOf(bucket, key);
+          if (!file) {
+            part.file.resume();
+            return s3Error(reply, 403, 'AccessDenied', 'The key is outside the upload folder');
+          }
+          const contentType = (lower['content-type'] ?? '').toLowerCase();
+          if (!ALLOWED_TYPES.has(contentType)) {
+            part.file.resume();
+            return s3Error(reply, 400, 'InvalidArgument', 'This content type is not accepted');
+          }
+          fs.mkdirSync(path.dirname(file), { recursive: true });
+          const partial = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
+          const seen = { bytes: 0 };
+          const md5 = crypto.createHash('md5');
+          try {
+            await pipeline(part.file, sizeGuard(policy.maxBytes, seen, md5), fs.createWriteStream(partial));
+            if (part.file.truncated) throw new TooLarge();
+          } catch (error) {
+            fs.rmSync(partial, { force: true });
+            throw error;
+          }
+          if (seen.bytes < policy.minBytes) {
+            fs.rmSync(partial, { force: true });
+            return s3Error(reply, 400, 'EntityTooSmall', 'The file is smaller than the policy allows');
+          }
+          fs.renameSync(partial, file);
+          const etag = `"${md5.digest('hex')}"`;
+          ctx.repos.objects.save({
+            bucket,
+            key,
+            content_type: contentType,
+            size: seen.bytes,
+            etag,
+            created_at: Date.now(),
+          });
+          stored = { key, etag, status: lower.success_action_status ?? '' };
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (error instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE') {
+          return s3Error(reply, 400, 'EntityTooLarge', 'The file is larger than allowed');
+        }
+        if (code?.startsWith('FST_')) {
+          return s3Error(reply, 400, 'MalformedPOSTRequest', 'The form could not be read');
+        }
+        throw error;
+      }
+      if (!stored) return s3Error(reply, 400, 'InvalidArgument', 'The form holds no file');
+      const location = `${ctx.baseUrl(request)}/s3/${bucket}/${stored.key
+        .split('/')
+        .map(encodeURIComponent)
+        .join('/')}`;
+      reply.header('ETag', stored.etag).header('Location', location);
+      if (stored.status === '201') {
+        return reply
+          .code(201)
+          .type('application/xml')
+          .send(
+            `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Location>${escapeXml(location)}</Location><Bucket>${escapeXml(bucket)}</Bucket><Key>${escapeXml(stored.key)}</Key><ETag>${escapeXml(stored.etag)}</ETag></PostResponse>`,
+          );
+      }
+      return reply.code(stored.status === '200' ? 200 : 204).send();
+    });
+
+    app.get('/s3/:bucket/*', async (request, reply) => {
+      const { bucket, '*': key } = request.params as { bucket: string; '*': string };
+      const file = bucket === rules.bucket ? fileOf(bucket, key) : undefined;
+      const object = file ? ctx.repos.objects.find(bucket, key) : undefined;
+      if (!file || !object || !fs.existsSync(file)) {
+        return s3Error(reply, 404, 'NoSuchKey', 'The key does not exist');
+      }
+      return reply
+        .header('Content-Type', object.content_type)
+        .header('Content-Length', object.size)
+        .header('ETag', object.etag)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(fs.createReadStream(file));
+    });
+  };
+}

@@ -1,0 +1,24 @@
+import type { Db } from '../db';
+import { createAccountsRepo } from './accounts';
+import { createChatsRepo } from './chats';
+import { createDemoRepo } from './demo';
+import { createFrimpsRepo } from './frimps';
+import { createObjectsRepo } from './objects';
+import { createPositionsRepo } from './positions';
+import { createRestaurantsRepo } from './restaurants';
+
+export function createRepos(db: Db) {
+  return {
+    accounts: createAccountsRepo(db),
+    positions: createPositionsRepo(db),
+    restaurants: createRestaurantsRepo(db),
+    frimps: createFrimpsRepo(db),
+    chats: createChatsRepo(db),
+    objects: createObjectsRepo(db),
+    demo: createDemoRepo(db),
+    /** Runs fn in one transaction, so that a multi-step change lands whole or not at all. */
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,110 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db';
+import { boxAround, distanceKm, latCell } from '../geo';
+import type { UserRow } from './accounts';
+
+export interface PositionRow {
+  user_id: string;
+  lat: number;
+  lon: number;
+  updated_at: number;
+}
+
+export interface NearbyUser {
+  distanceKm: number;
+  user: UserRow;
+}
+
+export interface NearbyQuery {
+  lat: number;
+  lon: number;
+  radiusKm: number;
+  /** Only positions reported at or after this time (ms) count. */
+  since: number;
+  excludeUserId?: string;
+  limit: number;
+}
+
+// The lookup walks the (lat_cell, lon) index: one range of longitudes per latitude band
+// that the search box touches, so its cost follows the people near the point, not the
+// number of people in the table. The cell list has at most a handful of entries, so the
+// statement is prepared once per count of cells.
+const MAX_CELLS = 8;
+
+export function createPositionsRepo(db: Db) {
+  const upsert = db.prepare(`
+    INSERT INTO positions (user_id, lat, lon, lat_cell, updated_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon,
+      lat_cell = excluded.lat_cell, updated_at = excluded.updated_at`);
+  const byUser = db.prepare('SELECT user_id, lat, lon, updated_at FROM positions WHERE user_id = ?');
+  const touchStmt = db.prepare('UPDATE positions SET updated_at = ? WHERE user_id = ?');
+
+  const nearbyStatements = new Map<number, Statement<unknown[]>>();
+  function nearbyStatement(cellCount: number) {
+    let statement = nearbyStatements.get(cellCount);
+    if (!statement) {
+      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
+      statement = db.prepare<unknown[]>(`
+        SELECT p.lat AS p_lat, p.lon AS p_lon, u.*
+        FROM positions p INDEXED BY positions_cell_lon
+        JOIN users u ON u.id = p.user_id
+        WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
+          AND p.lat BETWEEN ? AND ? AND p.updated_at >= ? AND u.verified = 1`);
+      nearbyStatements.set(cellCount, statement);
+    }
+    return statement;
+  }
+
+  function report(userId: string, lat: number, lon: number, at = Date.now()): void {
+    upsert.run(userId, lat, lon, latCell(lat), at);
+  }
+
+  function nearby(query: NearbyQuery): NearbyUser[] {
+    const box = boxAround(query.lat, query.lon, query.radiusKm);
+    const cells = box.cells.slice(0, MAX_CELLS);
+    const rows = nearbyStatement(cells.length).all(
+      ...cells,
+      box.minLon,
+      box.maxLon,
+      box.minLat,
+      box.maxLat,
+      query.since,
+    ) as (UserRow & { p_lat: number; p_lon: number })[];
+    const found: NearbyUser[] = [];
+    for (const row of rows) {
+      if (row.id === query.excludeUserId) continue;
+      const d = distanceKm(query.lat, query.lon, row.p_lat, row.p_lon);
+      if (d <= query.radiusKm) found.push({ distanceKm: d, user: row });
+    }
+    found.sort((a, b) => a.distanceKm - b.distanceKm);
+    return found.slice(0, query.limit);
+  }
+
+  return {
+    report,
+    reportMany: db.transaction((reports: { userId: string; lat: number; lon: number }[]) => {
+      const at = Date.now();
+      for (const r of reports) report(r.userId, r.lat, r.lon, at);
+    }),
+    find: (userId: string) => byUser.get(userId) as PositionRow | undefined,
+    touch: db.transaction((userIds: string[], at: number) => {
+      for (const id of userIds) touchStmt.run(at, id);
+    }),
+    nearby,
+    /** The query plan of the nearby lookup, for checking that it walks the index. */
+    explainNearby(cellCount: number): string[] {
+      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
+      const plan = db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT p.lat AS p_lat, p.lon AS p_lon, u.*
+           FROM positions p INDEXED BY positions_cell_lon JOIN users u ON u.id = p.user_id
+           WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
+             AND p.lat BETWEEN ? AND ? AND p.updated_at >= ? AND u.verified = 1`,
+        )
+        .all(...Array.from({ length: cellCount }, () => 0), 0, 0, 0, 0, 0) as { detail: string }[];
+      return plan.map((row) => row.detail);
+    },
+  };
+}
+
+export type PositionsRepo = ReturnType<typeof createPositionsRepo>;
