@@ -1,0 +1,90 @@
+import {
+  aChatMessage,
+  aFriend,
+  aNearbyUser,
+  aNotification,
+  aProfile,
+  aRestaurantEntry,
+} from '../../test/records';
+import {
+  readConversations,
+  readFriends,
+  readNearbyUsers,
+  readNotifications,
+  readProfile,
+  readRestaurantEntries,
+  readToken,
+} from './records';
+
+const notLists: [string, unknown][] = [
+  ['undefined', undefined],
+  ['null', null],
+  ['a record', { length: 1 }],
+  ['text', 'users'],
+  ['a number', 3],
+];
+
+describe('record readers', () => {
+  const readers = [
+    ['readNearbyUsers', readNearbyUsers],
+    ['readRestaurantEntries', readRestaurantEntries],
+    ['readNotifications', readNotifications],
+    ['readFriends', readFriends],
+  ] as const;
+  it.each(
+    readers.flatMap(([name, read]) =>
+      notLists.map(([kind, value]) => [name, kind, read, value] as const),
+    ),
+  )('%s gives no list for %s', (_name, _kind, read, value) => {
+    expect(read(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['readNearbyUsers', readNearbyUsers, aNearbyUser],
+    ['readNotifications', readNotifications, aNotification],
+    ['readFriends', readFriends, aFriend],
+    ['readRestaurantEntries', readRestaurantEntries, aRestaurantEntry],
+  ] as const)('%s keeps good elements as they are, in order', (_name, read, make) => {
+    const list = [make(), make(), make()];
+    const kept = read(list) as unknown[];
+    expect(kept).toStrictEqual(list);
+    kept.forEach((element, i) => expect(element).toBe(list[i]));
+  });
+
+  it('keeps a restaurant whose id is a number', () => {
+    const entry = aRestaurantEntry({ id: 16774318 });
+    expect(readRestaurantEntries([entry])).toStrictEqual([entry]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a profile', aProfile(), true],
+    ['a profile without an id', { fullName: 'x' }, false],
+    ['an id that is a number', { _id: 5 }, false],
+    ['a list', [aProfile()], false],
+    ['null', null, false],
+  ])('readProfile of %s', (_case, value, kept) => {
+    expect(readProfile(value)).toBe(kept ? value : undefined);
+  });
+
+  it('keeps a profile with only its id: every other field is optional', () => {
+    expect(readProfile({ _id: 'me' })).toStrictEqual({ _id: 'me' });
+  });
+
+  it('reads conversations, leaving out what is not a list or not a message', () => {
+    const a = aChatMessage();
+    const b = aChatMessage({ restaurant: aRestaurantEntry().restaurant });
+    expect(
+      readConversations({ x: [a, b, { date: 1, message: 'm', senderID: 's' }], y: null, z: [] }),
+    ).toStrictEqual({ x: [a, b], z: [] });
+    expect(readConversations([a])).toBeUndefined();
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['tok', 'tok'],
+    ['', undefined],
+    [undefined, undefined],
+    [12, undefined],
+  ])('readToken(%p)', (value, expected) => {
+    expect(readToken(value)).toBe(expected);
+  });
+});
