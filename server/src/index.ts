@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
@@ -17,6 +16,7 @@ import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
+import { webAppRoutes } from './routes/web';
 import { SmsSink } from './sms';
 
 export type { ServerOptions } from './options';
@@ -102,15 +102,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (hasWebApp && request.method === 'GET' && !NOT_THE_WEB_APP.test(pathname)) {
-      // The web app routes on its own: unknown pages get its start page.
-      return reply.type('text/html').sendFile('index.html');
-    }
+  if (hasWebApp) await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP));
+  app.setNotFoundHandler((_request, reply) => {
     return reply.code(404).send({ success: false, message: 'Not found' });
   });
 
