@@ -9,7 +9,7 @@ export type Outcome =
   | { kind: 'networkError'; reason: 'unreachable' }
   | { kind: 'networkError'; reason: 'unreadable'; status: number };
 
-export interface Request {
+export interface BackendRequest {
   method: 'GET' | 'POST';
   /** Begins with "/"; appended to the backend's base address as it is. */
   path: string;
@@ -39,7 +39,7 @@ function present<T>(fields: Record<string, T | undefined>): Record<string, T> {
  * end. The HTTP status is reported for diagnostics only; the outcome is judged by `success` alone,
  * and an answer that is not JSON (an HTML error page, an empty body) counts like a network failure.
  */
-export async function request(req: Request): Promise<Outcome> {
+export async function request(req: BackendRequest): Promise<Outcome> {
   const tokenValue = req.token?.value ?? undefined;
   const headers = present<string>({
     Accept: 'application/json',
