@@ -1,0 +1,131 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import { startTestServer, type TestServer } from '../testing/harness';
+
+let server: TestServer;
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+  await server.close();
+});
+
+interface Received {
+  date: string;
+  message: string;
+  isRead: boolean;
+  senderID: string;
+  restaurant?: { name: string };
+}
+
+/** A client that has said "init" and collects what it receives. */
+async function channelFor(token: string) {
+  const socket = connect(server.url, { transports: ['websocket'], reconnection: false });
+  sockets.push(socket);
+  const inbox: Received[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (payload: Received) => {
+    inbox.push(payload);
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const answer = await socket.timeout(5000).emitWithAck('init', { token });
+  return {
+    socket,
+    inbox,
+    answer,
+    /** Resolves once the inbox holds n messages. */
+    async received(n: number) {
+      while (inbox.length < n) await new Promise<void>((wake) => waiters.push(wake));
+      return inbox;
+    },
+    send(body: Record<string, unknown>) {
+      return socket.timeout(5000).emitWithAck('message', body);
+    },
+  };
+}
+
+async function friends() {
+  const a = await server.newUser('+4917300000001', 'Anna');
+  const b = await server.newUser('+4917300000002', 'Bert');
+  for (const user of [a, b]) {
+    await server.call('/user/update_location', { body: { lat: 50, lon: 8, token: user.token } });
+  }
+  const place = (await server.call('/user/nearby_restaurants', { token: a.token })).json.result as {
+    restaurants: { restaurant: { id: string } }[];
+  };
+  await server.call('/user/frimp', { body: { token: a.token, userID: b.id, restaurantID: place.restaurants[0].restaurant.id } });
+  await server.call('/user/frimp_action', { body: { token: b.token, userID: a.id, action: 'accept' } });
+  return { a, b };
+}
+
+describe('the chat channel', () => {
+  it('carries messages both ways, with the sender taken from the token', async () => {
+    const { a, b } = await friends();
+    const anna = await channelFor(a.token);
+    const bert = await channelFor(b.token);
+    expect([anna.answer, bert.answer]).toEqual([{ success: true }, { success: true }]);
+
+    // A payload that claims another sender does not change who sent it.
+    expect(await anna.send({ message: 'Hi Bert!', token: a.token, receiverID: b.id, senderID: b.id })).toEqual({ success: true });
+    const [first] = await bert.received(1);
+    expect(first).toEqual({ date: expect.any(String), message: 'Hi Bert!', isRead: false, senderID: a.id });
+    expect(Number.isNaN(Date.parse(first.date))).toBe(false);
+
+    await bert.send({ message: '<b>Hi</b> Anna', token: b.token, receiverID: a.id });
+    const [reply] = await anna.received(1);
+    expect(reply).toEqual({ date: expect.any(String), message: '<b>Hi</b> Anna', isRead: false, senderID: b.id });
+
+    // Both messages are kept, after the invitation that started the conversation.
+    const chats = (await server.call('/user/chats', { token: a.token })).json.chats as Record<string, Received[]>;
+    expect(chats[b.id].map((message) => [message.senderID, message.message])).toEqual([
+      [a.id, expect.stringContaining('frimp')],
+      [a.id, 'Hi Bert!'],
+      [b.id, '<b>Hi</b> Anna'],
+    ]);
+  });
+
+  it('reaches every socket of the receiver', async () => {
+    const { a, b } = await friends();
+    const anna = await channelFor(a.token);
+    const phone = await channelFor(b.token);
+    const browser = await channelFor(b.token);
+    await anna.send({ message: 'Both of you', token: a.token, receiverID: b.id });
+    expect((await phone.received(1))[0].message).toBe('Both of you');
+    expect((await browser.received(1))[0].message).toBe('Both of you');
+  });
+
+  it('delivers an invitation at once, with its restaurant', async () => {
+    const a = await server.newUser('+4917300000003', 'Anna');
+    const b = await server.newUser('+4917300000004', 'Bert');
+    await server.call('/user/update_location', { body: { lat: 50, lon: 8, token: a.token } });
+    const bert = await channelFor(b.token);
+    const place = (await server.call('/user/nearby_restaurants', { token: a.token })).json.result as {
+      restaurants: { restaurant: { id: string; name: string } }[];
+    };
+    const { id, name } = place.restaurants[0].restaurant;
+    await server.call('/user/frimp', { body: { token: a.token, userID: [b.id], restaurantID: id } });
+    const [invitation] = await bert.received(1);
+    expect(invitation).toMatchObject({ senderID: a.id, isRead: false, restaurant: { name } });
+  });
+
+  it.each([
+    ['a made-up token', 'made-up'],
+    ['a user whom no frimp connects with the receiver', 'stranger'],
+  ])('refuses a message with %s', async (_case, who) => {
+    const { b } = await friends();
+    const stranger = await server.newUser('+4917300000009', 'Stranger');
+    const channel = await channelFor(stranger.token);
+    const token = who === 'stranger' ? stranger.token : 'made-up';
+    const answer = await channel.send({ message: 'Hello?', token, receiverID: b.id });
+    expect(answer).toEqual({ success: false, message: expect.any(String) });
+    const chats = (await server.call('/user/chats', { token: b.token })).json.chats as Record<string, Received[]>;
+    expect(Object.values(chats).flat().map((message) => message.message)).not.toContain('Hello?');
+  });
+
+  it('refuses "init" with a token that is not valid', async () => {
+    const channel = await channelFor('not-a-token');
+    expect(channel.answer).toEqual({ success: false, message: 'Invalid token' });
+  });
+});
