@@ -5,71 +5,53 @@ import {
   SENDING_FRIMP,
 } from '../store/actionTypes';
 import { describeOutcome, isRecord, request } from './http';
+import { listFetch } from './listFetch';
 import { createLog } from './log';
 import { readNearbyUsers, readRestaurantEntries } from './records';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
 const log = createLog('NearbyActions');
 
-/**
- * Calls back first, then stores the list. A success answer without a readable list is taken as a
- * failure: the list on screen stays and the caller hears false, instead of the list being wiped.
- */
-export const nearbyUsersFetch =
-  <C>(
-    auth: TokenHolder,
-    context: C,
-    callback: (success: boolean, context: C) => void,
-  ): BackendThunk =>
-  async (dispatch) => {
-    const outcome = await request({
-      method: 'POST',
+/** Calls back first, then stores the answer's `users`. */
+export const nearbyUsersFetch = <C>(
+  auth: TokenHolder,
+  context: C,
+  callback: (success: boolean, context: C) => void,
+): BackendThunk =>
+  listFetch(
+    log,
+    {
+      creator: 'nearbyUsersFetch',
       path: '/user/nearby_users',
-      token: { in: 'header', value: auth.user },
-    });
-    const users = outcome.kind === 'success' ? readNearbyUsers(outcome.body.users) : undefined;
-    log(
-      `nearbyUsersFetch ${describeOutcome(outcome)}${outcome.kind === 'success' && !users ? ', but without a list of users' : ''}`,
-    );
-    if (users) {
-      callBackThenDispatch(dispatch, () => callback(true, context), {
-        type: NEARBY_FETCH_SUCCESS,
-        payload: users,
-      });
-    } else {
-      callback(false, context);
-    }
-  };
+      listName: 'a list of users',
+      read: (body) => readNearbyUsers(body.users),
+      successType: NEARBY_FETCH_SUCCESS,
+    },
+    auth,
+    context,
+    callback,
+  );
 
 /** As `nearbyUsersFetch`; the list is `result.restaurants` of the answer. */
-export const nearbyRestaurantsFetch =
-  <C>(
-    auth: TokenHolder,
-    context: C,
-    callback: (success: boolean, context: C) => void,
-  ): BackendThunk =>
-  async (dispatch) => {
-    const outcome = await request({
-      method: 'POST',
+export const nearbyRestaurantsFetch = <C>(
+  auth: TokenHolder,
+  context: C,
+  callback: (success: boolean, context: C) => void,
+): BackendThunk =>
+  listFetch(
+    log,
+    {
+      creator: 'nearbyRestaurantsFetch',
       path: '/user/nearby_restaurants',
-      token: { in: 'header', value: auth.user },
-    });
-    const restaurants =
-      outcome.kind === 'success' && isRecord(outcome.body.result)
-        ? readRestaurantEntries(outcome.body.result.restaurants)
-        : undefined;
-    log(
-      `nearbyRestaurantsFetch ${describeOutcome(outcome)}${outcome.kind === 'success' && !restaurants ? ', but without a list of restaurants' : ''}`,
-    );
-    if (restaurants) {
-      callBackThenDispatch(dispatch, () => callback(true, context), {
-        type: NEARBY_RESTAURANTS_FETCH_SUCCESS,
-        payload: restaurants,
-      });
-    } else {
-      callback(false, context);
-    }
-  };
+      listName: 'a list of restaurants',
+      read: (body) =>
+        isRecord(body.result) ? readRestaurantEntries(body.result.restaurants) : undefined,
+      successType: NEARBY_RESTAURANTS_FETCH_SUCCESS,
+    },
+    auth,
+    context,
+    callback,
+  );
 
 /**
  * Invites one or several users to a restaurant, or accepts an invitation (`accept` true, no

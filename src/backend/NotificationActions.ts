@@ -1,66 +1,52 @@
 import { pushState } from '../app/pushState';
 import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
 import { describeOutcome, request } from './http';
+import { listFetch } from './listFetch';
 import { createLog } from './log';
 import { readFriends, readNotifications } from './records';
-import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
+import type { BackendThunk, TokenHolder } from './thunk';
 
 const log = createLog('NotificationActions');
 
-/** Calls back first, then stores the list; an answer without a readable list keeps the old one. */
-export const notificationsFetch =
-  <C>(
-    auth: TokenHolder,
-    context: C,
-    callback: (success: boolean, context: C) => void,
-  ): BackendThunk =>
-  async (dispatch) => {
-    const outcome = await request({
-      method: 'POST',
+/** Calls back first, then stores the answer's `notifications`. */
+export const notificationsFetch = <C>(
+  auth: TokenHolder,
+  context: C,
+  callback: (success: boolean, context: C) => void,
+): BackendThunk =>
+  listFetch(
+    log,
+    {
+      creator: 'notificationsFetch',
       path: '/user/notifications',
-      token: { in: 'header', value: auth.user },
-    });
-    const list =
-      outcome.kind === 'success' ? readNotifications(outcome.body.notifications) : undefined;
-    log(
-      `notificationsFetch ${describeOutcome(outcome)}${outcome.kind === 'success' && !list ? ', but without a list of notifications' : ''}`,
-    );
-    if (list) {
-      callBackThenDispatch(dispatch, () => callback(true, context), {
-        type: NOTIFICATIONS_FETCH_SUCCESS,
-        payload: list,
-      });
-    } else {
-      callback(false, context);
-    }
-  };
+      listName: 'a list of notifications',
+      read: (body) => readNotifications(body.notifications),
+      successType: NOTIFICATIONS_FETCH_SUCCESS,
+    },
+    auth,
+    context,
+    callback,
+  );
 
-/** As `notificationsFetch`, for the friends list. */
-export const friendsFetch =
-  <C>(
-    auth: TokenHolder,
-    context: C,
-    callback: (success: boolean, context: C) => void,
-  ): BackendThunk =>
-  async (dispatch) => {
-    const outcome = await request({
-      method: 'POST',
+/** Calls back first, then stores the answer's `friends`. */
+export const friendsFetch = <C>(
+  auth: TokenHolder,
+  context: C,
+  callback: (success: boolean, context: C) => void,
+): BackendThunk =>
+  listFetch(
+    log,
+    {
+      creator: 'friendsFetch',
       path: '/user/friends',
-      token: { in: 'header', value: auth.user },
-    });
-    const list = outcome.kind === 'success' ? readFriends(outcome.body.friends) : undefined;
-    log(
-      `friendsFetch ${describeOutcome(outcome)}${outcome.kind === 'success' && !list ? ', but without a list of friends' : ''}`,
-    );
-    if (list) {
-      callBackThenDispatch(dispatch, () => callback(true, context), {
-        type: FRIENDS_FETCH_SUCCESS,
-        payload: list,
-      });
-    } else {
-      callback(false, context);
-    }
-  };
+      listName: 'a list of friends',
+      read: (body) => readFriends(body.friends),
+      successType: FRIENDS_FETCH_SUCCESS,
+    },
+    auth,
+    context,
+    callback,
+  );
 
 /** Fire and forget: the answer and any failure are ignored. */
 export const readNotification =
