@@ -7,6 +7,7 @@ import { loadDefaultFont } from '../platform/fonts';
 import { KeyboardProvider } from '../platform/keyboard';
 import { connectPush } from '../platform/push';
 import { keyValueStorage } from '../platform/storage';
+import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { createAppStore, persistStore } from '../store';
 import { colors } from '../ui/colors';
@@ -24,6 +25,7 @@ loadDefaultFont();
 reportMissingSettings();
 
 export const store = createAppStore();
+exposeForTests('store', store);
 
 const handlers = createRootHandlers({
   clearStorage: () => keyValueStorage.clear(),

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 /** What the client is configured with at build time (see app.config.ts). */
 export interface Settings {
@@ -20,6 +21,9 @@ const REQUIRED = {
   pushAppId: 'FRIMP_PUSH_APP_ID',
 } as const satisfies Partial<Record<keyof Settings, string>>;
 
+/** The browser has no push service, so its build needs no push app id. */
+const notNeededOnWeb: readonly string[] = ['pushAppId'];
+
 type Extra = Partial<Record<keyof Settings, unknown>>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -39,6 +43,7 @@ export function readSettings(extra: Extra | undefined): {
   };
   const missing = (Object.keys(REQUIRED) as (keyof typeof REQUIRED)[])
     .filter((key) => settings[key] === '')
+    .filter((key) => !(Platform.OS === 'web' && notNeededOnWeb.includes(key)))
     .map((key) => REQUIRED[key]);
   return { settings, missing };
 }

@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { NavigationState } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { createAppStore } from '../store';
+import { navigationRef, navigatorKnows, resetToMainAction, sceneNavigation } from './navigation';
+import { Navigator } from './Navigator';
+
+function sceneNames(state: NavigationState | undefined): string[] {
+  if (!state) return [];
+  const nested = state.routes.flatMap((route) => sceneNames(route.state as NavigationState));
+  const branches = ['auth', 'main', 'start'];
+  return [...state.routeNames.filter((name) => !branches.includes(name)), ...nested];
+}
+
+async function renderGraph() {
+  render(
+    <Provider store={createAppStore()}>
+      <Navigator />
+    </Provider>,
+  );
+  await screen.findByTestId('scene.onboarding');
+}
+
+async function enterMain() {
+  await act(async () => navigationRef.dispatch(resetToMainAction()));
+  await screen.findByTestId('scene.nearby', {}, { timeout: 5000 });
+}
+
+describe('the navigation graph', () => {
+  it('starts at onboarding and has exactly the sixteen scenes once both branches are built', async () => {
+    await renderGraph();
+    expect(navigatorKnows('myActivity')).toBe(false);
+    const accountScenes = sceneNames(navigationRef.getRootState());
+    await enterMain();
+    const names = [...accountScenes, ...sceneNames(navigationRef.getRootState())];
+    expect(names.sort()).toEqual(
+      [
+        'onboarding',
+        'login',
+        'forgotPassword',
+        'recoverPassword',
+        'registration',
+        'verificationCode',
+        'nearby',
+        'nearbyUserDetail',
+        'nearbyRestaurantDetail',
+        'myActivity',
+        'chatConversation',
+        'settings',
+        'profile',
+        'changePassword',
+        'preferences',
+        'mood',
+      ].sort(),
+    );
+    expect(navigatorKnows('myActivity')).toBe(true);
+  });
+
+  it('the reset to main leaves no account scene to go back to', async () => {
+    await renderGraph();
+    await act(async () => sceneNavigation(navigationRef).navigate('login'));
+    await enterMain();
+    const root = navigationRef.getRootState() as NavigationState;
+    expect(root.routes.map((route) => route.name)).toEqual(['main']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('pushes scenes, replaces with nearby and pops back to a named scene', async () => {
+    await renderGraph();
+    await enterMain();
+    const go = sceneNavigation(navigationRef);
+    const stack = () => {
+      const drawer = (navigationRef.getRootState() as NavigationState).routes[0]
+        .state as NavigationState;
+      return (drawer.routes[0].state as NavigationState).routes.map((route) => route.name);
+    };
+    await act(async () => go.navigate('myActivity', { route: 1 }));
+    await act(async () => go.navigate('settings'));
+    expect(stack()).toEqual(['nearby', 'myActivity', 'settings']);
+    await act(async () => go.popTo('myActivity'));
+    expect(stack()).toEqual(['nearby', 'myActivity']);
+    await act(async () => go.navigate('nearby'));
+    expect(stack()).toEqual(['nearby', 'nearby']);
+    await act(async () => go.pop());
+    expect(stack()).toEqual(['nearby']);
+  });
+});

@@ -1,0 +1,2 @@
+/** Browser tests reach into the running app; a phone build has no such door. */
+export function exposeForTests(_name: string, _value: unknown): void {}
