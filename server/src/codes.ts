@@ -13,7 +13,12 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink) {
   return {
     issue(phone: string, purpose: CodePurpose): void {
       const code = newDigits(RULES.codeLength);
-      accounts.saveCode(phone, purpose, hashCode(phone, purpose, code), Date.now() + RULES.codeLifetimeMs);
+      accounts.saveCode(
+        phone,
+        purpose,
+        hashCode(phone, purpose, code),
+        Date.now() + RULES.codeLifetimeMs,
+      );
       sms.send(phone, code);
     },
     /** A right code is used up; a wrong one counts, and after the last try the code is dead. */

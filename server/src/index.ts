@@ -76,16 +76,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return parseJson(request, body as string, done);
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log(`Error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    const message = error.validation
-      ? `Invalid request: ${error.message}`
-      : status === 500
-        ? 'Server error'
-        : error.message;
-    return reply.code(status).send({ success: false, message });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      if (status === 500)
+        log(`Error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      const message = error.validation
+        ? `Invalid request: ${error.message}`
+        : status === 500
+          ? 'Server error'
+          : error.message;
+      return reply.code(status).send({ success: false, message });
+    },
+  );
 
   await app.register(cors, {
     origin: true,

@@ -3,11 +3,15 @@ import { startServer } from './index';
 /** Starts the backend from the FRIMP_* environment settings. */
 async function main(): Promise<void> {
   const env = process.env;
-  const missing = ['FRIMP_S3_BUCKET', 'FRIMP_S3_ACCESS_KEY_ID', 'FRIMP_S3_SECRET_ACCESS_KEY'].filter(
-    (name) => !env[name],
-  );
+  const missing = [
+    'FRIMP_S3_BUCKET',
+    'FRIMP_S3_ACCESS_KEY_ID',
+    'FRIMP_S3_SECRET_ACCESS_KEY',
+  ].filter((name) => !env[name]);
   if (missing.length > 0) {
-    console.error(`Frimp backend: missing setting ${missing.join(', ')}; set it in the environment.`);
+    console.error(
+      `Frimp backend: missing setting ${missing.join(', ')}; set it in the environment.`,
+    );
     process.exit(1);
   }
   const port = Number(env.FRIMP_PORT ?? 8080);

@@ -55,8 +55,12 @@ async function friends() {
   const place = (await server.call('/user/nearby_restaurants', { token: a.token })).json.result as {
     restaurants: { restaurant: { id: string } }[];
   };
-  await server.call('/user/frimp', { body: { token: a.token, userID: b.id, restaurantID: place.restaurants[0].restaurant.id } });
-  await server.call('/user/frimp_action', { body: { token: b.token, userID: a.id, action: 'accept' } });
+  await server.call('/user/frimp', {
+    body: { token: a.token, userID: b.id, restaurantID: place.restaurants[0].restaurant.id },
+  });
+  await server.call('/user/frimp_action', {
+    body: { token: b.token, userID: a.id, action: 'accept' },
+  });
   return { a, b };
 }
 
@@ -68,17 +72,32 @@ describe('the chat channel', () => {
     expect([anna.answer, bert.answer]).toEqual([{ success: true }, { success: true }]);
 
     // A payload that claims another sender does not change who sent it.
-    expect(await anna.send({ message: 'Hi Bert!', token: a.token, receiverID: b.id, senderID: b.id })).toEqual({ success: true });
+    expect(
+      await anna.send({ message: 'Hi Bert!', token: a.token, receiverID: b.id, senderID: b.id }),
+    ).toEqual({ success: true });
     const [first] = await bert.received(1);
-    expect(first).toEqual({ date: expect.any(String), message: 'Hi Bert!', isRead: false, senderID: a.id });
+    expect(first).toEqual({
+      date: expect.any(String),
+      message: 'Hi Bert!',
+      isRead: false,
+      senderID: a.id,
+    });
     expect(Number.isNaN(Date.parse(first.date))).toBe(false);
 
     await bert.send({ message: '<b>Hi</b> Anna', token: b.token, receiverID: a.id });
     const [reply] = await anna.received(1);
-    expect(reply).toEqual({ date: expect.any(String), message: '<b>Hi</b> Anna', isRead: false, senderID: b.id });
+    expect(reply).toEqual({
+      date: expect.any(String),
+      message: '<b>Hi</b> Anna',
+      isRead: false,
+      senderID: b.id,
+    });
 
     // Both messages are kept, after the invitation that started the conversation.
-    const chats = (await server.call('/user/chats', { token: a.token })).json.chats as Record<string, Received[]>;
+    const chats = (await server.call('/user/chats', { token: a.token })).json.chats as Record<
+      string,
+      Received[]
+    >;
     expect(chats[b.id].map((message) => [message.senderID, message.message])).toEqual([
       [a.id, expect.stringContaining('frimp')],
       [a.id, 'Hi Bert!'],
@@ -101,11 +120,14 @@ describe('the chat channel', () => {
     const b = await server.newUser('+4917300000004', 'Bert');
     await server.call('/user/update_location', { body: { lat: 50, lon: 8, token: a.token } });
     const bert = await channelFor(b.token);
-    const place = (await server.call('/user/nearby_restaurants', { token: a.token })).json.result as {
+    const place = (await server.call('/user/nearby_restaurants', { token: a.token })).json
+      .result as {
       restaurants: { restaurant: { id: string; name: string } }[];
     };
     const { id, name } = place.restaurants[0].restaurant;
-    await server.call('/user/frimp', { body: { token: a.token, userID: [b.id], restaurantID: id } });
+    await server.call('/user/frimp', {
+      body: { token: a.token, userID: [b.id], restaurantID: id },
+    });
     const [invitation] = await bert.received(1);
     expect(invitation).toMatchObject({ senderID: a.id, isRead: false, restaurant: { name } });
   });
@@ -120,8 +142,15 @@ describe('the chat channel', () => {
     const token = who === 'stranger' ? stranger.token : 'made-up';
     const answer = await channel.send({ message: 'Hello?', token, receiverID: b.id });
     expect(answer).toEqual({ success: false, message: expect.any(String) });
-    const chats = (await server.call('/user/chats', { token: b.token })).json.chats as Record<string, Received[]>;
-    expect(Object.values(chats).flat().map((message) => message.message)).not.toContain('Hello?');
+    const chats = (await server.call('/user/chats', { token: b.token })).json.chats as Record<
+      string,
+      Received[]
+    >;
+    expect(
+      Object.values(chats)
+        .flat()
+        .map((message) => message.message),
+    ).not.toContain('Hello?');
   });
 
   it('refuses "init" with a token that is not valid', async () => {

@@ -42,7 +42,8 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
       const body = (payload ?? {}) as { token?: unknown; message?: unknown; receiverID?: unknown };
       // The sender is whoever the token belongs to, whatever else the payload says.
       const sender = typeof body.token === 'string' ? accounts.userForToken(body.token) : undefined;
-      if (!sender || sender.verified !== 1) return reply({ success: false, message: 'Invalid token' });
+      if (!sender || sender.verified !== 1)
+        return reply({ success: false, message: 'Invalid token' });
       if (typeof body.message !== 'string' || !body.message.trim()) {
         return reply({ success: false, message: 'Empty message' });
       }

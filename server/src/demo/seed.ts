@@ -24,7 +24,11 @@ export function demoPhone(options: ServerOptions): { phone: string; callingCode:
  * Fills a new database: the demo account, the demo people and restaurants (placed
  * once someone reports a position), one unread frimp and one friend with a conversation.
  */
-export async function seedDemo(repos: Repos, options: ServerOptions, _codes?: Codes): Promise<void> {
+export async function seedDemo(
+  repos: Repos,
+  options: ServerOptions,
+  _codes?: Codes,
+): Promise<void> {
   const { phone, callingCode } = demoPhone(options);
   const passwordHash = await hashPassword(options.demo?.password ?? DEMO_DEFAULTS.password);
   repos.transaction(() => {
@@ -73,7 +77,11 @@ export async function seedDemo(repos: Repos, options: ServerOptions, _codes?: Co
       })),
     );
     repos.demo.place([
-      ...peopleIds.map((id, i) => ({ kind: 'person' as const, ref_id: id, ...scatter(i + 1, 0.2, 4) })),
+      ...peopleIds.map((id, i) => ({
+        kind: 'person' as const,
+        ref_id: id,
+        ...scatter(i + 1, 0.2, 4),
+      })),
       ...restaurantIds.map((id, i) => ({
         kind: 'restaurant' as const,
         ref_id: id,
@@ -86,16 +94,42 @@ export async function seedDemo(repos: Repos, options: ServerOptions, _codes?: Co
     const [firstPlace, secondPlace] = DEMO_RESTAURANTS;
     // A friend from a frimp two days ago, and what they said since.
     const earlier = now - 2 * 24 * 3600 * 1000;
-    repos.frimps.notify(demoId, friend, 'frimp', `${DEMO_PEOPLE[1].fullName} invited you to ${secondPlace.name}`, restaurantIds[1], earlier);
-    repos.chats.add(friend, demoId, `Let's frimp at ${secondPlace.name}!`, restaurantIds[1], earlier);
+    repos.frimps.notify(
+      demoId,
+      friend,
+      'frimp',
+      `${DEMO_PEOPLE[1].fullName} invited you to ${secondPlace.name}`,
+      restaurantIds[1],
+      earlier,
+    );
+    repos.chats.add(
+      friend,
+      demoId,
+      `Let's frimp at ${secondPlace.name}!`,
+      restaurantIds[1],
+      earlier,
+    );
     repos.frimps.makeFriends(demoId, friend, earlier + 60_000);
     repos.chats.add(friend, demoId, 'See you there at eight?', null, earlier + 120_000);
     repos.chats.markReceivedRead(demoId);
     const readOne = repos.frimps.notificationsOf(demoId)[0];
     repos.frimps.markRead(readOne.id, demoId);
     // A fresh invitation that waits for an answer.
-    repos.frimps.notify(demoId, inviter, 'frimp', `${DEMO_PEOPLE[0].fullName} invited you to ${firstPlace.name}`, restaurantIds[0], now - 15 * 60_000);
-    repos.chats.add(inviter, demoId, `Let's frimp at ${firstPlace.name}!`, restaurantIds[0], now - 15 * 60_000);
+    repos.frimps.notify(
+      demoId,
+      inviter,
+      'frimp',
+      `${DEMO_PEOPLE[0].fullName} invited you to ${firstPlace.name}`,
+      restaurantIds[0],
+      now - 15 * 60_000,
+    );
+    repos.chats.add(
+      inviter,
+      demoId,
+      `Let's frimp at ${firstPlace.name}!`,
+      restaurantIds[0],
+      now - 15 * 60_000,
+    );
     repos.demo.setMeta('seeded', new Date(now).toISOString());
   });
 }

@@ -113,7 +113,15 @@ export function drawMood(n: number): Buffer {
 
 export function drawRestaurant(n: number): Buffer {
   const r = new Raster(160, 160);
-  const table: Rgb = pick([[150, 100, 60], [90, 60, 40], [200, 170, 130], [60, 90, 80]] as Rgb[], n);
+  const table: Rgb = pick(
+    [
+      [150, 100, 60],
+      [90, 60, 40],
+      [200, 170, 130],
+      [60, 90, 80],
+    ] as Rgb[],
+    n,
+  );
   r.gradient(table, table.map((c) => Math.round(c * 0.75)) as Rgb);
   r.circle(80, 80, 62, [245, 245, 245]);
   r.circle(80, 80, 50, [230, 230, 230]);

@@ -128,7 +128,11 @@ export function checkPostPolicy(
         range = { min, max };
         continue;
       }
-      if ((opName !== 'eq' && opName !== 'starts-with') || typeof a !== 'string' || typeof b !== 'string') {
+      if (
+        (opName !== 'eq' && opName !== 'starts-with') ||
+        typeof a !== 'string' ||
+        typeof b !== 'string'
+      ) {
         return invalid('Unknown condition');
       }
       if (!a.startsWith('$')) return invalid('A condition must name a field with $');

@@ -20,8 +20,7 @@ const ALLOWED_TYPES = new Set([
   'video/webm',
 ]);
 
-const escapeXml = (text: string) =>
-  text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function s3Error(reply: FastifyReply, status: number, code: string, message: string) {
   return reply
@@ -110,7 +109,11 @@ export function objectStoreRoutes(ctx: AppContext) {
           const seen = { bytes: 0 };
           const md5 = crypto.createHash('md5');
           try {
-            await pipeline(part.file, sizeGuard(policy.maxBytes, seen, md5), fs.createWriteStream(partial));
+            await pipeline(
+              part.file,
+              sizeGuard(policy.maxBytes, seen, md5),
+              fs.createWriteStream(partial),
+            );
             if (part.file.truncated) throw new TooLarge();
           } catch (error) {
             fs.rmSync(partial, { force: true });
@@ -118,7 +121,12 @@ export function objectStoreRoutes(ctx: AppContext) {
           }
           if (seen.bytes < policy.minBytes) {
             fs.rmSync(partial, { force: true });
-            return s3Error(reply, 400, 'EntityTooSmall', 'The file is smaller than the policy allows');
+            return s3Error(
+              reply,
+              400,
+              'EntityTooSmall',
+              'The file is smaller than the policy allows',
+            );
           }
           fs.renameSync(partial, file);
           const etag = `"${md5.digest('hex')}"`;
@@ -168,7 +176,6 @@ export function objectStoreRoutes(ctx: AppContext) {
       }
       return reply
         .header('Content-Type', object.content_type)
-        .header('Content-Length', object.size)
         .header('ETag', object.etag)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")

@@ -31,18 +31,14 @@ export function createFrimpsRepo(db: Db) {
   const unreadCount = db.prepare(
     'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
   );
-  const markRead = db.prepare(
-    'UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?',
-  );
+  const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?');
   const pendingFrimp = db.prepare(`
     SELECT * FROM notifications WHERE user_id = ? AND sender_id = ? AND type = 'frimp'
     ORDER BY created_at DESC LIMIT 1`);
   const befriend = db.prepare(
     'INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)',
   );
-  const friendship = db.prepare(
-    'SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?',
-  );
+  const friendship = db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?');
   const listFriends = db.prepare(`
     SELECT f.friend_id, f.created_at,
       (SELECT MAX(m.created_at) FROM messages m

@@ -36,7 +36,9 @@ export function createPositionsRepo(db: Db) {
     INSERT INTO positions (user_id, lat, lon, lat_cell, updated_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon,
       lat_cell = excluded.lat_cell, updated_at = excluded.updated_at`);
-  const byUser = db.prepare('SELECT user_id, lat, lon, updated_at FROM positions WHERE user_id = ?');
+  const byUser = db.prepare(
+    'SELECT user_id, lat, lon, updated_at FROM positions WHERE user_id = ?',
+  );
   const touchStmt = db.prepare('UPDATE positions SET updated_at = ? WHERE user_id = ?');
 
   const nearbyStatements = new Map<number, Statement<unknown[]>>();

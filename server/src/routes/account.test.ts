@@ -27,34 +27,64 @@ describe('account life', () => {
     const registered = await register();
     expect(registered.json).toEqual({ success: true, token: expect.any(String) });
     // Not yet verified: neither the registration token nor the password open the app.
-    expect((await server.call('/user/valid_token', { method: 'GET', token: registered.json.token as string })).json.success).toBe(false);
-    expect((await server.call('/user/login', { body: { phone: PHONE, password: 'first-pass' } })).json.success).toBe(false);
+    expect(
+      (
+        await server.call('/user/valid_token', {
+          method: 'GET',
+          token: registered.json.token as string,
+        })
+      ).json.success,
+    ).toBe(false);
+    expect(
+      (await server.call('/user/login', { body: { phone: PHONE, password: 'first-pass' } })).json
+        .success,
+    ).toBe(false);
 
     const sink = await devCode(PHONE);
     expect(sink).toEqual({ success: true, code: expect.stringMatching(/^\d{5}$/) });
     expect(server.logs).toContain(`SMS to ${PHONE}: ${sink.code}`);
 
-    const verified = await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: sink.code } });
+    const verified = await server.call('/user/register_verify', {
+      body: { phone: PHONE, SMSCode: sink.code },
+    });
     expect(verified.json).toEqual({ success: true, token: expect.any(String) });
-    const check = await server.call('/user/valid_token', { method: 'GET', token: verified.json.token as string });
+    const check = await server.call('/user/valid_token', {
+      method: 'GET',
+      token: verified.json.token as string,
+    });
     expect(check.json.success).toBe(true);
 
-    const login = await server.call('/user/login', { body: { phone: PHONE, password: 'first-pass' } });
+    const login = await server.call('/user/login', {
+      body: { phone: PHONE, password: 'first-pass' },
+    });
     expect(login.json.success).toBe(true);
     expect(login.json.token).not.toBe(verified.json.token);
-    expect((await server.call('/user/login', { body: { phone: PHONE, password: 'wrong-pass' } })).json).toEqual({
+    expect(
+      (await server.call('/user/login', { body: { phone: PHONE, password: 'wrong-pass' } })).json,
+    ).toEqual({
       success: false,
       message: expect.any(String),
     });
 
-    const forgot = await server.call('/user/account/forgot_password', { method: 'GET', headers: { phone: PHONE } });
+    const forgot = await server.call('/user/account/forgot_password', {
+      method: 'GET',
+      headers: { phone: PHONE },
+    });
     expect(forgot.json.success).toBe(true);
     const recoveryCode = server.smsFromLog(PHONE);
     expect(recoveryCode).toMatch(/^\d{5}$/);
-    const recovered = await server.call('/user/account/recover', { body: { phone: PHONE, SMSCode: recoveryCode } });
+    const recovered = await server.call('/user/account/recover', {
+      body: { phone: PHONE, SMSCode: recoveryCode },
+    });
     expect(recovered.json).toEqual({ success: true, token: expect.any(String) });
     // A code is used once.
-    expect((await server.call('/user/account/recover', { body: { phone: PHONE, SMSCode: recoveryCode } })).json.success).toBe(false);
+    expect(
+      (
+        await server.call('/user/account/recover', {
+          body: { phone: PHONE, SMSCode: recoveryCode },
+        })
+      ).json.success,
+    ).toBe(false);
 
     const changed = await server.call('/user/account/change_password', {
       token: recovered.json.token as string,
@@ -62,10 +92,26 @@ describe('account life', () => {
     });
     expect(changed.json).toEqual({ success: true, token: expect.any(String) });
     // The change ends every earlier session and the old password.
-    expect((await server.call('/user/valid_token', { method: 'GET', token: login.json.token as string })).json.success).toBe(false);
-    expect((await server.call('/user/valid_token', { method: 'GET', token: changed.json.token as string })).json.success).toBe(true);
-    expect((await server.call('/user/login', { body: { phone: PHONE, password: 'first-pass' } })).json.success).toBe(false);
-    expect((await server.call('/user/login', { body: { phone: PHONE, password: 'second-pass' } })).json.success).toBe(true);
+    expect(
+      (await server.call('/user/valid_token', { method: 'GET', token: login.json.token as string }))
+        .json.success,
+    ).toBe(false);
+    expect(
+      (
+        await server.call('/user/valid_token', {
+          method: 'GET',
+          token: changed.json.token as string,
+        })
+      ).json.success,
+    ).toBe(true);
+    expect(
+      (await server.call('/user/login', { body: { phone: PHONE, password: 'first-pass' } })).json
+        .success,
+    ).toBe(false);
+    expect(
+      (await server.call('/user/login', { body: { phone: PHONE, password: 'second-pass' } })).json
+        .success,
+    ).toBe(true);
   });
 
   it('never logs a password or a token', async () => {
@@ -78,8 +124,13 @@ describe('account life', () => {
   it('keeps one account per number, however it is typed', async () => {
     const first = await server.newUser(PHONE);
     expect(first.token).toEqual(expect.any(String));
-    expect((await register('+49 170 000 000 42')).json).toEqual({ success: false, message: 'Account already registered' });
-    const login = await server.call('/user/login', { body: { phone: '+49 1700 0000042', password: first.password } });
+    expect((await register('+49 170 000 000 42')).json).toEqual({
+      success: false,
+      message: 'Account already registered',
+    });
+    const login = await server.call('/user/login', {
+      body: { phone: '+49 1700 0000042', password: first.password },
+    });
     expect(login.json.success).toBe(true);
   });
 
@@ -88,16 +139,24 @@ describe('account life', () => {
     const firstCode = server.smsFromLog(PHONE);
     expect((await register(PHONE, 'other-pass')).json.success).toBe(true);
     expect(server.logs.filter((line) => line.startsWith(`SMS to ${PHONE}`))).toHaveLength(2);
-    const verified = await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: server.smsFromLog(PHONE) } });
+    const verified = await server.call('/user/register_verify', {
+      body: { phone: PHONE, SMSCode: server.smsFromLog(PHONE) },
+    });
     expect(verified.json.success).toBe(true);
     expect(firstCode).toMatch(/^\d{5}$/);
-    expect((await server.call('/user/login', { body: { phone: PHONE, password: 'other-pass' } })).json.success).toBe(true);
+    expect(
+      (await server.call('/user/login', { body: { phone: PHONE, password: 'other-pass' } })).json
+        .success,
+    ).toBe(true);
   });
 
   it.each([
     ['a short password', { phone: PHONE, password: 'abcd', fullName: 'A', countryCode: '+49' }],
     ['an empty name', { phone: PHONE, password: 'abcde', fullName: '   ', countryCode: '+49' }],
-    ['a number that is not one', { phone: 'call me', password: 'abcde', fullName: 'A', countryCode: '+49' }],
+    [
+      'a number that is not one',
+      { phone: 'call me', password: 'abcde', fullName: 'A', countryCode: '+49' },
+    ],
     ['a wrong type', { phone: 4917000000042, password: 'abcde', fullName: 'A' }],
     ['a missing field', { phone: PHONE, fullName: 'A' }],
   ])('refuses a registration with %s', async (_case, body) => {
@@ -107,7 +166,10 @@ describe('account life', () => {
   });
 
   it('sends recovery codes only to registered numbers', async () => {
-    const answer = await server.call('/user/account/forgot_password', { method: 'GET', headers: { phone: '+4917099999999' } });
+    const answer = await server.call('/user/account/forgot_password', {
+      method: 'GET',
+      headers: { phone: '+4917099999999' },
+    });
     expect(answer.json).toEqual({ success: false, message: 'Phone number not registered' });
     expect(server.logs.some((line) => line.startsWith('SMS to'))).toBe(false);
   });
@@ -119,7 +181,10 @@ describe('account life', () => {
       body: { oldPassword: 'new-pass-1', password: 'new-pass-2' },
     });
     expect(answer.json.success).toBe(false);
-    expect((await server.call('/user/login', { body: { phone: PHONE, password: user.password } })).json.success).toBe(true);
+    expect(
+      (await server.call('/user/login', { body: { phone: PHONE, password: user.password } })).json
+        .success,
+    ).toBe(true);
   });
 
   it('gives its configuration without a token', async () => {
@@ -136,15 +201,32 @@ describe('SMS codes', () => {
     const code = server.smsFromLog(PHONE) as string;
     const answers = [];
     for (let i = 0; i < 5; i += 1) {
-      answers.push((await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: wrong(code) } })).json.message);
+      answers.push(
+        (
+          await server.call('/user/register_verify', {
+            body: { phone: PHONE, SMSCode: wrong(code) },
+          })
+        ).json.message,
+      );
     }
-    expect(answers).toEqual([...Array(4).fill('Wrong code'), 'Too many wrong tries; ask for a new code']);
-    const late = await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: code } });
-    expect(late.json).toEqual({ success: false, message: 'Too many wrong tries; ask for a new code' });
+    expect(answers).toEqual([
+      ...Array(4).fill('Wrong code'),
+      'Too many wrong tries; ask for a new code',
+    ]);
+    const late = await server.call('/user/register_verify', {
+      body: { phone: PHONE, SMSCode: code },
+    });
+    expect(late.json).toEqual({
+      success: false,
+      message: 'Too many wrong tries; ask for a new code',
+    });
 
     await register();
     const fresh = server.smsFromLog(PHONE);
-    expect((await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: fresh } })).json.success).toBe(true);
+    expect(
+      (await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: fresh } })).json
+        .success,
+    ).toBe(true);
   });
 
   it('accepts the right code after four wrong tries', async () => {
@@ -153,17 +235,28 @@ describe('SMS codes', () => {
     for (let i = 0; i < 4; i += 1) {
       await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: wrong(code) } });
     }
-    expect((await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: code } })).json.success).toBe(true);
+    expect(
+      (await server.call('/user/register_verify', { body: { phone: PHONE, SMSCode: code } })).json
+        .success,
+    ).toBe(true);
   });
 
   it('lets a code expire after ten minutes', async () => {
     const user = await server.newUser(PHONE);
-    await server.call('/user/account/forgot_password', { method: 'GET', headers: { phone: user.phone } });
+    await server.call('/user/account/forgot_password', {
+      method: 'GET',
+      headers: { phone: user.phone },
+    });
     const code = server.smsFromLog(PHONE);
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 10 * 60_000 + 1000);
-    const answer = await server.call('/user/account/recover', { body: { phone: PHONE, SMSCode: code } });
-    expect(answer.json).toEqual({ success: false, message: 'The code has expired; ask for a new one' });
+    const answer = await server.call('/user/account/recover', {
+      body: { phone: PHONE, SMSCode: code },
+    });
+    expect(answer.json).toEqual({
+      success: false,
+      message: 'The code has expired; ask for a new one',
+    });
   });
 });
 
@@ -177,7 +270,9 @@ describe('the development SMS endpoint', () => {
   it('does not exist outside development', async () => {
     const prod = await startTestServer({ dev: false });
     try {
-      await prod.call('/user/register', { body: { countryCode: '+49', password: 'abcdef', fullName: 'A', phone: PHONE } });
+      await prod.call('/user/register', {
+        body: { countryCode: '+49', password: 'abcdef', fullName: 'A', phone: PHONE },
+      });
       expect(prod.smsFromLog(PHONE)).toMatch(/^\d{5}$/);
       const response = await fetch(`${prod.url}/dev/sms/last?phone=${encodeURIComponent(PHONE)}`);
       expect(response.status).toBe(404);

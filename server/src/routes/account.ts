@@ -49,7 +49,12 @@ export function accountRoutes(ctx: AppContext) {
   const { accounts } = ctx.repos;
   return async function routes(app: FastifyInstance) {
     app.post('/user/register', { schema: registerSchema }, async (request, reply) => {
-      const body = request.body as { phone: string; countryCode?: string; password: string; fullName: string };
+      const body = request.body as {
+        phone: string;
+        countryCode?: string;
+        password: string;
+        fullName: string;
+      };
       const phone = canonicalPhone(body.phone);
       if (!phone) return fail(reply, 400, 'Invalid phone number');
       if (!longEnough(body.password)) return fail(reply, 400, 'Password too short');

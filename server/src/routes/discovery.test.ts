@@ -1,4 +1,9 @@
-import { startTestServer, type TestServer } from '../testing/harness';
+import {
+  startTestServer,
+  type ChatMessage,
+  type RestaurantEntry,
+  type TestServer,
+} from '../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -14,10 +19,17 @@ const HOME = { lat: 48.1, lon: 11.5 };
 let phoneSeq = 0;
 const nextPhone = () => `+4917100000${String((phoneSeq += 1)).padStart(3, '0')}`;
 
-async function userAt(name: string, lat: number, lon: number, profile: Record<string, unknown> = {}) {
+async function userAt(
+  name: string,
+  lat: number,
+  lon: number,
+  profile: Record<string, unknown> = {},
+) {
   const user = await server.newUser(nextPhone(), name);
   await server.call('/user/account/update_profile', { token: user.token, body: profile });
-  const report = await server.call('/user/update_location', { body: { lat, lon, token: user.token } });
+  const report = await server.call('/user/update_location', {
+    body: { lat, lon, token: user.token },
+  });
   expect(report.json).toEqual({ success: true });
   return user;
 }
@@ -37,7 +49,11 @@ describe('nearby users', () => {
       showAge: false,
       showPreferences: false,
     });
-    const east = await userAt('East', HOME.lat, HOME.lon + (5 * KM_LAT) / Math.cos((HOME.lat * Math.PI) / 180));
+    const east = await userAt(
+      'East',
+      HOME.lat,
+      HOME.lon + (5 * KM_LAT) / Math.cos((HOME.lat * Math.PI) / 180),
+    );
     const far = await userAt('Far', HOME.lat + 40 * KM_LAT, HOME.lon);
     // A position from two days ago no longer counts.
     const realNow = Date.now();
@@ -52,7 +68,9 @@ describe('nearby users', () => {
     expect(listed.map((entry) => entry.user.fullName)).toEqual(['North', 'Shy', 'East']);
     expect(listed.map((entry) => Math.round(entry.distance))).toEqual([1, 2, 5]);
     const all = answer.json.users as NearbyEntry[];
-    expect(all.map((entry) => entry.distance)).toEqual([...all.map((entry) => entry.distance)].sort((a, b) => a - b));
+    expect(all.map((entry) => entry.distance)).toEqual(
+      [...all.map((entry) => entry.distance)].sort((a, b) => a - b),
+    );
 
     expect(listed[0].user).toMatchObject({
       _id: north.id,
@@ -73,7 +91,8 @@ describe('nearby users', () => {
 
   it('finds the demo crowd around a new user who reports a position', async () => {
     const newcomer = await userAt('Newcomer', -33.86, 151.21);
-    const users = (await server.call('/user/nearby_users', { token: newcomer.token })).json.users as NearbyEntry[];
+    const users = (await server.call('/user/nearby_users', { token: newcomer.token })).json
+      .users as NearbyEntry[];
     expect(users.length).toBeGreaterThanOrEqual(20);
     const places = (await server.call('/user/nearby_restaurants', { token: newcomer.token })).json;
     expect((places.result as { restaurants: unknown[] }).restaurants).toHaveLength(20);
@@ -81,7 +100,10 @@ describe('nearby users', () => {
 
   it('lists nobody before the user has reported a position', async () => {
     const user = await server.newUser(nextPhone());
-    expect((await server.call('/user/nearby_users', { token: user.token })).json).toEqual({ success: true, users: [] });
+    expect((await server.call('/user/nearby_users', { token: user.token })).json).toEqual({
+      success: true,
+      users: [],
+    });
     expect((await server.call('/user/nearby_restaurants', { token: user.token })).json).toEqual({
       success: true,
       result: { restaurants: [] },
@@ -97,7 +119,9 @@ describe('nearby users', () => {
     [{ lat: -12.5, lon: 77.25 }, true],
   ])('checks the range of the position %j', async (position, accepted) => {
     const user = await server.newUser(nextPhone());
-    const answer = await server.call('/user/update_location', { body: { ...position, token: user.token } });
+    const answer = await server.call('/user/update_location', {
+      body: { ...position, token: user.token },
+    });
     expect(answer.json.success).toBe(accepted);
   });
 });
@@ -106,7 +130,7 @@ describe('nearby restaurants', () => {
   it('answers entries with the restaurant record and its distance, nearest first', async () => {
     const me = await userAt('Me', HOME.lat, HOME.lon);
     const answer = await server.call('/user/nearby_restaurants', { token: me.token });
-    const entries = (answer.json.result as { restaurants: { restaurant: Record<string, any> }[] }).restaurants;
+    const entries = (answer.json.result as { restaurants: RestaurantEntry[] }).restaurants;
     expect(entries.length).toBeGreaterThan(0);
     const distances = entries.map((entry) => entry.restaurant.location.distance as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -115,7 +139,10 @@ describe('nearby restaurants', () => {
       name: expect.any(String),
       cuisines: expect.any(String),
       thumb: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/restaurant\/\d+\.png$/),
-      user_rating: { aggregate_rating: expect.stringMatching(/^\d\.\d$/), votes: expect.any(Number) },
+      user_rating: {
+        aggregate_rating: expect.stringMatching(/^\d\.\d$/),
+        votes: expect.any(Number),
+      },
       location: {
         address: expect.any(String),
         latitude: expect.any(Number),
@@ -132,8 +159,8 @@ describe('nearby restaurants', () => {
 describe('frimps', () => {
   async function firstRestaurant(token: string) {
     const answer = await server.call('/user/nearby_restaurants', { token });
-    return (answer.json.result as { restaurants: { restaurant: { id: string; name: string } }[] }).restaurants[0]
-      .restaurant;
+    return (answer.json.result as { restaurants: { restaurant: { id: string; name: string } }[] })
+      .restaurants[0].restaurant;
   }
 
   it('invites two users, then one accepts: notifications, friends and chats tell the story', async () => {
@@ -146,10 +173,14 @@ describe('frimps', () => {
       body: { token: inviter.token, userID: [bob.id, cem.id], restaurantID: place.id },
     });
     expect(sent.json).toEqual({ success: true });
-    expect(((await server.call('/user/data', { token: inviter.token })).json.user as { frimps: number }).frimps).toBe(1);
+    expect(
+      ((await server.call('/user/data', { token: inviter.token })).json.user as { frimps: number })
+        .frimps,
+    ).toBe(1);
 
     for (const invitee of [bob, cem]) {
-      const notes = (await server.call('/user/notifications', { token: invitee.token })).json.notifications as NearbyEntry[];
+      const notes = (await server.call('/user/notifications', { token: invitee.token })).json
+        .notifications as NearbyEntry[];
       expect(notes).toHaveLength(1);
       expect(notes[0]).toEqual({
         distance: expect.any(Number),
@@ -163,9 +194,12 @@ describe('frimps', () => {
           isRead: false,
         }),
       });
-      const profile = (await server.call('/user/data', { token: invitee.token })).json.user as { notificationCount: number };
+      const profile = (await server.call('/user/data', { token: invitee.token })).json.user as {
+        notificationCount: number;
+      };
       expect(profile.notificationCount).toBe(1);
-      const chats = (await server.call('/user/chats', { token: invitee.token })).json.chats as Record<string, any[]>;
+      const chats = (await server.call('/user/chats', { token: invitee.token })).json
+        .chats as Record<string, ChatMessage[]>;
       expect(Object.keys(chats)).toEqual([inviter.id]);
       expect(chats[inviter.id]).toEqual([
         {
@@ -173,12 +207,17 @@ describe('frimps', () => {
           message: expect.stringContaining(place.name),
           isRead: false,
           senderID: inviter.id,
-          restaurant: expect.objectContaining({ id: place.id, name: place.name, thumb: expect.any(String) }),
+          restaurant: expect.objectContaining({
+            id: place.id,
+            name: place.name,
+            thumb: expect.any(String),
+          }),
         },
       ]);
     }
     // The inviter sees the same conversation, filed under each invitee.
-    const inviterChats = (await server.call('/user/chats', { token: inviter.token })).json.chats as Record<string, any[]>;
+    const inviterChats = (await server.call('/user/chats', { token: inviter.token })).json
+      .chats as Record<string, ChatMessage[]>;
     expect(Object.keys(inviterChats).sort()).toEqual([bob.id, cem.id].sort());
 
     const accepted = await server.call('/user/frimp_action', {
@@ -186,16 +225,29 @@ describe('frimps', () => {
     });
     expect(accepted.json).toEqual({ success: true });
 
-    const told = (await server.call('/user/notifications', { token: inviter.token })).json.notifications as NearbyEntry[];
-    expect(told.map((note) => [note.user._id, note.user.notificationType])).toEqual([[bob.id, 'accepted']]);
-    const inviterFriends = (await server.call('/user/friends', { token: inviter.token })).json.friends as NearbyEntry[];
-    expect(inviterFriends).toEqual([
-      { distance: expect.any(Number), user: expect.objectContaining({ _id: bob.id, fullName: 'Bob', lastMessageDate: expect.any(String) }) },
+    const told = (await server.call('/user/notifications', { token: inviter.token })).json
+      .notifications as NearbyEntry[];
+    expect(told.map((note) => [note.user._id, note.user.notificationType])).toEqual([
+      [bob.id, 'accepted'],
     ]);
-    const bobFriends = (await server.call('/user/friends', { token: bob.token })).json.friends as NearbyEntry[];
+    const inviterFriends = (await server.call('/user/friends', { token: inviter.token })).json
+      .friends as NearbyEntry[];
+    expect(inviterFriends).toEqual([
+      {
+        distance: expect.any(Number),
+        user: expect.objectContaining({
+          _id: bob.id,
+          fullName: 'Bob',
+          lastMessageDate: expect.any(String),
+        }),
+      },
+    ]);
+    const bobFriends = (await server.call('/user/friends', { token: bob.token })).json
+      .friends as NearbyEntry[];
     expect(bobFriends.map((friend) => friend.user._id)).toEqual([inviter.id]);
     expect((await server.call('/user/friends', { token: cem.token })).json.friends).toEqual([]);
-    const bobNotes = (await server.call('/user/notifications', { token: bob.token })).json.notifications as NearbyEntry[];
+    const bobNotes = (await server.call('/user/notifications', { token: bob.token })).json
+      .notifications as NearbyEntry[];
     expect(bobNotes[0].user.isRead).toBe(true);
   });
 
@@ -203,27 +255,38 @@ describe('frimps', () => {
     const inviter = await userAt('Ines', HOME.lat, HOME.lon);
     const bob = await userAt('Bob', HOME.lat + KM_LAT, HOME.lon);
     const place = await firstRestaurant(inviter.token);
-    const sent = await server.call('/user/frimp', { body: { token: inviter.token, userID: bob.id, restaurantID: Number(place.id) } });
+    const sent = await server.call('/user/frimp', {
+      body: { token: inviter.token, userID: bob.id, restaurantID: Number(place.id) },
+    });
     expect(sent.json.success).toBe(true);
   });
 
   it.each([
     ['oneself', (me: string) => ({ userID: me, restaurantID: '1001' })],
     ['an unknown user', () => ({ userID: 'nobody', restaurantID: '1001' })],
-    ['an unknown restaurant', (_me: string, other: string) => ({ userID: other, restaurantID: '999999' })],
+    [
+      'an unknown restaurant',
+      (_me: string, other: string) => ({ userID: other, restaurantID: '999999' }),
+    ],
     ['an empty list', () => ({ userID: [], restaurantID: '1001' })],
   ])('refuses an invitation of %s', async (_case, bodyOf) => {
     const me = await userAt('Me', HOME.lat, HOME.lon);
     const other = await userAt('Other', HOME.lat, HOME.lon);
-    const answer = await server.call('/user/frimp', { body: { token: me.token, ...bodyOf(me.id, other.id) } });
+    const answer = await server.call('/user/frimp', {
+      body: { token: me.token, ...bodyOf(me.id, other.id) },
+    });
     expect(answer.json.success).toBe(false);
-    expect((await server.call('/user/notifications', { token: other.token })).json.notifications).toEqual([]);
+    expect(
+      (await server.call('/user/notifications', { token: other.token })).json.notifications,
+    ).toEqual([]);
   });
 
   it('refuses an acceptance without an invitation, and makes no friends', async () => {
     const me = await userAt('Me', HOME.lat, HOME.lon);
     const other = await userAt('Other', HOME.lat, HOME.lon);
-    const answer = await server.call('/user/frimp_action', { body: { token: me.token, userID: other.id, action: 'accept' } });
+    const answer = await server.call('/user/frimp_action', {
+      body: { token: me.token, userID: other.id, action: 'accept' },
+    });
     expect(answer.json).toEqual({ success: false, message: 'No frimp from this user' });
     expect((await server.call('/user/friends', { token: me.token })).json.friends).toEqual([]);
   });

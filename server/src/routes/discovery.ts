@@ -118,7 +118,13 @@ export function discoveryRoutes(ctx: AppContext) {
             restaurant.id,
             now,
           );
-          const row = chats.add(user.id, inviteeId, `Let's frimp at ${restaurant.name}!`, restaurant.id, now);
+          const row = chats.add(
+            user.id,
+            inviteeId,
+            `Let's frimp at ${restaurant.name}!`,
+            restaurant.id,
+            now,
+          );
           return { to: inviteeId, row };
         });
         accounts.countFrimp(user.id);

@@ -46,7 +46,11 @@ describe('bad input', () => {
   it.each([
     ['a body that is not JSON', '/user/login', { rawBody: '{"phone": ' }],
     ['a list for a record', '/user/login', { rawBody: '[1, 2]' }],
-    ['a number for a text', '/user/login', { body: { phone: 4915100000001, password: 'frimp-demo' } }],
+    [
+      'a number for a text',
+      '/user/login',
+      { body: { phone: 4915100000001, password: 'frimp-demo' } },
+    ],
     ['a text for a latitude', '/user/update_location', { body: { lat: '52.5', lon: 13.4 } }],
     ['an unknown path', '/user/nothing_here', { body: {} }],
   ])('answers %s with a short JSON refusal', async (_case, pathname, options) => {

@@ -1,4 +1,9 @@
-import { startTestServer, type TestServer } from '../testing/harness';
+import {
+  startTestServer,
+  type ChatMessage,
+  type TestServer,
+  type UserEntry,
+} from '../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -8,8 +13,9 @@ afterEach(async () => {
   await server.close();
 });
 
-type Profile = Record<string, any>;
-const profileOf = async (token: string) => (await server.call('/user/data', { token })).json.user as Profile;
+type Profile = Record<string, unknown>;
+const profileOf = async (token: string) =>
+  (await server.call('/user/data', { token })).json.user as Profile;
 
 describe('the profile', () => {
   it('gives the own record with every field the app reads', async () => {
@@ -57,7 +63,10 @@ describe('the profile', () => {
       mood: { photoURL: 'http://evil.example/x.png', videoURL: '' },
       photoURL: 'http://evil.example/y.png',
     };
-    const answer = await server.call('/user/account/update_profile', { token: user.token, body: sent });
+    const answer = await server.call('/user/account/update_profile', {
+      token: user.token,
+      body: sent,
+    });
     expect(answer.json).toEqual({ success: true });
     expect(await profileOf(user.token)).toEqual({
       ...record,
@@ -69,7 +78,9 @@ describe('the profile', () => {
       notificationsEnabled: false,
       preferences: { veggie: true, meat: false, drinks: true, seaFood: true },
     });
-    const login = await server.call('/user/login', { body: { phone: user.phone, password: user.password } });
+    const login = await server.call('/user/login', {
+      body: { phone: user.phone, password: user.password },
+    });
     expect(login.json.success).toBe(true);
   });
 
@@ -88,29 +99,52 @@ describe('the profile', () => {
   });
 
   it.each([
-    ['a photo', 'http://127.0.0.1:1/s3/b/mood_uploads/u_1.png', { photoURL: 'http://127.0.0.1:1/s3/b/mood_uploads/u_1.png', videoURL: '' }, true],
-    ['a video', 'https://cdn.example/mood_uploads/u_2.mp4', { photoURL: 'https://cdn.example/mood_uploads/u_2.mp4', videoURL: 'https://cdn.example/mood_uploads/u_2.mp4' }, false],
+    [
+      'a photo',
+      'http://127.0.0.1:1/s3/b/mood_uploads/u_1.png',
+      { photoURL: 'http://127.0.0.1:1/s3/b/mood_uploads/u_1.png', videoURL: '' },
+      true,
+    ],
+    [
+      'a video',
+      'https://cdn.example/mood_uploads/u_2.mp4',
+      {
+        photoURL: 'https://cdn.example/mood_uploads/u_2.mp4',
+        videoURL: 'https://cdn.example/mood_uploads/u_2.mp4',
+      },
+      false,
+    ],
   ])('stores %s as the mood', async (_case, address, mood, becomesPicture) => {
     const user = await server.newUser('+4917200000004', 'Pia');
-    const answer = await server.call('/user/account/update_mood', { token: user.token, body: { photoURL: address } });
+    const answer = await server.call('/user/account/update_mood', {
+      token: user.token,
+      body: { photoURL: address },
+    });
     expect(answer.json).toEqual({ success: true });
     const profile = await profileOf(user.token);
     expect(profile.mood).toEqual(mood);
     expect(profile.photoURL).toBe(becomesPicture ? address : '');
   });
 
-  it.each(['javascript:alert(1)', 'not an address', ''])('refuses the mood address %j', async (address) => {
-    const user = await server.newUser('+4917200000005', 'Pia');
-    const answer = await server.call('/user/account/update_mood', { token: user.token, body: { photoURL: address } });
-    expect(answer.json.success).toBe(false);
-  });
+  it.each(['javascript:alert(1)', 'not an address', ''])(
+    'refuses the mood address %j',
+    async (address) => {
+      const user = await server.newUser('+4917200000005', 'Pia');
+      const answer = await server.call('/user/account/update_mood', {
+        token: user.token,
+        body: { photoURL: address },
+      });
+      expect(answer.json.success).toBe(false);
+    },
+  );
 });
 
 describe('notifications and the push id', () => {
   it('marks only one of the own notifications read, which lowers the count', async () => {
     const demo = await server.demoToken();
-    const notes = (await server.call('/user/notifications', { token: demo })).json.notifications as any[];
-    const unread = notes.find((note) => !note.user.isRead);
+    const notes = (await server.call('/user/notifications', { token: demo })).json
+      .notifications as UserEntry[];
+    const unread = notes.find((note) => !note.user.isRead) as UserEntry;
     expect((await profileOf(demo)).notificationCount).toBe(1);
 
     const stranger = await server.newUser('+4917200000006');
@@ -120,15 +154,18 @@ describe('notifications and the push id', () => {
     expect(theirs.json.success).toBe(false);
     expect((await profileOf(demo)).notificationCount).toBe(1);
 
-    const mine = await server.call('/user/read_notification', { body: { token: demo, notificationID: unread.user.notificationID } });
+    const mine = await server.call('/user/read_notification', {
+      body: { token: demo, notificationID: unread.user.notificationID },
+    });
     expect(mine.json).toEqual({ success: true });
     expect((await profileOf(demo)).notificationCount).toBe(0);
   });
 
   it('gives notifications newest first', async () => {
     const demo = await server.demoToken();
-    const notes = (await server.call('/user/notifications', { token: demo })).json.notifications as any[];
-    const dates = notes.map((note) => Date.parse(note.user.date));
+    const notes = (await server.call('/user/notifications', { token: demo })).json
+      .notifications as UserEntry[];
+    const dates = notes.map((note) => Date.parse(note.user.date ?? ''));
     expect(notes.length).toBeGreaterThanOrEqual(2);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
   });
@@ -138,7 +175,9 @@ describe('notifications and the push id', () => {
     ['before the push service has given one', {}],
   ])('takes the push id %s', async (_case, extra) => {
     const user = await server.newUser('+4917200000007');
-    const answer = await server.call('/user/account/update_notification_id', { body: { token: user.token, ...extra } });
+    const answer = await server.call('/user/account/update_notification_id', {
+      body: { token: user.token, ...extra },
+    });
     expect(answer.json).toEqual({ success: true });
   });
 });
@@ -146,23 +185,41 @@ describe('notifications and the push id', () => {
 describe('the demo account', () => {
   it('starts with one unread frimp and one friend whose conversation holds an invitation', async () => {
     const demo = await server.demoToken();
-    const notes = (await server.call('/user/notifications', { token: demo })).json.notifications as any[];
-    expect(notes.filter((note) => !note.user.isRead).map((note) => note.user.notificationType)).toEqual(['frimp']);
-    const friends = (await server.call('/user/friends', { token: demo })).json.friends as any[];
+    const notes = (await server.call('/user/notifications', { token: demo })).json
+      .notifications as UserEntry[];
+    expect(
+      notes.filter((note) => !note.user.isRead).map((note) => note.user.notificationType),
+    ).toEqual(['frimp']);
+    const friends = (await server.call('/user/friends', { token: demo })).json
+      .friends as UserEntry[];
     expect(friends).toHaveLength(1);
-    const chats = (await server.call('/user/chats', { token: demo })).json.chats as Record<string, any[]>;
+    const chats = (await server.call('/user/chats', { token: demo })).json.chats as Record<
+      string,
+      ChatMessage[]
+    >;
     const withFriend = chats[friends[0].user._id];
     expect(withFriend.some((message) => message.restaurant?.name)).toBe(true);
-    expect(withFriend.every((message, i) => i === 0 || Date.parse(withFriend[i - 1].date) <= Date.parse(message.date))).toBe(true);
+    expect(
+      withFriend.every(
+        (message, i) => i === 0 || Date.parse(withFriend[i - 1].date) <= Date.parse(message.date),
+      ),
+    ).toBe(true);
   });
 
   it.each([
-    ['calling code, number and password from the settings', { callingCode: '41', phone: '791234567', password: 'another-one' }, '+41791234567', 'another-one'],
+    [
+      'calling code, number and password from the settings',
+      { callingCode: '41', phone: '791234567', password: 'another-one' },
+      '+41791234567',
+      'another-one',
+    ],
     ['the defaults', undefined, '+4915100000001', 'frimp-demo'],
   ])('signs in with %s', async (_case, demo, phone, password) => {
     const other = await startTestServer({ demo });
     try {
-      expect((await other.call('/user/login', { body: { phone, password } })).json.success).toBe(true);
+      expect((await other.call('/user/login', { body: { phone, password } })).json.success).toBe(
+        true,
+      );
     } finally {
       await other.close();
     }

@@ -33,10 +33,8 @@ export function webAppRoutes(webRoot: string, ours: RegExp) {
 
   function sendFile(reply: FastifyReply, file: string) {
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = fs.statSync(file).size;
     return reply
       .type(type)
-      .header('Content-Length', size)
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   }
@@ -52,7 +50,8 @@ export function webAppRoutes(webRoot: string, ours: RegExp) {
     if (decoded.includes('\0')) return undefined;
     const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
     if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-    const target = fs.existsSync(file) && fs.statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
+    const target =
+      fs.existsSync(file) && fs.statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
     return fs.existsSync(target) && fs.statSync(target).isFile() ? target : undefined;
   }
 

@@ -66,7 +66,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     const registered = await call('/user/register', {
       body: { phone, countryCode: phone.slice(0, 3), password, fullName },
     });
-    if (!registered.json.success) throw new Error(`registration failed: ${registered.json.message}`);
+    if (!registered.json.success)
+      throw new Error(`registration failed: ${registered.json.message}`);
     const code = smsFromLog(phone);
     const verified = await call('/user/register_verify', { body: { phone, SMSCode: code } });
     const token = verified.json.token as string;
@@ -94,5 +95,37 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Shapes of the answers, as loose as the tests need them. */
+export interface UserEntry {
+  distance?: number;
+  user: {
+    _id: string;
+    fullName?: string;
+    isRead?: boolean;
+    notificationID?: string;
+    notificationType?: string;
+    date?: string;
+    [key: string]: unknown;
+  };
+}
+
+export interface ChatMessage {
+  date: string;
+  message: string;
+  isRead: boolean;
+  senderID: string;
+  restaurant?: { id?: string; name?: string; thumb?: string };
+}
+
+export interface RestaurantEntry {
+  restaurant: {
+    id: string;
+    name: string;
+    thumb: string;
+    location: { distance: number; [key: string]: unknown };
+    [key: string]: unknown;
   };
 }

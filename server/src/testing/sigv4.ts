@@ -27,7 +27,10 @@ export function signedUploadForm(options: {
   region?: string;
 }) {
   const now = options.now ?? new Date();
-  const amzDate = now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const amzDate = now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const date = amzDate.slice(0, 8);
   const region = options.region ?? 'eu-central-1';
   const credential = `${options.accessKeyId}/${date}/${region}/s3/aws4_request`;
