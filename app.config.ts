@@ -13,11 +13,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'frimp',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   backgroundColor: '#ffffff',
   android: { package: 'com.frimp.app', softwareKeyboardLayoutMode: 'resize' },
   web: { bundler: 'metro', output: 'single', name: 'Frimp', backgroundColor: '#ffffff' },
-  plugins: ['expo-font'],
+  // The name the host starts the app by; index.ts registers the app under the same name.
+  plugins: ['expo-font', ['./plugins/withApplicationName', 'doruvoru']],
   extra: {
     backendURL: env('FRIMP_BACKEND_URL'),
     s3Bucket: env('FRIMP_S3_BUCKET'),

@@ -12,7 +12,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: existing('src', 'test', 'scripts'),
+      roots: existing('src', 'test', 'scripts', 'plugins'),
       setupFiles: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [transformIgnore],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
