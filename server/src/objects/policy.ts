@@ -70,7 +70,7 @@ export function checkPostPolicy(
   rules: StoreRules,
   now = new Date(),
 ): PolicyCheck {
-  const form: Record<string, string> = {};
+  const form: Record<string, string> = Object.create(null);
   for (const [name, value] of Object.entries(fields)) form[name.toLowerCase()] = value;
   form.bucket = bucket;
 

@@ -65,6 +65,20 @@ describe('the object store', () => {
   });
 
   it.each([
+    ['bytes=0-3', 206, 'bytes 0-3/2048', 4],
+    ['bytes=2000-', 206, 'bytes 2000-2047/2048', 48],
+    ['bytes=-10', 206, 'bytes 2038-2047/2048', 10],
+    ['bytes=5000-', 416, 'bytes */2048', 0],
+  ])('answers the range %s of a stored video', async (range, status, contentRange, length) => {
+    const key = 'mood_uploads/user42_1766400000002.mp4';
+    await postForm(bucketUrl(), form({ key, contentType: 'video/mp4' }), Buffer.alloc(2048, 7));
+    const answer = await fetch(`${bucketUrl()}/${key}`, { headers: { Range: range } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-range')).toBe(contentRange);
+    expect((await answer.arrayBuffer()).byteLength).toBe(length);
+  });
+
+  it.each([
     ['a forged signature', () => ({ ...form(), 'x-amz-signature': 'f'.repeat(64) }), 403],
     ['a signature made with another secret', () => form({ secret: 'x'.repeat(40) }), 403],
     ['another access key id', () => form({ accessKeyId: 'AKIAOTHEROTHEROTHER0' }), 403],

@@ -73,7 +73,7 @@ export function objectStoreRoutes(ctx: AppContext) {
       if (!request.isMultipart()) {
         return s3Error(reply, 400, 'InvalidRequest', 'A form upload is expected');
       }
-      const fields: Record<string, string> = {};
+      const fields: Record<string, string> = Object.create(null);
       let stored: { key: string; etag: string; status: string } | undefined;
       try {
         for await (const part of request.parts()) {
@@ -90,9 +90,8 @@ export function objectStoreRoutes(ctx: AppContext) {
             part.file.resume();
             return s3Error(reply, policy.status, policy.code, policy.message);
           }
-          const lower = Object.fromEntries(
-            Object.entries(fields).map(([k, v]) => [k.toLowerCase(), v]),
-          );
+          const lower: Record<string, string> = Object.create(null);
+          for (const [name, value] of Object.entries(fields)) lower[name.toLowerCase()] = value;
           const key = lower.key ?? '';
           const file = fileOf(bucket, key);
           if (!file) {
@@ -174,13 +173,28 @@ export function objectStoreRoutes(ctx: AppContext) {
       if (!file || !object || !fs.existsSync(file)) {
         return s3Error(reply, 404, 'NoSuchKey', 'The key does not exist');
       }
-      return reply
+      reply
         .header('Content-Type', object.content_type)
         .header('ETag', object.etag)
+        .header('Accept-Ranges', 'bytes')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(fs.createReadStream(file));
+        .header('Cache-Control', 'public, max-age=3600');
+      // Video players ask for byte ranges; one range is all they need.
+      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+      if (range && (range[1] || range[2])) {
+        const size = object.size;
+        const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+        const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+        if (start >= size || start > end) {
+          return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+        }
+        return reply
+          .code(206)
+          .header('Content-Range', `bytes ${start}-${end}/${size}`)
+          .send(fs.createReadStream(file, { start, end }));
+      }
+      return reply.send(fs.createReadStream(file));
     });
   };
 }
