@@ -22,7 +22,8 @@ interface Received {
 
 /** A client that has said "init" and collects what it receives. */
 async function channelFor(token: string) {
-  const socket = connect(server.url, { transports: ['websocket'], reconnection: false });
+  // Default transports, as the app uses them: long polling first, then the upgrade.
+  const socket = connect(server.url, { reconnection: false });
   sockets.push(socket);
   const inbox: Received[] = [];
   const waiters: (() => void)[] = [];
