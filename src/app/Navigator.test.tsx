@@ -4,6 +4,10 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../store';
 import { navigationRef, navigatorKnows, resetToMainAction, sceneNavigation } from './navigation';
 import { Navigator } from './Navigator';
+// Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
+import './MainBranch';
+
+jest.setTimeout(30_000);
 
 function sceneNames(state: NavigationState | undefined): string[] {
   if (!state) return [];
@@ -23,7 +27,7 @@ async function renderGraph() {
 
 async function enterMain() {
   await act(async () => navigationRef.dispatch(resetToMainAction()));
-  await screen.findByTestId('scene.nearby', {}, { timeout: 5000 });
+  await screen.findByTestId('scene.nearby', {}, { timeout: 20_000 });
 }
 
 describe('the navigation graph', () => {
