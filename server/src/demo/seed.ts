@@ -1,4 +1,3 @@
-import type { Codes } from '../codes';
 import { DEMO_DEFAULTS, type ServerOptions } from '../options';
 import type { Repos } from '../repos';
 import { hashPassword } from '../secrets';
@@ -24,11 +23,7 @@ export function demoPhone(options: ServerOptions): { phone: string; callingCode:
  * Fills a new database: the demo account, the demo people and restaurants (placed
  * once someone reports a position), one unread frimp and one friend with a conversation.
  */
-export async function seedDemo(
-  repos: Repos,
-  options: ServerOptions,
-  _codes?: Codes,
-): Promise<void> {
+export async function seedDemo(repos: Repos, options: ServerOptions): Promise<void> {
   const { phone, callingCode } = demoPhone(options);
   const passwordHash = await hashPassword(options.demo?.password ?? DEMO_DEFAULTS.password);
   repos.transaction(() => {

@@ -23,7 +23,8 @@ const profileSchema = {
     properties: {
       fullName: { type: 'string', minLength: 1, maxLength: 100 },
       bio: { type: 'string', maxLength: 500 },
-      birthday: { type: 'string', maxLength: 40 },
+      // The date picker may leave no date at all.
+      birthday: { type: ['string', 'null'], maxLength: 40 },
       showAge: flag,
       showPreferences: flag,
       notificationsEnabled: flag,
@@ -66,7 +67,8 @@ function editableFields(body: Record<string, unknown>): ProfileChanges | string 
     changes.fullName = name;
   }
   if (typeof body.bio === 'string') changes.bio = body.bio;
-  if (typeof body.birthday === 'string') {
+  if (body.birthday === null) changes.birthday = '';
+  else if (typeof body.birthday === 'string') {
     if (body.birthday === '') changes.birthday = '';
     else {
       const ms = Date.parse(body.birthday);
