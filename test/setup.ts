@@ -35,3 +35,7 @@ jest.mock('react-native-onesignal', () => ({
     },
   },
 }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
