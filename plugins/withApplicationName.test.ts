@@ -6,7 +6,7 @@ jest.mock('expo/config-plugins', () => ({
 
 const apply = (contents: string) =>
   (
-    withApplicationName({ modResults: { contents } }, 'doruvoru') as {
+    withApplicationName({ modResults: { contents } } as never, 'doruvoru') as unknown as {
       modResults: { contents: string };
     }
   ).modResults.contents;
