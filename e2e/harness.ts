@@ -41,7 +41,15 @@ export async function startLocalStack(): Promise<LocalStack> {
   const webRoot = path.join(workDir, 'web');
   execFileSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', webRoot],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      webRoot,
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -59,11 +59,14 @@ const env = {
 console.log('Building the web app…');
 const build = spawnSync(
   process.execPath,
+  // --clear: the bundler caches modules with the settings inlined, so a build for another
+  // address or other keys must not reuse them.
   [
     path.join(root, 'node_modules/expo/bin/cli'),
     'export',
     '--platform',
     'web',
+    '--clear',
     '--output-dir',
     'dist',
   ],
