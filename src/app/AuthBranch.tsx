@@ -2,11 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SceneStub } from './SceneStub';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { RegistrationScreen } from '../screens/account/RegistrationScreen';
+import { VerificationCodeScreen } from '../screens/account/VerificationCodeScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 /** The screen of each account scene; a scene without its screen yet shows its key. */
-const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {};
+const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {
+  onboarding: OnboardingScreen,
+  login: LoginScreen,
+  registration: RegistrationScreen,
+  verificationCode: VerificationCodeScreen,
+};
 
 export function AuthBranch() {
   return (

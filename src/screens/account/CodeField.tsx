@@ -1,0 +1,29 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { colors } from '../../ui/colors';
+import { AccountField } from './AccountField';
+
+export interface CodeFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing?: () => void;
+  testID: string;
+}
+
+/** The field for the SMS code: numeric keypad, filled from the message where the phone can. */
+export function CodeField({ value, onChangeText, onSubmitEditing, testID }: CodeFieldProps) {
+  return (
+    <AccountField
+      placeholder="12345"
+      accessibilityLabel="SMS code"
+      keyboardType="numeric"
+      returnKeyType="done"
+      autoComplete="sms-otp"
+      textContentType="oneTimeCode"
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
+      testID={testID}
+      icon={<FontAwesome name="commenting-o" size={20} color={colors.accent} />}
+    />
+  );
+}

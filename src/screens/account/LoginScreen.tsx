@@ -1,0 +1,225 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import {
+  checkValidToken,
+  configFetch,
+  loginUser,
+  passwordChanged,
+  phoneChanged,
+} from '../../backend';
+import { KeyboardAwareScrollView } from '../../platform/keyboard';
+import { requestFineLocation } from '../../platform/permissions';
+import { showStatusBar } from '../../platform/statusBar';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { CountryPicker } from '../../ui/CountryPicker';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { colors } from '../../ui/colors';
+import type { Country } from '../../ui/countries';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { AccountField } from './AccountField';
+import { MainButton } from './MainButton';
+import { accountStyles } from './accountStyles';
+import { fontScale, verticalScale, type WindowSize } from './scale';
+import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
+import { useStatusDialog } from './useStatusDialog';
+
+function askForLocation() {
+  requestFineLocation({
+    title: 'Frimp Location Permission',
+    message: 'Frimp needs location access.',
+  }).then(
+    (outcome) => console.log(`LoginScreen: location permission ${outcome}`),
+    (error) => console.log(`LoginScreen: location permission request failed ${String(error)}`),
+  );
+}
+
+/** Sign-in, and the one way into the signed-in drawer. */
+export function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const user = useAppSelector((state) => state.auth.user);
+  const validToken = useAppSelector((state) => state.auth.validToken);
+  const phone = useAppSelector((state) => state.auth.phone);
+  const password = useAppSelector((state) => state.auth.password);
+  const loading = useAppSelector((state) => state.auth.loading);
+  const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
+  const dialog = useStatusDialog();
+  const passwordField = useRef<TextInput>(null);
+  const window = useWindowDimensions();
+  const scaled = useMemo(() => scaledStyles(window), [window]);
+
+  // The values as they stood when the screen was first shown, before the token check changes them.
+  const firstSeen = useRef({ user, validToken });
+  const started = useRef(false);
+  // Once on the way to the drawer, a later answer must not reset the navigation a second time.
+  const leftForMain = useRef(false);
+  const enterMain = useCallback(() => {
+    if (leftForMain.current) return;
+    leftForMain.current = true;
+    navigation.resetToMain();
+  }, [navigation]);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    showStatusBar();
+    askForLocation();
+    void dispatch(configFetch());
+    void dispatch(checkValidToken(firstSeen.current.user));
+    if (firstSeen.current.user && firstSeen.current.validToken) enterMain();
+  }, [dispatch, enterMain]);
+
+  // Any later token marked valid (the check's answer, a sign-in, a verification, a recovery)
+  // ends in the signed-in drawer; the first showing is decided above.
+  const watching = useRef(false);
+  useEffect(() => {
+    if (!watching.current) {
+      watching.current = true;
+      return;
+    }
+    if (user && validToken) enterMain();
+  }, [user, validToken, enterMain]);
+
+  function onPhoneChange(text: string) {
+    dispatch(phoneChanged(text, `+${callingCode}`));
+  }
+
+  function onCountrySelect(country: Country) {
+    setCountry({ cca2: country.cca2, callingCode: country.callingCode });
+    dispatch(phoneChanged(phone, `+${country.callingCode}`));
+  }
+
+  function onLoginPress() {
+    void dispatch(
+      loginUser(
+        fullPhoneNumber(callingCode, phone),
+        password,
+        ctx,
+        ctx.guard((ok: boolean) => {
+          if (!ok) {
+            dialog.show({
+              modalTitle: "Couldn't sign in",
+              modalDescription: 'Your number or password\nare incorrect.',
+              modalButton: 'Try again',
+            });
+          }
+        }),
+      ),
+    );
+  }
+
+  return (
+    <View style={sharedStyles.container} testID="scene.login">
+      <BrandHeader />
+      <KeyboardAwareScrollView
+        contentContainerStyle={accountStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
+      >
+        <View style={accountStyles.form}>
+          <Text style={[accountStyles.title, scaled.title]} accessibilityRole="header">
+            Welcome
+          </Text>
+          <Text style={[accountStyles.subtitle, scaled.subtitle]}>
+            Sign in to continue to Frimp.
+          </Text>
+          <View style={scaled.fields}>
+            <AccountField
+              leading={
+                <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
+              }
+              placeholder="Phone Number"
+              keyboardType="phone-pad"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              value={phone}
+              onChangeText={onPhoneChange}
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              style={scaled.input}
+              testID="login.phone"
+              icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
+            />
+            <AccountField
+              ref={passwordField}
+              placeholder="Password"
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="done"
+              value={password}
+              onChangeText={(text) => dispatch(passwordChanged(text))}
+              autoComplete="current-password"
+              textContentType="password"
+              style={scaled.input}
+              testID="login.password"
+              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+            />
+          </View>
+          <Pressable
+            style={[styles.forgot, scaled.forgot]}
+            onPress={() => navigation.navigate('forgotPassword')}
+            accessibilityRole="link"
+            testID="login.forgotPassword"
+          >
+            <Text style={[styles.forgotText, scaled.small]}>Forgot your password?</Text>
+          </Pressable>
+          <MainButton
+            title="Log in"
+            onPress={onLoginPress}
+            busy={loading}
+            testID="login.submit"
+            style={scaled.button}
+            textStyle={scaled.buttonText}
+          />
+          <Pressable
+            style={[accountStyles.footer, scaled.footer]}
+            onPress={() => navigation.navigate('registration')}
+            accessibilityRole="link"
+            accessibilityLabel="Don’t have an account? Sign up."
+            testID="login.signUp"
+          >
+            <Text style={[accountStyles.footerText, scaled.small]}>
+              Don’t have an account? <Text style={accountStyles.link}>Sign up.</Text>
+            </Text>
+          </Pressable>
+        </View>
+      </KeyboardAwareScrollView>
+      <StatusDialog
+        isVisible={dialog.isVisible}
+        modalTitle={dialog.modalTitle}
+        modalDescription={dialog.modalDescription}
+        modalButton={dialog.modalButton}
+        onButtonPress={dialog.close}
+        onBackdropPress={dialog.close}
+      />
+    </View>
+  );
+}
+
+/** Vertical spacing and font sizes of this screen follow the window. */
+function scaledStyles(window: WindowSize) {
+  const v = (size: number) => verticalScale(size, window);
+  const f = (size: number) => fontScale(size, window);
+  return StyleSheet.create({
+    title: { fontSize: f(32), marginTop: v(36) },
+    subtitle: { fontSize: f(16), marginTop: v(8), lineHeight: f(16) * 1.45 },
+    fields: { marginTop: v(28) },
+    input: { fontSize: f(17) },
+    forgot: { marginTop: v(16) },
+    small: { fontSize: f(15) },
+    button: { marginTop: v(32) },
+    buttonText: { fontSize: f(18) },
+    footer: { marginTop: v(24) },
+  });
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
+  forgotText: { color: colors.accent, fontWeight: 'bold' },
+});

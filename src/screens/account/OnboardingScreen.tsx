@@ -1,0 +1,159 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import { hideStatusBar } from '../../platform/statusBar';
+import { keyValueStorage } from '../../platform/storage';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { PageIndicator } from './PageIndicator';
+import { slides, type Slide } from './onboardingSlides';
+
+/** The first-run flag, kept apart from the saved store. */
+export const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
+
+// Taken once, when the app starts: every page is exactly this wide.
+const pageWidth = Dimensions.get('window').width;
+
+function SlidePicture({ picture }: { picture: Slide['picture'] }) {
+  if (picture === 'cooking') {
+    return (
+      <View style={styles.picture}>
+        <View style={styles.cookingDisc}>
+          <MaterialCommunityIcons name="pot-steam" size={120} color={colors.accent} />
+          <MaterialCommunityIcons
+            name="chef-hat"
+            size={56}
+            color={colors.accent}
+            style={styles.chefHat}
+          />
+        </View>
+      </View>
+    );
+  }
+  return <Image source={picture} style={styles.picture} resizeMode="contain" />;
+}
+
+function renderSlide({ item }: { item: Slide }) {
+  return (
+    <View style={styles.page} testID={`onboarding.slide.${item.key}`}>
+      <SlidePicture picture={item.picture} />
+      <Text style={styles.title} accessibilityRole="header">
+        {item.title}
+      </Text>
+      <Text style={styles.description}>{item.description.join('\n')}</Text>
+    </View>
+  );
+}
+
+/** The introduction slides of a first run; later starts go straight on to sign-in. */
+export function OnboardingScreen() {
+  const navigation = useSceneNavigation();
+  const [waiting, setWaiting] = useState(true);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const read = useRef(false);
+
+  useEffect(() => {
+    hideStatusBar();
+    // The flag is read once; coming back from sign-in shows the slides and stays.
+    if (read.current) return;
+    read.current = true;
+    async function getData() {
+      try {
+        const value = await keyValueStorage.getItem(ONBOARDING_KEY);
+        const set = typeof value === 'string' && value !== '';
+        setWaiting(false);
+        if (set) navigation.navigate('login');
+      } catch (error) {
+        console.log(`OnboardingScreen: Error retrieving data ${String(error)}`);
+        setWaiting(false);
+      }
+    }
+    void getData();
+  }, [navigation]);
+
+  function storeData() {
+    // The user moves on at once; a flag that could not be written only shows the slides again.
+    keyValueStorage.setItem(ONBOARDING_KEY, 'done').catch(() => undefined);
+  }
+
+  function skip() {
+    storeData();
+    navigation.navigate('login');
+  }
+
+  if (waiting) {
+    return (
+      <View style={[sharedStyles.container, { width: pageWidth }]} testID="scene.onboarding" />
+    );
+  }
+
+  return (
+    <View style={sharedStyles.container} testID="scene.onboarding">
+      <BrandHeader onSkipPress={skip} />
+      <View style={styles.pager}>
+        <FlatList
+          data={slides}
+          keyExtractor={(slide) => slide.key}
+          renderItem={renderSlide}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+            useNativeDriver: false,
+          })}
+          scrollEventThrottle={16}
+          testID="onboarding.pager"
+          accessibilityLabel="Introduction"
+        />
+        <PageIndicator count={slides.length} pageWidth={pageWidth} scrollX={scrollX} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: {
+    width: pageWidth,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 60,
+  },
+  picture: {
+    height: 300,
+    width: '100%',
+    maxWidth: pageWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cookingDisc: {
+    width: 240,
+    height: 240,
+    borderRadius: 120,
+    backgroundColor: colors.accentPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chefHat: { position: 'absolute', top: 22, right: 30, transform: [{ rotate: '18deg' }] },
+  title: {
+    fontSize: 32,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  description: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: 12,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+});

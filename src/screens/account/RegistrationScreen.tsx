@@ -1,0 +1,178 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useRef } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import { nameChanged, passwordChanged, phoneChanged, registerUser } from '../../backend';
+import { KeyboardAwareScrollView } from '../../platform/keyboard';
+import { showStatusBar } from '../../platform/statusBar';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { CountryPicker } from '../../ui/CountryPicker';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { colors } from '../../ui/colors';
+import type { Country } from '../../ui/countries';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { AccountField } from './AccountField';
+import { MainButton } from './MainButton';
+import { accountStyles } from './accountStyles';
+import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
+import { useStatusDialog } from './useStatusDialog';
+
+/** Characters as the user sees them: a letter outside the Basic Multilingual Plane counts once. */
+export const characterCount = (text: string): number => [...text].length;
+
+/** A new account: name, phone number with its country, password. */
+export function RegistrationScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const name = useAppSelector((state) => state.auth.name);
+  const phone = useAppSelector((state) => state.auth.phone);
+  const password = useAppSelector((state) => state.auth.password);
+  const loading = useAppSelector((state) => state.auth.loading);
+  const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
+  const dialog = useStatusDialog();
+  const phoneField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    showStatusBar();
+  }, []);
+
+  function onCountrySelect(country: Country) {
+    setCountry({ cca2: country.cca2, callingCode: country.callingCode });
+    dispatch(phoneChanged(phone, `+${country.callingCode}`));
+  }
+
+  function onSignUpPress() {
+    if (characterCount(password) < 5) {
+      dialog.show({
+        modalTitle: 'Invalid password',
+        modalDescription: 'Your password length must\nbe at least 5 characters',
+        modalButton: 'Ok',
+      });
+      return;
+    }
+    if (name === '') {
+      dialog.show({
+        modalTitle: 'Name missing',
+        modalDescription: 'Please fill in the name field',
+        modalButton: 'Ok',
+      });
+      return;
+    }
+    void dispatch(
+      registerUser(
+        name,
+        fullPhoneNumber(callingCode, phone),
+        `+${callingCode}`,
+        password,
+        ctx,
+        ctx.guard((ok: boolean) => {
+          if (ok) {
+            navigation.navigate('verificationCode');
+          } else {
+            dialog.show({
+              modalTitle: 'Registration failed',
+              modalDescription: 'Account already registered.',
+              modalButton: 'Ok',
+            });
+          }
+        }),
+      ),
+    );
+  }
+
+  const tryAgain = dialog.close;
+
+  return (
+    <View style={sharedStyles.container} testID="scene.registration">
+      <BrandHeader />
+      <KeyboardAwareScrollView
+        contentContainerStyle={accountStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
+      >
+        <View style={accountStyles.form}>
+          <Text style={accountStyles.title} accessibilityRole="header">
+            New User
+          </Text>
+          <Text style={accountStyles.subtitle}>{'Create account to continue to\nFrimp.'}</Text>
+          <View style={accountStyles.fields}>
+            <AccountField
+              placeholder="John Doe"
+              accessibilityLabel="Full name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => phoneField.current?.focus()}
+              value={name}
+              onChangeText={(text) => dispatch(nameChanged(text))}
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              testID="registration.name"
+              icon={<FontAwesome name="user" size={20} color={colors.accent} />}
+            />
+            <AccountField
+              ref={phoneField}
+              leading={
+                <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
+              }
+              placeholder="Phone Number"
+              keyboardType="number-pad"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              value={phone}
+              onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              testID="registration.phone"
+              icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
+            />
+            <AccountField
+              ref={passwordField}
+              placeholder="Password"
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="done"
+              value={password}
+              onChangeText={(text) => dispatch(passwordChanged(text))}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              testID="registration.password"
+              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+            />
+          </View>
+          <MainButton
+            title="Sign Up"
+            onPress={onSignUpPress}
+            busy={loading}
+            testID="registration.submit"
+          />
+          <Pressable
+            style={accountStyles.footer}
+            onPress={() => navigation.navigate('login')}
+            accessibilityRole="link"
+            accessibilityLabel="Already have an account? Sign in."
+            testID="registration.signIn"
+          >
+            <Text style={accountStyles.footerText}>
+              Already have an account? <Text style={accountStyles.link}>Sign in.</Text>
+            </Text>
+          </Pressable>
+        </View>
+      </KeyboardAwareScrollView>
+      <StatusDialog
+        isVisible={dialog.isVisible}
+        modalTitle={dialog.modalTitle}
+        modalDescription={dialog.modalDescription}
+        modalButton={dialog.modalButton}
+        onButtonPress={tryAgain}
+        onBackdropPress={dialog.close}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,189 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from './colors';
+import {
+  allCountries,
+  englishCountryName,
+  filterCountries,
+  flagOf,
+  type Country,
+} from './countries';
+
+export interface CountryPickerProps {
+  /** The two-letter code of the country shown. */
+  cca2: string;
+  /** The calling code shown beside it (digits). */
+  callingCode: string;
+  onSelect: (country: Country) => void;
+  testID?: string;
+}
+
+const ROW_HEIGHT = 52;
+
+const CountryRow = memo(function CountryRow({
+  country,
+  chosen,
+  onPress,
+}: {
+  country: Country;
+  chosen: boolean;
+  onPress: (country: Country) => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={() => onPress(country)}
+      accessibilityRole="button"
+      accessibilityLabel={`${country.name}, +${country.callingCode}`}
+      accessibilityState={{ selected: chosen }}
+      testID={`countryPicker.row.${country.cca2}`}
+    >
+      <Text style={styles.rowFlag}>{flagOf(country.cca2)}</Text>
+      <Text style={[styles.rowName, chosen && styles.rowNameChosen]} numberOfLines={1}>
+        {country.name}
+      </Text>
+      <Text style={styles.rowCode}>+{country.callingCode}</Text>
+    </Pressable>
+  );
+});
+
+/** Shows the chosen country and opens a searchable list of all countries with calling codes. */
+export function CountryPicker({
+  cca2,
+  callingCode,
+  onSelect,
+  testID = 'countryPicker',
+}: CountryPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const countries = useMemo(() => filterCountries(allCountries(), query), [query]);
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const onRowPress = useCallback(
+    (country: Country) => {
+      setOpen(false);
+      setQuery('');
+      onSelect(country);
+    },
+    [onSelect],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Country }) => (
+      <CountryRow country={item} chosen={item.cca2 === cca2} onPress={onRowPress} />
+    ),
+    [cca2, onRowPress],
+  );
+
+  return (
+    <>
+      <Pressable
+        style={styles.trigger}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Country: ${englishCountryName(cca2)}, +${callingCode}`}
+        accessibilityHint="Opens the list of countries"
+        testID={testID}
+      >
+        <Text style={styles.flag}>{flagOf(cca2)}</Text>
+        <Text style={styles.triggerCode}>+{callingCode}</Text>
+        <FontAwesome name="caret-down" size={14} color={colors.textMuted} />
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={close}>
+        <View style={styles.sheet} testID="countryPicker.list">
+          <View style={styles.sheetHeader}>
+            <Text style={styles.sheetTitle}>Choose your country</Text>
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={12}
+              testID="countryPicker.close"
+            >
+              <FontAwesome name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+          <View style={styles.search}>
+            <FontAwesome name="search" size={16} color={colors.textMuted} />
+            <TextInput
+              style={styles.searchInput}
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search country or code"
+              placeholderTextColor={colors.textMuted}
+              autoCorrect={false}
+              autoCapitalize="none"
+              accessibilityLabel="Search country"
+              testID="countryPicker.search"
+            />
+          </View>
+          <FlatList
+            data={countries}
+            keyExtractor={(item) => item.cca2}
+            renderItem={renderRow}
+            getItemLayout={(_, index) => ({
+              length: ROW_HEIGHT,
+              offset: ROW_HEIGHT * index,
+              index,
+            })}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            ListEmptyComponent={<Text style={styles.empty}>No country matches “{query}”.</Text>}
+          />
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+    marginRight: 6,
+    borderRightWidth: 1,
+    borderRightColor: colors.divider,
+    height: 32,
+  },
+  flag: { fontSize: 20, marginRight: 6 },
+  triggerCode: { fontSize: 16, color: colors.text, marginRight: 6 },
+  sheet: { flex: 1, backgroundColor: colors.background },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 12,
+  },
+  sheetTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.accentPale,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  rowPressed: { backgroundColor: colors.accentPale },
+  rowFlag: { fontSize: 22, width: 36 },
+  rowName: { flex: 1, fontSize: 16, color: colors.text },
+  rowNameChosen: { fontWeight: 'bold', color: colors.accent },
+  rowCode: { fontSize: 15, color: colors.textMuted, marginLeft: 8 },
+  empty: { textAlign: 'center', marginTop: 40, color: colors.textMuted, fontSize: 15 },
+});

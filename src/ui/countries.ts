@@ -1,0 +1,80 @@
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+
+/** One entry of the country list: the two-letter code, the calling code (digits) and the name. */
+export interface Country {
+  cca2: string;
+  callingCode: string;
+  name: string;
+}
+
+/** The country shown when the phone names none, or one that the list lacks. */
+export const fallbackCountry = { cca2: 'US', callingCode: '1' } as const;
+
+type RegionNames = { of(code: string): string | undefined };
+
+function englishRegionNames(): RegionNames | undefined {
+  // Hermes has no Intl.DisplayNames on every version; without it the list shows the codes.
+  const DisplayNames = (Intl as { DisplayNames?: new (l: string[], o: object) => RegionNames })
+    .DisplayNames;
+  if (!DisplayNames) return undefined;
+  try {
+    return new DisplayNames(['en'], { type: 'region' });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The English name of a country, or its code when no name is known. */
+export function englishCountryName(cca2: string, names = englishRegionNames()): string {
+  try {
+    return names?.of(cca2) ?? cca2;
+  } catch {
+    return cca2;
+  }
+}
+
+let cached: readonly Country[] | undefined;
+
+/** Every country that has a calling code, in the order of its English name. */
+export function allCountries(): readonly Country[] {
+  if (!cached) {
+    const names = englishRegionNames();
+    cached = getCountries()
+      .map((cca2) => ({
+        cca2,
+        callingCode: String(getCountryCallingCode(cca2)),
+        name: englishCountryName(cca2, names),
+      }))
+      .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  }
+  return cached;
+}
+
+/** The phone's country when the list has it (the last matching entry), else the fallback. */
+export function preselectCountry(deviceCode: string | undefined): {
+  cca2: string;
+  callingCode: string;
+} {
+  const wanted = deviceCode?.toUpperCase();
+  const match = wanted ? allCountries().filter((c) => c.cca2 === wanted) : [];
+  const last = match[match.length - 1];
+  return last ? { cca2: last.cca2, callingCode: last.callingCode } : { ...fallbackCountry };
+}
+
+/** The flag of a country drawn from the two regional-indicator letters of its code. */
+export function flagOf(cca2: string): string {
+  if (!/^[A-Z]{2}$/.test(cca2)) return '';
+  return String.fromCodePoint(...[...cca2].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+/** Entries whose name, code or calling code holds the typed text. */
+export function filterCountries(countries: readonly Country[], query: string): readonly Country[] {
+  const wanted = query.trim().toLowerCase().replace(/^\+/, '');
+  if (!wanted) return countries;
+  return countries.filter(
+    (c) =>
+      c.name.toLowerCase().includes(wanted) ||
+      c.cca2.toLowerCase() === wanted ||
+      c.callingCode.startsWith(wanted),
+  );
+}
