@@ -2,8 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SceneStub } from './SceneStub';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { RecoverPasswordScreen } from '../screens/account/RecoverPasswordScreen';
 import { RegistrationScreen } from '../screens/account/RegistrationScreen';
 import { VerificationCodeScreen } from '../screens/account/VerificationCodeScreen';
 
@@ -15,6 +17,8 @@ const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {
   login: LoginScreen,
   registration: RegistrationScreen,
   verificationCode: VerificationCodeScreen,
+  forgotPassword: ForgotPasswordScreen,
+  recoverPassword: RecoverPasswordScreen,
 };
 
 export function AuthBranch() {

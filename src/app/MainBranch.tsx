@@ -5,13 +5,16 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
+import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 /** The screen of each signed-in scene; a scene without its screen yet shows its key. */
-const screens: Partial<Record<keyof MainStackParamList, ComponentType>> = {};
+const screens: Partial<Record<keyof MainStackParamList, ComponentType>> = {
+  changePassword: ChangePasswordScreen,
+};
 
 function MainStack() {
   return (

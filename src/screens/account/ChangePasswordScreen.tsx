@@ -1,0 +1,137 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import { changePassword } from '../../backend';
+import { KeyboardAwareScrollView } from '../../platform/keyboard';
+import { showStatusBar } from '../../platform/statusBar';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { AccountField } from './AccountField';
+import { MainButton } from './MainButton';
+import { accountStyles } from './accountStyles';
+import { useStatusDialog } from './useStatusDialog';
+
+/** A new password for the signed-in user, typed twice. */
+export function ChangePasswordScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const user = useAppSelector((state) => state.auth.user);
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const dialog = useStatusDialog();
+
+  useEffect(() => {
+    showStatusBar();
+  }, []);
+
+  function onNewPasswordSubmission() {
+    if (password !== confirmPassword) {
+      dialog.show({
+        modalTitle: "Passwords don't match",
+        modalDescription: 'Make sure you typed\nboth passwords correctly',
+        modalButton: 'Try again',
+      });
+      return;
+    }
+    setLoading(true);
+    void dispatch(
+      changePassword(
+        user ?? '',
+        password,
+        confirmPassword,
+        ctx,
+        ctx.guard((ok: boolean) => {
+          setLoading(false);
+          dialog.show(
+            ok
+              ? {
+                  modalTitle: 'New password',
+                  modalDescription: 'Password was changed\nsuccessfully',
+                  modalButton: 'Great!',
+                }
+              : {
+                  modalTitle: 'Error',
+                  modalDescription: 'Something went wrong.',
+                  modalButton: 'Try again',
+                },
+          );
+        }),
+      ),
+    );
+  }
+
+  // Every one of its dialogs ends the visit to this screen; a tap beside it keeps the fields.
+  function tryAgain() {
+    dialog.close();
+    navigation.pop();
+  }
+
+  return (
+    <View style={sharedStyles.container} testID="scene.changePassword">
+      <BrandHeader onSkipPress={() => navigation.pop()} />
+      <KeyboardAwareScrollView
+        contentContainerStyle={accountStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
+      >
+        <View style={accountStyles.form}>
+          <Text style={accountStyles.title} accessibilityRole="header">
+            Change Password
+          </Text>
+          <Text style={accountStyles.subtitle}>
+            {'You have requested to create a new\npassword for your profile.'}
+          </Text>
+          <View style={accountStyles.fields}>
+            <AccountField
+              placeholder="New Password"
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="done"
+              value={password}
+              onChangeText={setPassword}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              testID="changePassword.password"
+              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+            />
+            <AccountField
+              placeholder="Confirm Password"
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="done"
+              value={confirmPassword}
+              onChangeText={setConfirmPassword}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              testID="changePassword.confirmPassword"
+              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+            />
+          </View>
+          <MainButton
+            title="Confirm"
+            onPress={onNewPasswordSubmission}
+            busy={loading}
+            testID="changePassword.submit"
+          />
+        </View>
+      </KeyboardAwareScrollView>
+      <StatusDialog
+        isVisible={dialog.isVisible}
+        modalTitle={dialog.modalTitle}
+        modalDescription={dialog.modalDescription}
+        modalButton={dialog.modalButton}
+        onButtonPress={tryAgain}
+        onBackdropPress={dialog.close}
+      />
+    </View>
+  );
+}

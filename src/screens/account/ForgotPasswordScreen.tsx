@@ -1,0 +1,113 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import { forgotPassword, phoneChanged } from '../../backend';
+import { KeyboardAwareScrollView } from '../../platform/keyboard';
+import { showStatusBar } from '../../platform/statusBar';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { CountryPicker } from '../../ui/CountryPicker';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { colors } from '../../ui/colors';
+import type { Country } from '../../ui/countries';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { AccountField } from './AccountField';
+import { MainButton } from './MainButton';
+import { accountStyles } from './accountStyles';
+import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
+import { useStatusDialog } from './useStatusDialog';
+
+/** Asks for a recovery code by SMS to the number given. */
+export function ForgotPasswordScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const phone = useAppSelector((state) => state.auth.phone);
+  const sending = useAppSelector((state) => state.auth.phoneVerificationCodeSending);
+  const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
+  const dialog = useStatusDialog();
+
+  useEffect(() => {
+    showStatusBar();
+  }, []);
+
+  // Only this screen's own country changes: the stored country code stays as the field left it.
+  function onCountrySelect(country: Country) {
+    setCountry({ cca2: country.cca2, callingCode: country.callingCode });
+  }
+
+  function onGetCodePress() {
+    const phoneFixed = fullPhoneNumber(callingCode, phone);
+    void dispatch(
+      forgotPassword(
+        phoneFixed,
+        ctx,
+        ctx.guard((ok: boolean) => {
+          if (ok) {
+            navigation.navigate('recoverPassword', { phoneFixed });
+          } else {
+            dialog.show({
+              modalTitle: 'Invalid number',
+              modalDescription: 'Your phone number is not registered',
+              modalButton: 'Try again',
+            });
+          }
+        }),
+      ),
+    );
+  }
+
+  const tryAgain = dialog.close;
+
+  return (
+    <View style={sharedStyles.container} testID="scene.forgotPassword">
+      <BrandHeader onSkipPress={() => navigation.pop()} />
+      <KeyboardAwareScrollView
+        contentContainerStyle={accountStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
+      >
+        <View style={accountStyles.form}>
+          <Text style={accountStyles.title} accessibilityRole="header">
+            Forgot Password
+          </Text>
+          <Text style={accountStyles.subtitle}>
+            {'Verify phone number to\nretrieve your account.'}
+          </Text>
+          <View style={accountStyles.fields}>
+            <AccountField
+              leading={
+                <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
+              }
+              placeholder="Phone Number"
+              keyboardType="numeric"
+              returnKeyType="done"
+              value={phone}
+              onChangeText={(text) => dispatch(phoneChanged(text))}
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              testID="forgotPassword.phone"
+              icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
+            />
+          </View>
+          <MainButton
+            title="Send code"
+            onPress={onGetCodePress}
+            busy={sending}
+            testID="forgotPassword.submit"
+          />
+        </View>
+      </KeyboardAwareScrollView>
+      <StatusDialog
+        isVisible={dialog.isVisible}
+        modalTitle={dialog.modalTitle}
+        modalDescription={dialog.modalDescription}
+        modalButton={dialog.modalButton}
+        onButtonPress={tryAgain}
+        onBackdropPress={dialog.close}
+      />
+    </View>
+  );
+}
