@@ -1,0 +1,355 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io, type Socket } from 'socket.io-client';
+import { startDropProxy } from '../../test/dropProxy';
+import { startLocalBackend, type LocalBackend, type LocalUser } from '../../test/localBackend';
+import { waitFor } from '../../test/waitFor';
+import { createAppStore, type AppStore } from '../store';
+import {
+  closeChatChannel,
+  openChatChannel,
+  originOf,
+  readChatPayload,
+  sendChatText,
+  type ChatChannel,
+} from './chatChannel';
+import type { ChatMessage } from './records';
+
+jest.setTimeout(40000);
+
+/** Every console line of this file, checked at the end for secrets. */
+const logLines: string[] = [];
+const secrets = new Set<string>();
+beforeAll(() => {
+  for (const method of ['log', 'warn', 'error', 'info'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      logLines.push(args.map(String).join(' '));
+    });
+  }
+});
+afterAll(() => {
+  jest.restoreAllMocks();
+  expect(logLines.some((line) => line.startsWith('ChatChannel: '))).toBe(true);
+  for (const secret of secrets) {
+    expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
+  }
+});
+
+const opened: ChatChannel[] = [];
+const watched: Socket[] = [];
+afterEach(() => {
+  opened.splice(0).forEach(closeChatChannel);
+  watched.splice(0).forEach((socket) => socket.disconnect());
+});
+
+/** A store signed in as the user, with their profile. */
+function storeOf(user: { token: string; id: string }): AppStore {
+  secrets.add(user.token);
+  return createAppStore({
+    auth: { ...createAppStore().getState().auth, user: user.token, validToken: true },
+    profile: { ...createAppStore().getState().profile, data: { _id: user.id } },
+  });
+}
+
+const conversation = (store: AppStore, otherId: string): ChatMessage[] =>
+  store.getState().auth.conversations[otherId] ?? [];
+
+/** Resolves with the conversation once it holds a message with this text. */
+const arrival = (store: AppStore, otherId: string, text: string) =>
+  waitFor(`"${text}" in the conversation with ${otherId}`, () =>
+    conversation(store, otherId).find((message) => message.message === text),
+  );
+
+function open(store: AppStore, backendURL: string, watch?: (socket: Socket) => void) {
+  const channel = openChatChannel(store, {
+    backendURL,
+    connect: watch
+      ? (origin) => {
+          const socket = io(origin);
+          watch(socket);
+          return socket;
+        }
+      : undefined,
+  });
+  opened.push(channel);
+  return channel;
+}
+
+/** Resolves once the socket has (re)connected `times` times in all. */
+function connections(socket: Socket) {
+  let count = 0;
+  socket.on('connect', () => {
+    count += 1;
+  });
+  return (times: number) =>
+    waitFor(`connection number ${times}`, () => (count >= times ? count : undefined));
+}
+
+describe('the chat channel against the local backend', () => {
+  let backend: LocalBackend;
+  let anna: LocalUser;
+  let bert: LocalUser;
+  let cleo: LocalUser;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+    anna = await backend.newUser('+4917300000001', 'Anna');
+    bert = await backend.newUser('+4917300000002', 'Bert');
+    cleo = await backend.newUser('+4917300000003', 'Cleo');
+    await backend.makeFriends(anna, bert);
+    await backend.makeFriends(cleo, anna);
+  });
+  afterAll(async () => {
+    await backend.close();
+    for (const line of backend.logs) logLines.push(line);
+  });
+
+  it('carries messages both ways and files each under the other user', async () => {
+    const annas = storeOf(anna);
+    const berts = storeOf(bert);
+    const cleos = storeOf(cleo);
+    const toAnna = open(annas, backend.backendURL);
+    const toBert = open(berts, backend.backendURL);
+    const toCleo = open(cleos, backend.backendURL);
+
+    sendChatText(toAnna, 'Hi Bert', new Date('2024-05-01T18:00:00.000Z'), { _id: bert.id });
+    await arrival(berts, anna.id, 'Hi Bert');
+    sendChatText(toBert, 'Hi Anna', new Date('2024-05-01T18:01:00.000Z'), { _id: anna.id });
+    sendChatText(toCleo, 'Anna, it is Cleo', new Date(), { _id: anna.id });
+    await arrival(annas, bert.id, 'Hi Anna');
+    await arrival(annas, cleo.id, 'Anna, it is Cleo');
+
+    expect(conversation(annas, bert.id)).toEqual([
+      { date: '2024-05-01T18:00:00.000Z', message: 'Hi Bert', isRead: false, senderID: anna.id },
+      { date: expect.any(String), message: 'Hi Anna', isRead: false, senderID: bert.id },
+    ]);
+    expect(conversation(annas, cleo.id).map((m) => [m.senderID, m.message])).toEqual([
+      [cleo.id, 'Anna, it is Cleo'],
+    ]);
+    // A received date is kept as the server wrote it, and it reads as a point in time.
+    const received = conversation(berts, anna.id)[0];
+    expect(Number.isNaN(Date.parse(received.date))).toBe(false);
+    expect(conversation(berts, anna.id)).toEqual([
+      { date: received.date, message: 'Hi Bert', isRead: false, senderID: anna.id },
+      { date: '2024-05-01T18:01:00.000Z', message: 'Hi Anna', isRead: false, senderID: bert.id },
+    ]);
+    expect(Object.keys(berts.getState().auth.conversations)).toEqual([anna.id]);
+  });
+
+  it('has a sent text in the store at once, before the server has seen anything', () => {
+    const annas = storeOf(anna);
+    const channel = open(annas, backend.backendURL);
+    const sentAt = new Date('2024-05-02T09:30:15.250Z');
+
+    sendChatText(channel, 'On my way', sentAt, { _id: bert.id });
+
+    // No await between the send and this look: nothing can have come back yet.
+    expect(conversation(annas, bert.id)).toEqual([
+      { date: '2024-05-02T09:30:15.250Z', message: 'On my way', isRead: false, senderID: anna.id },
+    ]);
+    expect(JSON.parse(JSON.stringify(annas.getState().auth.conversations))).toEqual(
+      annas.getState().auth.conversations,
+    );
+  });
+
+  it('files an invitation with its restaurant, as a record of the five fields', async () => {
+    const berts = storeOf(bert);
+    const channel = open(berts, backend.backendURL);
+    // A message from Cleo, who is not his friend, could not reach him; a frimp can.
+    sendChatText(channel, 'ready', new Date(), { _id: anna.id });
+    const annas = storeOf(anna);
+    open(annas, backend.backendURL);
+    await arrival(annas, bert.id, 'ready');
+
+    const spots = await backend.call('/user/nearby_restaurants', { token: cleo.token });
+    const spot = (spots.result as { restaurants: { restaurant: { id: string } }[] }).restaurants[0]
+      .restaurant;
+    await backend.call('/user/frimp', {
+      body: { token: cleo.token, userID: bert.id, restaurantID: spot.id },
+    });
+
+    const invitation = await waitFor('the invitation', () => conversation(berts, cleo.id)[0]);
+    expect(Object.keys(invitation).sort()).toEqual(
+      ['date', 'isRead', 'message', 'restaurant', 'senderID'].sort(),
+    );
+    expect(invitation).toMatchObject({
+      senderID: cleo.id,
+      restaurant: { id: spot.id, name: expect.any(String) },
+    });
+  });
+
+  it('still receives after the network drops and the client reconnects by itself', async () => {
+    const proxy = await startDropProxy(backend.port);
+    try {
+      const annas = storeOf(anna);
+      const berts = storeOf(bert);
+      let annasSocket: Socket | undefined;
+      const toAnna = open(annas, `${proxy.url}/node_app`, (socket) => {
+        annasSocket = socket;
+      });
+      const annaConnected = connections(annasSocket!);
+      const toBert = open(berts, backend.backendURL);
+
+      sendChatText(toBert, 'before the drop', new Date(), { _id: anna.id });
+      await arrival(annas, bert.id, 'before the drop');
+      await annaConnected(1);
+
+      proxy.dropAll();
+      await annaConnected(2);
+      // Anna's next message travels behind whatever her new connection said first.
+      sendChatText(toAnna, 'back again', new Date(), { _id: bert.id });
+      await arrival(berts, anna.id, 'back again');
+
+      sendChatText(toBert, 'after the drop', new Date(), { _id: anna.id });
+      await arrival(annas, bert.id, 'after the drop');
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('sends nothing when closed and files nothing received afterwards', async () => {
+    const first = storeOf(anna);
+    const outgoing: string[] = [];
+    let socket: Socket | undefined;
+    const channel = open(first, backend.backendURL, (made) => {
+      socket = made;
+      made.onAnyOutgoing((event: string) => outgoing.push(event));
+    });
+    await connections(socket!)(1);
+    await waitFor('init to go out', () => (outgoing.length > 0 ? true : undefined));
+
+    closeChatChannel(channel);
+    sendChatText(channel, 'typed after closing', new Date(), { _id: bert.id });
+    expect(socket!.connected).toBe(false);
+
+    // Anna opens again elsewhere; Bert's message reaches that channel and not the closed one.
+    const second = storeOf(anna);
+    const again = open(second, backend.backendURL);
+    const berts = storeOf(bert);
+    const toBert = open(berts, backend.backendURL);
+    sendChatText(again, 'second window', new Date(), { _id: bert.id });
+    await arrival(berts, anna.id, 'second window');
+    sendChatText(toBert, 'after the close', new Date(), { _id: anna.id });
+    await arrival(second, bert.id, 'after the close');
+
+    expect(outgoing).toEqual(['init']);
+    expect(conversation(first, bert.id).map((m) => m.message)).toEqual(['typed after closing']);
+  });
+});
+
+describe('the chat channel against a stand-in server', () => {
+  let httpServer: http.Server;
+  let server: Server;
+  let url: string;
+  /** The events each server-side socket received, in order. */
+  const heard = new Map<string, string[]>();
+  let lastSocket: ServerSocket | undefined;
+
+  beforeEach(async () => {
+    heard.clear();
+    httpServer = http.createServer();
+    server = new Server(httpServer);
+    server.on('connection', (socket) => {
+      lastSocket = socket;
+      const events: string[] = [];
+      heard.set(socket.id, events);
+      socket.onAny((event: string, payload: unknown) =>
+        events.push(`${event} ${JSON.stringify(payload)}`),
+      );
+    });
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}/node_app`;
+  });
+  afterEach(async () => {
+    opened.splice(0).forEach(closeChatChannel);
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  const me = { token: 'session-token-of-me', id: 'me-id' };
+
+  it('stores only the five fields of a payload that carries more', async () => {
+    const store = storeOf(me);
+    open(store, url);
+    await waitFor('a connection', () => lastSocket?.connected || undefined);
+    lastSocket!.emit('message', {
+      date: '2024-05-01T18:00:00.000Z',
+      message: 'Table for two',
+      isRead: true,
+      senderID: 'friend-1',
+      restaurant: { id: 7, name: 'Nori' },
+      token: 'someone-elses-token',
+      receiverID: 'me-id',
+      extra: { nested: true },
+    });
+    const [record] = await waitFor('the message', () =>
+      conversation(store, 'friend-1').length ? conversation(store, 'friend-1') : undefined,
+    );
+    expect(record).toStrictEqual({
+      date: '2024-05-01T18:00:00.000Z',
+      message: 'Table for two',
+      isRead: true,
+      senderID: 'friend-1',
+      restaurant: { id: 7, name: 'Nori' },
+    });
+  });
+
+  it('says "init" first, also before a message sent while connecting, and once per connection', async () => {
+    const store = storeOf(me);
+    let socket: Socket | undefined;
+    const channel = open(store, url, (made) => {
+      socket = made;
+    });
+    const connected = connections(socket!);
+    sendChatText(channel, 'early', new Date(), { _id: 'friend-1' });
+    await waitFor('two events', () => ([...heard.values()][0]?.length === 2 ? true : undefined));
+    await connected(1);
+
+    // The server cuts the transport; the client comes back on a new connection.
+    lastSocket!.conn.close();
+    await connected(2);
+    sendChatText(channel, 'later', new Date(), { _id: 'friend-1' });
+    await waitFor('two connections with two events each', () =>
+      heard.size === 2 && [...heard.values()][1].length === 2 ? true : undefined,
+    );
+
+    const init = `init ${JSON.stringify({ token: me.token })}`;
+    const message = (text: string) =>
+      `message ${JSON.stringify({ message: text, token: me.token, receiverID: 'friend-1' })}`;
+    expect([...heard.values()]).toEqual([
+      [init, message('early')],
+      [init, message('later')],
+    ]);
+  });
+});
+
+describe('reading what arrives', () => {
+  it.each([
+    ['no record', 'hello'],
+    ['no sender', { date: '2024-01-01T00:00:00.000Z', message: 'hi' }],
+    ['an empty sender', { date: '2024-01-01T00:00:00.000Z', message: 'hi', senderID: '' }],
+    ['no text', { date: '2024-01-01T00:00:00.000Z', senderID: 'a' }],
+    ['no date', { message: 'hi', senderID: 'a' }],
+  ])('drops a payload with %s', (_case, payload) => {
+    expect(readChatPayload(payload)).toBeUndefined();
+  });
+
+  it('leaves out a restaurant and a read mark that are not there', () => {
+    expect(readChatPayload({ date: 'd', message: 'm', senderID: 's', restaurant: null })).toEqual({
+      date: 'd',
+      message: 'm',
+      senderID: 's',
+    });
+  });
+
+  it.each([
+    ['https://api.frimp.test/node_app', 'https://api.frimp.test'],
+    ['http://127.0.0.1:8080/node_app/', 'http://127.0.0.1:8080'],
+    ['https://host.example', 'https://host.example'],
+    ['', undefined],
+    ['/node_app', undefined],
+  ])('the origin of %j is %j', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});
