@@ -1,0 +1,231 @@
+import { settings } from '../app/settings';
+import { createLog } from './log';
+import { amzDates, credentialScope, SIGV4_ALGORITHM, signPolicy, textToBase64 } from './sigv4';
+
+const log = createLog('MoodUpload');
+
+/** Every mood file lies under this prefix of the bucket. */
+export const MOOD_KEY_PREFIX = 'mood_uploads/';
+export const MOOD_REGION = 'eu-central-1';
+/** The store's own limit; a policy that allowed more would be refused. */
+export const MOOD_MAX_BYTES = 20 * 1024 * 1024;
+/** How long a signed form may be used: long enough to start a slow upload, no longer. */
+const POLICY_LIFETIME_MS = 15 * 60 * 1000;
+
+export type MoodKind = 'photo' | 'video';
+
+/**
+ * A photo is the resizer's JPEG, so it is named and typed as one: the object store serves
+ * the type it was given to every viewer.
+ */
+const KINDS: Record<MoodKind, { extension: string; type: string }> = {
+  photo: { extension: '.jpg', type: 'image/jpeg' },
+  video: { extension: '.mp4', type: 'video/mp4' },
+};
+
+let lastStamp = 0;
+
+/**
+ * The name and content type of a new mood file: the profile id, "_", the time in milliseconds
+ * and the extension. Two names made in the same millisecond would be one key and the second
+ * upload would replace the first, so the time never repeats within a run.
+ */
+export function moodFileName(
+  profileId: string,
+  kind: MoodKind,
+  now: number = Date.now(),
+): { name: string; type: string } {
+  lastStamp = Math.max(Math.trunc(now), lastStamp + 1);
+  const { extension, type } = KINDS[kind];
+  return { name: `${profileId}_${lastStamp}${extension}`, type };
+}
+
+/**
+ * The object key of a file name: always one plain segment under the prefix, so no name (nor a
+ * profile id inside it) can climb out of the folder or into another user's.
+ */
+export function moodKey(name: string): string {
+  const plain = name
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, (dots) => '_'.repeat(dots.length));
+  return `${MOOD_KEY_PREFIX}${plain || '_'}`;
+}
+
+/**
+ * The file to send: on the phone a local file address in React Native's form-data shape, in
+ * a browser or under Node a Blob.
+ */
+export type MoodFile =
+  { uri: string; name: string; type: string } | { blob: Blob; name: string; type: string };
+
+export interface ObjectStoreSettings {
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** An S3-compatible store addressed path-style as "<endpoint>/<bucket>"; Amazon's otherwise. */
+  endpoint?: string;
+}
+
+export interface PostResponse {
+  /** The full address of the stored object. */
+  location: string;
+  bucket?: string;
+  key?: string;
+  etag?: string;
+}
+
+/** Done only with status 201 and a readable post response; `status` is absent without an answer. */
+export type MoodUploadResult =
+  { done: true; status: 201; postResponse: PostResponse } | { done: false; status?: number };
+
+export interface MoodUploadOptions {
+  /** Defaults to the configured object store. */
+  store?: ObjectStoreSettings;
+  now?: Date;
+  fetch?: typeof fetch;
+}
+
+const configuredStore = (): ObjectStoreSettings => ({
+  bucket: settings.s3Bucket,
+  accessKeyId: settings.s3AccessKeyId,
+  secretAccessKey: settings.s3SecretAccessKey,
+  endpoint: settings.s3Endpoint,
+});
+
+export function uploadAddress(store: ObjectStoreSettings): string {
+  return store.endpoint
+    ? `${store.endpoint.replace(/\/+$/, '')}/${encodeURIComponent(store.bucket)}`
+    : `https://${store.bucket}.s3.${MOOD_REGION}.amazonaws.com/`;
+}
+
+/**
+ * The form fields of a signed upload, in the order S3 wants them (the file goes after them).
+ * The policy pins everything the form says: bucket, exact key, content type, the 201 answer,
+ * a size range and the signing fields, and it expires soon.
+ */
+export function signedFormFields(
+  key: string,
+  contentType: string,
+  store: ObjectStoreSettings,
+  now: Date,
+): [string, string][] {
+  const { day, stamp } = amzDates(now);
+  const credential = credentialScope(store.accessKeyId, day, MOOD_REGION);
+  const policy = {
+    expiration: new Date(now.getTime() + POLICY_LIFETIME_MS).toISOString(),
+    conditions: [
+      { bucket: store.bucket },
+      { key },
+      { 'Content-Type': contentType },
+      { success_action_status: '201' },
+      ['content-length-range', 1, MOOD_MAX_BYTES],
+      { 'x-amz-algorithm': SIGV4_ALGORITHM },
+      { 'x-amz-credential': credential },
+      { 'x-amz-date': stamp },
+    ],
+  };
+  const policyBase64 = textToBase64(JSON.stringify(policy));
+  return [
+    ['key', key],
+    ['Content-Type', contentType],
+    ['success_action_status', '201'],
+    ['x-amz-algorithm', SIGV4_ALGORITHM],
+    ['x-amz-credential', credential],
+    ['x-amz-date', stamp],
+    ['policy', policyBase64],
+    ['x-amz-signature', signPolicy(policyBase64, store.secretAccessKey, day, MOOD_REGION)],
+  ];
+}
+
+const XML_ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+function xmlText(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] !== '#') return XML_ENTITIES[name] ?? whole;
+    const code =
+      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+    return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+const element = (xml: string, name: string): string | undefined => {
+  const found = new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml);
+  return found ? xmlText(found[1]).trim() : undefined;
+};
+
+/** The post response of S3's XML answer, or undefined when it names no location. */
+export function readPostResponse(xml: string): PostResponse | undefined {
+  const body = /<PostResponse\b[^>]*>([\s\S]*)<\/PostResponse>/.exec(xml)?.[1];
+  const location = body === undefined ? undefined : element(body, 'Location');
+  if (body === undefined || !location) return undefined;
+  const bucket = element(body, 'Bucket');
+  const key = element(body, 'Key');
+  const etag = element(body, 'ETag');
+  return {
+    location,
+    ...(bucket !== undefined ? { bucket } : {}),
+    ...(key !== undefined ? { key } : {}),
+    ...(etag !== undefined ? { etag } : {}),
+  };
+}
+
+function filePart(file: MoodFile): Blob {
+  if ('blob' in file) {
+    // Sliced rather than rebuilt, so the Blob stays of the kind the platform's form data takes.
+    return file.blob.type === file.type ? file.blob : file.blob.slice(0, file.blob.size, file.type);
+  }
+  // React Native's form data reads a local file from this shape.
+  return { uri: file.uri, name: file.name, type: file.type } as unknown as Blob;
+}
+
+/**
+ * Uploads a mood file straight to the object store under "mood_uploads/<name>", with a form
+ * signed by Signature Version 4. Only status 201 counts as done; any other status, an answer
+ * without a location, or no answer at all is a failure. Never throws.
+ */
+export async function uploadMood(
+  file: MoodFile,
+  options: MoodUploadOptions = {},
+): Promise<MoodUploadResult> {
+  const store = options.store ?? configuredStore();
+  const send = options.fetch ?? fetch;
+  let response: Response;
+  try {
+    const form = new FormData();
+    for (const [name, value] of signedFormFields(
+      moodKey(file.name),
+      file.type,
+      store,
+      options.now ?? new Date(),
+    )) {
+      form.append(name, value);
+    }
+    form.append('file', filePart(file), file.name);
+    response = await send(uploadAddress(store), { method: 'POST', body: form });
+  } catch {
+    log('uploadMood failed without an answer');
+    return { done: false };
+  }
+  if (response.status !== 201) {
+    log(`uploadMood refused with status ${response.status}`);
+    return { done: false, status: response.status };
+  }
+  let postResponse: PostResponse | undefined;
+  try {
+    postResponse = readPostResponse(await response.text());
+  } catch {
+    postResponse = undefined;
+  }
+  if (!postResponse) {
+    log('uploadMood answered 201 without a readable location');
+    return { done: false, status: 201 };
+  }
+  log('uploadMood stored the file (201)');
+  return { done: true, status: 201, postResponse };
+}
