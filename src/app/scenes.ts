@@ -1,10 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ChatChannel } from '../backend/chatChannel';
 import type { Friend, NearbyUser, NotificationRecord, Restaurant } from '../backend/records';
-
-/** The chat connection that the activity screen lends to a conversation. */
-export interface ChatConnection {
-  readonly kind: 'chatChannel';
-}
 
 /** Scenes of the account branch, in the order they are declared. */
 export type AuthStackParamList = {
@@ -27,7 +23,8 @@ export type MainStackParamList = {
   };
   /** 0 opens "Notifications", 1 "Your frimpers". */
   myActivity: { route?: number } | undefined;
-  chatConversation: { friend: Friend['user']; socket: ChatConnection };
+  /** `socket`: the chat channel that the activity screen holds and lends to the conversation. */
+  chatConversation: { friend: Friend['user']; socket: ChatChannel };
   settings: undefined;
   profile: undefined;
   changePassword: undefined;
