@@ -4,6 +4,7 @@ import { CountryPicker } from './CountryPicker';
 describe('CountryPicker', () => {
   it('shows the chosen country and its calling code, and names it for screen readers', () => {
     render(<CountryPicker cca2="DE" callingCode="49" onSelect={jest.fn()} />);
+    expect(screen.getByText('DE')).toBeOnTheScreen();
     expect(screen.getByText('+49')).toBeOnTheScreen();
     expect(screen.getByLabelText('Country: Germany, +49')).toBeOnTheScreen();
   });

@@ -2,13 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from './colors';
-import {
-  allCountries,
-  englishCountryName,
-  filterCountries,
-  flagOf,
-  type Country,
-} from './countries';
+import { allCountries, englishCountryName, filterCountries, type Country } from './countries';
 
 export interface CountryPickerProps {
   /** The two-letter code of the country shown. */
@@ -39,7 +33,9 @@ const CountryRow = memo(function CountryRow({
       accessibilityState={{ selected: chosen }}
       testID={`countryPicker.row.${country.cca2}`}
     >
-      <Text style={styles.rowFlag}>{flagOf(country.cca2)}</Text>
+      <View style={[styles.badge, chosen && styles.badgeChosen]}>
+        <Text style={[styles.badgeText, chosen && styles.badgeTextChosen]}>{country.cca2}</Text>
+      </View>
       <Text style={[styles.rowName, chosen && styles.rowNameChosen]} numberOfLines={1}>
         {country.name}
       </Text>
@@ -88,7 +84,7 @@ export function CountryPicker({
         accessibilityHint="Opens the list of countries"
         testID={testID}
       >
-        <Text style={styles.flag}>{flagOf(cca2)}</Text>
+        <Text style={styles.triggerCountry}>{cca2}</Text>
         <Text style={styles.triggerCode}>+{callingCode}</Text>
         <FontAwesome name="caret-down" size={14} color={colors.textMuted} />
       </Pressable>
@@ -149,7 +145,7 @@ const styles = StyleSheet.create({
     borderRightColor: colors.divider,
     height: 32,
   },
-  flag: { fontSize: 20, marginRight: 6 },
+  triggerCountry: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginRight: 6 },
   triggerCode: { fontSize: 16, color: colors.text, marginRight: 6 },
   sheet: { flex: 1, backgroundColor: colors.background },
   sheetHeader: {
@@ -181,7 +177,18 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   rowPressed: { backgroundColor: colors.accentPale },
-  rowFlag: { fontSize: 22, width: 36 },
+  badge: {
+    width: 36,
+    height: 24,
+    borderRadius: 6,
+    backgroundColor: colors.accentPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  badgeChosen: { backgroundColor: colors.accent },
+  badgeText: { fontSize: 12, fontWeight: 'bold', color: colors.text },
+  badgeTextChosen: { color: colors.white },
   rowName: { flex: 1, fontSize: 16, color: colors.text },
   rowNameChosen: { fontWeight: 'bold', color: colors.accent },
   rowCode: { fontSize: 15, color: colors.textMuted, marginLeft: 8 },

@@ -1,4 +1,4 @@
-import { allCountries, filterCountries, flagOf, preselectCountry } from './countries';
+import { allCountries, filterCountries, preselectCountry } from './countries';
 
 describe('country list', () => {
   it('lists every country once, with its English name and calling code', () => {
@@ -35,10 +35,5 @@ describe('country list', () => {
     const hits = filterCountries(allCountries(), query).map((c) => c.cca2);
     found.forEach((code) => expect(hits).toContain(code));
     if (found.length === 0) expect(hits).toEqual([]);
-  });
-
-  it('draws a flag from the two letters of the code', () => {
-    expect(flagOf('DE')).toBe('\u{1F1E9}\u{1F1EA}');
-    expect(flagOf('x')).toBe('');
   });
 });

@@ -61,12 +61,6 @@ export function preselectCountry(deviceCode: string | undefined): {
   return last ? { cca2: last.cca2, callingCode: last.callingCode } : { ...fallbackCountry };
 }
 
-/** The flag of a country drawn from the two regional-indicator letters of its code. */
-export function flagOf(cca2: string): string {
-  if (!/^[A-Z]{2}$/.test(cca2)) return '';
-  return String.fromCodePoint(...[...cca2].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 /** Entries whose name, code or calling code holds the typed text. */
 export function filterCountries(countries: readonly Country[], query: string): readonly Country[] {
   const wanted = query.trim().toLowerCase().replace(/^\+/, '');
