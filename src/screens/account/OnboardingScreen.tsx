@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -35,9 +35,9 @@ function SlidePicture({ picture }: { picture: Slide['picture'] }) {
   return <Image source={picture} style={styles.picture} resizeMode="contain" />;
 }
 
-function renderSlide({ item }: { item: Slide }) {
+function SlidePage({ item, height }: { item: Slide; height: number | undefined }) {
   return (
-    <View style={styles.page} testID={`onboarding.slide.${item.key}`}>
+    <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
       <SlidePicture picture={item.picture} />
       <Text style={styles.title} accessibilityRole="header">
         {item.title}
@@ -52,6 +52,12 @@ export function OnboardingScreen() {
   const navigation = useSceneNavigation();
   const [waiting, setWaiting] = useState(true);
   const [scrollX] = useState(() => new Animated.Value(0));
+  // Each page fills the pager's height, so its content sits in the middle of the screen.
+  const [pageHeight, setPageHeight] = useState<number>();
+  const renderSlide = useCallback(
+    ({ item }: { item: Slide }) => <SlidePage item={item} height={pageHeight} />,
+    [pageHeight],
+  );
   const read = useRef(false);
 
   useEffect(() => {
@@ -92,7 +98,7 @@ export function OnboardingScreen() {
   return (
     <View style={sharedStyles.container} testID="scene.onboarding">
       <BrandHeader onSkipPress={skip} />
-      <View style={styles.pager}>
+      <View style={styles.pager} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
         <FlatList
           data={slides}
           keyExtractor={(slide) => slide.key}
@@ -123,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
-    paddingBottom: 60,
+    paddingBottom: 80,
   },
   picture: {
     height: 300,
