@@ -62,12 +62,12 @@ describe('OnboardingScreen', () => {
   });
 
   it.each([
-    { stored: 'done', skips: true },
-    { stored: 'yes', skips: true },
-    { stored: ' ', skips: true },
-    { stored: '', skips: false },
-    { stored: null, skips: false },
-  ])('with $stored stored, goes on to sign-in: $skips', async ({ stored, skips }) => {
+    { label: '"done"', stored: 'done', skips: true },
+    { label: '"yes"', stored: 'yes', skips: true },
+    { label: 'a single space', stored: ' ', skips: true },
+    { label: 'an empty text', stored: '', skips: false },
+    { label: 'nothing', stored: null, skips: false },
+  ])('with $label stored, goes on to sign-in: $skips', async ({ stored, skips }) => {
     if (stored !== null) await AsyncStorage.setItem(ONBOARDING_KEY, stored);
     renderWithStore(<OnboardingScreen />);
     if (skips) {
