@@ -34,7 +34,7 @@ test('the app starts on its first scene and keeps the store across a reload, but
 
 test('the browser draws text in Roboto unless a text names its own family', async ({ page }) => {
   await page.goto(url());
-  const key = page.getByTestId('scene.onboarding').getByText('onboarding');
-  await expect(key).toBeVisible();
-  expect(await key.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
+  const title = page.getByText('Welcome', { exact: true });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
 });
