@@ -2,34 +2,38 @@ import { expect, test } from '@playwright/test';
 
 const url = () => process.env.FRIMP_E2E_URL as string;
 
-test('the app starts on its first scene and keeps the store across a reload, but not the password', async ({
+test('the app starts on its first scene; what the user typed survives a reload, the password does not', async ({
   page,
 }) => {
   await page.goto(url());
   await expect(page.getByTestId('scene.onboarding')).toBeVisible();
-
-  await page.evaluate(() => {
-    const { store } = (window as unknown as { __frimp: { store: { dispatch(a: unknown): void } } })
-      .__frimp;
-    store.dispatch({
-      type: 'email_changed',
-      payload: { phone: '15100000001', countryCode: '+49' },
-    });
-    store.dispatch({ type: 'password_changed', payload: 'typed-secret' });
-  });
+  await page.getByText('SKIP').click();
+  await page.getByTestId('login.phone').fill('15100000001');
+  await page.getByTestId('login.password').fill('typed-secret');
+  await expect(page.getByTestId('login.password')).toHaveValue('typed-secret');
 
   await page.reload();
-  await expect(page.getByTestId('scene.onboarding')).toBeVisible();
-  const auth = await page.evaluate(
-    () =>
-      (
-        window as unknown as { __frimp: { store: { getState(): { auth: unknown } } } }
-      ).__frimp.store.getState().auth,
-  );
-  expect(auth).toMatchObject({ phone: '15100000001', countryCode: '+49', password: '' });
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await expect(page.getByTestId('login.phone')).toHaveValue('15100000001');
+  await expect(page.getByTestId('login.password')).toHaveValue('');
   const saved = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   expect(saved).toContain('15100000001');
   expect(saved).not.toContain('typed-secret');
+});
+
+test('a push notification opened before sign-in does not jump into the signed-in branch', async ({
+  page,
+}) => {
+  await page.goto(url());
+  await expect(page.getByTestId('scene.onboarding')).toBeVisible();
+  // Signed out, the signed-in branch is not built yet: opening a notification must not jump there.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __frimp: { openPushNotification(): void } }
+    ).__frimp.openPushNotification(),
+  );
+  await expect(page.getByTestId('scene.onboarding')).toBeVisible();
+  await expect(page.getByTestId('scene.myActivity')).toHaveCount(0);
 });
 
 test('the browser draws text in Roboto unless a text names its own family', async ({ page }) => {
