@@ -445,6 +445,36 @@ function drawMood(c) {
   c.paint(union(spark(8), spark(48), spark(88)), hex('#b9b9b9'));
 }
 
+/** The welcome slide: a steaming pot and a chef's hat on a pale disc; 240 x 240. */
+function drawCooking(c) {
+  const pale = mix(ACCENT, WHITE, 0.75);
+  c.paint(circle(120, 120, 112), pale);
+  c.paint(ellipse(120, 190, 64, 6), TEXT, { soft: 8, opacity: 0.12 });
+  // Steam: three soft rising strokes.
+  const steam = (x) =>
+    union(capsule(x, 92, x - 7, 78, 4), capsule(x - 7, 78, x, 64, 4), capsule(x, 64, x - 6, 52, 4));
+  c.paint(union(steam(96), steam(122), steam(148)), WHITE, { opacity: 0.95 });
+  // The pot: a rounded body, a rim, two handles and a lid knob.
+  c.paint(union(capsule(48, 122, 62, 122, 6), capsule(178, 122, 192, 122, 6)), ACCENT_DARK);
+  c.paint(box(120, 148, 58, 40, 16), ACCENT);
+  c.paint(intersect(box(120, 148, 58, 40, 16), box(120, 172, 70, 8)), ACCENT_DARK, {
+    opacity: 0.35,
+  });
+  c.paint(box(120, 106, 70, 7, 7), ACCENT_DARK);
+  c.paint(box(120, 96, 10, 5, 5), ACCENT_DARK);
+  c.paint(box(96, 140, 5, 16, 5), WHITE, { opacity: 0.35 });
+  // A chef's hat tipped at the top right.
+  const hat = rotate(
+    union(circle(184, 44, 13), circle(200, 38, 15), circle(216, 46, 12), box(200, 62, 17, 11, 4)),
+    14,
+    200,
+    50,
+  );
+  c.paint(grow(hat, 3), ACCENT_DARK, { opacity: 0.25 });
+  c.paint(hat, WHITE);
+  c.paint(rotate(box(200, 66, 17, 2, 1), 14, 200, 50), pale);
+}
+
 /** White glyph on a disc of the preference colour; 34 x 34. */
 function drawPreference(color, glyph) {
   return (c) => {
@@ -575,6 +605,7 @@ function main() {
   writePng('frimp-logo-transparent', 23, 30, drawLogoWhite);
   writePng('frimps', 18, 18, drawFrimps);
   writePng('mood', 200, 200, drawMood);
+  writePng('cooking', 240, 240, drawCooking);
   writePng('veggie', 34, 34, drawPreference(VEGGIE, leaf));
   writePng('meat', 34, 34, drawPreference(MEAT, drumstick));
   writePng('drinks', 34, 34, drawPreference(DRINKS, glass));

@@ -48,6 +48,7 @@ describe('drawn pictures', () => {
     ['frimp-logo-transparent', 23, 30],
     ['frimps', 18, 18],
     ['mood', 200, 200],
+    ['cooking', 240, 240],
     ['veggie', 34, 34],
     ['meat', 34, 34],
     ['drinks', 34, 34],

@@ -14,14 +14,5 @@ export {
   readToken,
 } from './records';
 export type { BackendDispatch, BackendThunk, TokenHolder } from './thunk';
-export { closeChatChannel, openChatChannel, sendChatText } from './chatChannel';
-export type { ChatChannel, ChatChannelOptions, ChatSession } from './chatChannel';
-export { MOOD_KEY_PREFIX, moodFileName, uploadMood } from './moodUpload';
-export type {
-  MoodFile,
-  MoodKind,
-  MoodUploadOptions,
-  MoodUploadResult,
-  ObjectStoreSettings,
-  PostResponse,
-} from './moodUpload';
+// The chat channel (./chatChannel) and the mood upload (./moodUpload) are imported from their
+// own modules by the signed-in screens: through this index they would weigh on the first screen.

@@ -1,4 +1,9 @@
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+import metadata from 'libphonenumber-js/min/metadata';
+
+// Only the table from calling code to countries is read: the library's functions around it would
+// add far more to the first screen than the table itself.
+const callingCodeTable = (metadata as { country_calling_codes: Record<string, string[]> })
+  .country_calling_codes;
 
 /** One entry of the country list: the two-letter code, the calling code (digits) and the name. */
 export interface Country {
@@ -39,12 +44,12 @@ let cached: readonly Country[] | undefined;
 export function allCountries(): readonly Country[] {
   if (!cached) {
     const names = englishRegionNames();
-    cached = getCountries()
-      .map((cca2) => ({
-        cca2,
-        callingCode: String(getCountryCallingCode(cca2)),
-        name: englishCountryName(cca2, names),
-      }))
+    cached = Object.entries(callingCodeTable)
+      .flatMap(([callingCode, regions]) =>
+        regions
+          .filter((cca2) => /^[A-Z]{2}$/.test(cca2))
+          .map((cca2) => ({ cca2, callingCode, name: englishCountryName(cca2, names) })),
+      )
       .sort((a, b) => a.name.localeCompare(b.name, 'en'));
   }
   return cached;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
@@ -17,21 +16,6 @@ export const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
 const pageWidth = Dimensions.get('window').width;
 
 function SlidePicture({ picture }: { picture: Slide['picture'] }) {
-  if (picture === 'cooking') {
-    return (
-      <View style={styles.picture}>
-        <View style={styles.cookingDisc}>
-          <MaterialCommunityIcons name="pot-steam" size={120} color={colors.accent} />
-          <MaterialCommunityIcons
-            name="chef-hat"
-            size={56}
-            color={colors.accent}
-            style={styles.chefHat}
-          />
-        </View>
-      </View>
-    );
-  }
   return <Image source={picture} style={styles.picture} resizeMode="contain" />;
 }
 
@@ -138,15 +122,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cookingDisc: {
-    width: 240,
-    height: 240,
-    borderRadius: 120,
-    backgroundColor: colors.accentPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chefHat: { position: 'absolute', top: 22, right: 30, transform: [{ rotate: '18deg' }] },
   title: {
     fontSize: 32,
     fontWeight: 'bold',

@@ -2,8 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 export interface Slide {
   key: string;
-  /** A shipped picture; the first slide draws its cooking picture from icons instead. */
-  picture: ImageSourcePropType | 'cooking';
+  /** Shipped with the app, so the slides look right before any network is there. */
+  picture: ImageSourcePropType;
   title: string;
   description: readonly string[];
 }
@@ -12,7 +12,7 @@ export interface Slide {
 export const slides: readonly Slide[] = [
   {
     key: 'welcome',
-    picture: 'cooking',
+    picture: require('../../assets/cooking.png'),
     title: 'Welcome',
     description: ['Discover new restaurants & friends', 'everyday with Frimp'],
   },
