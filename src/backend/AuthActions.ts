@@ -97,8 +97,13 @@ export const registerUser =
     }
   };
 
-/** On success the callback gets (true, token); on failure (false, '', context). */
-export const verifyPhoneNumber =
+/**
+ * The two exchanges of an SMS code for a session token, after registration and for a forgotten
+ * password: the same request and outcomes under their own address and actions. On success the
+ * callback gets (true, token); on failure (false, '', context).
+ */
+const exchangeSmsCode =
+  (creator: string, path: string, types: { start: string; success: string; fail: string }) =>
   <C>(
     phone: string,
     code: string,
@@ -106,25 +111,26 @@ export const verifyPhoneNumber =
     callback: (success: boolean, token: string, context?: C) => void,
   ): BackendThunk =>
   async (dispatch) => {
-    dispatch({ type: PHONE_VERIFICATION });
-    const outcome = await request({
-      method: 'POST',
-      path: '/user/register_verify',
-      body: { phone, SMSCode: code },
-    });
+    dispatch({ type: types.start });
+    const outcome = await request({ method: 'POST', path, body: { phone, SMSCode: code } });
     const token = answerToken(outcome);
-    report('verifyPhoneNumber', outcome, tokenNote(outcome, token));
+    report(creator, outcome, tokenNote(outcome, token));
     if (token !== undefined) {
       callBackThenDispatch(dispatch, () => callback(true, token), {
-        type: PHONE_VERIFICATION_SUCCESS,
+        type: types.success,
         payload: token,
       });
     } else {
-      callBackThenDispatch(dispatch, () => callback(false, '', context), {
-        type: PHONE_VERIFICATION_FAIL,
-      });
+      callBackThenDispatch(dispatch, () => callback(false, '', context), { type: types.fail });
     }
   };
+
+/** Confirms a registration with the code sent to its number. */
+export const verifyPhoneNumber = exchangeSmsCode('verifyPhoneNumber', '/user/register_verify', {
+  start: PHONE_VERIFICATION,
+  success: PHONE_VERIFICATION_SUCCESS,
+  fail: PHONE_VERIFICATION_FAIL,
+});
 
 export const loginUser =
   <C>(
@@ -194,34 +200,12 @@ export const forgotPassword =
     });
   };
 
-/** On success the callback gets (true, token); on failure (false, '', context). */
-export const recoverPassword =
-  <C>(
-    phone: string,
-    code: string,
-    context: C,
-    callback: (success: boolean, token: string, context?: C) => void,
-  ): BackendThunk =>
-  async (dispatch) => {
-    dispatch({ type: RECOVER_PASSWORD });
-    const outcome = await request({
-      method: 'POST',
-      path: '/user/account/recover',
-      body: { phone, SMSCode: code },
-    });
-    const token = answerToken(outcome);
-    report('recoverPassword', outcome, tokenNote(outcome, token));
-    if (token !== undefined) {
-      callBackThenDispatch(dispatch, () => callback(true, token), {
-        type: RECOVER_PASSWORD_SUCCESS,
-        payload: token,
-      });
-    } else {
-      callBackThenDispatch(dispatch, () => callback(false, '', context), {
-        type: RECOVER_PASSWORD_FAIL,
-      });
-    }
-  };
+/** Signs in with the code sent for a forgotten password. */
+export const recoverPassword = exchangeSmsCode('recoverPassword', '/user/account/recover', {
+  start: RECOVER_PASSWORD,
+  success: RECOVER_PASSWORD_SUCCESS,
+  fail: RECOVER_PASSWORD_FAIL,
+});
 
 /**
  * A change reports through the verification actions: its answer's token becomes the session.
