@@ -9,6 +9,11 @@ import './MainBranch';
 
 jest.setTimeout(30_000);
 
+// The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
+jest.mock('../platform/permissions', () => ({
+  requestFineLocation: jest.fn(async () => 'granted'),
+}));
+
 function sceneNames(state: NavigationState | undefined): string[] {
   if (!state) return [];
   const nested = state.routes.flatMap((route) => sceneNames(route.state as NavigationState));
