@@ -1,17 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { changePassword } from '../../backend';
-import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BrandHeader } from '../../ui/BrandHeader';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
+import { AccountForm } from './AccountForm';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { useStatusDialog } from './useStatusDialog';
@@ -75,55 +74,46 @@ export function ChangePasswordScreen() {
 
   return (
     <View style={sharedStyles.container} testID="scene.changePassword">
-      <BrandHeader onSkipPress={() => navigation.pop()} />
-      <KeyboardAwareScrollView
-        contentContainerStyle={accountStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
+      <AccountForm
+        onSkipPress={() => navigation.pop()}
+        title="Change Password"
+        subtitle={'You have requested to create a new\npassword for your profile.'}
       >
-        <View style={accountStyles.form}>
-          <Text style={accountStyles.title} accessibilityRole="header">
-            Change Password
-          </Text>
-          <Text style={accountStyles.subtitle}>
-            {'You have requested to create a new\npassword for your profile.'}
-          </Text>
-          <View style={accountStyles.fields}>
-            <AccountField
-              placeholder="New Password"
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="done"
-              value={password}
-              onChangeText={setPassword}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              testID="changePassword.password"
-              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
-            />
-            <AccountField
-              placeholder="Confirm Password"
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="done"
-              value={confirmPassword}
-              onChangeText={setConfirmPassword}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              testID="changePassword.confirmPassword"
-              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
-            />
-          </View>
-          <MainButton
-            title="Confirm"
-            onPress={onNewPasswordSubmission}
-            busy={loading}
-            testID="changePassword.submit"
+        <View style={accountStyles.fields}>
+          <AccountField
+            placeholder="New Password"
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            value={password}
+            onChangeText={setPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            testID="changePassword.password"
+            icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+          />
+          <AccountField
+            placeholder="Confirm Password"
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            testID="changePassword.confirmPassword"
+            icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
           />
         </View>
-      </KeyboardAwareScrollView>
+        <MainButton
+          title="Confirm"
+          onPress={onNewPasswordSubmission}
+          busy={loading}
+          testID="changePassword.submit"
+        />
+      </AccountForm>
       <StatusDialog
         isVisible={dialog.isVisible}
         modalTitle={dialog.modalTitle}

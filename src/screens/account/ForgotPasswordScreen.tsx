@@ -1,12 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { forgotPassword, phoneChanged } from '../../backend';
-import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BrandHeader } from '../../ui/BrandHeader';
 import { CountryPicker } from '../../ui/CountryPicker';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -14,6 +12,7 @@ import type { Country } from '../../ui/countries';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
+import { AccountForm } from './AccountForm';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
@@ -63,43 +62,34 @@ export function ForgotPasswordScreen() {
 
   return (
     <View style={sharedStyles.container} testID="scene.forgotPassword">
-      <BrandHeader onSkipPress={() => navigation.pop()} />
-      <KeyboardAwareScrollView
-        contentContainerStyle={accountStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
+      <AccountForm
+        onSkipPress={() => navigation.pop()}
+        title="Forgot Password"
+        subtitle={'Verify phone number to\nretrieve your account.'}
       >
-        <View style={accountStyles.form}>
-          <Text style={accountStyles.title} accessibilityRole="header">
-            Forgot Password
-          </Text>
-          <Text style={accountStyles.subtitle}>
-            {'Verify phone number to\nretrieve your account.'}
-          </Text>
-          <View style={accountStyles.fields}>
-            <AccountField
-              leading={
-                <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
-              }
-              placeholder="Phone Number"
-              keyboardType="numeric"
-              returnKeyType="done"
-              value={phone}
-              onChangeText={(text) => dispatch(phoneChanged(text))}
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-              testID="forgotPassword.phone"
-              icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
-            />
-          </View>
-          <MainButton
-            title="Send code"
-            onPress={onGetCodePress}
-            busy={sending}
-            testID="forgotPassword.submit"
+        <View style={accountStyles.fields}>
+          <AccountField
+            leading={
+              <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
+            }
+            placeholder="Phone Number"
+            keyboardType="numeric"
+            returnKeyType="done"
+            value={phone}
+            onChangeText={(text) => dispatch(phoneChanged(text))}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            testID="forgotPassword.phone"
+            icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
           />
         </View>
-      </KeyboardAwareScrollView>
+        <MainButton
+          title="Send code"
+          onPress={onGetCodePress}
+          busy={sending}
+          testID="forgotPassword.submit"
+        />
+      </AccountForm>
       <StatusDialog
         isVisible={dialog.isVisible}
         modalTitle={dialog.modalTitle}

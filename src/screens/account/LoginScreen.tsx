@@ -9,11 +9,9 @@ import {
   passwordChanged,
   phoneChanged,
 } from '../../backend';
-import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { requestFineLocation } from '../../platform/permissions';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BrandHeader } from '../../ui/BrandHeader';
 import { CountryPicker } from '../../ui/CountryPicker';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -21,6 +19,7 @@ import type { Country } from '../../ui/countries';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
+import { AccountForm } from './AccountForm';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fontScale, verticalScale, type WindowSize } from './scale';
@@ -114,82 +113,74 @@ export function LoginScreen() {
 
   return (
     <View style={sharedStyles.container} testID="scene.login">
-      <BrandHeader />
-      <KeyboardAwareScrollView
-        contentContainerStyle={accountStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
+      <AccountForm
+        title="Welcome"
+        subtitle="Sign in to continue to Frimp."
+        titleStyle={scaled.title}
+        subtitleStyle={scaled.subtitle}
       >
-        <View style={accountStyles.form}>
-          <Text style={[accountStyles.title, scaled.title]} accessibilityRole="header">
-            Welcome
-          </Text>
-          <Text style={[accountStyles.subtitle, scaled.subtitle]}>
-            Sign in to continue to Frimp.
-          </Text>
-          <View style={scaled.fields}>
-            <AccountField
-              leading={
-                <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
-              }
-              placeholder="Phone Number"
-              keyboardType="phone-pad"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              value={phone}
-              onChangeText={onPhoneChange}
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-              style={scaled.input}
-              testID="login.phone"
-              icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
-            />
-            <AccountField
-              ref={passwordField}
-              placeholder="Password"
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="done"
-              value={password}
-              onChangeText={(text) => dispatch(passwordChanged(text))}
-              autoComplete="current-password"
-              textContentType="password"
-              style={scaled.input}
-              testID="login.password"
-              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
-            />
-          </View>
-          <Pressable
-            style={[styles.forgot, scaled.forgot]}
-            onPress={() => navigation.navigate('forgotPassword')}
-            accessibilityRole="link"
-            testID="login.forgotPassword"
-          >
-            <Text style={[styles.forgotText, scaled.small]}>Forgot your password?</Text>
-          </Pressable>
-          <MainButton
-            title="Log in"
-            onPress={onLoginPress}
-            busy={loading}
-            testID="login.submit"
-            style={scaled.button}
-            textStyle={scaled.buttonText}
+        <View style={scaled.fields}>
+          <AccountField
+            leading={
+              <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
+            }
+            placeholder="Phone Number"
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            value={phone}
+            onChangeText={onPhoneChange}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            style={scaled.input}
+            testID="login.phone"
+            icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
           />
-          <Pressable
-            style={[accountStyles.footer, scaled.footer]}
-            onPress={() => navigation.navigate('registration')}
-            accessibilityRole="link"
-            accessibilityLabel="Don’t have an account? Sign up."
-            testID="login.signUp"
-          >
-            <Text style={[accountStyles.footerText, scaled.small]}>
-              Don’t have an account? <Text style={accountStyles.link}>Sign up.</Text>
-            </Text>
-          </Pressable>
+          <AccountField
+            ref={passwordField}
+            placeholder="Password"
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            value={password}
+            onChangeText={(text) => dispatch(passwordChanged(text))}
+            autoComplete="current-password"
+            textContentType="password"
+            style={scaled.input}
+            testID="login.password"
+            icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+          />
         </View>
-      </KeyboardAwareScrollView>
+        <Pressable
+          style={[styles.forgot, scaled.forgot]}
+          onPress={() => navigation.navigate('forgotPassword')}
+          accessibilityRole="link"
+          testID="login.forgotPassword"
+        >
+          <Text style={[styles.forgotText, scaled.small]}>Forgot your password?</Text>
+        </Pressable>
+        <MainButton
+          title="Log in"
+          onPress={onLoginPress}
+          busy={loading}
+          testID="login.submit"
+          style={scaled.button}
+          textStyle={scaled.buttonText}
+        />
+        <Pressable
+          style={[accountStyles.footer, scaled.footer]}
+          onPress={() => navigation.navigate('registration')}
+          accessibilityRole="link"
+          accessibilityLabel="Don’t have an account? Sign up."
+          testID="login.signUp"
+        >
+          <Text style={[accountStyles.footerText, scaled.small]}>
+            Don’t have an account? <Text style={accountStyles.link}>Sign up.</Text>
+          </Text>
+        </Pressable>
+      </AccountForm>
       <StatusDialog
         isVisible={dialog.isVisible}
         modalTitle={dialog.modalTitle}

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { recoverPassword } from '../../backend';
-import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BrandHeader } from '../../ui/BrandHeader';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { CodeField } from './CodeField';
+import { AccountForm } from './AccountForm';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 
@@ -48,34 +47,24 @@ export function RecoverPasswordScreen({ route }: RecoverPasswordScreenProps) {
 
   return (
     <View style={sharedStyles.container} testID="scene.recoverPassword">
-      <BrandHeader />
-      <KeyboardAwareScrollView
-        contentContainerStyle={accountStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
+      <AccountForm
+        title="Verification"
+        subtitle={'You will receive a message with the code\n to verify your phone number.'}
       >
-        <View style={accountStyles.form}>
-          <Text style={accountStyles.title} accessibilityRole="header">
-            Verification
-          </Text>
-          <Text style={accountStyles.subtitle}>
-            {'You will receive a message with the code\n to verify your phone number.'}
-          </Text>
-          <View style={accountStyles.fields}>
-            <CodeField
-              value={verificationCode}
-              onChangeText={setVerificationCode}
-              testID="recoverPassword.code"
-            />
-          </View>
-          <MainButton
-            title="Verify"
-            onPress={onRecoverPasswordPress}
-            busy={recoveringPassword}
-            testID="recoverPassword.submit"
+        <View style={accountStyles.fields}>
+          <CodeField
+            value={verificationCode}
+            onChangeText={setVerificationCode}
+            testID="recoverPassword.code"
           />
         </View>
-      </KeyboardAwareScrollView>
+        <MainButton
+          title="Verify"
+          onPress={onRecoverPasswordPress}
+          busy={recoveringPassword}
+          testID="recoverPassword.submit"
+        />
+      </AccountForm>
       <StatusDialog
         isVisible={isVisible}
         modalTitle="Invalid Code"

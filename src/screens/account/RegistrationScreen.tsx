@@ -3,10 +3,8 @@ import { useEffect, useRef } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { nameChanged, passwordChanged, phoneChanged, registerUser } from '../../backend';
-import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BrandHeader } from '../../ui/BrandHeader';
 import { CountryPicker } from '../../ui/CountryPicker';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -14,6 +12,7 @@ import type { Country } from '../../ui/countries';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
+import { AccountForm } from './AccountForm';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
@@ -88,83 +87,72 @@ export function RegistrationScreen() {
 
   return (
     <View style={sharedStyles.container} testID="scene.registration">
-      <BrandHeader />
-      <KeyboardAwareScrollView
-        contentContainerStyle={accountStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
-      >
-        <View style={accountStyles.form}>
-          <Text style={accountStyles.title} accessibilityRole="header">
-            New User
-          </Text>
-          <Text style={accountStyles.subtitle}>{'Create account to continue to\nFrimp.'}</Text>
-          <View style={accountStyles.fields}>
-            <AccountField
-              placeholder="John Doe"
-              accessibilityLabel="Full name"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => phoneField.current?.focus()}
-              value={name}
-              onChangeText={(text) => dispatch(nameChanged(text))}
-              autoCapitalize="words"
-              autoComplete="name"
-              textContentType="name"
-              testID="registration.name"
-              icon={<FontAwesome name="user" size={20} color={colors.accent} />}
-            />
-            <AccountField
-              ref={phoneField}
-              leading={
-                <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
-              }
-              placeholder="Phone Number"
-              keyboardType="number-pad"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              value={phone}
-              onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-              testID="registration.phone"
-              icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
-            />
-            <AccountField
-              ref={passwordField}
-              placeholder="Password"
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="done"
-              value={password}
-              onChangeText={(text) => dispatch(passwordChanged(text))}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              testID="registration.password"
-              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
-            />
-          </View>
-          <MainButton
-            title="Sign Up"
-            onPress={onSignUpPress}
-            busy={loading}
-            testID="registration.submit"
+      <AccountForm title="New User" subtitle={'Create account to continue to\nFrimp.'}>
+        <View style={accountStyles.fields}>
+          <AccountField
+            placeholder="John Doe"
+            accessibilityLabel="Full name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => phoneField.current?.focus()}
+            value={name}
+            onChangeText={(text) => dispatch(nameChanged(text))}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            testID="registration.name"
+            icon={<FontAwesome name="user" size={20} color={colors.accent} />}
           />
-          <Pressable
-            style={accountStyles.footer}
-            onPress={() => navigation.navigate('login')}
-            accessibilityRole="link"
-            accessibilityLabel="Already have an account? Sign in."
-            testID="registration.signIn"
-          >
-            <Text style={accountStyles.footerText}>
-              Already have an account? <Text style={accountStyles.link}>Sign in.</Text>
-            </Text>
-          </Pressable>
+          <AccountField
+            ref={phoneField}
+            leading={
+              <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
+            }
+            placeholder="Phone Number"
+            keyboardType="number-pad"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            value={phone}
+            onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            testID="registration.phone"
+            icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
+          />
+          <AccountField
+            ref={passwordField}
+            placeholder="Password"
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            value={password}
+            onChangeText={(text) => dispatch(passwordChanged(text))}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            testID="registration.password"
+            icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+          />
         </View>
-      </KeyboardAwareScrollView>
+        <MainButton
+          title="Sign Up"
+          onPress={onSignUpPress}
+          busy={loading}
+          testID="registration.submit"
+        />
+        <Pressable
+          style={accountStyles.footer}
+          onPress={() => navigation.navigate('login')}
+          accessibilityRole="link"
+          accessibilityLabel="Already have an account? Sign in."
+          testID="registration.signIn"
+        >
+          <Text style={accountStyles.footerText}>
+            Already have an account? <Text style={accountStyles.link}>Sign in.</Text>
+          </Text>
+        </Pressable>
+      </AccountForm>
       <StatusDialog
         isVisible={dialog.isVisible}
         modalTitle={dialog.modalTitle}

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { verifyPhoneNumber } from '../../backend';
-import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { BrandHeader } from '../../ui/BrandHeader';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { CodeField } from './CodeField';
+import { AccountForm } from './AccountForm';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 
@@ -44,34 +43,24 @@ export function VerificationCodeScreen() {
 
   return (
     <View style={sharedStyles.container} testID="scene.verificationCode">
-      <BrandHeader />
-      <KeyboardAwareScrollView
-        contentContainerStyle={accountStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
+      <AccountForm
+        title="Phone Code"
+        subtitle={'You will receive a message with a code\nto verify your phone number.'}
       >
-        <View style={accountStyles.form}>
-          <Text style={accountStyles.title} accessibilityRole="header">
-            Phone Code
-          </Text>
-          <Text style={accountStyles.subtitle}>
-            {'You will receive a message with a code\nto verify your phone number.'}
-          </Text>
-          <View style={accountStyles.fields}>
-            <CodeField
-              value={verificationCode}
-              onChangeText={setVerificationCode}
-              testID="verificationCode.code"
-            />
-          </View>
-          <MainButton
-            title="Confirm"
-            onPress={onConfirmPress}
-            busy={verifyingPhoneNumber}
-            testID="verificationCode.submit"
+        <View style={accountStyles.fields}>
+          <CodeField
+            value={verificationCode}
+            onChangeText={setVerificationCode}
+            testID="verificationCode.code"
           />
         </View>
-      </KeyboardAwareScrollView>
+        <MainButton
+          title="Confirm"
+          onPress={onConfirmPress}
+          busy={verifyingPhoneNumber}
+          testID="verificationCode.submit"
+        />
+      </AccountForm>
       <StatusDialog
         isVisible={isVisible}
         modalTitle="Invalid Code"
