@@ -1,18 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { forgotPassword, phoneChanged } from '../../backend';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { CountryPicker } from '../../ui/CountryPicker';
 import { StatusDialog } from '../../ui/StatusDialog';
-import { colors } from '../../ui/colors';
 import type { Country } from '../../ui/countries';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { AccountField } from './AccountField';
 import { AccountForm } from './AccountForm';
+import { PhoneField } from './PhoneField';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
@@ -68,19 +65,15 @@ export function ForgotPasswordScreen() {
         subtitle={'Verify phone number to\nretrieve your account.'}
       >
         <View style={accountStyles.fields}>
-          <AccountField
-            leading={
-              <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
-            }
-            placeholder="Phone Number"
+          <PhoneField
+            cca2={cca2}
+            callingCode={callingCode}
+            onCountrySelect={onCountrySelect}
             keyboardType="numeric"
             returnKeyType="done"
             value={phone}
             onChangeText={(text) => dispatch(phoneChanged(text))}
-            autoComplete="tel"
-            textContentType="telephoneNumber"
             testID="forgotPassword.phone"
-            icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
           />
         </View>
         <MainButton

@@ -12,7 +12,6 @@ import {
 import { requestFineLocation } from '../../platform/permissions';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { CountryPicker } from '../../ui/CountryPicker';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
 import type { Country } from '../../ui/countries';
@@ -20,6 +19,7 @@ import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
 import { AccountForm } from './AccountForm';
+import { PhoneField } from './PhoneField';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fontScale, verticalScale, type WindowSize } from './scale';
@@ -120,22 +120,18 @@ export function LoginScreen() {
         subtitleStyle={scaled.subtitle}
       >
         <View style={scaled.fields}>
-          <AccountField
-            leading={
-              <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
-            }
-            placeholder="Phone Number"
+          <PhoneField
+            cca2={cca2}
+            callingCode={callingCode}
+            onCountrySelect={onCountrySelect}
             keyboardType="phone-pad"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
             value={phone}
             onChangeText={onPhoneChange}
-            autoComplete="tel"
-            textContentType="telephoneNumber"
             style={scaled.input}
             testID="login.phone"
-            icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
           />
           <AccountField
             ref={passwordField}

@@ -5,7 +5,6 @@ import { useSceneNavigation } from '../../app/navigation';
 import { nameChanged, passwordChanged, phoneChanged, registerUser } from '../../backend';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { CountryPicker } from '../../ui/CountryPicker';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
 import type { Country } from '../../ui/countries';
@@ -13,6 +12,7 @@ import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
 import { AccountForm } from './AccountForm';
+import { PhoneField } from './PhoneField';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
@@ -103,22 +103,18 @@ export function RegistrationScreen() {
             testID="registration.name"
             icon={<FontAwesome name="user" size={20} color={colors.accent} />}
           />
-          <AccountField
+          <PhoneField
             ref={phoneField}
-            leading={
-              <CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />
-            }
-            placeholder="Phone Number"
+            cca2={cca2}
+            callingCode={callingCode}
+            onCountrySelect={onCountrySelect}
             keyboardType="number-pad"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
             value={phone}
             onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
-            autoComplete="tel"
-            textContentType="telephoneNumber"
             testID="registration.phone"
-            icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}
           />
           <AccountField
             ref={passwordField}
