@@ -1,15 +1,19 @@
-// `npm start`: builds the web app against the local backend, then serves both on one port with
-// demo data, and says where to go and how to sign in.
+// `npm start`: builds the web app against the local backend (when the app or its settings changed
+// since the last build), then serves both on one port with demo data, and says where to go and
+// how to sign in. `npm run backend` (`--backend`) starts the backend alone with the same settings.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const backendOnly = process.argv.includes('--backend');
 const dataDir = path.resolve(root, process.env.FRIMP_DATA_DIR ?? '.data');
+const webRoot = path.join(root, 'dist');
 const host = process.env.FRIMP_HOST ?? '127.0.0.1';
+const DEFAULT_PORT = 4000;
 
 const portIsFree = (port) =>
   new Promise((resolve) => {
@@ -18,10 +22,14 @@ const portIsFree = (port) =>
     probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 
+/** PORT when it is set; else 4000, or the next free port after it. */
 async function choosePort() {
-  if (process.env.FRIMP_PORT) return Number(process.env.FRIMP_PORT);
-  for (let port = 8080; port < 8100; port += 1) if (await portIsFree(port)) return port;
-  throw new Error('No free port between 8080 and 8099; set FRIMP_PORT');
+  const asked = process.env.PORT ?? process.env.FRIMP_PORT;
+  if (asked) return Number(asked);
+  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 20; port += 1) {
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`No free port from ${DEFAULT_PORT} to ${DEFAULT_PORT + 19}; set PORT`);
 }
 
 /** The local object store's keys: made once per data folder, kept beside the database. */
@@ -38,6 +46,56 @@ function localKeys() {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
 }
 
+/** What the web build is made of: the app's files and the settings it is built with. */
+function buildFingerprint(settings) {
+  const hash = createHash('sha256');
+  const files = ['index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+  for (const dir of ['src', 'plugins']) {
+    for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {
+      const file = path.join(dir, String(entry));
+      if (!/\.test\.tsx?$/.test(file) && fs.statSync(path.join(root, file)).isFile())
+        files.push(file);
+    }
+  }
+  for (const file of files.sort()) hash.update(file).update(fs.readFileSync(path.join(root, file)));
+  hash.update(JSON.stringify(settings));
+  return hash.digest('hex');
+}
+
+function buildWebApp(env) {
+  const settingNames = Object.keys(env).filter((name) =>
+    /^(FRIMP_(BACKEND|S3|PUSH)|EXPO_PUBLIC_)/.test(name),
+  );
+  const fingerprint = buildFingerprint(settingNames.sort().map((name) => [name, env[name]]));
+  const stamp = path.join(webRoot, '.frimp-build');
+  const current =
+    fs.existsSync(path.join(webRoot, 'index.html')) &&
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === fingerprint;
+  if (current) {
+    console.log('The web app is up to date.');
+    return;
+  }
+  console.log('Building the web app…');
+  const build = spawnSync(
+    process.execPath,
+    // --clear: the bundler caches modules with the settings inlined, so a build for another
+    // address or other keys must not reuse them.
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      'dist',
+    ],
+    { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  fs.writeFileSync(stamp, fingerprint);
+}
+
 const port = await choosePort();
 const origin = `http://${host}:${port}`;
 const keys = localKeys();
@@ -47,7 +105,6 @@ const env = {
   FRIMP_PORT: String(port),
   FRIMP_HOST: host,
   FRIMP_DATA_DIR: dataDir,
-  FRIMP_WEB_ROOT: path.join(root, 'dist'),
   FRIMP_BACKEND_URL: process.env.FRIMP_BACKEND_URL ?? `${origin}/node_app`,
   FRIMP_S3_BUCKET: process.env.FRIMP_S3_BUCKET ?? 'frimp-local',
   FRIMP_S3_ACCESS_KEY_ID: process.env.FRIMP_S3_ACCESS_KEY_ID ?? keys.accessKeyId,
@@ -56,23 +113,8 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
 };
 
-console.log('Building the web app…');
-const build = spawnSync(
-  process.execPath,
-  // --clear: the bundler caches modules with the settings inlined, so a build for another
-  // address or other keys must not reuse them.
-  [
-    path.join(root, 'node_modules/expo/bin/cli'),
-    'export',
-    '--platform',
-    'web',
-    '--clear',
-    '--output-dir',
-    'dist',
-  ],
-  { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!backendOnly) buildWebApp(env);
+if (!backendOnly || fs.existsSync(path.join(webRoot, 'index.html'))) env.FRIMP_WEB_ROOT = webRoot;
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
   cwd: root,
@@ -82,14 +124,17 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 server.stdout.setEncoding('utf8');
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (chunk.includes('listening on')) {
-    const demo = `+${process.env.FRIMP_DEMO_CALLING_CODE ?? '49'} ${process.env.FRIMP_DEMO_PHONE ?? '15100000001'}`;
-    console.log(
-      `\n  Frimp is running: open ${origin}\n` +
-        `  Demo sign-in: phone ${demo} (country Germany), password ${process.env.FRIMP_DEMO_PASSWORD ? '(as set in FRIMP_DEMO_PASSWORD)' : 'frimp-demo'}\n` +
-        `  SMS codes of new accounts are printed here.\n`,
-    );
-  }
+  if (!chunk.includes('listening on')) return;
+  const demo = `+${process.env.FRIMP_DEMO_CALLING_CODE ?? '49'} ${process.env.FRIMP_DEMO_PHONE ?? '15100000001'}`;
+  const password = process.env.FRIMP_DEMO_PASSWORD
+    ? '(as set in FRIMP_DEMO_PASSWORD)'
+    : 'frimp-demo';
+  console.log(
+    `\n  Frimp is running: open ${origin}` +
+      (env.FRIMP_WEB_ROOT ? '' : ' (backend only: no web build yet, run npm start once)') +
+      `\n  Demo sign-in: phone ${demo} (country Germany), password ${password}\n` +
+      `  SMS codes of new accounts are printed here.\n`,
+  );
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

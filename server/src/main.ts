@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  const port = Number(env.FRIMP_PORT ?? 8080);
+  const port = Number(env.FRIMP_PORT ?? env.PORT ?? 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error('Frimp backend: FRIMP_PORT must be a port number.');
     process.exit(1);
