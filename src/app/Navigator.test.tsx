@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../store';
-import { navigationRef, navigatorKnows, resetToMainAction, sceneNavigation } from './navigation';
+import {
+  navigateToMainScene,
+  navigationRef,
+  navigatorKnows,
+  resetToMainAction,
+  sceneNavigation,
+} from './navigation';
+import { pushState } from './pushState';
+import { createRootHandlers } from './startup';
 import { Navigator } from './Navigator';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
@@ -92,5 +100,30 @@ describe('the navigation graph', () => {
     expect(stack()).toEqual(['nearby', 'nearby']);
     await act(async () => go.pop());
     expect(stack()).toEqual(['nearby']);
+  });
+
+  it('an opened push notification waits while signed out and opens the notifications once inside', async () => {
+    const handlers = createRootHandlers({
+      clearStorage: async () => undefined,
+      activitySceneKnown: () => navigatorKnows('myActivity'),
+      openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
+    });
+    pushState.notificationReceived = false;
+    await renderGraph();
+    await act(async () => handlers.onOpened({}));
+    expect(pushState.notificationReceived).toBe(true);
+    expect((navigationRef.getRootState() as NavigationState).routes.map((r) => r.name)).toEqual([
+      'auth',
+    ]);
+
+    pushState.notificationReceived = false;
+    await enterMain();
+    await act(async () => handlers.onOpened({}));
+    expect(pushState.notificationReceived).toBe(false);
+    expect(await screen.findByTestId('scene.myActivity')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'myActivity',
+      params: { route: 0 },
+    });
   });
 });
