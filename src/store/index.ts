@@ -63,4 +63,3 @@ export function persistStore(store: AppStore, storage: KeyValueStorage): Promise
   return startPersistence(store, storage, persistenceConfig);
 }
 
-export * as ActionTypes from './actionTypes';
