@@ -8,6 +8,9 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|immer|react-redux|@reduxjs/toolkit|redux|reselect|@noble/.*|libphonenumber-js))';
 
 module.exports = {
+  // A cold cache (a fresh clone, as in CI) spends seconds transforming React Native on a file's
+  // first render; a limit this generous only catches a test that hangs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
