@@ -9,7 +9,7 @@ import type {
   Profile,
   Restaurant,
   RestaurantEntry,
-} from '../src/backend/records';
+} from '../src/records';
 
 /** Fixture records as the backend sends them; every call gives fresh ids unless told. */
 

@@ -1,5 +1,5 @@
 // Settings for every test: under jest-expo the Expo config is absent, so the module is replaced once here.
-jest.mock('../src/app/settings', () => {
+jest.mock('../src/config/settings', () => {
   const settings = {
     backendURL: 'https://api.frimp.test/node_app',
     s3Bucket: 'frimp-test-bucket',
@@ -11,7 +11,7 @@ jest.mock('../src/app/settings', () => {
   return {
     settings,
     missingSettings: [],
-    readSettings: jest.requireActual('../src/app/settings').readSettings,
+    readSettings: jest.requireActual('../src/config/settings').readSettings,
     reportMissingSettings: jest.fn(),
   };
 });

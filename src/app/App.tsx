@@ -13,7 +13,7 @@ import { createAppStore, persistStore } from '../store';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
-import { reportMissingSettings, settings } from './settings';
+import { reportMissingSettings, settings } from '../config/settings';
 import { createRootHandlers } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */

@@ -9,7 +9,7 @@ import {
   resetToMainAction,
   sceneNavigation,
 } from './navigation';
-import { pushState } from './pushState';
+import { pushState } from '../config/pushState';
 import { createRootHandlers } from './startup';
 import { Navigator } from './Navigator';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ChatChannel } from '../backend/chatChannel';
-import type { Friend, NearbyUser, NotificationRecord, Restaurant } from '../backend/records';
+import type { Friend, NearbyUser, NotificationRecord, Restaurant } from '../records';
 
 /** Scenes of the account branch, in the order they are declared. */
 export type AuthStackParamList = {

@@ -1,4 +1,4 @@
-import { pushState } from './pushState';
+import { pushState } from '../config/pushState';
 import { createRootHandlers, type StartupDeps } from './startup';
 
 function setup({ activitySceneKnown = false } = {}) {

@@ -1,5 +1,5 @@
 import type { UncaughtErrorHandler } from '../platform/uncaughtErrors';
-import { pushState } from './pushState';
+import { pushState } from '../config/pushState';
 
 export interface StartupDeps {
   /** Clears the app's whole key-value storage: saved store and first-run flag alike. */

@@ -26,7 +26,7 @@ import {
 } from '../store/actionTypes';
 import { describeOutcome, request, type Outcome } from './http';
 import { createLog } from './log';
-import { readConversations, readToken, type ChatMessage } from './records';
+import { readConversations, readToken, type ChatMessage } from '../records';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
 const log = createLog('AuthActions');

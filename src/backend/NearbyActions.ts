@@ -7,7 +7,7 @@ import {
 import { describeOutcome, isRecord, request } from './http';
 import { listFetch } from './listFetch';
 import { createLog } from './log';
-import { readNearbyUsers, readRestaurantEntries } from './records';
+import { readNearbyUsers, readRestaurantEntries } from '../records';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
 const log = createLog('NearbyActions');

@@ -1,4 +1,4 @@
-import { pushState } from '../app/pushState';
+import { pushState } from '../config/pushState';
 import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
 import {
   BASE,

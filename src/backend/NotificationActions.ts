@@ -1,9 +1,9 @@
-import { pushState } from '../app/pushState';
+import { pushState } from '../config/pushState';
 import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
 import { describeOutcome, request } from './http';
 import { listFetch } from './listFetch';
 import { createLog } from './log';
-import { readFriends, readNotifications } from './records';
+import { readFriends, readNotifications } from '../records';
 import type { BackendThunk, TokenHolder } from './thunk';
 
 const log = createLog('NotificationActions');

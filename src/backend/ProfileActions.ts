@@ -7,7 +7,7 @@ import {
 } from '../store/actionTypes';
 import { describeOutcome, request, type JsonRecord } from './http';
 import { createLog } from './log';
-import { readProfile, type Profile } from './records';
+import { readProfile, type Profile } from '../records';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
 
 const log = createLog('ProfileActions');

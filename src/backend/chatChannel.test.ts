@@ -15,7 +15,7 @@ import {
   sendChatText,
   type ChatChannel,
 } from './chatChannel';
-import type { ChatMessage } from './records';
+import type { ChatMessage } from '../records';
 
 jest.setTimeout(40000);
 

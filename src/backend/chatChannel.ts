@@ -1,9 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { onSendMessage } from './AuthActions';
 import { isRecord } from './http';
 import { createLog } from './log';
-import type { ChatMessage, Restaurant } from './records';
+import type { ChatMessage, Restaurant } from '../records';
 import type { BackendDispatch } from './thunk';
 
 const log = createLog('ChatChannel');

@@ -1,6 +1,7 @@
-import { settings } from '../app/settings';
+import { isRecord, type JsonRecord } from '../records';
+import { settings } from '../config/settings';
 
-export type JsonRecord = Record<string, unknown>;
+export { isRecord, type JsonRecord };
 
 /** How one request ended. Only `success === true` in a JSON record makes a success. */
 export type Outcome =
@@ -20,9 +21,6 @@ export interface BackendRequest {
   /** Sent as JSON; fields whose value is undefined are left out. No body when absent. */
   body?: JsonRecord;
 }
-
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function present<T>(fields: Record<string, T | undefined>): Record<string, T> {
   const kept: Record<string, T> = {};

@@ -3,7 +3,7 @@ export * from './NearbyActions';
 export * from './ProfileActions';
 export * from './NotificationActions';
 export * from './LocationActions';
-export type * from './records';
+export type * from '../records';
 export {
   readConversations,
   readFriends,
@@ -12,7 +12,7 @@ export {
   readProfile,
   readRestaurantEntries,
   readToken,
-} from './records';
+} from '../records';
 export type { BackendDispatch, BackendThunk, TokenHolder } from './thunk';
 // The chat channel (./chatChannel) and the mood upload (./moodUpload) are imported from their
 // own modules by the signed-in screens: through this index they would weigh on the first screen.

@@ -1,7 +1,7 @@
 import { OUTCOMES, answerFor, runCreator, type Callback } from '../../test/creatorTable';
 import { fakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aProfile } from '../../test/records';
-import { pushState } from '../app/pushState';
+import { pushState } from '../config/pushState';
 import * as backend from './index';
 import { createLog } from './log';
 import type { BackendThunk } from './thunk';

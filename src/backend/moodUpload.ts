@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { createLog } from './log';
 import { amzDates, credentialScope, SIGV4_ALGORITHM, signPolicy, textToBase64 } from './sigv4';
 

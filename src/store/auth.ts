@@ -1,4 +1,4 @@
-import type { ChatMessage, Conversations } from '../backend/records';
+import type { ChatMessage, Conversations } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
 

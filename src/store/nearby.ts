@@ -1,4 +1,4 @@
-import type { NearbyUser, RestaurantEntry } from '../backend/records';
+import type { NearbyUser, RestaurantEntry } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';

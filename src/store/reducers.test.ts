@@ -5,7 +5,7 @@ import { locationInitialState } from './location';
 import { nearbyInitialState } from './nearby';
 import { notificationInitialState } from './notification';
 import { profileInitialState } from './profile';
-import type { ChatMessage, Profile } from '../backend/records';
+import type { ChatMessage, Profile } from '../records';
 
 const message = (text: string, senderID = 'friend-1'): ChatMessage => ({
   date: '2026-12-01T10:00:00.000Z',

@@ -14,7 +14,7 @@ import {
   readProfile,
   readRestaurantEntries,
   readToken,
-} from './records';
+} from '.';
 
 const notLists: [string, unknown][] = [
   ['undefined', undefined],

@@ -1,4 +1,8 @@
-import { isRecord } from './http';
+/** A JSON object: what a backend answer or a saved value must be before its fields are read. */
+export type JsonRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The records the backend sends, as the client reads them. Only the fields the client relies on
