@@ -11,8 +11,13 @@ import { DrawerContent } from '../screens/profile/DrawerContent';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-/** The screen of each signed-in scene; a scene without its screen yet shows its key. */
-const screens: Partial<Record<keyof MainStackParamList, ComponentType>> = {
+/**
+ * The screen of each signed-in scene; a scene without its screen yet shows its key. The home is
+ * part of this branch; every other screen family is wrapped in `lazyScene(() => import(...))`, so
+ * its code loads when it is first opened.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
+const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
 };
 

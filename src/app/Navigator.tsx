@@ -1,23 +1,14 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { AuthBranch } from './AuthBranch';
+import { lazyScene } from './lazyScene';
 import { navigationRef } from './navigation';
 import type { RootParamList } from './scenes';
 import { colors } from '../ui/colors';
 
 // The signed-in branch (drawer, chat, maps, video) is loaded on its first use, so the account
 // screens do not wait for it.
-const MainBranch = lazy(() => import('./MainBranch'));
-
-function LazyMainBranch() {
-  return (
-    <Suspense fallback={<View style={styles.blank} />}>
-      <MainBranch />
-    </Suspense>
-  );
-}
+const LazyMainBranch = lazyScene(() => import('./MainBranch'));
 
 const Root = createNativeStackNavigator<RootParamList>();
 
@@ -40,5 +31,3 @@ export function Navigator({ onReady }: { onReady?: () => void }) {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

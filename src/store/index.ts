@@ -62,4 +62,3 @@ export type AppDispatch = AppStore['dispatch'];
 export function persistStore(store: AppStore, storage: KeyValueStorage): Promise<void> {
   return startPersistence(store, storage, persistenceConfig);
 }
-
