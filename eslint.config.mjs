@@ -1,16 +1,53 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Layers of the app, kept by the linter: which folder may import which.
-const layer = (patterns, message) => ({
-  '@typescript-eslint/no-restricted-imports': [
-    'error',
-    { patterns: patterns.map((group) => ({ group, message, allowTypeImports: true })) },
-  ],
-});
+// Imports are resolved as the bundler resolves them: a phone build takes `name.ts`, the browser
+// build `name.web.ts` where there is one. The layer and cycle checks follow resolved files, so
+// both graphs are walked: a browser twin and everything it reaches are checked with the browser's
+// order (a cycle that holds no twin is the same in both graphs and is found either way).
+const codeExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs', '.cjs', '.json'];
+const webExtensions = ['.web.ts', '.web.tsx', '.web.js'];
+const resolverFor = (extensions) => [
+  createNodeResolver({
+    extensions,
+    conditionNames: ['react-native', 'import', 'require', 'default'],
+  }),
+];
+
+// Layers of the app, kept by the linter: which folder may import which. Every import counts, type
+// imports included: a type borrowed from a layer above ties this one to it all the same.
+const src = (...folders) => folders.map((folder) => `./src/${folder}`);
+const zone = (target, from, message) => ({ target, from, message });
+const layers = [
+  zone(
+    './src/store',
+    src('backend', 'screens', 'app'),
+    'The store knows nothing of the backend client, the screens or the app shell.',
+  ),
+  zone(
+    './src/backend',
+    src('screens', 'ui', 'app'),
+    'The backend client draws nothing, knows no screen and nothing of the app shell.',
+  ),
+  zone(
+    src('ui', 'platform'),
+    src('store', 'backend'),
+    'Shared elements and platform adapters do not reach into the store or the backend.',
+  ),
+  zone(
+    src('config', 'records'),
+    src('store', 'backend', 'screens', 'ui', 'platform', 'app'),
+    'Settings and records are the bottom layer: they import nothing of the app above them.',
+  ),
+];
+const apart = [
+  zone('./src', './server', 'The app never imports the local backend.'),
+  zone('./server', './src', 'The local backend never imports the app.'),
+];
 
 export default tseslint.config(
   {
@@ -45,49 +82,31 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/store/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: layer(
-      [['**/backend/*', '**/backend', '**/screens/**', '**/app/*', '**/server/**']],
-      'The store knows nothing of the backend client, the screens or the app shell.',
-    ),
+    files: ['**/*.{ts,tsx,mts,js,mjs,cjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': codeExtensions,
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts'] },
+      'import-x/resolver-next': resolverFor(codeExtensions),
+    },
+    rules: {
+      // A lazy scene's `import()` counts too: a cycle through it still leaves the order in which
+      // modules start up to chance. Type-only imports vanish from the build and are let through.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
-    files: ['src/backend/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: layer(
-      [['**/screens/**', '**/ui/**', '**/server/**']],
-      'The backend client draws nothing and knows no screen.',
-    ),
+    files: ['**/*.web.{ts,tsx,js}'],
+    settings: { 'import-x/resolver-next': resolverFor([...webExtensions, ...codeExtensions]) },
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: layer(
-      [['**/store/**', '**/store', '**/backend/**', '**/backend', '**/server/**']],
-      'Shared elements and platform adapters do not reach into the store or the backend.',
-    ),
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, ...apart] }] },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/store/**', 'src/backend/**', 'src/ui/**', 'src/platform/**'],
-    rules: layer([['**/server/**']], 'The app never imports the local backend.'),
-  },
-  {
-    files: ['server/**/*.ts'],
-    rules: layer(
-      [
-        [
-          '**/src/app/**',
-          '**/src/store/**',
-          '**/src/backend/**',
-          '**/src/screens/**',
-          '**/src/ui/**',
-          '**/src/platform/**',
-        ],
-      ],
-      'The local backend never imports the app.',
-    ),
+    // A test may cross layers to set up what it checks; the app and the local backend stay apart.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: apart }] },
   },
   prettier,
 );
