@@ -1,11 +1,8 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
+import type { PermissionRationale } from './permissions.types';
 
-/** The explanation that the system shows with a permission request, where it shows one. */
-export interface PermissionRationale {
-  title: string;
-  message: string;
-}
+export type { PermissionRationale } from './permissions.types';
 
 /**
  * Asks for the precise location permission and tells what became of it ("granted", "denied",

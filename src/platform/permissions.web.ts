@@ -1,6 +1,6 @@
-import type { PermissionRationale } from './permissions';
+import type { PermissionRationale } from './permissions.types';
 
-export type { PermissionRationale } from './permissions';
+export type { PermissionRationale } from './permissions.types';
 
 /**
  * The browser has no permission dialog with our own words: asking for one position once makes it

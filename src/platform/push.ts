@@ -3,9 +3,9 @@ import {
   type NotificationClickEvent,
   type NotificationWillDisplayEvent,
 } from 'react-native-onesignal';
-import type { PushHooks } from './pushTypes';
+import type { PushHooks } from './push.types';
 
-export type { PushHooks } from './pushTypes';
+export type { PushHooks } from './push.types';
 
 /**
  * Connects the app to the push service: the installation's id reaches `onIds`, an opened

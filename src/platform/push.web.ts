@@ -1,7 +1,7 @@
-import type { PushHooks } from './pushTypes';
+import type { PushHooks } from './push.types';
 import { exposeForTests } from './testHooks';
 
-export type { PushHooks } from './pushTypes';
+export type { PushHooks } from './push.types';
 
 /**
  * The browser has no push service: no id is ever reported. Development and test builds let a

@@ -1,4 +1,6 @@
-export type UncaughtErrorHandler = (error: unknown, isFatal?: boolean) => void;
+import type { UncaughtErrorHandler } from './uncaughtErrors.types';
+
+export type { UncaughtErrorHandler } from './uncaughtErrors.types';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): UncaughtErrorHandler | undefined;

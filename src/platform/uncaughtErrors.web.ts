@@ -1,4 +1,6 @@
-export type UncaughtErrorHandler = (error: unknown, isFatal?: boolean) => void;
+import type { UncaughtErrorHandler } from './uncaughtErrors.types';
+
+export type { UncaughtErrorHandler } from './uncaughtErrors.types';
 
 /**
  * In the browser an uncaught error ends nothing but the task it was thrown in, while an error

@@ -1,0 +1,11 @@
+import type { Implements } from './implements';
+
+/** What the phone or the browser tells about where it is used. */
+export interface DeviceAdapter {
+  /** The device's country as a two-letter code, or undefined when the device names none. */
+  deviceCountry: () => string | undefined;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<DeviceAdapter, typeof import('./device')>;
+type _Web = Implements<DeviceAdapter, typeof import('./device.web')>;
