@@ -9,6 +9,8 @@ export const colors = {
   white: '#fff',
   black: '#000',
   divider: '#e6e6e6',
+  /** The grey edge of the avatar ring. */
+  ringBorder: '#b1b1b1',
   danger: '#d94f4f',
   meat: '#d94f4f',
   veggie: '#62c769',
