@@ -104,7 +104,7 @@ export const AmazingCircle = memo(function AmazingCircle({
 const styles = StyleSheet.create({
   ring: {
     borderWidth: BORDER,
-    borderColor: colors.ringBorder,
+    borderColor: colors.pictureBorder,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
