@@ -16,8 +16,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#ffffff',
   android: { package: 'com.frimp.app', softwareKeyboardLayoutMode: 'resize' },
   web: { bundler: 'metro', output: 'single', name: 'Frimp', backgroundColor: '#ffffff' },
-  // The name the host starts the app by; index.ts registers the app under the same name.
-  plugins: ['expo-font', ['./plugins/withApplicationName', 'doruvoru']],
+  plugins: [
+    'expo-font',
+    // The home screen keeps reporting the position from the background: "always" access, and on
+    // Android a foreground service with its ongoing notification.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Frimp shows the people and places near you.',
+        locationAlwaysAndWhenInUsePermission:
+          'Frimp keeps the people and places near you up to date, also while it is in the background.',
+        isIosBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    'expo-task-manager',
+    // Push notifications: development or production APNs entitlement, by the build's mode.
+    [
+      'onesignal-expo-plugin',
+      { mode: env('FRIMP_PUSH_MODE') === 'production' ? 'production' : 'development' },
+    ],
+    // The name the host starts the app by; index.ts registers the app under the same name.
+    ['./plugins/withApplicationName', 'doruvoru'],
+  ],
   extra: {
     backendURL: env('FRIMP_BACKEND_URL'),
     s3Bucket: env('FRIMP_S3_BUCKET'),

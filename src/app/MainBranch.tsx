@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
+import { NearbyScreen } from '../screens/discovery/NearbyScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -18,6 +19,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
+  nearby: NearbyScreen,
   changePassword: ChangePasswordScreen,
 };
 

@@ -87,6 +87,23 @@ function connections(socket: Socket) {
     waitFor(`connection number ${times}`, () => (count >= times ? count : undefined));
 }
 
+/**
+ * Resolves once the server has taken the socket's "init": it handles one socket's events in
+ * order, so a second "init" that it acknowledges comes after the channel's own.
+ */
+const joined = (socket: Socket, token: string) =>
+  new Promise<void>((resolve) => socket.emit('init', { token }, () => resolve()));
+
+/** A channel whose user the server knows, so messages for that user reach it. */
+async function openJoined(store: AppStore, backendURL: string): Promise<ChatChannel> {
+  let socket: Socket | undefined;
+  const channel = open(store, backendURL, (made) => {
+    socket = made;
+  });
+  await joined(socket!, store.getState().auth.user as string);
+  return channel;
+}
+
 describe('the chat channel against the local backend', () => {
   let backend: LocalBackend;
   let anna: LocalUser;
@@ -110,9 +127,10 @@ describe('the chat channel against the local backend', () => {
     const annas = storeOf(anna);
     const berts = storeOf(bert);
     const cleos = storeOf(cleo);
-    const toAnna = open(annas, backend.backendURL);
-    const toBert = open(berts, backend.backendURL);
-    const toCleo = open(cleos, backend.backendURL);
+    // Each user's socket must have joined its room before a message for that user is sent.
+    const [toAnna, toBert, toCleo] = await Promise.all(
+      [annas, berts, cleos].map((store) => openJoined(store, backend.backendURL)),
+    );
 
     sendChatText(toAnna, 'Hi Bert', new Date('2024-05-01T18:00:00.000Z'), { _id: bert.id });
     await arrival(berts, anna.id, 'Hi Bert');
@@ -156,11 +174,11 @@ describe('the chat channel against the local backend', () => {
 
   it('files an invitation with its restaurant, as a record of the five fields', async () => {
     const berts = storeOf(bert);
-    const channel = open(berts, backend.backendURL);
+    const annas = storeOf(anna);
+    await openJoined(annas, backend.backendURL);
+    const channel = await openJoined(berts, backend.backendURL);
     // A message from Cleo, who is not his friend, could not reach him; a frimp can.
     sendChatText(channel, 'ready', new Date(), { _id: anna.id });
-    const annas = storeOf(anna);
-    open(annas, backend.backendURL);
     await arrival(annas, bert.id, 'ready');
 
     const spots = await backend.call('/user/nearby_restaurants', { token: cleo.token });
@@ -190,7 +208,8 @@ describe('the chat channel against the local backend', () => {
         annasSocket = socket;
       });
       const annaConnected = connections(annasSocket!);
-      const toBert = open(berts, backend.backendURL);
+      await joined(annasSocket!, anna.token);
+      const toBert = await openJoined(berts, backend.backendURL);
 
       sendChatText(toBert, 'before the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'before the drop');
@@ -202,6 +221,8 @@ describe('the chat channel against the local backend', () => {
       sendChatText(toAnna, 'back again', new Date(), { _id: bert.id });
       await arrival(berts, anna.id, 'back again');
 
+      // Her new connection has said "init" again before Bert writes to her.
+      await joined(annasSocket!, anna.token);
       sendChatText(toBert, 'after the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'after the drop');
     } finally {
@@ -226,9 +247,9 @@ describe('the chat channel against the local backend', () => {
 
     // Anna opens again elsewhere; Bert's message reaches that channel and not the closed one.
     const second = storeOf(anna);
-    const again = open(second, backend.backendURL);
+    const again = await openJoined(second, backend.backendURL);
     const berts = storeOf(bert);
-    const toBert = open(berts, backend.backendURL);
+    const toBert = await openJoined(berts, backend.backendURL);
     sendChatText(again, 'second window', new Date(), { _id: bert.id });
     await arrival(berts, anna.id, 'second window');
     sendChatText(toBert, 'after the close', new Date(), { _id: anna.id });

@@ -9,6 +9,14 @@ export const colors = {
   white: '#fff',
   black: '#000',
   divider: '#e6e6e6',
+  /** The accent at half strength: a row selected in a list. */
+  selected: 'rgba(98, 207, 185, .5)',
+  /** The mark of an unread notification. */
+  unread: '#FC3768',
+  /** Filled and empty rating stars alike. */
+  star: '#ffcb44',
+  /** The grey edge of a round picture: the avatar ring, the home header's picture. */
+  pictureBorder: '#b1b1b1',
   danger: '#d94f4f',
   meat: '#d94f4f',
   veggie: '#62c769',

@@ -1,0 +1,134 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+const url = () => process.env.FRIMP_E2E_URL as string;
+
+// Every journey stands at the same place, so the demo crowd (which follows a user who reports a
+// position far from it) stays where all of them look for it.
+const HERE = { latitude: 52.52, longitude: 13.405 };
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+const pathOf = (request: Request) => new URL(request.url()).pathname.replace('/node_app', '');
+
+/** Every request the page sends to the backend, as it is sent. */
+function recordRequests(page: Page) {
+  const sent: string[] = [];
+  const answered: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/node_app/')) sent.push(pathOf(request));
+  });
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/node_app/')) answered.push(pathOf(request));
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/node_app/')) answered.push(pathOf(request));
+  });
+  return {
+    sent,
+    answered,
+    count: (list: string[], path: string) => list.filter((p) => p === path).length,
+    /** Nothing sent is still waiting for its answer. */
+    idle: () => sent.length === answered.length,
+  };
+}
+
+async function signInAsDemo(page: Page) {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await page.getByTestId('scene.login').getByTestId('countryPicker').click();
+  await page.getByTestId('countryPicker.search').fill('Germany');
+  await page.getByTestId('countryPicker.row.DE').click();
+  await page.getByTestId('login.phone').fill('15100000001');
+  await page.getByTestId('login.password').fill('frimp-demo');
+  await page.getByText('Log in', { exact: true }).click();
+}
+
+/** The two first-setup steps, then the home view. */
+async function passSetupSteps(page: Page) {
+  await expect(page.getByTestId('scene.preferences')).toBeVisible();
+  await page.getByTestId('scene.preferences').getByText('SKIP').click();
+  await expect(page.getByTestId('scene.mood')).toBeVisible();
+  await page.getByTestId('scene.mood').getByText('SKIP').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+test('the demo account signs in, passes the setup steps and sees the Frimpers and Spots around its position', async ({
+  page,
+}) => {
+  const reports: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/user/update_location')) reports.push(request.postDataJSON());
+  });
+  await signInAsDemo(page);
+  await passSetupSteps(page);
+  await expect(page.getByText('Demo Frimper')).toBeVisible();
+  await expect(page.getByText('Frimpers', { exact: true })).toBeVisible();
+  await expect(page.getByText('Spots', { exact: true })).toBeVisible();
+
+  const frimpers = page.getByTestId('home.frimpers').locator('[data-testid^="nearbyUserRow."]');
+  const spots = page.getByTestId('home.spots').locator('[data-testid^="nearbyRestaurantRow."]');
+  await expect(frimpers.first()).toBeVisible();
+  await expect(spots.first()).toBeVisible();
+  // Each row tells how far away it is.
+  await expect(frimpers.first()).toContainText(/\d(m|km)$/);
+  await expect(spots.first()).toContainText(/\d(m|km)/);
+  expect(reports[0]).toMatchObject({ lat: HERE.latitude, lon: HERE.longitude });
+  expect(reports[0]).toHaveProperty('token');
+});
+
+test('the refresh button sends exactly the profile and the two list requests, and no position', async ({
+  page,
+}) => {
+  const traffic = recordRequests(page);
+  await signInAsDemo(page);
+  await passSetupSteps(page);
+  // The start-up reads (one per permission kind) and the watch's first position are reported,
+  // and what they started is answered, before the button is pressed.
+  await expect.poll(() => traffic.count(traffic.answered, '/user/update_location')).toBe(3);
+  await expect.poll(() => traffic.idle()).toBe(true);
+
+  const before = traffic.sent.length;
+  const answers = ['/user/data', '/user/nearby_users', '/user/nearby_restaurants'].map((path) =>
+    page.waitForResponse((response) => response.url().endsWith(path)),
+  );
+  await page.getByTestId('home.refresh').click();
+  await Promise.all(answers);
+  expect(traffic.sent.slice(before).sort()).toEqual([
+    '/user/data',
+    '/user/nearby_restaurants',
+    '/user/nearby_users',
+  ]);
+});
+
+test('the badge shows the number of unread notifications, and opens them', async ({ page }) => {
+  const profile = page.waitForResponse((response) => response.url().endsWith('/user/data'));
+  await signInAsDemo(page);
+  const { user } = (await (await profile).json()) as { user: { notificationCount: number } };
+  // The demo account starts with an invitation that nobody has read.
+  expect(user.notificationCount).toBeGreaterThan(0);
+  await passSetupSteps(page);
+  await expect(page.getByTestId('home.badge')).toHaveText(String(user.notificationCount));
+  await page.getByTestId('home.notifications').click();
+  await expect(page.getByTestId('scene.myActivity')).toBeVisible();
+});
+
+test('revoking the location permission shows "Location permission"; granting it again hides it', async ({
+  page,
+  context,
+}) => {
+  await signInAsDemo(page);
+  await passSetupSteps(page);
+  await expect(
+    page.getByTestId('home.frimpers').locator('[data-testid^="nearbyUserRow."]').first(),
+  ).toBeVisible();
+
+  await context.clearPermissions();
+  await expect(page.getByText('Location permission', { exact: true })).toBeVisible();
+  await expect(page.getByText(/We noticed you've removed/)).toBeVisible();
+  await page.getByText('Change settings').click();
+  await expect(page.getByText('Location permission', { exact: true })).toBeVisible();
+
+  await context.grantPermissions(['geolocation']);
+  await expect(page.getByText('Location permission', { exact: true })).toHaveCount(0);
+});

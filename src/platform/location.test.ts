@@ -1,0 +1,144 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { waitFor } from '../../test/waitFor';
+import type { LocationAdapter, LocationEvent } from './location.types';
+
+type Executor = (body: { data?: unknown; error?: unknown }) => Promise<unknown>;
+const mockTasks = new Map<string, Executor>();
+jest.mock('expo-task-manager', () => ({
+  isTaskDefined: (name: string) => mockTasks.has(name),
+  defineTask: (name: string, executor: Executor) => mockTasks.set(name, executor),
+}));
+
+const mockPermissions = { foreground: 'granted', background: 'granted' };
+const answer = (status: string) => ({ status, granted: status === 'granted', canAskAgain: true });
+const mockUpdates = { started: false };
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5 },
+  getForegroundPermissionsAsync: jest.fn(async () => answer(mockPermissions.foreground)),
+  getBackgroundPermissionsAsync: jest.fn(async () => answer(mockPermissions.background)),
+  requestForegroundPermissionsAsync: jest.fn(async () => answer(mockPermissions.foreground)),
+  requestBackgroundPermissionsAsync: jest.fn(async () => answer(mockPermissions.background)),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => mockUpdates.started),
+  startLocationUpdatesAsync: jest.fn(async () => {
+    mockUpdates.started = true;
+  }),
+  getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+}));
+
+const Location = jest.requireMock('expo-location');
+
+function load() {
+  let adapter: LocationAdapter | undefined;
+  let tasks: { defineLocationTask(): void; taskName: string } | undefined;
+  jest.isolateModules(() => {
+    adapter = require('./location').backgroundLocation;
+    tasks = require('./locationTask').locationTasks;
+  });
+  tasks!.defineLocationTask();
+  const seen: [LocationEvent, unknown][] = [];
+  for (const event of adapter!.events) adapter!.on(event, (payload) => seen.push([event, payload]));
+  return { location: adapter!, seen, taskName: tasks!.taskName };
+}
+
+const CONFIG = {
+  desiredAccuracy: 'low',
+  stationaryRadius: 20,
+  distanceFilter: 20,
+  locationProvider: 'distanceFilter',
+  interval: 10000,
+  fastestInterval: 5000,
+  activitiesInterval: 10000,
+  stopOnStillActivity: false,
+  maxLocations: 1,
+  startOnBoot: false,
+  stopOnTerminate: false,
+  debug: false,
+  notificationTitle: 'Background tracking',
+  notificationText: 'disabled',
+} as const;
+
+const status = (location: LocationAdapter) =>
+  new Promise<Parameters<Parameters<LocationAdapter['checkStatus']>[0]>[0]>((resolve) =>
+    location.checkStatus(resolve),
+  );
+
+describe('phone location', () => {
+  let appStateListener: ((state: AppStateStatus) => void) | undefined;
+  beforeEach(() => {
+    mockTasks.clear();
+    mockUpdates.started = false;
+    mockPermissions.foreground = 'granted';
+    mockPermissions.background = 'granted';
+    jest.clearAllMocks();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListener = listener as (state: AppStateStatus) => void;
+      return { remove: () => undefined };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts background updates once with the tracking notification, and then says it runs', async () => {
+    const { location, taskName, seen } = load();
+    location.configure(CONFIG);
+    location.start();
+    location.start();
+    expect((await status(location)).isRunning).toBe(true);
+    await waitFor('the start', () => (seen.some(([e]) => e === 'start') ? true : undefined));
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(taskName, {
+      accuracy: 2,
+      distanceInterval: 20,
+      timeInterval: 10000,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: false,
+      foregroundService: {
+        notificationTitle: 'Background tracking',
+        notificationBody: 'disabled',
+        killServiceOnDestroy: false,
+      },
+    });
+    location.start();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the newest position of a batch over, and holds the system task until its report ends', async () => {
+    const { location, taskName, seen } = load();
+    const keys: number[] = [];
+    location.on('location', () => location.startTask((key) => keys.push(key)));
+    let finished = false;
+    const run = mockTasks.get(taskName)!({
+      data: {
+        locations: [
+          { coords: { latitude: 1, longitude: 1 }, timestamp: 1 },
+          { coords: { latitude: 2, longitude: 3, accuracy: 9 }, timestamp: 2 },
+        ],
+      },
+    }).then(() => {
+      finished = true;
+    });
+    expect(seen.filter(([e]) => e === 'location')).toEqual([
+      ['location', { latitude: 2, longitude: 3, accuracy: 9, time: 2 }],
+    ]);
+    await Promise.resolve();
+    expect(finished).toBe(false);
+    location.endTask(keys[0]);
+    await run;
+    expect(finished).toBe(true);
+  });
+
+  it('reads the access again when the app comes back, and tells a change as "authorization"', async () => {
+    const { location, seen } = load();
+    location.configure(CONFIG);
+    await status(location);
+    mockPermissions.background = 'denied';
+    appStateListener?.('active');
+    await waitFor('the change told', () =>
+      seen.some(([e]) => e === 'authorization') ? true : undefined,
+    );
+    expect(seen.filter(([e]) => e === 'authorization')).toEqual([
+      ['authorization', 'authorizedForeground'],
+    ]);
+    expect(seen.map(([e]) => e)).toContain('foreground');
+  });
+});

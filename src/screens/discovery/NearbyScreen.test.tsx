@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { answer, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
+import { fakeLocation, type FakeLocation } from '../../../test/fakeLocation';
+import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
+import { aNearbyUser, aProfile, aRestaurantEntry } from '../../../test/records';
+import { renderWithStore } from '../../../test/renderWithStore';
+import { waitFor } from '../../../test/waitFor';
+import { pushState } from '../../config/pushState';
+import { hideStatusBar } from '../../platform/statusBar';
+import type { NearbyUser, Profile, RestaurantEntry } from '../../records';
+import type { RootState } from '../../store';
+import { authInitialState } from '../../store/auth';
+import { nearbyInitialState } from '../../store/nearby';
+import { profileInitialState } from '../../store/profile';
+import { NearbyScreen } from './NearbyScreen';
+
+jest.mock(
+  '../../app/navigation',
+  () => require('../../../test/navigationMock').navigationModuleMock,
+);
+jest.mock('../../platform/statusBar', () => ({
+  hideStatusBar: jest.fn(),
+  showStatusBar: jest.fn(),
+}));
+let mockLocation: FakeLocation;
+jest.mock('../../platform/location', () => ({
+  get backgroundLocation() {
+    return mockLocation.adapter;
+  },
+}));
+
+let fake: FakeFetch;
+const paths = () => fake.requests.map((r) => new URL(r.url).pathname.replace('/node_app', ''));
+const REFRESH = ['/user/data', '/user/nearby_users', '/user/nearby_restaurants'];
+
+function state(
+  profile: Profile | null,
+  lists: { users?: NearbyUser[] | null; restaurants?: RestaurantEntry[] | null } = {},
+): Partial<RootState> {
+  return {
+    auth: { ...authInitialState, user: 'tok-home', validToken: true },
+    profile: { ...profileInitialState, data: profile },
+    nearby: {
+      ...nearbyInitialState,
+      nearbyList: lists.users ?? null,
+      nearbyRestaurantList: lists.restaurants ?? null,
+    },
+  };
+}
+
+/** The home view: both first-setup steps passed. */
+function passSetup() {
+  expect(screen.getByTestId('scene.preferences')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('SKIP'));
+  expect(screen.getByTestId('scene.mood')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('SKIP'));
+  expect(screen.getByTestId('home')).toBeOnTheScreen();
+}
+
+describe('NearbyScreen', () => {
+  beforeEach(() => {
+    resetNavigationMock();
+    jest.mocked(hideStatusBar).mockReset();
+    pushState.notificationReceived = false;
+    pushState.notificationPlayerId = undefined;
+    mockLocation = fakeLocation({ permissions: { always: 'denied', whenInUse: 'denied' } });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake = fakeFetch({ '*': answer.json({ success: true }) }).install();
+  });
+  afterEach(() => {
+    fake.restore();
+    jest.restoreAllMocks();
+  });
+
+  it('without a profile shows only the large spinner, even while the location dialog is up', async () => {
+    renderWithStore(<NearbyScreen />, state(null));
+    act(() => mockLocation.emit('authorization', 'denied'));
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Location permission')).toBeNull();
+    expect(screen.queryByText('Frimpers')).toBeNull();
+    expect(screen.queryByTestId('scene.preferences')).toBeNull();
+  });
+
+  it('when first shown hides the status bar, sends the push id, starts tracking, then hands over an opened notification, in that order', async () => {
+    const order: string[] = [];
+    pushState.notificationReceived = true;
+    pushState.notificationPlayerId = 'player-1';
+    jest.mocked(hideStatusBar).mockImplementation(() => void order.push('status bar hidden'));
+    fake.onSend = (request) => order.push(new URL(request.url).pathname.replace('/node_app', ''));
+    jest.mocked(mockLocation.adapter.checkPermission).mockImplementation(async (kind) => {
+      order.push(`check ${kind}`);
+      return 'denied';
+    });
+    jest
+      .mocked(mockLocation.adapter.configure)
+      .mockImplementation(() => void order.push('configure'));
+    mockNavigation.navigate.mockImplementation((key) => void order.push(`navigate ${key}`));
+
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    expect(order).toEqual([
+      'status bar hidden',
+      '/user/account/update_notification_id',
+      'check always',
+      'check whenInUse',
+      'configure',
+      'navigate myActivity',
+    ]);
+    expect(fake.requests[0].body).toEqual({ token: 'tok-home', playerID: 'player-1' });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('myActivity', { route: 0 });
+    expect(pushState.notificationReceived).toBe(false);
+    // The screen below the activity screen is still in its first step.
+    expect(screen.getByTestId('scene.preferences')).toBeOnTheScreen();
+  });
+
+  it('takes the user through the preferences step, then the mood step, then shows the home view', () => {
+    const profile = aProfile({ fullName: 'Demo Frimper' });
+    renderWithStore(<NearbyScreen />, state(profile));
+    expect(screen.queryByText('Demo Frimper')).toBeNull();
+    passSetup();
+    expect(screen.getByText('Demo Frimper')).toBeOnTheScreen();
+    expect(screen.getByText('Frimpers')).toBeOnTheScreen();
+    expect(screen.getByText('Spots')).toBeOnTheScreen();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows the steps again when the screen is created again', () => {
+    const first = renderWithStore(<NearbyScreen />, state(aProfile()));
+    passSetup();
+    first.unmount();
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    expect(screen.getByTestId('scene.preferences')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { count: undefined, badge: null },
+    { count: 0, badge: null },
+    { count: 1, badge: '1' },
+    { count: 12, badge: '12' },
+  ])('with the notification count $count shows the badge $badge', ({ count, badge }) => {
+    renderWithStore(<NearbyScreen />, state(aProfile({ notificationCount: count })));
+    passSetup();
+    if (badge === null) expect(screen.queryByTestId('home.badge')).toBeNull();
+    else expect(screen.getByTestId('home.badge')).toHaveTextContent(badge);
+  });
+
+  it.each([
+    { mood: { photoURL: '' }, picture: require('../../assets/avatar.jpg') },
+    { mood: undefined, picture: require('../../assets/avatar.jpg') },
+    {
+      mood: { photoURL: 'https://pictures.frimp.test/me.jpg' },
+      picture: { uri: 'https://pictures.frimp.test/me.jpg' },
+    },
+  ])('with the mood $mood the header shows $picture', ({ mood, picture }) => {
+    renderWithStore(<NearbyScreen />, state(aProfile({ mood })));
+    passSetup();
+    expect(screen.getByTestId('home.picture').props.source).toEqual(picture);
+  });
+
+  it.each([
+    { lists: 'absent', users: null, restaurants: null },
+    { lists: 'empty', users: [], restaurants: [] },
+  ])(
+    'with the lists $lists shows the titles and the refresh button, nothing under them',
+    ({ users, restaurants }) => {
+      renderWithStore(<NearbyScreen />, state(aProfile(), { users, restaurants }));
+      passSetup();
+      expect(screen.getByText('Frimpers')).toBeOnTheScreen();
+      expect(screen.getByTestId('home.refresh')).toBeOnTheScreen();
+      expect(screen.queryByTestId(/^nearbyUserRow\./)).toBeNull();
+      expect(screen.queryByTestId(/^nearbyRestaurantRow\./)).toBeNull();
+    },
+  );
+
+  it('shows the nearby users and restaurants in list order', () => {
+    const users = [
+      aNearbyUser({ user: { fullName: 'Lena' }, distance: 0.3 }),
+      aNearbyUser({ user: { fullName: 'Jonas' }, distance: 1.25 }),
+    ];
+    const restaurants = [
+      aRestaurantEntry({ name: 'Ramen Ya' }),
+      aRestaurantEntry({ name: 'Sea Breeze' }),
+    ];
+    renderWithStore(<NearbyScreen />, state(aProfile(), { users, restaurants }));
+    passSetup();
+    expect(screen.getAllByTestId(/^nearbyUserRow\./).map((row) => row.props.testID)).toEqual(
+      users.map((u) => `nearbyUserRow.${u.user._id}`),
+    );
+    expect(screen.getByText('300m')).toBeOnTheScreen();
+    expect(screen.getByText('1.3km')).toBeOnTheScreen();
+    expect(
+      screen.getAllByTestId(/^nearbyRestaurantRow\.restaurant/).map((row) => row.props.testID),
+    ).toEqual(restaurants.map((r) => `nearbyRestaurantRow.${r.restaurant.id}`));
+  });
+
+  it('draws only the columns near the visible ones of a thousand nearby users', () => {
+    const users = Array.from({ length: 1000 }, () => aNearbyUser());
+    renderWithStore(<NearbyScreen />, state(aProfile(), { users }));
+    passSetup();
+    const drawn = screen.getAllByTestId(/^nearbyUserRow\./);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn[0].props.testID).toBe(`nearbyUserRow.${users[0].user._id}`);
+  });
+
+  it('the refresh button sends exactly the profile and the two list requests, and no position', async () => {
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    passSetup();
+    await waitFor('the push id sent', () => (fake.requests.length === 1 ? true : undefined));
+    fireEvent.press(screen.getByTestId('home.refresh'));
+    await waitFor('three requests', () => (fake.requests.length === 4 ? true : undefined));
+    expect(paths().slice(1)).toEqual(REFRESH);
+    expect(fake.requests.slice(1).map((r) => r.headers.token)).toEqual([
+      'tok-home',
+      'tok-home',
+      'tok-home',
+    ]);
+    expect(paths()).not.toContain('/user/update_location');
+  });
+
+  it('opens the side menu from the header, and the notifications tab from the logo', () => {
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    passSetup();
+    fireEvent.press(screen.getByTestId('home.menu'));
+    expect(mockNavigation.openDrawer).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('home.notifications'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('myActivity', { route: 0 });
+  });
+
+  it('location access withdrawn shows the dialog over the home view; its button opens the settings; access granted hides it', () => {
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    passSetup();
+    act(() => mockLocation.emit('authorization', 'denied'));
+    expect(screen.getByText('Location permission')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('statusDialog.backdrop'));
+    fireEvent.press(screen.getByText('Change settings'));
+    expect(mockLocation.adapter.showLocationSettings).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Location permission')).toBeOnTheScreen();
+    act(() => mockLocation.emit('authorization', 'authorized'));
+    expect(screen.queryByText('Location permission')).toBeNull();
+  });
+
+  it('a background position before the mood step is done refreshes nothing; after it, it refreshes', async () => {
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    fireEvent.press(screen.getByText('SKIP'));
+    act(() => mockLocation.emit('location', { latitude: 1, longitude: 2 }));
+    await waitFor('the report answered', () =>
+      mockLocation.endedTasks.length === 1 ? true : undefined,
+    );
+    expect(paths()).toEqual(['/user/account/update_notification_id', '/user/update_location']);
+    fireEvent.press(screen.getByText('SKIP'));
+    act(() => mockLocation.emit('location', { latitude: 1, longitude: 3 }));
+    await waitFor('the second report answered', () =>
+      mockLocation.endedTasks.length === 2 ? true : undefined,
+    );
+    expect(paths().slice(2)).toEqual(['/user/update_location', ...REFRESH]);
+  });
+
+  it('takes its handlers away when removed', () => {
+    const { unmount } = renderWithStore(<NearbyScreen />, state(aProfile()));
+    expect(mockLocation.handlerCount('location')).toBe(1);
+    unmount();
+    for (const event of mockLocation.adapter.events)
+      expect(mockLocation.handlerCount(event)).toBe(0);
+  });
+});

@@ -1,0 +1,190 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import {
+  nearbyRestaurantsFetch,
+  nearbyUsersFetch,
+  profileFetch,
+  updateNotificationId,
+  type NearbyUser,
+  type Profile,
+  type RestaurantEntry,
+} from '../../backend';
+import { pushState } from '../../config/pushState';
+import { hideStatusBar } from '../../platform/statusBar';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Spinner } from '../../ui/Spinner';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { useStatusDialog } from '../account/useStatusDialog';
+import { HomeHeader } from './HomeHeader';
+import { NearbyRestaurantRow } from './NearbyRestaurantRow';
+import { NearbyUserRow } from './NearbyUserRow';
+import { SidewaysGrid } from './SidewaysGrid';
+import { MoodStep, PreferencesStep } from './setupSteps';
+import { useLocationTracking } from './useLocationTracking';
+
+/** Each section is this high, its title included; the grid takes the rest in rows of cells. */
+const SECTION_HEIGHT = 420;
+const TITLE_HEIGHT = 60;
+const ROWS = 4;
+const CELL_HEIGHT = (SECTION_HEIGHT - TITLE_HEIGHT) / ROWS;
+
+const ignore = () => undefined;
+
+const renderUser = (record: NearbyUser) => <NearbyUserRow nearbyUser={record} nearby />;
+const userKey = (record: NearbyUser) => record.user._id;
+const renderRestaurant = (entry: RestaurantEntry) => (
+  <NearbyRestaurantRow nearbyRestaurant={entry} />
+);
+const restaurantKey = (entry: RestaurantEntry) => String(entry.restaurant.id);
+
+/**
+ * The signed-in home: after the food preferences and mood steps, the user's header and the
+ * Frimpers and Spots near the last reported position. It owns the location tracking.
+ */
+export function NearbyScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const token = useAppSelector((state) => state.auth.user);
+  const profile = useAppSelector((state) => state.profile.data);
+  const nearbyList = useAppSelector((state) => state.nearby.nearbyList);
+  const nearbyRestaurantList = useAppSelector((state) => state.nearby.nearbyRestaurantList);
+  // Both steps are shown at every creation of the screen: after each sign-in and each start.
+  const [preferencesFirstSetup, setPreferencesFirstSetup] = useState(true);
+  const [moodFirstSetup, setMoodFirstSetup] = useState(true);
+  const dialog = useStatusDialog();
+  // The last failed high-accuracy read; kept for diagnosis, never shown.
+  const [, setError] = useState<string | undefined>(undefined);
+  const window = useWindowDimensions();
+  const cellWidth = Math.min(340, Math.round(window.width * 0.8));
+
+  const firstShown = useRef({ token, started: false });
+  useEffect(() => {
+    if (firstShown.current.started) return;
+    firstShown.current.started = true;
+    hideStatusBar();
+    void dispatch(updateNotificationId(firstShown.current.token ?? ''));
+  }, [dispatch]);
+
+  const primaryButtonPress = useLocationTracking({
+    context: ctx,
+    moodFirstSetup,
+    showDialog: dialog.show,
+    hideDialog: dialog.close,
+    setError,
+  });
+
+  // A notification opened before the navigation existed opens the activity screen on top.
+  useEffect(() => {
+    if (pushState.notificationReceived) {
+      pushState.notificationReceived = false;
+      navigation.navigate('myActivity', { route: 0 });
+    }
+  }, [navigation]);
+
+  const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);
+  const onMoodDone = useCallback(() => setMoodFirstSetup(false), []);
+
+  function onRefreshButton() {
+    void dispatch(profileFetch(token));
+    void dispatch(nearbyUsersFetch({ user: token }, ctx, ignore));
+    void dispatch(nearbyRestaurantsFetch({ user: token }, ctx, ignore));
+  }
+
+  function onNotificationsPress() {
+    navigation.navigate('myActivity', { route: 0 });
+  }
+
+  function renderContent() {
+    if (!profile) return <Spinner size="large" />;
+    if (preferencesFirstSetup) return <PreferencesStep onDone={onPreferencesDone} />;
+    if (moodFirstSetup) return <MoodStep onDone={onMoodDone} />;
+    return renderHome(profile);
+  }
+
+  function renderHome(profile: Profile) {
+    return (
+      <ScrollView style={sharedStyles.container} testID="home">
+        <StatusDialog
+          isVisible={dialog.isVisible}
+          modalTitle={dialog.modalTitle}
+          modalDescription={dialog.modalDescription}
+          modalButton={dialog.modalButton}
+          onButtonPress={primaryButtonPress}
+        />
+        <HomeHeader
+          fullName={profile.fullName}
+          photoURL={profile.mood?.photoURL}
+          notificationCount={profile.notificationCount}
+          onMenuPress={navigation.openDrawer}
+          onNotificationsPress={onNotificationsPress}
+        />
+        <View style={styles.section}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>Frimpers</Text>
+            <Pressable
+              onPress={onRefreshButton}
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              hitSlop={8}
+              testID="home.refresh"
+            >
+              <FontAwesome name="refresh" size={35} color={colors.accent} />
+            </Pressable>
+          </View>
+          {nearbyList ? (
+            <SidewaysGrid
+              items={nearbyList}
+              rows={ROWS}
+              cellWidth={cellWidth}
+              cellHeight={CELL_HEIGHT}
+              renderCell={renderUser}
+              keyOf={userKey}
+              testID="home.frimpers"
+            />
+          ) : null}
+        </View>
+        <View style={styles.section}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>Spots</Text>
+          </View>
+          {nearbyRestaurantList ? (
+            <SidewaysGrid
+              items={nearbyRestaurantList}
+              rows={ROWS}
+              cellWidth={cellWidth}
+              cellHeight={CELL_HEIGHT}
+              renderCell={renderRestaurant}
+              keyOf={restaurantKey}
+              testID="home.spots"
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  // The steps are embedded: the scene stays this screen whichever state it draws.
+  return (
+    <View style={sharedStyles.container} testID="scene.nearby">
+      {renderContent()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { height: SECTION_HEIGHT },
+  titleRow: {
+    height: TITLE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.text },
+});

@@ -1,0 +1,144 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { answer, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
+import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
+import { aFriend, aNearbyUser, aNotification } from '../../../test/records';
+import { renderWithStore, withAuth } from '../../../test/renderWithStore';
+import { waitFor } from '../../../test/waitFor';
+import { NearbyUserRow } from './NearbyUserRow';
+
+jest.mock(
+  '../../app/navigation',
+  () => require('../../../test/navigationMock').navigationModuleMock,
+);
+
+const NOW = Date.parse('2026-12-21T18:30:00.000Z');
+let fake: FakeFetch;
+
+const readRequests = () => fake.requests.filter((r) => r.url.endsWith('/user/read_notification'));
+const rowOf = (id: string) => screen.getByTestId(`nearbyUserRow.${id}`);
+
+describe('NearbyUserRow', () => {
+  beforeEach(() => {
+    resetNavigationMock();
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake = fakeFetch({ 'POST /user/read_notification': answer.json({ success: true }) }).install();
+  });
+  afterEach(() => {
+    fake.restore();
+    jest.restoreAllMocks();
+  });
+
+  it('nearby: shows the name and distance, and opens the user’s detail', () => {
+    const record = aNearbyUser({ distance: 0.2346, user: { fullName: 'Lena Hoffmann' } });
+    renderWithStore(<NearbyUserRow nearbyUser={record} nearby />, withAuth({ user: 'tok' }));
+    expect(screen.getByText('Lena Hoffmann')).toBeOnTheScreen();
+    expect(screen.getByText('235m')).toBeOnTheScreen();
+    expect(screen.queryByTestId('nearbyUserRow.unread')).toBeNull();
+    fireEvent.press(rowOf(record.user._id));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('nearbyUserDetail', {
+      nearbyUser: record,
+      notification: undefined,
+    });
+  });
+
+  it('nearby without a distance shows no distance line text', () => {
+    const record = aNearbyUser({ distance: undefined });
+    renderWithStore(<NearbyUserRow nearbyUser={record} nearby />);
+    expect(screen.queryByText(/\d+(m|km)$/)).toBeNull();
+  });
+
+  it('selection: each press tells the parent the new choice, and the highlight follows it', () => {
+    const record = aNearbyUser();
+    const callbackFrimpers = jest.fn();
+    renderWithStore(
+      <NearbyUserRow nearbyUser={record} nearby callbackFrimpers={callbackFrimpers} />,
+    );
+    fireEvent.press(rowOf(record.user._id));
+    expect(rowOf(record.user._id)).toBeSelected();
+    fireEvent.press(rowOf(record.user._id));
+    expect(rowOf(record.user._id)).not.toBeSelected();
+    expect(callbackFrimpers.mock.calls).toEqual([
+      [record, true],
+      [record, false],
+    ]);
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('an unread frimp: the first press marks it read at once and opens the detail to accept; a second sends nothing', async () => {
+    const record = aNotification({
+      user: {
+        notificationID: 'n-7',
+        notificationType: 'frimp',
+        message: 'Lena invited you to Ramen Ya',
+        date: '2026-12-21T18:15:00.000Z',
+        isRead: false,
+      },
+    });
+    renderWithStore(<NearbyUserRow nearbyUser={record} notification />, withAuth({ user: 'tok' }));
+    expect(screen.getByText('Lena invited you to Ramen Ya')).toBeOnTheScreen();
+    expect(screen.getByText('15 minutes ago')).toBeOnTheScreen();
+    expect(screen.getByTestId('nearbyUserRow.unread')).toBeOnTheScreen();
+
+    fireEvent.press(rowOf(record.user._id));
+    expect(screen.queryByTestId('nearbyUserRow.unread')).toBeNull();
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('nearbyUserDetail', {
+      nearbyUser: record,
+      notification: true,
+    });
+    await waitFor('the read mark sent', () => (readRequests().length ? true : undefined));
+    expect(readRequests()[0].body).toEqual({ token: 'tok', notificationID: 'n-7' });
+
+    fireEvent.press(rowOf(record.user._id));
+    expect(mockNavigation.navigate).toHaveBeenCalledTimes(2);
+    expect(readRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    { kind: 'a read notification of another type', isRead: true, sends: 0 },
+    { kind: 'an unread notification of another type', isRead: false, sends: 1 },
+  ])(
+    '$kind opens the chat with the sender and sends $sends read mark',
+    async ({ isRead, sends }) => {
+      const record = aNotification({ user: { notificationType: 'message', isRead } });
+      const chatCallback = jest.fn();
+      renderWithStore(
+        <NearbyUserRow nearbyUser={record} notification chatCallback={chatCallback} />,
+        withAuth({ user: 'tok' }),
+      );
+      expect(screen.queryAllByTestId('nearbyUserRow.unread')).toHaveLength(isRead ? 0 : 1);
+      fireEvent.press(rowOf(record.user._id));
+      expect(chatCallback).toHaveBeenCalledWith(record.user);
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      await waitFor('requests settled', () => (fake.requests.length === sends ? true : undefined));
+    },
+  );
+
+  it('a notification with a missing or unreadable date shows no time', () => {
+    const record = aNotification({ user: { date: 'sometime', message: 'Hi' } });
+    renderWithStore(<NearbyUserRow nearbyUser={record} notification />);
+    expect(screen.getByText('Hi')).toBeOnTheScreen();
+    expect(screen.queryByText(/Invalid|ago/)).toBeNull();
+  });
+
+  it('friend: shows the distance and the age of the last message, and opens the chat', () => {
+    const record = aFriend({
+      distance: 1.05,
+      user: { lastMessageDate: '2026-12-19T18:30:00.000Z' },
+    });
+    const chatCallback = jest.fn();
+    renderWithStore(<NearbyUserRow nearbyUser={record} friend chatCallback={chatCallback} />);
+    expect(screen.getByText('1.1km')).toBeOnTheScreen();
+    expect(screen.getByText('2 days ago')).toBeOnTheScreen();
+    fireEvent.press(rowOf(record.user._id));
+    expect(chatCallback).toHaveBeenCalledWith(record.user);
+  });
+
+  it('without a mode, a press does nothing', () => {
+    const record = aNearbyUser();
+    renderWithStore(<NearbyUserRow nearbyUser={record} />);
+    fireEvent.press(rowOf(record.user._id));
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(fake.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,142 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import { readNotification } from '../../backend';
+import type {
+  Friend,
+  FriendUser,
+  NearbyUser,
+  NotificationRecord,
+  NotificationUser,
+} from '../../records';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { colors } from '../../ui/colors';
+import { AmazingCircle } from './AmazingCircle';
+import { distanceText } from './distanceText';
+import { relativeTime } from './relativeTime';
+
+export type UserEntry = NearbyUser | NotificationRecord | Friend;
+
+export interface NearbyUserRowProps {
+  nearbyUser: UserEntry;
+  /** A nearby user: the distance; a press opens the user. */
+  nearby?: boolean;
+  /** A notification: its message and age; a press marks it read, then opens the user or the chat. */
+  notification?: boolean;
+  /** A friend: the distance and the age of the last message; a press opens the chat. */
+  friend?: boolean;
+  /** Selection mode: told of each press with the record and whether it is now selected. */
+  callbackFrimpers?: (nearbyUser: UserEntry, selected: boolean) => void;
+  chatCallback?: (user: UserEntry['user']) => void;
+}
+
+/** One user: the picture in the food-preference ring, the name, and the lines of its mode. */
+export const NearbyUserRow = memo(function NearbyUserRow({
+  nearbyUser,
+  nearby,
+  notification,
+  friend,
+  callbackFrimpers,
+  chatCallback,
+}: NearbyUserRowProps) {
+  const navigation = useSceneNavigation();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.user);
+  const user = nearbyUser.user as NotificationUser & FriendUser;
+  const [selected, setSelected] = useState(false);
+  // Taken from the record once; a later record does not change what this row has shown.
+  const [isRead, setIsRead] = useState(() => Boolean(user.isRead));
+
+  function onRowPress() {
+    if (callbackFrimpers) {
+      callbackFrimpers(nearbyUser, !selected);
+      setSelected(!selected);
+    } else if (nearby) {
+      navigation.navigate('nearbyUserDetail', { nearbyUser, notification });
+    } else if (notification) {
+      if (!isRead) {
+        if (typeof user.notificationID === 'string') {
+          void dispatch(readNotification(token ?? '', user.notificationID));
+        }
+        setIsRead(true);
+      }
+      if (user.notificationType === 'frimp') {
+        navigation.navigate('nearbyUserDetail', { nearbyUser, notification: true });
+      } else {
+        chatCallback?.(nearbyUser.user);
+      }
+    } else if (friend) {
+      chatCallback?.(nearbyUser.user);
+    }
+  }
+
+  function unreadNotification(read: boolean) {
+    return read ? (
+      <View style={styles.inset} />
+    ) : (
+      <View style={styles.inset}>
+        <View style={styles.dot} testID="nearbyUserRow.unread" accessibilityLabel="Unread" />
+      </View>
+    );
+  }
+
+  const distance = distanceText(nearbyUser.distance);
+  const renderDistance = () =>
+    distance ? (
+      <>
+        <FontAwesome name="map-marker" size={14} color={colors.accent} style={styles.marker} />
+        <Text style={styles.line}>{distance}</Text>
+      </>
+    ) : null;
+
+  return (
+    <Pressable
+      onPress={onRowPress}
+      style={[styles.row, selected && styles.selected]}
+      accessibilityRole="button"
+      accessibilityState={callbackFrimpers ? { selected } : undefined}
+      accessibilityLabel={user.fullName}
+      testID={`nearbyUserRow.${user._id}`}
+    >
+      {unreadNotification(!notification || isRead)}
+      <AmazingCircle preferences={user.preferences} photoURL={user.photoURL} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {user.fullName ?? ''}
+        </Text>
+        {nearby ? <View style={styles.lineRow}>{renderDistance()}</View> : null}
+        {notification ? (
+          <>
+            <Text style={styles.line} numberOfLines={2}>
+              {user.message ?? ''}
+            </Text>
+            <Text style={styles.small}>{relativeTime(user.date)}</Text>
+          </>
+        ) : null}
+        {friend ? (
+          <View style={styles.lineRow}>
+            {renderDistance()}
+            <Text style={[styles.small, distance ? styles.afterDistance : null]}>
+              {relativeTime(user.lastMessageDate)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 12 },
+  selected: { backgroundColor: colors.selected },
+  inset: { width: 16, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.unread },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 18, color: colors.text },
+  lineRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  marker: { marginRight: 5 },
+  line: { fontSize: 14, color: colors.text },
+  small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  afterDistance: { marginLeft: 10, marginTop: 0 },
+});

@@ -1,0 +1,63 @@
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
+
+/** Each unit with its length in seconds and the rounded count at which the next unit takes over. */
+const UNITS: readonly [Unit, number, number][] = [
+  ['second', 1, 60],
+  ['minute', 60, 60],
+  ['hour', 3600, 24],
+  ['day', 86400, 7],
+  ['week', 604800, 5],
+  ['month', 2629800, 12],
+  ['year', 31557600, Infinity],
+];
+
+type Format = (value: number, unit: Unit) => string;
+
+/** The English phrases of the standard formatter, for engines that lack it. */
+export const englishFallback: Format = (value, unit) => {
+  const count = Math.abs(value);
+  const phrase = `${count} ${unit}${count === 1 ? '' : 's'}`;
+  return value < 0 || Object.is(value, -0) ? `${phrase} ago` : `in ${phrase}`;
+};
+
+function createFormat(locale: string): Format {
+  const RelativeTimeFormat = (Intl as { RelativeTimeFormat?: typeof Intl.RelativeTimeFormat })
+    .RelativeTimeFormat;
+  if (!RelativeTimeFormat) return englishFallback;
+  try {
+    const formatter = new RelativeTimeFormat(locale);
+    return (value, unit) => formatter.format(value, unit);
+  } catch {
+    return englishFallback;
+  }
+}
+
+// Set up once for every row; the phone's JavaScript engine may lack the formatter.
+const format = createFormat('en-US');
+
+/** A point in time as a date text gives it, or undefined when the text cannot be read as one. */
+function readDate(date: unknown): number | undefined {
+  if (typeof date !== 'string' && typeof date !== 'number') return undefined;
+  if (typeof date === 'string' && date.trim() === '') return undefined;
+  const time = new Date(date).getTime();
+  return Number.isFinite(time) ? time : undefined;
+}
+
+/**
+ * How long ago `date` was, in English ("5 minutes ago", "2 days ago"; "in 3 seconds" for a date
+ * slightly ahead of the phone's clock). A missing or unreadable date shows nothing.
+ */
+export function relativeTime(
+  date: unknown,
+  now: number = Date.now(),
+  using: Format = format,
+): string {
+  const time = readDate(date);
+  if (time === undefined) return '';
+  const seconds = (time - now) / 1000;
+  for (const [unit, length, limit] of UNITS) {
+    const count = Math.round(Math.abs(seconds) / length);
+    if (count < limit) return using(seconds < 0 || count === 0 ? -count : count, unit);
+  }
+  return '';
+}
