@@ -39,8 +39,13 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
         log.info({ socket: socket.id }, 'init refused');
         return reply({ success: false, message: 'Invalid token' });
       }
-      // With an adapter shared between processes joining is asynchronous.
-      await socket.join(roomOf(user.id));
+      try {
+        // With an adapter shared between processes joining is asynchronous.
+        await socket.join(roomOf(user.id));
+      } catch (error) {
+        log.error({ err: error, socket: socket.id }, 'init could not join the room');
+        return reply({ success: false, message: 'Server error' });
+      }
       log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
       reply({ success: true });
     });
