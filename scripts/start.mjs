@@ -1,6 +1,8 @@
 // `npm start`: builds the web app against the local backend (when the app or its settings changed
 // since the last build), then serves both on one port with demo data, and says where to go and
 // how to sign in. `npm run backend` (`--backend`) starts the backend alone with the same settings.
+// The backend logs every request (pino, JSON lines, secrets redacted) unless FRIMP_LOG_LEVEL says
+// otherwise.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -133,7 +135,8 @@ server.stdout.on('data', (chunk) => {
     `\n  Frimp is running: open ${origin}` +
       (env.FRIMP_WEB_ROOT ? '' : ' (backend only: no web build yet, run npm start once)') +
       `\n  Demo sign-in: phone ${demo} (country Germany), password ${password}\n` +
-      `  SMS codes of new accounts are printed here.\n`,
+      `  SMS codes of new accounts are printed here, between the request log's JSON lines\n` +
+      `  (FRIMP_LOG_LEVEL=warn keeps only warnings and errors).\n`,
   );
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

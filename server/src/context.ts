@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Codes } from './codes';
 import type { ServerOptions } from './options';
 import type { Repos } from './repos';
@@ -22,7 +22,10 @@ export interface AppContext {
   sms: SmsSink;
   chat: ChatDelivery;
   crowd: DemoCrowd;
+  /** The developer's console (the SMS sink's lines). */
   log: (line: string) => void;
+  /** The request log; secrets never go into it (see logging.ts). */
+  logger: FastifyBaseLogger;
   /** Scheme and host under which the request reached us, for the addresses we hand out. */
   baseUrl(request: FastifyRequest): string;
 }

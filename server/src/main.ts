@@ -1,4 +1,6 @@
-import { startServer } from './index';
+import { startServer, type LoggerOptions } from './index';
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Starts the backend from the FRIMP_* environment settings. */
 async function main(): Promise<void> {
@@ -19,6 +21,11 @@ async function main(): Promise<void> {
     console.error('Frimp backend: FRIMP_PORT must be a port number.');
     process.exit(1);
   }
+  const level = env.FRIMP_LOG_LEVEL || 'info';
+  if (!LEVELS.includes(level)) {
+    console.error(`Frimp backend: FRIMP_LOG_LEVEL must be one of ${LEVELS.join(', ')}.`);
+    process.exit(1);
+  }
   const server = await startServer({
     port,
     host: env.FRIMP_HOST || '127.0.0.1',
@@ -35,6 +42,8 @@ async function main(): Promise<void> {
       phone: env.FRIMP_DEMO_PHONE || undefined,
       password: env.FRIMP_DEMO_PASSWORD || undefined,
     },
+    // The request log goes to standard output, one JSON record a line.
+    logger: { level: level as LoggerOptions['level'] },
   });
   console.log(`Frimp backend listening on ${server.url}`);
   const stop = () => {

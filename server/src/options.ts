@@ -9,7 +9,21 @@ export interface ServerOptions {
   dev?: boolean;
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string };
   demo?: { callingCode?: string; phone?: string; password?: string };
+  /**
+   * The developer's console: gets each line the SMS sink prints (`SMS to <number>: <code>`).
+   * Defaults to console.log.
+   */
   log?: (line: string) => void;
+  /**
+   * The request log (pino, one JSON record a line, with request ids and secrets redacted).
+   * Off when left out; `level` defaults to "info" and `stream` to standard output.
+   */
+  logger?: LoggerOptions;
+}
+
+export interface LoggerOptions {
+  level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  stream?: { write(line: string): void };
 }
 
 export const DEMO_DEFAULTS = { callingCode: '49', phone: '15100000001', password: 'frimp-demo' };

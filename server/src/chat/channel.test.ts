@@ -31,7 +31,8 @@ async function channelFor(token: string) {
     inbox.push(payload);
     waiters.splice(0).forEach((wake) => wake());
   });
-  const answer = await socket.timeout(5000).emitWithAck('init', { token });
+  // Acknowledged once the socket has joined its user's room.
+  const answer = await socket.emitWithAck('init', { token });
   return {
     socket,
     inbox,
@@ -42,7 +43,7 @@ async function channelFor(token: string) {
       return inbox;
     },
     send(body: Record<string, unknown>) {
-      return socket.timeout(5000).emitWithAck('message', body);
+      return socket.emitWithAck('message', body);
     },
   };
 }
@@ -152,6 +153,29 @@ describe('the chat channel', () => {
         .flat()
         .map((message) => message.message),
     ).not.toContain('Hello?');
+  });
+
+  it('joins a socket whose "init" asks for no acknowledgement, as older clients send it', async () => {
+    const { a, b } = await friends();
+    const anna = await channelFor(a.token);
+    const socket = connect(server.url, { reconnection: false });
+    sockets.push(socket);
+    const inbox: string[] = [];
+    const arrived = new Promise<void>((resolve) =>
+      socket.on('message', (payload: { message: string }) => {
+        inbox.push(payload.message);
+        resolve();
+      }),
+    );
+    socket.emit('init', { token: b.token });
+    // A socket's events are handled in order: once this refusal is back, "init" has been.
+    expect(await socket.emitWithAck('message', { token: b.token, message: '' })).toEqual({
+      success: false,
+      message: 'Empty message',
+    });
+    await anna.send({ message: 'Without an ack', token: a.token, receiverID: b.id });
+    await arrived;
+    expect(inbox).toEqual(['Without an ack']);
   });
 
   it('refuses "init" with a token that is not valid', async () => {

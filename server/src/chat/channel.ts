@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import { sessionUser } from '../auth';
 import type { AppContext, ChatDelivery } from '../context';
 import { messageRecord, type MessageRecord } from '../records';
 
@@ -11,8 +12,10 @@ type Ack = (answer: { success: boolean; message?: string }) => void;
 
 /**
  * The chat channel. Every socket that says "init" with a valid token joins its user's
- * room; a message goes to the receiver's room, so it reaches all of their sockets (and,
- * with a shared adapter, sockets held by other server processes).
+ * room, and only then acknowledges (when the client asks for an acknowledgement), so a
+ * client that waits for it knows that messages to its user reach it. A message goes to the
+ * receiver's room, so it reaches all of their sockets (and, with a shared adapter, sockets
+ * held by other server processes).
  */
 export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>) {
   const io = new Server(httpServer, {
@@ -20,6 +23,7 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
     maxHttpBufferSize: 64 * 1024,
   });
   const { accounts, chats, frimps } = ctx.repos;
+  const log = ctx.logger.child({ channel: 'chat' });
 
   const delivery: ChatDelivery = {
     deliver(userId: string, message: MessageRecord) {
@@ -28,39 +32,48 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
   };
 
   io.on('connection', (socket) => {
-    socket.on('init', (payload: unknown, ack?: Ack) => {
-      const token = (payload as { token?: unknown } | null)?.token;
-      const user = typeof token === 'string' ? accounts.userForToken(token) : undefined;
+    socket.on('init', async (payload: unknown, ack?: Ack) => {
       const reply = typeof ack === 'function' ? ack : () => undefined;
-      if (!user || user.verified !== 1) return reply({ success: false, message: 'Invalid token' });
-      void socket.join(roomOf(user.id));
+      const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
+      if (!user) {
+        log.info({ socket: socket.id }, 'init refused');
+        return reply({ success: false, message: 'Invalid token' });
+      }
+      try {
+        // With an adapter shared between processes joining is asynchronous.
+        await socket.join(roomOf(user.id));
+      } catch (error) {
+        log.error({ err: error, socket: socket.id }, 'init could not join the room');
+        return reply({ success: false, message: 'Server error' });
+      }
+      log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
       reply({ success: true });
     });
 
     socket.on('message', (payload: unknown, ack?: Ack) => {
       const reply = typeof ack === 'function' ? ack : () => undefined;
+      const refuse = (message: string) => {
+        log.info({ socket: socket.id, refused: message }, 'message refused');
+        reply({ success: false, message });
+      };
       const body = (payload ?? {}) as { token?: unknown; message?: unknown; receiverID?: unknown };
       // The sender is whoever the token belongs to, whatever else the payload says.
-      const sender = typeof body.token === 'string' ? accounts.userForToken(body.token) : undefined;
-      if (!sender || sender.verified !== 1)
-        return reply({ success: false, message: 'Invalid token' });
+      const sender = sessionUser(accounts, body.token);
+      if (!sender) return refuse('Invalid token');
       if (typeof body.message !== 'string' || !body.message.trim()) {
-        return reply({ success: false, message: 'Empty message' });
+        return refuse('Empty message');
       }
-      if (body.message.length > MAX_MESSAGE_LENGTH) {
-        return reply({ success: false, message: 'Message too long' });
-      }
+      if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
       const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
       const receiver = receiverId ? accounts.findById(receiverId) : undefined;
-      if (!receiver || receiver.id === sender.id) {
-        return reply({ success: false, message: 'Unknown receiver' });
-      }
+      if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
       // People talk once a frimp has connected them: friends, or a conversation exists.
       if (!frimps.areFriends(sender.id, receiver.id) && !chats.haveTalked(sender.id, receiver.id)) {
-        return reply({ success: false, message: 'Not connected to this user' });
+        return refuse('Not connected to this user');
       }
       const row = chats.add(sender.id, receiver.id, body.message, null);
       delivery.deliver(receiver.id, messageRecord(row, undefined));
+      log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
       reply({ success: true });
     });
   });

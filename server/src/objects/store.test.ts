@@ -1,15 +1,15 @@
-import { startTestServer, TEST_S3, type TestServer } from '../testing/harness';
-import { postForm, signedUploadForm, signPolicy } from '../testing/sigv4';
+import { buildTestApp, TEST_S3, type TestBackend } from '../testing/harness';
+import { signedUploadForm, signPolicy } from '../testing/sigv4';
 
-let server: TestServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await buildTestApp();
 });
 afterEach(async () => {
   await server.close();
 });
 
-const bucketUrl = () => `${server.url}/s3/${TEST_S3.bucket}`;
+const bucketPath = `/s3/${TEST_S3.bucket}`;
 const form = (overrides: Partial<Parameters<typeof signedUploadForm>[0]> = {}) =>
   signedUploadForm({
     bucket: TEST_S3.bucket,
@@ -34,34 +34,35 @@ function resign(fields: Record<string, string>, policy: Record<string, unknown>)
 
 describe('the object store', () => {
   it('stores an upload with a correct policy and serves it at the Location it answers', async () => {
-    const answer = await postForm(bucketUrl(), form(), PICTURE, 'photo.png');
+    const answer = await server.postForm(bucketPath, form(), PICTURE, 'photo.png');
     expect(answer.status).toBe(201);
     const location = /<Location>(.*?)<\/Location>/.exec(answer.text)?.[1];
+    // The address is made with the host the request came to.
     expect(location).toBe(
-      `${server.url}/s3/${TEST_S3.bucket}/mood_uploads/user42_1766400000000.png`,
+      `http://localhost:80/s3/${TEST_S3.bucket}/mood_uploads/user42_1766400000000.png`,
     );
     expect(answer.text).toContain(`<Bucket>${TEST_S3.bucket}</Bucket>`);
     expect(answer.text).toContain('<Key>mood_uploads/user42_1766400000000.png</Key>');
     expect(answer.text).toMatch(/<ETag>&#34;[0-9a-f]{32}&#34;<\/ETag>/);
 
-    const stored = await fetch(location as string);
+    const stored = await server.request(location as string);
     expect(stored.status).toBe(200);
-    expect(stored.headers.get('content-type')).toBe('image/png');
-    expect(stored.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await stored.arrayBuffer())).toEqual(PICTURE);
+    expect(stored.type).toBe('image/png');
+    expect(stored.headers['x-content-type-options']).toBe('nosniff');
+    expect(stored.body).toEqual(PICTURE);
   });
 
   it('keeps a video with its content type', async () => {
     const key = 'mood_uploads/user42_1766400000001.mp4';
-    const answer = await postForm(
-      bucketUrl(),
+    const answer = await server.postForm(
+      bucketPath,
       form({ key, contentType: 'video/mp4' }),
       Buffer.alloc(2048, 7),
     );
     expect(answer.status).toBe(201);
-    const stored = await fetch(`${bucketUrl()}/${key}`);
-    expect(stored.headers.get('content-type')).toBe('video/mp4');
-    expect((await stored.arrayBuffer()).byteLength).toBe(2048);
+    const stored = await server.request(`${bucketPath}/${key}`);
+    expect(stored.type).toBe('video/mp4');
+    expect(stored.body.byteLength).toBe(2048);
   });
 
   it.each([
@@ -71,11 +72,15 @@ describe('the object store', () => {
     ['bytes=5000-', 416, 'bytes */2048', 0],
   ])('answers the range %s of a stored video', async (range, status, contentRange, length) => {
     const key = 'mood_uploads/user42_1766400000002.mp4';
-    await postForm(bucketUrl(), form({ key, contentType: 'video/mp4' }), Buffer.alloc(2048, 7));
-    const answer = await fetch(`${bucketUrl()}/${key}`, { headers: { Range: range } });
+    await server.postForm(
+      bucketPath,
+      form({ key, contentType: 'video/mp4' }),
+      Buffer.alloc(2048, 7),
+    );
+    const answer = await server.request(`${bucketPath}/${key}`, { headers: { Range: range } });
     expect(answer.status).toBe(status);
-    expect(answer.headers.get('content-range')).toBe(contentRange);
-    expect((await answer.arrayBuffer()).byteLength).toBe(length);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.body.byteLength).toBe(length);
   });
 
   it.each([
@@ -99,40 +104,44 @@ describe('the object store', () => {
     ['a field the policy does not cover', () => ({ ...form(), acl: 'public-read' }), 403],
     ['a size range above 20 MB', () => form({ maxBytes: 50 * 1024 * 1024 }), 403],
   ])('refuses an upload with %s', async (_case, fieldsOf, status) => {
-    const answer = await postForm(bucketUrl(), fieldsOf(), PICTURE);
+    const answer = await server.postForm(bucketPath, fieldsOf(), PICTURE);
     expect(answer.status).toBe(status);
     expect(answer.text).toContain('<Error><Code>');
-    const stored = await fetch(`${bucketUrl()}/mood_uploads/user42_1766400000000.png`);
+    const stored = await server.request(`${bucketPath}/mood_uploads/user42_1766400000000.png`);
     expect(stored.status).toBe(404);
   });
 
   it('refuses a file larger than the policy allows, and keeps nothing of it', async () => {
     const key = 'mood_uploads/too_big.png';
-    const answer = await postForm(bucketUrl(), form({ key, maxBytes: 1000 }), Buffer.alloc(1001));
+    const answer = await server.postForm(
+      bucketPath,
+      form({ key, maxBytes: 1000 }),
+      Buffer.alloc(1001),
+    );
     expect(answer.status).toBe(400);
     expect(answer.text).toContain('EntityTooLarge');
-    expect((await fetch(`${bucketUrl()}/${key}`)).status).toBe(404);
+    expect((await server.request(`${bucketPath}/${key}`)).status).toBe(404);
   });
 
   it('refuses a file over 20 MB even when the policy names no size range', async () => {
     const key = 'mood_uploads/huge.mp4';
     const fields = form({ key, contentType: 'video/mp4', maxBytes: null });
-    const answer = await postForm(bucketUrl(), fields, Buffer.alloc(20 * 1024 * 1024 + 1));
+    const answer = await server.postForm(bucketPath, fields, Buffer.alloc(20 * 1024 * 1024 + 1));
     expect(answer.status).toBe(400);
     expect(answer.text).toContain('EntityTooLarge');
-    expect((await fetch(`${bucketUrl()}/${key}`)).status).toBe(404);
+    expect((await server.request(`${bucketPath}/${key}`)).status).toBe(404);
   });
 
   it('refuses a policy re-signed to allow a key outside the folder', async () => {
     const fields = form({ key: 'elsewhere/x.png' });
     const policy = JSON.parse(Buffer.from(fields.policy, 'base64').toString());
     policy.conditions[1] = ['starts-with', '$key', ''];
-    const answer = await postForm(bucketUrl(), resign(fields, policy), PICTURE);
+    const answer = await server.postForm(bucketPath, resign(fields, policy), PICTURE);
     expect(answer.status).toBe(403);
   });
 
   it('refuses another bucket', async () => {
-    const answer = await postForm(`${server.url}/s3/other-bucket`, form(), PICTURE);
+    const answer = await server.postForm('/s3/other-bucket', form(), PICTURE);
     expect(answer.status).toBe(404);
   });
 
@@ -141,7 +150,7 @@ describe('the object store', () => {
     'mood_uploads/%2e%2e/%2e%2e/frimp.sqlite',
     '..%2Ffrimp.sqlite',
   ])('serves nothing outside the store for %s', async (key) => {
-    const answer = await fetch(`${bucketUrl()}/${key}`);
+    const answer = await server.request(`${bucketPath}/${key}`);
     expect(answer.status).toBe(404);
   });
 });

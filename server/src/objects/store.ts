@@ -4,9 +4,11 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
+import type { Routes } from '../schemas';
 import { checkPostPolicy, isAllowedKey, type StoreRules } from './policy';
 
 // What a mood may be; anything else (HTML above all) would be served from our own origin.
@@ -33,6 +35,10 @@ function s3Error(reply: FastifyReply, status: number, code: string, message: str
 
 class TooLarge extends Error {}
 
+// The form itself is read part by part below, its fields checked against the signed policy.
+const uploadSchema = { params: Type.Object({ bucket: Type.String() }) };
+const readSchema = { params: Type.Object({ bucket: Type.String(), '*': Type.String() }) };
+
 /** Counts the bytes going through and stops the upload as soon as there are too many. */
 function sizeGuard(maxBytes: number, seen: { bytes: number }, hash: crypto.Hash) {
   return new Transform({
@@ -46,7 +52,7 @@ function sizeGuard(maxBytes: number, seen: { bytes: number }, hash: crypto.Hash)
 }
 
 /** The S3-compatible object store: POST Object form uploads and public reads. */
-export function objectStoreRoutes(ctx: AppContext) {
+export function objectStoreRoutes(ctx: AppContext): Routes {
   const rules: StoreRules = {
     ...ctx.options.s3,
     region: RULES.region,
@@ -62,13 +68,13 @@ export function objectStoreRoutes(ctx: AppContext) {
     return file.startsWith(root + path.sep) ? file : undefined;
   }
 
-  return async function routes(app: FastifyInstance) {
+  return async function routes(app) {
     await app.register(multipart, {
       limits: { files: 1, fields: 40, fieldSize: 64 * 1024, fileSize: rules.maxBytes, parts: 50 },
     });
 
-    app.post('/s3/:bucket', async (request, reply) => {
-      const { bucket } = request.params as { bucket: string };
+    app.post('/s3/:bucket', { schema: uploadSchema }, async (request, reply) => {
+      const { bucket } = request.params;
       if (bucket !== rules.bucket) return s3Error(reply, 404, 'NoSuchBucket', 'Unknown bucket');
       if (!request.isMultipart()) {
         return s3Error(reply, 400, 'InvalidRequest', 'A form upload is expected');
@@ -166,8 +172,8 @@ export function objectStoreRoutes(ctx: AppContext) {
       return reply.code(stored.status === '200' ? 200 : 204).send();
     });
 
-    app.get('/s3/:bucket/*', async (request, reply) => {
-      const { bucket, '*': key } = request.params as { bucket: string; '*': string };
+    app.get('/s3/:bucket/*', { schema: readSchema }, async (request, reply) => {
+      const { bucket, '*': key } = request.params;
       const file = bucket === rules.bucket ? fileOf(bucket, key) : undefined;
       const object = file ? ctx.repos.objects.find(bucket, key) : undefined;
       if (!file || !object || !fs.existsSync(file)) {

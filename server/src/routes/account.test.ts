@@ -1,8 +1,8 @@
-import { startTestServer, type TestServer } from '../testing/harness';
+import { buildTestApp, type TestBackend } from '../testing/harness';
 
-let server: TestServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await buildTestApp();
 });
 afterEach(async () => {
   await server.close();
@@ -18,8 +18,8 @@ async function register(phone = PHONE, password = 'first-pass') {
 }
 
 async function devCode(phone: string) {
-  const response = await fetch(`${server.url}/dev/sms/last?phone=${encodeURIComponent(phone)}`);
-  return (await response.json()) as { success: boolean; code?: string };
+  const response = await server.request(`/dev/sms/last?phone=${encodeURIComponent(phone)}`);
+  return JSON.parse(response.text) as { success: boolean; code?: string };
 }
 
 describe('account life', () => {
@@ -116,9 +116,11 @@ describe('account life', () => {
 
   it('never logs a password or a token', async () => {
     const registered = await register(PHONE, 'very-secret-password');
-    const joined = server.logs.join('\n');
-    expect(joined).not.toContain('very-secret-password');
-    expect(joined).not.toContain(registered.json.token as string);
+    for (const joined of [server.logs.join('\n'), server.requestLog.join('')]) {
+      expect(joined).not.toContain('very-secret-password');
+      expect(joined).not.toContain(registered.json.token as string);
+    }
+    expect(server.requestLog.join('')).toContain('/node_app/user/register');
   });
 
   it('keeps one account per number, however it is typed', async () => {
@@ -263,18 +265,18 @@ describe('SMS codes', () => {
 describe('the development SMS endpoint', () => {
   it('reads a "+" that arrived as a space', async () => {
     await register();
-    const response = await fetch(`${server.url}/dev/sms/last?phone=+4917000000042`);
-    expect(await response.json()).toEqual({ success: true, code: server.smsFromLog(PHONE) });
+    const response = await server.request('/dev/sms/last?phone=+4917000000042');
+    expect(JSON.parse(response.text)).toEqual({ success: true, code: server.smsFromLog(PHONE) });
   });
 
   it('does not exist outside development', async () => {
-    const prod = await startTestServer({ dev: false });
+    const prod = await buildTestApp({ dev: false });
     try {
       await prod.call('/user/register', {
         body: { countryCode: '+49', password: 'abcdef', fullName: 'A', phone: PHONE },
       });
       expect(prod.smsFromLog(PHONE)).toMatch(/^\d{5}$/);
-      const response = await fetch(`${prod.url}/dev/sms/last?phone=${encodeURIComponent(PHONE)}`);
+      const response = await prod.request(`/dev/sms/last?phone=${encodeURIComponent(PHONE)}`);
       expect(response.status).toBe(404);
     } finally {
       await prod.close();

@@ -1,60 +1,39 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { CODE_MESSAGES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
 import { canonicalPhone } from '../phone';
+import { Text, type Routes } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
-import { fail, signedInUser } from './reply';
+import { fail } from './reply';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-const code = { anyOf: [text(16), { type: 'integer' }] };
+const Phone = Text(40);
+const Password = Text(256);
+const SmsCode = Type.Union([Text(16), Type.Integer()]);
 
 const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'password', 'fullName'],
-    properties: {
-      phone: text(40),
-      countryCode: text(8),
-      password: text(256),
-      fullName: text(100),
-    },
-  },
+  body: Type.Object({
+    phone: Phone,
+    countryCode: Type.Optional(Text(8)),
+    password: Password,
+    fullName: Text(100),
+  }),
 };
-const verifySchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'SMSCode'],
-    properties: { phone: text(40), SMSCode: code },
-  },
-};
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'password'],
-    properties: { phone: text(40), password: text(256) },
-  },
-};
+const verifySchema = { body: Type.Object({ phone: Phone, SMSCode: SmsCode }) };
+const loginSchema = { body: Type.Object({ phone: Phone, password: Password }) };
 const changePasswordSchema = {
-  body: {
-    type: 'object',
-    required: ['oldPassword', 'password'],
-    properties: { oldPassword: text(256), password: text(256) },
-  },
+  body: Type.Object({ oldPassword: Password, password: Password }),
 };
+/** The number travels in the header `phone`; without one the number is not registered. */
+const forgotSchema = { headers: Type.Object({ phone: Type.Optional(Phone) }) };
 
 const longEnough = (password: string) => [...password].length >= RULES.minPasswordLength;
 
-export function accountRoutes(ctx: AppContext) {
+export function accountRoutes(ctx: AppContext): Routes {
   const { accounts } = ctx.repos;
-  return async function routes(app: FastifyInstance) {
+  return async function routes(app) {
     app.post('/user/register', { schema: registerSchema }, async (request, reply) => {
-      const body = request.body as {
-        phone: string;
-        countryCode?: string;
-        password: string;
-        fullName: string;
-      };
+      const body = request.body;
       const phone = canonicalPhone(body.phone);
       if (!phone) return fail(reply, 400, 'Invalid phone number');
       if (!longEnough(body.password)) return fail(reply, 400, 'Password too short');
@@ -79,33 +58,30 @@ export function accountRoutes(ctx: AppContext) {
     });
 
     app.post('/user/register_verify', { schema: verifySchema }, async (request, reply) => {
-      const body = request.body as { phone: string; SMSCode: string | number };
-      const phone = canonicalPhone(body.phone);
+      const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const check = ctx.codes.check(phone, 'register', body.SMSCode);
+      const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
       return { success: true, token: accounts.openSession(user.id) };
     });
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
-      const body = request.body as { phone: string; password: string };
-      const phone = canonicalPhone(body.phone);
+      const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
-      const passwordOk = await verifyPassword(body.password, user?.password_hash ?? null);
+      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk || user.verified !== 1) {
         return fail(reply, 401, 'Wrong phone number or password');
       }
       return { success: true, token: accounts.openSession(user.id) };
     });
 
-    app.get('/user/valid_token', async (request, reply) => {
-      if (!signedInUser(ctx, request, reply)) return reply;
-      return { success: true };
-    });
+    app.get('/user/valid_token', { config: { signedIn: 'header' } }, async () => ({
+      success: true,
+    }));
 
-    app.get('/user/account/forgot_password', async (request, reply) => {
+    app.get('/user/account/forgot_password', { schema: forgotSchema }, async (request, reply) => {
       const phone = canonicalPhone(request.headers.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
@@ -114,11 +90,10 @@ export function accountRoutes(ctx: AppContext) {
     });
 
     app.post('/user/account/recover', { schema: verifySchema }, async (request, reply) => {
-      const body = request.body as { phone: string; SMSCode: string | number };
-      const phone = canonicalPhone(body.phone);
+      const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const check = ctx.codes.check(phone, 'recover', body.SMSCode);
+      const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       accounts.markVerified(user.id);
@@ -127,15 +102,14 @@ export function accountRoutes(ctx: AppContext) {
 
     app.post(
       '/user/account/change_password',
-      { schema: changePasswordSchema },
+      { schema: changePasswordSchema, config: { signedIn: 'header' } },
       async (request, reply) => {
-        const user = signedInUser(ctx, request, reply);
-        if (!user) return reply;
+        const { user } = request;
         // The app sends the new password and its confirmation under these two keys.
-        const body = request.body as { oldPassword: string; password: string };
-        if (body.oldPassword !== body.password) return fail(reply, 400, 'Passwords do not match');
-        if (!longEnough(body.password)) return fail(reply, 400, 'Password too short');
-        const hash = await hashPassword(body.password);
+        const { oldPassword, password } = request.body;
+        if (oldPassword !== password) return fail(reply, 400, 'Passwords do not match');
+        if (!longEnough(password)) return fail(reply, 400, 'Password too short');
+        const hash = await hashPassword(password);
         const token = ctx.repos.transaction(() => {
           accounts.setPassword(user.id, hash);
           // Every other session ends with the old password.

@@ -1,13 +1,13 @@
 import {
-  startTestServer,
+  buildTestApp,
   type ChatMessage,
   type RestaurantEntry,
-  type TestServer,
+  type TestBackend,
 } from '../testing/harness';
 
-let server: TestServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await buildTestApp();
 });
 afterEach(async () => {
   await server.close();
@@ -138,7 +138,8 @@ describe('nearby restaurants', () => {
       id: expect.any(String),
       name: expect.any(String),
       cuisines: expect.any(String),
-      thumb: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/restaurant\/\d+\.png$/),
+      // Addresses are made with the host the request came to.
+      thumb: expect.stringMatching(/^http:\/\/localhost:80\/media\/restaurant\/\d+\.png$/),
       user_rating: {
         aggregate_rating: expect.stringMatching(/^\d\.\d$/),
         votes: expect.any(Number),
@@ -150,9 +151,9 @@ describe('nearby restaurants', () => {
         distance: expect.any(Number),
       },
     });
-    const thumb = await fetch(entries[0].restaurant.thumb);
-    expect(thumb.headers.get('content-type')).toBe('image/png');
-    expect((await thumb.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    const thumb = await server.request(entries[0].restaurant.thumb);
+    expect(thumb.type).toBe('image/png');
+    expect(thumb.body.byteLength).toBeGreaterThan(100);
   });
 });
 

@@ -1,13 +1,13 @@
 import {
-  startTestServer,
+  buildTestApp,
   type ChatMessage,
-  type TestServer,
+  type TestBackend,
   type UserEntry,
 } from '../testing/harness';
 
-let server: TestServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await buildTestApp();
 });
 afterEach(async () => {
   await server.close();
@@ -215,7 +215,7 @@ describe('the demo account', () => {
     ],
     ['the defaults', undefined, '+4915100000001', 'frimp-demo'],
   ])('signs in with %s', async (_case, demo, phone, password) => {
-    const other = await startTestServer({ demo });
+    const other = await buildTestApp({ demo });
     try {
       expect((await other.call('/user/login', { body: { phone, password } })).json.success).toBe(
         true,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { distanceKm } from '../geo';
 import {
@@ -13,77 +13,58 @@ import {
   type RestaurantRecord,
 } from '../records';
 import type { ProfileChanges } from '../repos/accounts';
-import { fail, signedInUser } from './reply';
+import { BodyToken, NoBody, Text, type Routes } from '../schemas';
+import { fail } from './reply';
 
-const flag = { type: 'boolean' };
+const Flag = Type.Optional(Type.Boolean());
 
-const profileSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      fullName: { type: 'string', minLength: 1, maxLength: 100 },
-      bio: { type: 'string', maxLength: 500 },
-      // The date picker may leave no date at all.
-      birthday: { type: ['string', 'null'], maxLength: 40 },
-      showAge: flag,
-      showPreferences: flag,
-      notificationsEnabled: flag,
-      preferences: {
-        type: 'object',
-        properties: { veggie: flag, meat: flag, drinks: flag, seaFood: flag },
-      },
-    },
-  },
-};
-const moodSchema = {
-  body: {
-    type: 'object',
-    required: ['photoURL'],
-    properties: { photoURL: { type: 'string', minLength: 1, maxLength: 2048 } },
-  },
-};
+const ProfileBody = Type.Object({
+  fullName: Type.Optional(Text(100, 1)),
+  bio: Type.Optional(Text(500)),
+  // The date picker may leave no date at all.
+  birthday: Type.Optional(Type.Union([Text(40), Type.Null()])),
+  showAge: Flag,
+  showPreferences: Flag,
+  notificationsEnabled: Flag,
+  preferences: Type.Optional(
+    Type.Object({ veggie: Flag, meat: Flag, drinks: Flag, seaFood: Flag }),
+  ),
+});
+const profileSchema = { body: ProfileBody };
+const moodSchema = { body: Type.Object({ photoURL: Text(2048, 1) }) };
 const readSchema = {
-  body: {
-    type: 'object',
-    required: ['notificationID'],
-    properties: { token: { type: 'string' }, notificationID: { type: 'string', maxLength: 64 } },
-  },
+  body: Type.Object({ token: BodyToken, notificationID: Text(64) }),
 };
 const playerSchema = {
-  body: {
-    type: 'object',
-    properties: { token: { type: 'string' }, playerID: { type: 'string', maxLength: 200 } },
-  },
+  body: Type.Object({ token: BodyToken, playerID: Type.Optional(Text(200)) }),
 };
+/** The endpoints that only fetch: the token in its header and no body. */
+const fetchRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
 
 const VIDEO = /\.(mp4|mov|m4v|webm)$/i;
 
 /** Only the fields a user may edit; everything else in the sent record is ignored. */
-function editableFields(body: Record<string, unknown>): ProfileChanges | string {
+function editableFields(body: Static<typeof ProfileBody>): ProfileChanges | string {
   const changes: ProfileChanges = {};
-  if (typeof body.fullName === 'string') {
+  if (body.fullName !== undefined) {
     const name = body.fullName.trim();
     if (!name) return 'Name missing';
     changes.fullName = name;
   }
-  if (typeof body.bio === 'string') changes.bio = body.bio;
-  if (body.birthday === null) changes.birthday = '';
-  else if (typeof body.birthday === 'string') {
-    if (body.birthday === '') changes.birthday = '';
-    else {
-      const ms = Date.parse(body.birthday);
-      if (Number.isNaN(ms)) return 'Invalid birthday';
-      changes.birthday = new Date(ms).toISOString();
-    }
+  if (body.bio !== undefined) changes.bio = body.bio;
+  if (body.birthday === null || body.birthday === '') changes.birthday = '';
+  else if (body.birthday !== undefined) {
+    const ms = Date.parse(body.birthday);
+    if (Number.isNaN(ms)) return 'Invalid birthday';
+    changes.birthday = new Date(ms).toISOString();
   }
   for (const key of ['showAge', 'showPreferences', 'notificationsEnabled'] as const) {
-    if (typeof body[key] === 'boolean') changes[key] = body[key];
+    if (body[key] !== undefined) changes[key] = body[key];
   }
-  const prefs = body.preferences as Record<string, unknown> | undefined;
-  if (prefs) {
+  if (body.preferences) {
     changes.preferences = {};
     for (const key of ['veggie', 'meat', 'drinks', 'seaFood'] as const) {
-      if (typeof prefs[key] === 'boolean') changes.preferences[key] = prefs[key];
+      if (body.preferences[key] !== undefined) changes.preferences[key] = body.preferences[key];
     }
   }
   return changes;
@@ -98,7 +79,7 @@ function webAddress(text: string): URL | undefined {
   }
 }
 
-export function profileRoutes(ctx: AppContext) {
+export function profileRoutes(ctx: AppContext): Routes {
   const { accounts, positions, restaurants, frimps, chats } = ctx.repos;
 
   /** Distance between two users' last positions, when both have reported one. */
@@ -108,37 +89,41 @@ export function profileRoutes(ctx: AppContext) {
     return pa && pb ? distanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
   }
 
-  return async function routes(app: FastifyInstance) {
-    app.post('/user/data', async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
+  return async function routes(app) {
+    app.post('/user/data', fetchRoute, async (request) => {
+      const { user } = request;
       const record = profileRecord(user, frimps.unreadCount(user.id), ctx.baseUrl(request));
       return { success: true, user: record };
     });
 
-    app.post('/user/account/update_profile', { schema: profileSchema }, async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
-      const changes = editableFields(request.body as Record<string, unknown>);
-      if (typeof changes === 'string') return fail(reply, 400, changes);
-      accounts.updateProfile(user.id, changes);
-      return { success: true };
-    });
+    app.post(
+      '/user/account/update_profile',
+      { schema: profileSchema, config: { signedIn: 'header' } },
+      async (request, reply) => {
+        const { user } = request;
+        const changes = editableFields(request.body);
+        if (typeof changes === 'string') return fail(reply, 400, changes);
+        accounts.updateProfile(user.id, changes);
+        return { success: true };
+      },
+    );
 
-    app.post('/user/account/update_mood', { schema: moodSchema }, async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
-      const { photoURL } = request.body as { photoURL: string };
-      const url = webAddress(photoURL);
-      if (!url) return fail(reply, 400, 'Invalid address');
-      const isVideo = VIDEO.test(url.pathname);
-      accounts.setMood(user.id, photoURL, isVideo ? photoURL : '');
-      return { success: true };
-    });
+    app.post(
+      '/user/account/update_mood',
+      { schema: moodSchema, config: { signedIn: 'header' } },
+      async (request, reply) => {
+        const { user } = request;
+        const { photoURL } = request.body;
+        const url = webAddress(photoURL);
+        if (!url) return fail(reply, 400, 'Invalid address');
+        const isVideo = VIDEO.test(url.pathname);
+        accounts.setMood(user.id, photoURL, isVideo ? photoURL : '');
+        return { success: true };
+      },
+    );
 
-    app.post('/user/notifications', async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
+    app.post('/user/notifications', fetchRoute, async (request) => {
+      const { user } = request;
       const base = ctx.baseUrl(request);
       const notifications = [];
       for (const row of frimps.notificationsOf(user.id)) {
@@ -151,9 +136,8 @@ export function profileRoutes(ctx: AppContext) {
       return { success: true, notifications };
     });
 
-    app.post('/user/friends', async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
+    app.post('/user/friends', fetchRoute, async (request) => {
+      const { user } = request;
       const base = ctx.baseUrl(request);
       const friends = [];
       for (const row of frimps.friendsOf(user.id)) {
@@ -168,9 +152,8 @@ export function profileRoutes(ctx: AppContext) {
       return { success: true, friends };
     });
 
-    app.post('/user/chats', async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
+    app.post('/user/chats', fetchRoute, async (request) => {
+      const { user } = request;
       const base = ctx.baseUrl(request);
       const cards = new Map<string, RestaurantRecord | undefined>();
       const card = (restaurantId: string | null) => {
@@ -190,23 +173,25 @@ export function profileRoutes(ctx: AppContext) {
       return { success: true, chats: conversations };
     });
 
-    app.post('/user/read_notification', { schema: readSchema }, async (request, reply) => {
-      const user = signedInUser(ctx, request, reply);
-      if (!user) return reply;
-      const { notificationID } = request.body as { notificationID: string };
-      if (!frimps.markRead(notificationID, user.id)) {
-        return fail(reply, 404, 'Notification not found');
-      }
-      return { success: true };
-    });
+    app.post(
+      '/user/read_notification',
+      { schema: readSchema, config: { signedIn: 'body' } },
+      async (request, reply) => {
+        const { user } = request;
+        const { notificationID } = request.body;
+        if (!frimps.markRead(notificationID, user.id)) {
+          return fail(reply, 404, 'Notification not found');
+        }
+        return { success: true };
+      },
+    );
 
     app.post(
       '/user/account/update_notification_id',
-      { schema: playerSchema },
-      async (request, reply) => {
-        const user = signedInUser(ctx, request, reply);
-        if (!user) return reply;
-        const { playerID } = request.body as { playerID?: string };
+      { schema: playerSchema, config: { signedIn: 'body' } },
+      async (request) => {
+        const { user } = request;
+        const { playerID } = request.body;
         if (playerID !== undefined) accounts.setPlayerId(user.id, playerID);
         return { success: true };
       },

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { buildTestApp, type TestBackend } from '../testing/harness';
 
-let server: TestServer;
+let server: TestBackend;
 let webRoot: string;
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-web-'));
@@ -11,21 +11,14 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webRoot, '_expo'));
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log("app")');
   fs.writeFileSync(path.join(os.tmpdir(), 'frimp-outside.txt'), 'secret');
-  server = await startTestServer({ webRoot });
+  server = await buildTestApp({ webRoot });
 });
 afterAll(async () => {
   await server.close();
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-const get = async (pathname: string) => {
-  const response = await fetch(`${server.url}${pathname}`);
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    text: await response.text(),
-  };
-};
+const get = (pathname: string) => server.request(pathname);
 
 describe('the web app', () => {
   it.each([

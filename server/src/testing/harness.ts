@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type ServerOptions } from '../index';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, startServer, type ServerOptions } from '../index';
 
 export const TEST_S3 = {
   bucket: 'frimp-test-bucket',
@@ -10,7 +11,7 @@ export const TEST_S3 = {
 };
 
 export interface CallOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'OPTIONS';
   token?: string;
   body?: unknown;
   /** Raw text to send instead of JSON of body. */
@@ -23,22 +24,74 @@ export interface Answer {
   json: Record<string, unknown> & { success?: boolean; message?: string };
 }
 
-export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+export interface Fetched {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  type: string | undefined;
+  text: string;
+  body: Buffer;
+}
 
-/** A backend on a free loopback port over a fresh database in its own temp folder. */
+export type TestBackend = Awaited<ReturnType<typeof testBackend>>;
+export type TestServer = TestBackend & { url: string; port: number };
+
+/**
+ * The backend over a fresh database in its own temp folder, not listening: every request
+ * is injected. Its console lines (the SMS sink's) are kept in `logs`, its request log (at
+ * "trace", so everything that is ever logged) in `requestLog`.
+ */
+export function buildTestApp(overrides: Partial<ServerOptions> = {}): Promise<TestBackend> {
+  return testBackend(overrides, (options) => buildApp(options).then((app) => ({ app })));
+}
+
+/** The same on a free loopback port, for what needs a real connection (Socket.IO). */
 export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
+  let address = { url: '', port: 0 };
+  const backend = await testBackend(overrides, async (options) => {
+    const server = await startServer({ port: 0, ...options });
+    address = { url: server.url, port: server.port };
+    return { app: server.app };
+  });
+  return { ...backend, ...address } as TestServer;
+}
+
+async function testBackend(
+  overrides: Partial<ServerOptions>,
+  build: (options: ServerOptions) => Promise<{ app: FastifyInstance }>,
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-server-'));
   const logs: string[] = [];
-  const server = await startServer({
-    port: 0,
+  const requestLog: string[] = [];
+  const { app } = await build({
     dataDir,
     dev: true,
     s3: TEST_S3,
     log: (line) => logs.push(line),
+    logger: { level: 'trace', stream: { write: (line) => requestLog.push(line) } },
     ...overrides,
   });
-  const api = `${server.url}/node_app`;
 
+  /** A GET (or any request) of a path, sent exactly as written, or of a full address of ours. */
+  async function request(
+    address: string,
+    options: { method?: 'GET' | 'POST' | 'OPTIONS'; headers?: Record<string, string> } = {},
+  ): Promise<Fetched> {
+    const url = /^https?:/.test(address) ? new URL(address) : undefined;
+    const response = await app.inject({
+      method: options.method ?? 'GET',
+      url: url ? `${url.pathname}${url.search}` : address,
+      headers: options.headers,
+    });
+    return {
+      status: response.statusCode,
+      headers: response.headers,
+      type: response.headers['content-type'] as string | undefined,
+      text: response.body,
+      body: response.rawPayload,
+    };
+  }
+
+  /** A call of the API under /node_app, as the app makes it. */
   async function call(pathname: string, options: CallOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -46,12 +99,29 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
       ...(options.token !== undefined ? { token: options.token } : {}),
       ...options.headers,
     };
-    const method = options.method ?? 'POST';
-    const body =
+    const payload =
       options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-    const response = await fetch(`${api}${pathname}`, { method, headers, body });
-    const text = await response.text();
-    return { status: response.status, json: JSON.parse(text) };
+    const response = await app.inject({
+      method: options.method ?? 'POST',
+      url: `/node_app${pathname}`,
+      headers,
+      payload,
+    });
+    return { status: response.statusCode, json: response.json() };
+  }
+
+  /** Posts the fields and then the file, in that order, as a browser's multipart form. */
+  async function postForm(
+    pathname: string,
+    fields: Record<string, string>,
+    file: Buffer,
+    fileName = 'upload.bin',
+  ) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    form.append('file', new Blob([new Uint8Array(file)]), fileName);
+    const response = await app.inject({ method: 'POST', url: pathname, payload: form });
+    return { status: response.statusCode, text: response.body, headers: response.headers };
   }
 
   /** The last code the SMS sink printed for a number. */
@@ -83,16 +153,18 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
   }
 
   return {
-    ...server,
+    app,
     dataDir,
     logs,
-    api,
+    requestLog,
     call,
+    request,
+    postForm,
     smsFromLog,
     newUser,
     demoToken,
     async close() {
-      await server.close();
+      await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

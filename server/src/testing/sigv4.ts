@@ -63,17 +63,3 @@ export function signedUploadForm(options: {
   };
   return fields;
 }
-
-/** Posts the fields and then the file, in that order, as a multipart form. */
-export async function postForm(
-  url: string,
-  fields: Record<string, string>,
-  file: Buffer,
-  fileName = 'upload.bin',
-) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([new Uint8Array(file)]), fileName);
-  const response = await fetch(url, { method: 'POST', body: form });
-  return { status: response.status, text: await response.text(), headers: response.headers };
-}

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { authentication } from './auth';
+import { attachChat } from './chat/channel';
+import { createCodes } from './codes';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { createDemoCrowd } from './demo/crowd';
+import { seedDemo } from './demo/seed';
+import { loggerSettings } from './logging';
+import { objectStoreRoutes } from './objects/store';
+import type { ServerOptions } from './options';
+import { createRepos } from './repos';
+import { accountRoutes } from './routes/account';
+import { devRoutes } from './routes/dev';
+import { discoveryRoutes } from './routes/discovery';
+import { mediaRoutes } from './routes/media';
+import { profileRoutes } from './routes/profile';
+import { webAppRoutes } from './routes/web';
+import { SmsSink } from './sms';
+
+const API_PREFIX = '/node_app';
+const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media)(\/|$)/;
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The whole backend on one Fastify instance, not yet listening: the REST API, the chat
+ * channel (on the instance's HTTP server), the object store, the demo pictures, the
+ * development SMS endpoint and the web app. Requests can be injected at once; `listen` puts
+ * it on a port. Closing the instance ends the chat sockets and closes the database.
+ */
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  for (const [name, value] of Object.entries(options.s3 ?? {})) {
+    if (!value) throw new Error(`The object store setting ${name} is missing`);
+  }
+
+  const { db, isNew } = openDatabase(options.dataDir);
+  try {
+    const repos = createRepos(db);
+    if (isNew) await seedDemo(repos, options);
+
+    const app = Fastify({
+      logger: loggerSettings(options.logger),
+      bodyLimit: 256 * 1024,
+      // A wrong type is an error, not something to coerce into shape.
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    });
+    app.addHook('onClose', async () => db.close());
+
+    /** Our own address, for a request whose Host header does not look like a host. */
+    function ownUrl(): string {
+      const address = app.server.address();
+      if (!address || typeof address === 'string') return 'http://127.0.0.1';
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}`;
+    }
+
+    const sms = new SmsSink(log, options.dev === true);
+    const partial = {
+      options,
+      repos,
+      codes: createCodes(repos.accounts, sms),
+      sms,
+      crowd: createDemoCrowd(repos),
+      log,
+      logger: app.log,
+      baseUrl(request: FastifyRequest): string {
+        // The Host header names the address the caller used (localhost, a LAN address).
+        const hostHeader = request.headers.host;
+        return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownUrl();
+      },
+    };
+    const chat = attachChat(app.server, partial);
+    // Open sockets would hold the HTTP server's close; end them first.
+    app.addHook('preClose', async () => {
+      chat.io.disconnectSockets(true);
+    });
+    const ctx: AppContext = { ...partial, chat: chat.delivery };
+
+    // The app sends "Content-Type: application/json" also on requests without a body.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') return done(null, {});
+      return parseJson(request, body as string, done);
+    });
+
+    app.setErrorHandler(
+      (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+        const status =
+          error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+            ? error.statusCode
+            : 500;
+        // A refusal's message may quote the body it refuses, so only faults are logged.
+        if (status === 500) request.log.error({ err: error }, 'request failed');
+        const message = error.validation
+          ? `Invalid request: ${error.message}`
+          : status === 500
+            ? 'Server error'
+            : error.message;
+        return reply.code(status).send({ success: false, message });
+      },
+    );
+
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Accept', 'token', 'phone'],
+      exposedHeaders: ['ETag', 'Location'],
+    });
+    await app.register(authentication, { accounts: repos.accounts });
+    await app.register(accountRoutes(ctx), { prefix: API_PREFIX });
+    await app.register(discoveryRoutes(ctx), { prefix: API_PREFIX });
+    await app.register(profileRoutes(ctx), { prefix: API_PREFIX });
+    await app.register(objectStoreRoutes(ctx));
+    await app.register(mediaRoutes);
+    if (options.dev) await app.register(devRoutes(ctx));
+
+    const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+    const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
+    if (hasWebApp) await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP));
+    app.setNotFoundHandler((_request, reply) => {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    });
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
