@@ -17,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: existing('src', 'test', 'scripts', 'plugins'),
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       transformIgnorePatterns: [transformIgnore],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
