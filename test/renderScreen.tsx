@@ -10,12 +10,17 @@
  *   it('signs in', async () => {
  *     const { store, backend, navigation, settled } = renderScreen(<LoginScreen />, {
  *       state: withAuth({ phone: '15100000001' }),
- *       answers: { 'POST /user/login': answer.json({ success: true, token: 'tok-new' }) },
+ *       answers: {
+ *         'GET /config': answer.json({ success: true }),
+ *         'GET /user/valid_token': answer.json({ success: false }),
+ *         'POST /user/login': answer.json({ success: true, token: 'tok-new' }),
+ *       },
  *     });
  *     fireEvent.press(screen.getByText('Log in'));
  *     await settled();
  *     expect(backend.sent('/user/login')[0].body).toEqual({ phone: '+4915100000001', password: '' });
  *     expect(navigation.resetToMain).toHaveBeenCalledTimes(1);
+ *     expect(store.getState().auth.user).toBe('tok-new');
  *   });
  *
  * What it carries:
@@ -76,7 +81,8 @@ export interface ScreenOptions {
 /** Gives up waiting only to turn a hang into a readable failure; nothing is measured by it. */
 const SETTLE_LIMIT_MS = 15_000;
 
-let backend: FakeFetch | undefined;
+/** The fake backends of the running test, one per render. */
+const backends: FakeFetch[] = [];
 
 beforeEach(() => {
   resetNavigationMock();
@@ -88,9 +94,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  const unanswered = backend?.unmatched.map((r) => `${r.method} ${r.url}`) ?? [];
-  backend?.restore();
-  backend = undefined;
+  const unanswered = backends.flatMap((fake) => fake.unmatched.map((r) => `${r.method} ${r.url}`));
+  // Put back in the opposite order, so the fetch from before the test is the one left in place.
+  backends
+    .splice(0)
+    .reverse()
+    .forEach((fake) => fake.restore());
   jest.restoreAllMocks();
   if (unanswered.length > 0) {
     throw new Error(`The screen asked for what the test did not answer: ${unanswered.join(', ')}`);
@@ -98,9 +107,8 @@ afterEach(() => {
 });
 
 export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
-  backend?.restore();
   const fake = fakeFetch(options.answers ?? {}).install();
-  backend = fake;
+  backends.push(fake);
   const rendered = renderWithStore(ui, options.state, options.render);
 
   async function settled(): Promise<void> {

@@ -18,8 +18,6 @@ import { authSceneKeys, mainSceneKeys, type SceneKey, type SceneParamList } from
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
 
-jest.setTimeout(30_000);
-
 // The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
 jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),

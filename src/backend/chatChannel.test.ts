@@ -17,8 +17,6 @@ import {
 } from './chatChannel';
 import type { ChatMessage } from '../records';
 
-jest.setTimeout(40000);
-
 /** Every console line of this file, checked at the end for secrets. */
 const logLines: string[] = [];
 const secrets = new Set<string>();
