@@ -9,14 +9,17 @@ const transformIgnore =
 
 module.exports = {
   // A cold cache (a fresh clone, as in CI) spends seconds transforming React Native on a file's
-  // first render; a limit this generous only catches a test that hangs.
-  testTimeout: 30_000,
+  // first render, and a machine busy with a second run stretches that to well over half a minute
+  // (39 s seen for the first slide's render). The limit only catches a test that hangs: every
+  // test waits for its condition, and each wait has a readable limit of its own.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: existing('src', 'test', 'scripts', 'plugins'),
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       transformIgnorePatterns: [transformIgnore],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },

@@ -36,6 +36,14 @@ async function register(page: Page, phone: string) {
   await expect(page.getByTestId('scene.verificationCode')).toBeVisible();
 }
 
+/** The session as the app saved it, read from the browser's storage. */
+function savedSession(page: Page) {
+  return page.evaluate(() => {
+    const { user, validToken } = JSON.parse(localStorage.getItem('frimp:auth') ?? '{}');
+    return { user, validToken };
+  });
+}
+
 async function chooseCountry(page: Page, search: string, cca2: string) {
   await page.getByTestId('scene.login').getByTestId('countryPicker').click();
   await page.getByTestId('countryPicker.search').fill(search);
@@ -50,7 +58,10 @@ test('a first start shows the slides; "SKIP" leads to sign-in, and a reload goes
   await expect(page.getByText('Discover new restaurants & friends')).toBeVisible();
   await page.getByText('SKIP').click();
   await expect(page.getByText('Sign in to continue to Frimp.')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('@DuZozorOreda:onboarding'))).toBe('done');
+  // The flag is written on its own after the tap: the reload waits until it is there.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('@DuZozorOreda:onboarding')))
+    .toBe('done');
 
   await page.reload();
   await expect(page.getByTestId('scene.login')).toBeVisible();
@@ -156,6 +167,9 @@ test('a saved valid token reaches main at once after a reload', async ({ page })
   await page.getByTestId('login.password').fill('frimp-demo');
   await page.getByText('Log in', { exact: true }).click();
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
+  await expect
+    .poll(() => savedSession(page))
+    .toEqual({ user: expect.any(String), validToken: true });
 
   // The token check never answers: reaching main must not wait for it.
   await page.route('**/user/valid_token', () => undefined);

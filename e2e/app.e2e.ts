@@ -11,6 +11,10 @@ test('the app starts on its first scene; what the user typed survives a reload, 
   await page.getByTestId('login.phone').fill('15100000001');
   await page.getByTestId('login.password').fill('typed-secret');
   await expect(page.getByTestId('login.password')).toHaveValue('typed-secret');
+  // Saving follows the typing on its own: the reload waits until the number is in the storage.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('frimp:auth')))
+    .toContain('15100000001');
 
   await page.reload();
   await expect(page.getByTestId('scene.login')).toBeVisible();
@@ -32,8 +36,11 @@ test('a push notification opened before sign-in does not jump into the signed-in
       window as unknown as { __frimp: { openPushNotification(): void } }
     ).__frimp.openPushNotification(),
   );
-  await expect(page.getByTestId('scene.onboarding')).toBeVisible();
+  // A jump would already be under way; the app still answers the user's next tap as signed out.
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
   await expect(page.getByTestId('scene.myActivity')).toHaveCount(0);
+  await expect(page.getByTestId('scene.nearby')).toHaveCount(0);
 });
 
 test('the browser draws text in Roboto unless a text names its own family', async ({ page }) => {

@@ -8,37 +8,38 @@ import { startServer, type RunningServer } from '../server/src/index';
 
 const root = path.resolve(__dirname, '..');
 
-export function freePort(): Promise<number> {
+/**
+ * A free loopback port, held until `release` is called. The web build needs the backend's address
+ * before the backend can start, so the port stays taken through the build: another process
+ * cannot be given it meanwhile, however long the build takes on a busy machine.
+ */
+export function holdFreePort(): Promise<{ port: number; release: () => Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
+    const holder = net.createServer();
+    holder.once('error', reject);
+    holder.listen(0, '127.0.0.1', () => {
+      const { port } = holder.address() as net.AddressInfo;
+      const release = () => new Promise<void>((done) => holder.close(() => done()));
+      resolve({ port, release });
     });
   });
 }
 
-export interface LocalStack {
-  url: string;
-  server: RunningServer;
-  workDir: string;
-}
-
 /**
- * The web build of the app and the local backend on one port, with a fresh database: what a
- * user gets from `npm start`, made for one test run.
+ * The web build of the app, made to talk to the backend at `origin`.
+ *
+ * The bundler keeps its cache in the system's temporary folder, shared by every checkout on the
+ * machine, and the settings are inlined into the cached modules: a build made at the same time
+ * elsewhere (another port, no test hooks) could hand this one its modules. So this build gets a
+ * temporary folder of its own.
  */
-export async function startLocalStack(): Promise<LocalStack> {
-  const port = await freePort();
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-e2e-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const s3 = {
-    bucket: 'frimp-local',
-    accessKeyId: `LOCAL${randomBytes(8).toString('hex').toUpperCase()}`,
-    secretAccessKey: randomBytes(24).toString('base64url'),
-  };
-  const webRoot = path.join(workDir, 'web');
+function exportWebBuild(
+  webRoot: string,
+  tmpDir: string,
+  origin: string,
+  s3: { bucket: string; accessKeyId: string; secretAccessKey: string },
+) {
+  fs.mkdirSync(tmpDir, { recursive: true });
   execFileSync(
     process.execPath,
     [
@@ -55,6 +56,7 @@ export async function startLocalStack(): Promise<LocalStack> {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
+        TMPDIR: tmpDir,
         CI: '1',
         FRIMP_BACKEND_URL: `${origin}/node_app`,
         FRIMP_S3_BUCKET: s3.bucket,
@@ -65,6 +67,33 @@ export async function startLocalStack(): Promise<LocalStack> {
       },
     },
   );
+}
+
+export interface LocalStack {
+  url: string;
+  server: RunningServer;
+  workDir: string;
+}
+
+/**
+ * The web build of the app and the local backend on one port, with a fresh database: what a
+ * user gets from `npm start`, made for one test run.
+ */
+export async function startLocalStack(): Promise<LocalStack> {
+  const { port, release } = await holdFreePort();
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-e2e-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const s3 = {
+    bucket: 'frimp-local',
+    accessKeyId: `LOCAL${randomBytes(8).toString('hex').toUpperCase()}`,
+    secretAccessKey: randomBytes(24).toString('base64url'),
+  };
+  const webRoot = path.join(workDir, 'web');
+  try {
+    exportWebBuild(webRoot, path.join(workDir, 'tmp'), origin, s3);
+  } finally {
+    await release();
+  }
   const server = await startServer({
     port,
     dataDir: path.join(workDir, 'data'),

@@ -40,6 +40,13 @@ export interface FakeFetch {
   unmatched: RecordedRequest[];
   /** Called as each request is sent, before it is answered. */
   onSend?: (request: RecordedRequest) => void;
+  /** The requests whose path ends with `path`, in the order they were sent. */
+  sent(path: string): RecordedRequest[];
+  /**
+   * How many requests are sent and not answered yet, leaving out those held back behind a gate
+   * that is still closed: zero means the fake owes the app nothing it could give now.
+   */
+  owing(): number;
   /** Puts the fake in place of the global `fetch`; `restore` puts the previous one back. */
   install(): FakeFetch;
   restore(): void;
@@ -86,6 +93,41 @@ function responseOf(status: number, text: string): Response {
 
 export function fakeFetch(table: Record<string, FakeAnswer>): FakeFetch {
   let previous: typeof fetch | undefined;
+  let open = 0;
+  let held = 0;
+
+  async function answerOf(recorded: RecordedRequest): Promise<Response> {
+    const path = pathOf(recorded.url);
+    const key = Object.keys(table).find((candidate) => {
+      if (candidate === '*') return false;
+      const [m, p] = candidate.split(' ');
+      return m === recorded.method && path.endsWith(p);
+    });
+    const given = key !== undefined ? table[key] : table['*'];
+    if (given === undefined) {
+      fake.unmatched.push(recorded);
+      throw new Error(`fakeFetch: no answer for ${recorded.method} ${recorded.url}`);
+    }
+    if (given.gate) {
+      held += 1;
+      try {
+        await given.gate;
+      } finally {
+        held -= 1;
+      }
+    }
+    switch (given.kind) {
+      case 'networkFailure':
+        throw new TypeError('Network request failed');
+      case 'json':
+        return responseOf(given.status, JSON.stringify(given.body));
+      case 'html':
+        return responseOf(given.status, HTML_PAGE);
+      case 'empty':
+        return responseOf(given.status, '');
+    }
+  }
+
   const fake: FakeFetch = {
     requests: [],
     unmatched: [],
@@ -104,30 +146,15 @@ export function fakeFetch(table: Record<string, FakeAnswer>): FakeFetch {
       const recorded: RecordedRequest = { method, url, headers: headersOf(init), rawBody, body };
       fake.requests.push(recorded);
       fake.onSend?.(recorded);
-
-      const path = pathOf(url);
-      const key = Object.keys(table).find((candidate) => {
-        if (candidate === '*') return false;
-        const [m, p] = candidate.split(' ');
-        return m === method && path.endsWith(p);
-      });
-      const given = key !== undefined ? table[key] : table['*'];
-      if (given === undefined) {
-        fake.unmatched.push(recorded);
-        throw new Error(`fakeFetch: no answer for ${method} ${url}`);
-      }
-      if (given.gate) await given.gate;
-      switch (given.kind) {
-        case 'networkFailure':
-          throw new TypeError('Network request failed');
-        case 'json':
-          return responseOf(given.status, JSON.stringify(given.body));
-        case 'html':
-          return responseOf(given.status, HTML_PAGE);
-        case 'empty':
-          return responseOf(given.status, '');
+      open += 1;
+      try {
+        return await answerOf(recorded);
+      } finally {
+        open -= 1;
       }
     }) as typeof fetch,
+    sent: (path) => fake.requests.filter((request) => pathOf(request.url).endsWith(path)),
+    owing: () => open - held,
     install() {
       previous = globalThis.fetch;
       globalThis.fetch = fake.fetch;

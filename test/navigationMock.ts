@@ -1,10 +1,8 @@
 import type { SceneNavigation } from '../src/app/navigation';
 
 /**
- * The navigation operations a screen calls, recorded. Test files replace the app's navigation
- * module with `navigationModuleMock`:
- *
- *   jest.mock('../../app/navigation', () => require('../../../test/navigationMock').navigationModuleMock);
+ * The navigation operations a screen calls, recorded. `renderScreen` puts `navigationModuleMock`
+ * in place of the app's navigation module and resets the record before every test.
  */
 export const mockNavigation: jest.Mocked<SceneNavigation> = {
   navigate: jest.fn(),

@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import App from './App';
 
-jest.setTimeout(30_000);
-
 describe('the app root', () => {
   it('shows a blank white screen until the saved store is restored, then the first scene', async () => {
     let finishRead: () => void = () => undefined;

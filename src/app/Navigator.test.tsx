@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { Provider } from 'react-redux';
+import { aFriend, aNearbyUser, aRestaurant } from '../../test/records';
+import { openChatChannel } from '../backend/chatChannel';
 import { createAppStore } from '../store';
 import {
   navigateToMainScene,
@@ -12,22 +14,14 @@ import {
 import { pushState } from '../config/pushState';
 import { createRootHandlers } from './startup';
 import { Navigator } from './Navigator';
+import { authSceneKeys, mainSceneKeys, type SceneKey, type SceneParamList } from './scenes';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
-
-jest.setTimeout(30_000);
 
 // The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
 jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),
 }));
-
-function sceneNames(state: NavigationState | undefined): string[] {
-  if (!state) return [];
-  const nested = state.routes.flatMap((route) => sceneNames(route.state as NavigationState));
-  const branches = ['auth', 'main', 'start'];
-  return [...state.routeNames.filter((name) => !branches.includes(name)), ...nested];
-}
 
 async function renderGraph() {
   render(
@@ -38,39 +32,58 @@ async function renderGraph() {
   await screen.findByTestId('scene.onboarding');
 }
 
+/** What each scene that needs parameters is opened with, as a screen would open it. */
+const paramsOf: { [K in SceneKey]?: SceneParamList[K] } = {
+  recoverPassword: { phoneFixed: '+49151 000' },
+  nearbyUserDetail: { nearbyUser: aNearbyUser() },
+  nearbyRestaurantDetail: { restaurant: aRestaurant() },
+  myActivity: { route: 1 },
+  // A channel without a backend address stays closed: it never connects.
+  chatConversation: {
+    friend: aFriend().user,
+    socket: openChatChannel(createAppStore(), { backendURL: '' }),
+  },
+  mood: { initialScreen: 'profile' },
+};
+
+/** Opens the scene as a screen would, and waits for its screen to be drawn on top. */
+async function opens(key: SceneKey) {
+  const drawn = screen.queryAllByTestId(`scene.${key}`).length;
+  const navigate = sceneNavigation(navigationRef).navigate as (
+    key: SceneKey,
+    params?: unknown,
+  ) => void;
+  await act(async () => navigate(key, paramsOf[key]));
+  expect(navigationRef.getCurrentRoute()?.name).toBe(key);
+  await waitFor(() => expect(screen.queryAllByTestId(`scene.${key}`)).toHaveLength(drawn + 1));
+}
+
 async function enterMain() {
   await act(async () => navigationRef.dispatch(resetToMainAction()));
   await screen.findByTestId('scene.nearby', {}, { timeout: 20_000 });
 }
 
 describe('the navigation graph', () => {
-  it('starts at onboarding and has exactly the sixteen scenes once both branches are built', async () => {
+  it('starts at onboarding and builds the signed-in scenes only once main is entered', async () => {
     await renderGraph();
+    expect(navigatorKnows('login')).toBe(true);
     expect(navigatorKnows('myActivity')).toBe(false);
-    const accountScenes = sceneNames(navigationRef.getRootState());
     await enterMain();
-    const names = [...accountScenes, ...sceneNames(navigationRef.getRootState())];
-    expect(names.sort()).toEqual(
-      [
-        'onboarding',
-        'login',
-        'forgotPassword',
-        'recoverPassword',
-        'registration',
-        'verificationCode',
-        'nearby',
-        'nearbyUserDetail',
-        'nearbyRestaurantDetail',
-        'myActivity',
-        'chatConversation',
-        'settings',
-        'profile',
-        'changePassword',
-        'preferences',
-        'mood',
-      ].sort(),
-    );
     expect(navigatorKnows('myActivity')).toBe(true);
+  });
+
+  it.each(authSceneKeys)('the account scene %s opens and shows its screen', async (key) => {
+    await renderGraph();
+    await opens(key === 'login' ? 'registration' : 'login');
+    await opens(key);
+  });
+
+  it.each(mainSceneKeys)('the signed-in scene %s opens and shows its screen', async (key) => {
+    await renderGraph();
+    await enterMain();
+    // From another scene first: nearby replaces the scene it is opened from.
+    await opens(key === 'settings' ? 'profile' : 'settings');
+    await opens(key);
   });
 
   it('the reset to main leaves no account scene to go back to', async () => {

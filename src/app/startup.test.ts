@@ -43,11 +43,19 @@ describe('the uncaught-error handler', () => {
     expect(previous).toHaveBeenCalledWith('oops', false);
   });
 
-  it('works without a previous handler, and a failed clearing is not a second error', async () => {
+  it('works without a previous handler, and a failed clearing is not a second error', () => {
     const { deps, handlers } = setup();
-    deps.clearStorage.mockImplementation(() => Promise.reject(new Error('io')));
+    const failed = Promise.reject(new Error('io'));
+    // Whoever handles the failure attaches a rejection handler (`catch` does it through `then`).
+    let failureHandled = false;
+    const then = failed.then.bind(failed);
+    failed.then = ((onFulfilled, onRejected) => {
+      if (onRejected) failureHandled = true;
+      return then(onFulfilled, onRejected);
+    }) as typeof failed.then;
+    deps.clearStorage.mockImplementation(() => failed);
     expect(() => handlers.wrapGlobalHandler(new Error('boom'), true)).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failureHandled).toBe(true);
   });
 });
 

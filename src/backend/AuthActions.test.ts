@@ -38,7 +38,6 @@ import {
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage } from '../../test/records';
 import {
-  AuthActions,
   changePassword,
   chatsFetch,
   checkValidToken,
@@ -54,6 +53,7 @@ import {
   registerUser,
   verifyPhoneNumber,
 } from './AuthActions';
+import * as AuthModule from './AuthActions';
 import type { BackendThunk } from './thunk';
 
 const ctx = { screen: 'under test' };
@@ -457,24 +457,9 @@ describe('AuthActions', () => {
     }
   });
 
-  it('groups every account creator', () => {
-    expect(Object.keys(AuthActions).sort()).toStrictEqual(
-      [
-        'changePassword',
-        'chatsFetch',
-        'checkValidToken',
-        'configFetch',
-        'forgotPassword',
-        'loginUser',
-        'logoutUser',
-        'nameChanged',
-        'onSendMessage',
-        'passwordChanged',
-        'phoneChanged',
-        'recoverPassword',
-        'registerUser',
-        'verifyPhoneNumber',
-      ].sort(),
-    );
+  it('groups every account creator the module exports, each as it is exported', () => {
+    const { AuthActions: group, ...creators } = AuthModule;
+    expect(Object.keys(creators).length).toBeGreaterThan(0);
+    expect(group).toStrictEqual(creators);
   });
 });

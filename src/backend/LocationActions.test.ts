@@ -11,7 +11,8 @@ import {
   sent,
 } from '../../test/creatorTable';
 import { fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import { LocationActions, sendNewLocation } from './LocationActions';
+import { sendNewLocation } from './LocationActions';
+import * as LocationModule from './LocationActions';
 
 const ctx = { task: 'background report' };
 const TOKEN = 'tok-of-the-session';
@@ -65,7 +66,9 @@ describe('LocationActions', () => {
     );
   });
 
-  it('groups the location creator', () => {
-    expect(Object.keys(LocationActions)).toStrictEqual(['sendNewLocation']);
+  it('groups every location creator the module exports, each as it is exported', () => {
+    const { LocationActions: group, ...creators } = LocationModule;
+    expect(Object.keys(creators).length).toBeGreaterThan(0);
+    expect(group).toStrictEqual(creators);
   });
 });

@@ -17,12 +17,8 @@ import {
 } from '../../test/creatorTable';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aNearbyUser, aRestaurantEntry } from '../../test/records';
-import {
-  NearbyActions,
-  nearbyRestaurantsFetch,
-  nearbyUsersFetch,
-  sendFrimp,
-} from './NearbyActions';
+import { nearbyRestaurantsFetch, nearbyUsersFetch, sendFrimp } from './NearbyActions';
+import * as NearbyModule from './NearbyActions';
 
 const ctx = { screen: 'nearby' };
 const TOKEN = 'tok-of-the-session';
@@ -239,9 +235,9 @@ describe('NearbyActions', () => {
     });
   });
 
-  it('groups every discovery creator', () => {
-    expect(Object.keys(NearbyActions).sort()).toStrictEqual(
-      ['nearbyRestaurantsFetch', 'nearbyUsersFetch', 'sendFrimp'].sort(),
-    );
+  it('groups every discovery creator the module exports, each as it is exported', () => {
+    const { NearbyActions: group, ...creators } = NearbyModule;
+    expect(Object.keys(creators).length).toBeGreaterThan(0);
+    expect(group).toStrictEqual(creators);
   });
 });

@@ -12,12 +12,12 @@ import {
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aFriend, aNotification } from '../../test/records';
 import {
-  NotificationActions,
   friendsFetch,
   notificationsFetch,
   readNotification,
   updateNotificationId,
 } from './NotificationActions';
+import * as NotificationModule from './NotificationActions';
 
 const ctx = { screen: 'activity' };
 const TOKEN = 'tok-of-the-session';
@@ -161,9 +161,9 @@ describe('NotificationActions', () => {
     });
   });
 
-  it('groups every notification creator', () => {
-    expect(Object.keys(NotificationActions).sort()).toStrictEqual(
-      ['friendsFetch', 'notificationsFetch', 'readNotification', 'updateNotificationId'].sort(),
-    );
+  it('groups every notification creator the module exports, each as it is exported', () => {
+    const { NotificationActions: group, ...creators } = NotificationModule;
+    expect(Object.keys(creators).length).toBeGreaterThan(0);
+    expect(group).toStrictEqual(creators);
   });
 });

@@ -16,12 +16,8 @@ import {
 } from '../../test/creatorTable';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aProfile } from '../../test/records';
-import {
-  ProfileActions,
-  profileFetch,
-  saveMoodChanges,
-  saveProfileChanges,
-} from './ProfileActions';
+import { profileFetch, saveMoodChanges, saveProfileChanges } from './ProfileActions';
+import * as ProfileModule from './ProfileActions';
 
 const ctx = { screen: 'preferences' };
 const TOKEN = 'tok-of-the-session';
@@ -202,9 +198,9 @@ describe('ProfileActions', () => {
     });
   });
 
-  it('groups every profile creator', () => {
-    expect(Object.keys(ProfileActions).sort()).toStrictEqual(
-      ['profileFetch', 'saveMoodChanges', 'saveProfileChanges'].sort(),
-    );
+  it('groups every profile creator the module exports, each as it is exported', () => {
+    const { ProfileActions: group, ...creators } = ProfileModule;
+    expect(Object.keys(creators).length).toBeGreaterThan(0);
+    expect(group).toStrictEqual(creators);
   });
 });

@@ -17,8 +17,6 @@ import {
 } from './chatChannel';
 import type { ChatMessage } from '../records';
 
-jest.setTimeout(40000);
-
 /** Every console line of this file, checked at the end for secrets. */
 const logLines: string[] = [];
 const secrets = new Set<string>();
@@ -36,6 +34,8 @@ afterAll(() => {
     expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
+
+const REFUSED = 'the server did not take the session; messages to this user will not arrive';
 
 const opened: ChatChannel[] = [];
 const watched: Socket[] = [];
@@ -62,8 +62,11 @@ const arrival = (store: AppStore, otherId: string, text: string) =>
     conversation(store, otherId).find((message) => message.message === text),
   );
 
+/** How many times the server has taken each channel's session ("init" answered, room joined). */
+const joins = new Map<ChatChannel, number>();
+
 function open(store: AppStore, backendURL: string, watch?: (socket: Socket) => void) {
-  const channel = openChatChannel(store, {
+  const channel: ChatChannel = openChatChannel(store, {
     backendURL,
     connect: watch
       ? (origin) => {
@@ -72,10 +75,21 @@ function open(store: AppStore, backendURL: string, watch?: (socket: Socket) => v
           return socket;
         }
       : undefined,
+    onJoined: () => joins.set(channel, (joins.get(channel) ?? 0) + 1),
   });
   opened.push(channel);
   return channel;
 }
+
+/**
+ * Resolves once the server has put the channel's connection in its user's room `times` times
+ * in all: only then can a message to that user reach it.
+ */
+const joined = (channel: ChatChannel, times = 1) =>
+  waitFor(`the server to take the session (${times})`, () => {
+    const count = joins.get(channel) ?? 0;
+    return count >= times ? count : undefined;
+  });
 
 /** Resolves once the socket has (re)connected `times` times in all. */
 function connections(socket: Socket) {
@@ -85,23 +99,6 @@ function connections(socket: Socket) {
   });
   return (times: number) =>
     waitFor(`connection number ${times}`, () => (count >= times ? count : undefined));
-}
-
-/**
- * Resolves once the server has taken the socket's "init": it handles one socket's events in
- * order, so a second "init" that it acknowledges comes after the channel's own.
- */
-const joined = (socket: Socket, token: string) =>
-  new Promise<void>((resolve) => socket.emit('init', { token }, () => resolve()));
-
-/** A channel whose user the server knows, so messages for that user reach it. */
-async function openJoined(store: AppStore, backendURL: string): Promise<ChatChannel> {
-  let socket: Socket | undefined;
-  const channel = open(store, backendURL, (made) => {
-    socket = made;
-  });
-  await joined(socket!, store.getState().auth.user as string);
-  return channel;
 }
 
 describe('the chat channel against the local backend', () => {
@@ -127,10 +124,10 @@ describe('the chat channel against the local backend', () => {
     const annas = storeOf(anna);
     const berts = storeOf(bert);
     const cleos = storeOf(cleo);
-    // Each user's socket must have joined its room before a message for that user is sent.
-    const [toAnna, toBert, toCleo] = await Promise.all(
-      [annas, berts, cleos].map((store) => openJoined(store, backend.backendURL)),
-    );
+    const toAnna = open(annas, backend.backendURL);
+    const toBert = open(berts, backend.backendURL);
+    const toCleo = open(cleos, backend.backendURL);
+    await Promise.all([toAnna, toBert, toCleo].map((channel) => joined(channel)));
 
     sendChatText(toAnna, 'Hi Bert', new Date('2024-05-01T18:00:00.000Z'), { _id: bert.id });
     await arrival(berts, anna.id, 'Hi Bert');
@@ -174,12 +171,8 @@ describe('the chat channel against the local backend', () => {
 
   it('files an invitation with its restaurant, as a record of the five fields', async () => {
     const berts = storeOf(bert);
-    const annas = storeOf(anna);
-    await openJoined(annas, backend.backendURL);
-    const channel = await openJoined(berts, backend.backendURL);
-    // A message from Cleo, who is not his friend, could not reach him; a frimp can.
-    sendChatText(channel, 'ready', new Date(), { _id: anna.id });
-    await arrival(annas, bert.id, 'ready');
+    // Cleo is not his friend: a message from her could not reach him, a frimp can.
+    await joined(open(berts, backend.backendURL));
 
     const spots = await backend.call('/user/nearby_restaurants', { token: cleo.token });
     const spot = (spots.result as { restaurants: { restaurant: { id: string } }[] }).restaurants[0]
@@ -208,8 +201,8 @@ describe('the chat channel against the local backend', () => {
         annasSocket = socket;
       });
       const annaConnected = connections(annasSocket!);
-      await joined(annasSocket!, anna.token);
-      const toBert = await openJoined(berts, backend.backendURL);
+      const toBert = open(berts, backend.backendURL);
+      await Promise.all([joined(toAnna), joined(toBert)]);
 
       sendChatText(toBert, 'before the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'before the drop');
@@ -221,8 +214,7 @@ describe('the chat channel against the local backend', () => {
       sendChatText(toAnna, 'back again', new Date(), { _id: bert.id });
       await arrival(berts, anna.id, 'back again');
 
-      // Her new connection has said "init" again before Bert writes to her.
-      await joined(annasSocket!, anna.token);
+      await joined(toAnna, 2);
       sendChatText(toBert, 'after the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'after the drop');
     } finally {
@@ -238,8 +230,7 @@ describe('the chat channel against the local backend', () => {
       socket = made;
       made.onAnyOutgoing((event: string) => outgoing.push(event));
     });
-    await connections(socket!)(1);
-    await waitFor('init to go out', () => (outgoing.length > 0 ? true : undefined));
+    await joined(channel);
 
     closeChatChannel(channel);
     sendChatText(channel, 'typed after closing', new Date(), { _id: bert.id });
@@ -247,9 +238,10 @@ describe('the chat channel against the local backend', () => {
 
     // Anna opens again elsewhere; Bert's message reaches that channel and not the closed one.
     const second = storeOf(anna);
-    const again = await openJoined(second, backend.backendURL);
+    const again = open(second, backend.backendURL);
     const berts = storeOf(bert);
-    const toBert = await openJoined(berts, backend.backendURL);
+    const toBert = open(berts, backend.backendURL);
+    await Promise.all([joined(again), joined(toBert)]);
     sendChatText(again, 'second window', new Date(), { _id: bert.id });
     await arrival(berts, anna.id, 'second window');
     sendChatText(toBert, 'after the close', new Date(), { _id: anna.id });
@@ -257,6 +249,18 @@ describe('the chat channel against the local backend', () => {
 
     expect(outgoing).toEqual(['init']);
     expect(conversation(first, bert.id).map((m) => m.message)).toEqual(['typed after closing']);
+    expect(joins.get(channel)).toBe(1);
+  });
+
+  it('tells in its log when the server does not take the session, and never counts it joined', async () => {
+    const stranger = createAppStore({
+      auth: { ...createAppStore().getState().auth, user: 'not-a-session', validToken: true },
+    });
+    const channel = open(stranger, backend.backendURL);
+    await waitFor('the refusal in the log', () =>
+      logLines.find((line) => line === `ChatChannel: ${REFUSED}`),
+    );
+    expect(joins.get(channel)).toBeUndefined();
   });
 });
 
@@ -278,6 +282,10 @@ describe('the chat channel against a stand-in server', () => {
       heard.set(socket.id, events);
       socket.onAny((event: string, payload: unknown) =>
         events.push(`${event} ${JSON.stringify(payload)}`),
+      );
+      // Takes every session, as the local backend takes a valid one.
+      socket.on('init', (_payload: unknown, ack?: (answer: unknown) => void) =>
+        ack?.({ success: true }),
       );
     });
     await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
@@ -334,6 +342,9 @@ describe('the chat channel against a stand-in server', () => {
     await waitFor('two connections with two events each', () =>
       heard.size === 2 && [...heard.values()][1].length === 2 ? true : undefined,
     );
+
+    // Each connection's session is taken anew, so each one counts as joined.
+    expect(await joined(channel, 2)).toBe(2);
 
     const init = `init ${JSON.stringify({ token: me.token })}`;
     const message = (text: string) =>

@@ -12,8 +12,6 @@ import {
   type MoodKind,
 } from './moodUpload';
 
-jest.setTimeout(30000);
-
 const logLines: string[] = [];
 /** Values that must never reach a log line; signatures and policies are added as they are made. */
 const secrets = new Set<string>([LOCAL_S3.secretAccessKey, 'test-secret-key']);

@@ -1,7 +1,15 @@
+import { waitFor } from '../../test/waitFor';
 import * as T from './actionTypes';
 import { authInitialState } from './auth';
-import { createAppStore, persistStore, rootReducer, type RootState } from './index';
-import { storageKey, type KeyValueStorage } from './persistence';
+import {
+  createAppStore,
+  persistStore,
+  persistenceConfig,
+  rootReducer,
+  type AppStore,
+  type RootState,
+} from './index';
+import { savedForm, storageKey, type KeyValueStorage } from './persistence';
 
 /** An in-memory key-value storage; `failReads` makes every read fail. */
 function memoryStorage(initial: Record<string, string> = {}, { failReads = false } = {}) {
@@ -18,7 +26,15 @@ function memoryStorage(initial: Record<string, string> = {}, { failReads = false
   return { storage, data };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves once the storage holds every slice as the store holds it now. */
+const caughtUp = (store: AppStore, data: Map<string, string>) =>
+  waitFor("the storage to hold the store's state", () => {
+    const state = store.getState() as unknown as Record<string, Record<string, unknown>>;
+    const slices = Object.keys(persistenceConfig);
+    const same = (slice: string) =>
+      data.get(storageKey(slice)) === savedForm(persistenceConfig[slice], state[slice]);
+    return slices.every(same) || undefined;
+  });
 const initial = rootReducer(undefined, { type: '@@init' });
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
@@ -37,7 +53,7 @@ describe('saving and restoring the store', () => {
       type: T.NEARBY_FETCH_SUCCESS,
       payload: [{ distance: 1, user: { _id: 'u1' } }],
     });
-    await settle();
+    await caughtUp(first, data);
 
     for (const slice of ['auth', 'nearby', 'location', 'notification', 'profile']) {
       expect(data.has(storageKey(slice))).toBe(true);
@@ -131,28 +147,32 @@ describe('saving and restoring the store', () => {
     await expect(persistStore(store, storage)).resolves.toBeUndefined();
     expect(store.getState()).toEqual(initial);
     store.dispatch({ type: T.NAME_CHANGED, payload: 'Ada' });
-    await settle();
+    await caughtUp(store, data);
     expect(JSON.parse(data.get(storageKey('auth')) ?? '{}').name).toBe('Ada');
   });
 
   it('writes the latest value last when a slice changes while a write is under way', async () => {
+    const data = new Map<string, string>();
     const writes: string[] = [];
     let release: () => void = () => undefined;
+    const firstWriteHeld = new Promise<void>((resolve) => (release = resolve));
     const storage: KeyValueStorage = {
       multiGet: async (keys) => keys.map((key) => [key, null] as const),
-      setItem: (key, value) => {
-        if (key === storageKey('auth')) writes.push(JSON.parse(value).name);
-        return new Promise<void>((resolve) => {
-          release = resolve;
-          setTimeout(resolve, 0);
-        });
+      setItem: async (key, value) => {
+        if (key === storageKey('auth')) {
+          writes.push(JSON.parse(value).name);
+          // The first write stays under way until the name has been typed.
+          if (writes.length === 1) await firstWriteHeld;
+        }
+        data.set(key, value);
       },
     };
     const store = createAppStore();
     await persistStore(store, storage);
+    expect(writes).toEqual(['']);
     for (const name of ['a', 'ab', 'abc']) store.dispatch({ type: T.NAME_CHANGED, payload: name });
     release();
-    for (let i = 0; i < 10; i += 1) await settle();
+    await caughtUp(store, data);
     expect(writes[writes.length - 1]).toBe('abc');
   });
 });

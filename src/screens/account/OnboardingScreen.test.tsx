@@ -1,44 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
-import { renderWithStore } from '../../../test/renderWithStore';
-import { hideStatusBar } from '../../platform/statusBar';
+import { platform, renderScreen } from '../../../test/renderScreen';
 import { keyValueStorage } from '../../platform/storage';
 import { ONBOARDING_KEY, OnboardingScreen } from './OnboardingScreen';
 
-jest.mock(
-  '../../app/navigation',
-  () => require('../../../test/navigationMock').navigationModuleMock,
-);
-jest.mock('../../platform/statusBar', () => ({
-  hideStatusBar: jest.fn(),
-  showStatusBar: jest.fn(),
-}));
-
 const pageWidth = Dimensions.get('window').width;
+const show = () => renderScreen(<OnboardingScreen />);
 
 async function showSlides() {
-  renderWithStore(<OnboardingScreen />);
+  const shown = show();
   expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+  return shown;
 }
 
 describe('OnboardingScreen', () => {
-  beforeEach(async () => {
-    resetNavigationMock();
-    jest.mocked(hideStatusBar).mockClear();
-    await AsyncStorage.clear();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => AsyncStorage.clear());
 
   it('on a first run shows an empty page while the flag is read, then the slides', async () => {
-    renderWithStore(<OnboardingScreen />);
+    const { navigation } = show();
     expect(screen.getByTestId('scene.onboarding')).toBeOnTheScreen();
     expect(screen.queryByText('Welcome')).toBeNull();
     expect(await screen.findByText('Welcome')).toBeOnTheScreen();
-    expect(hideStatusBar).toHaveBeenCalled();
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(platform.hideStatusBar).toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('shows the three slides with their texts as written', async () => {
@@ -69,30 +54,30 @@ describe('OnboardingScreen', () => {
     { label: 'nothing', stored: null, skips: false },
   ])('with $label stored, goes on to sign-in: $skips', async ({ stored, skips }) => {
     if (stored !== null) await AsyncStorage.setItem(ONBOARDING_KEY, stored);
-    renderWithStore(<OnboardingScreen />);
+    const { navigation } = show();
     if (skips) {
-      await waitFor(() => expect(mockNavigation.navigate).toHaveBeenCalledWith('login'));
-      expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('login'));
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
     } else {
       expect(await screen.findByText('Welcome')).toBeOnTheScreen();
-      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      expect(navigation.navigate).not.toHaveBeenCalled();
     }
   });
 
   it('treats a flag that cannot be read as a first run and logs the failure', async () => {
     jest.spyOn(keyValueStorage, 'getItem').mockRejectedValue(new Error('disk gone'));
-    await showSlides();
+    const { navigation } = await showSlides();
     expect(console.log).toHaveBeenCalledWith(
       expect.stringContaining('Error retrieving data Error: disk gone'),
     );
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it.each([
     { slide: 1, offset: 0 },
     { slide: 3, offset: 2 * pageWidth },
   ])('"SKIP" on slide $slide writes the flag and pushes sign-in', async ({ offset }) => {
-    await showSlides();
+    const { navigation } = await showSlides();
     fireEvent.scroll(screen.getByTestId('onboarding.pager'), {
       nativeEvent: {
         contentOffset: { x: offset, y: 0 },
@@ -101,22 +86,22 @@ describe('OnboardingScreen', () => {
       },
     });
     fireEvent.press(screen.getByText('SKIP'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('login');
+    expect(navigation.navigate).toHaveBeenCalledWith('login');
     await waitFor(async () => expect(await AsyncStorage.getItem(ONBOARDING_KEY)).toBe('done'));
   });
 
   it('still goes on to sign-in when the flag cannot be written', async () => {
     jest.spyOn(keyValueStorage, 'setItem').mockRejectedValue(new Error('disk full'));
-    await showSlides();
+    const { navigation } = await showSlides();
     fireEvent.press(screen.getByText('SKIP'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('login');
+    expect(navigation.navigate).toHaveBeenCalledWith('login');
     expect(keyValueStorage.setItem).toHaveBeenCalledWith(ONBOARDING_KEY, 'done');
   });
 
   it('after the storage has been cleared shows the slides again', async () => {
     await AsyncStorage.setItem(ONBOARDING_KEY, 'done');
     await AsyncStorage.clear();
-    await showSlides();
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    const { navigation } = await showSlides();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,44 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  answer,
-  deferred,
-  fakeFetch,
-  type FakeAnswer,
-  type FakeFetch,
-} from '../../../test/fakeFetch';
-import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
-import { renderWithStore, withAuth } from '../../../test/renderWithStore';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/renderScreen';
+import { withAuth } from '../../../test/renderWithStore';
+import type { RootState } from '../../store';
 import { RecoverPasswordScreen } from './RecoverPasswordScreen';
 
-jest.mock(
-  '../../app/navigation',
-  () => require('../../../test/navigationMock').navigationModuleMock,
-);
-jest.mock('../../platform/statusBar', () => ({
-  hideStatusBar: jest.fn(),
-  showStatusBar: jest.fn(),
-}));
-
-let fake: FakeFetch;
-const serve = (given: FakeAnswer) => {
-  fake = fakeFetch({ 'POST /user/account/recover': given }).install();
-};
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const route = { params: { phoneFixed: '+49151 000' } };
+const show = (given: FakeAnswer, state?: Partial<RootState>) =>
+  renderScreen(<RecoverPasswordScreen route={route} />, {
+    state,
+    answers: { 'POST /user/account/recover': given },
+  });
 
 describe('RecoverPasswordScreen', () => {
-  beforeEach(() => {
-    resetNavigationMock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    fake.restore();
-    jest.restoreAllMocks();
-  });
-
   it('shows its title and the subtitle whose second line begins with a space', () => {
-    serve(answer.json({ success: false }));
-    renderWithStore(<RecoverPasswordScreen route={route} />);
+    show(answer.json({ success: false }));
     expect(screen.getByText('Verification')).toBeOnTheScreen();
     expect(
       screen.getByText('You will receive a message with the code\n to verify your phone number.'),
@@ -46,26 +22,24 @@ describe('RecoverPasswordScreen', () => {
   });
 
   it('sends the number that received the code, whatever the stored number is by then', async () => {
-    serve(answer.json({ success: false }));
-    renderWithStore(
-      <RecoverPasswordScreen route={route} />,
+    const { backend, settled } = show(
+      answer.json({ success: false }),
       withAuth({ phone: '777', countryCode: '+33' }),
     );
     fireEvent.changeText(screen.getByTestId('recoverPassword.code'), '90210');
     fireEvent.press(screen.getByText('Verify'));
-    await settle();
-    expect(fake.requests[0].body).toEqual({ phone: '+49151 000', SMSCode: '90210' });
+    await settled();
+    expect(backend.requests[0].body).toEqual({ phone: '+49151 000', SMSCode: '90210' });
   });
 
   it('shows the spinner instead of "Verify" while the code is checked', async () => {
     const gate = deferred();
-    serve(answer.after(gate.promise, answer.json({ success: false })));
-    renderWithStore(<RecoverPasswordScreen route={route} />);
+    const { settled } = show(answer.after(gate.promise, answer.json({ success: false })));
     fireEvent.press(screen.getByText('Verify'));
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Verify')).toBeNull();
     gate.release();
-    await settle();
+    await settled();
     expect(screen.getByText('Verify')).toBeOnTheScreen();
   });
 
@@ -73,11 +47,10 @@ describe('RecoverPasswordScreen', () => {
     { control: 'statusDialog.button', given: answer.json({ success: false }) },
     { control: 'statusDialog.backdrop', given: answer.networkFailure() },
   ])('a wrong code shows "Invalid Code"; $control only closes it', async ({ control, given }) => {
-    serve(given);
-    const { store } = renderWithStore(<RecoverPasswordScreen route={route} />);
+    const { store, settled } = show(given);
     fireEvent.changeText(screen.getByTestId('recoverPassword.code'), '00000');
     fireEvent.press(screen.getByText('Verify'));
-    await settle();
+    await settled();
     expect(screen.getByText('Invalid Code')).toBeOnTheScreen();
     expect(screen.getByText('That was not the code\nwe sent you!')).toBeOnTheScreen();
     expect(store.getState().auth.validToken).toBe(false);
@@ -87,13 +60,14 @@ describe('RecoverPasswordScreen', () => {
   });
 
   it('a correct code stores the token as valid and leaves the navigation to the sign-in screen', async () => {
-    serve(answer.json({ success: true, token: 'tok-recovered' }));
-    const { store } = renderWithStore(<RecoverPasswordScreen route={route} />);
+    const { store, navigation, settled } = show(
+      answer.json({ success: true, token: 'tok-recovered' }),
+    );
     fireEvent.changeText(screen.getByTestId('recoverPassword.code'), '90210');
     fireEvent.press(screen.getByText('Verify'));
-    await settle();
+    await settled();
     expect(store.getState().auth).toMatchObject({ user: 'tok-recovered', validToken: true });
     expect(screen.queryByText('Invalid Code')).toBeNull();
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,31 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  answer,
-  deferred,
-  fakeFetch,
-  type FakeAnswer,
-  type FakeFetch,
-} from '../../../test/fakeFetch';
-import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
-import { renderWithStore, withAuth } from '../../../test/renderWithStore';
-import { deviceCountry } from '../../platform/device';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
+import { platform, renderScreen } from '../../../test/renderScreen';
+import { withAuth } from '../../../test/renderWithStore';
+import type { RootState } from '../../store';
 import { RegistrationScreen, characterCount } from './RegistrationScreen';
 
-jest.mock(
-  '../../app/navigation',
-  () => require('../../../test/navigationMock').navigationModuleMock,
-);
-jest.mock('../../platform/statusBar', () => ({
-  hideStatusBar: jest.fn(),
-  showStatusBar: jest.fn(),
-}));
-jest.mock('../../platform/device', () => ({ deviceCountry: jest.fn() }));
-
-let fake: FakeFetch;
-const serve = (register: FakeAnswer) => {
-  fake = fakeFetch({ 'POST /user/register': register }).install();
-};
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const show = (register: FakeAnswer = answer.json({ success: true }), state?: Partial<RootState>) =>
+  renderScreen(<RegistrationScreen />, { state, answers: { 'POST /user/register': register } });
 
 function fillIn({ name = '', phone = '', password = '' }) {
   fireEvent.changeText(screen.getByTestId('registration.name'), name);
@@ -34,19 +15,8 @@ function fillIn({ name = '', phone = '', password = '' }) {
 }
 
 describe('RegistrationScreen', () => {
-  beforeEach(() => {
-    resetNavigationMock();
-    jest.mocked(deviceCountry).mockReturnValue('DE');
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    fake?.restore();
-    jest.restoreAllMocks();
-  });
-
   it('shows its title and the two-line subtitle, and the number typed on the sign-in screen', () => {
-    serve(answer.json({ success: true }));
-    renderWithStore(<RegistrationScreen />, withAuth({ phone: '15112345', countryCode: '+49' }));
+    show(undefined, withAuth({ phone: '15112345', countryCode: '+49' }));
     expect(screen.getByText('New User')).toBeOnTheScreen();
     expect(screen.getByText('Create account to continue to\nFrimp.')).toBeOnTheScreen();
     expect(screen.getByTestId('registration.phone')).toHaveDisplayValue('15112345');
@@ -80,15 +50,14 @@ describe('RegistrationScreen', () => {
   ])(
     'with $typed shows "$title" with "Ok" and sends nothing',
     async ({ form, title, description }) => {
-      serve(answer.json({ success: true }));
-      renderWithStore(<RegistrationScreen />);
+      const { backend, settled } = show();
       fillIn(form);
       fireEvent.press(screen.getByText('Sign Up'));
-      await settle();
+      await settled();
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(description)).toBeOnTheScreen();
       expect(screen.getByText('Ok')).toBeOnTheScreen();
-      expect(fake.requests).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
     },
   );
 
@@ -103,19 +72,20 @@ describe('RegistrationScreen', () => {
   ])(
     'sends a 5-character password with the number "$full" and pushes the verification',
     async ({ device, phone, full, code }) => {
-      jest.mocked(deviceCountry).mockReturnValue(device);
-      serve(answer.json({ success: true, token: 'tok-unverified' }));
-      const { store } = renderWithStore(<RegistrationScreen />);
+      platform.deviceCountry.mockReturnValue(device);
+      const { store, backend, navigation, settled } = show(
+        answer.json({ success: true, token: 'tok-unverified' }),
+      );
       fillIn({ name: 'Ana Frimp', phone, password: 'abcde' });
       fireEvent.press(screen.getByText('Sign Up'));
-      await settle();
-      expect(fake.requests[0].body).toEqual({
+      await settled();
+      expect(backend.requests[0].body).toEqual({
         countryCode: code,
         password: 'abcde',
         fullName: 'Ana Frimp',
         phone: full,
       });
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('verificationCode');
+      expect(navigation.navigate).toHaveBeenCalledWith('verificationCode');
       expect(store.getState().auth).toMatchObject({
         user: 'tok-unverified',
         validToken: false,
@@ -128,28 +98,28 @@ describe('RegistrationScreen', () => {
   );
 
   it('a country picked after typing the number is stored and sent without retyping', async () => {
-    serve(answer.json({ success: true, token: 'tok-unverified' }));
-    const { store } = renderWithStore(<RegistrationScreen />);
+    const { store, backend, settled } = show(
+      answer.json({ success: true, token: 'tok-unverified' }),
+    );
     fillIn({ name: 'Ana', phone: '612345678', password: 'abcde' });
     fireEvent.press(screen.getByTestId('countryPicker'));
     fireEvent.changeText(screen.getByTestId('countryPicker.search'), '+33');
     fireEvent.press(screen.getByTestId('countryPicker.row.FR'));
     expect(store.getState().auth.countryCode).toBe('+33');
     fireEvent.press(screen.getByText('Sign Up'));
-    await settle();
-    expect(fake.requests[0].body).toMatchObject({ phone: '+33612345678', countryCode: '+33' });
+    await settled();
+    expect(backend.requests[0].body).toMatchObject({ phone: '+33612345678', countryCode: '+33' });
   });
 
   it('shows the spinner instead of "Sign Up" while registering', async () => {
     const gate = deferred();
-    serve(answer.after(gate.promise, answer.json({ success: false })));
-    renderWithStore(<RegistrationScreen />);
+    const { settled } = show(answer.after(gate.promise, answer.json({ success: false })));
     fillIn({ name: 'Ana', phone: '1', password: 'abcde' });
     fireEvent.press(screen.getByText('Sign Up'));
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Sign Up')).toBeNull();
     gate.release();
-    await settle();
+    await settled();
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
   });
 
@@ -159,25 +129,23 @@ describe('RegistrationScreen', () => {
   ])(
     'a refused registration shows "Registration failed", clears the password, and $control only closes it',
     async ({ control, answered }) => {
-      serve(answered);
-      renderWithStore(<RegistrationScreen />);
+      const { navigation, settled } = show(answered);
       fillIn({ name: 'Ana', phone: '15100000001', password: 'abcde' });
       fireEvent.press(screen.getByText('Sign Up'));
-      await settle();
+      await settled();
       expect(screen.getByText('Registration failed')).toBeOnTheScreen();
       expect(screen.getByText('Account already registered.')).toBeOnTheScreen();
       expect(screen.getByTestId('registration.password')).toHaveDisplayValue('');
       fireEvent.press(screen.getByTestId(control));
       expect(screen.queryByText('Registration failed')).toBeNull();
-      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      expect(navigation.navigate).not.toHaveBeenCalled();
       expect(screen.getByTestId('registration.name')).toHaveDisplayValue('Ana');
     },
   );
 
   it('"Sign in." pushes the sign-in scene', () => {
-    serve(answer.json({ success: true }));
-    renderWithStore(<RegistrationScreen />);
+    const { navigation } = show();
     fireEvent.press(screen.getByText('Sign in.'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('login');
+    expect(navigation.navigate).toHaveBeenCalledWith('login');
   });
 });

@@ -1,35 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
-import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
-import { renderWithStore, withAuth } from '../../../test/renderWithStore';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/renderScreen';
+import { withAuth } from '../../../test/renderWithStore';
 import { VerificationCodeScreen } from './VerificationCodeScreen';
 
-jest.mock(
-  '../../app/navigation',
-  () => require('../../../test/navigationMock').navigationModuleMock,
-);
-jest.mock('../../platform/statusBar', () => ({
-  hideStatusBar: jest.fn(),
-  showStatusBar: jest.fn(),
-}));
-
-let fake: FakeFetch;
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-const registered = withAuth({ phone: '0151 234', countryCode: '+49', user: 'tok-unverified' });
+const show = (verify?: FakeAnswer) =>
+  renderScreen(<VerificationCodeScreen />, {
+    state: withAuth({ phone: '0151 234', countryCode: '+49', user: 'tok-unverified' }),
+    answers: verify ? { 'POST /user/register_verify': verify } : {},
+  });
 
 describe('VerificationCodeScreen', () => {
-  beforeEach(() => {
-    resetNavigationMock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    fake.restore();
-    jest.restoreAllMocks();
-  });
-
   it('shows its title and two-line subtitle', () => {
-    fake = fakeFetch({}).install();
-    renderWithStore(<VerificationCodeScreen />, registered);
+    show();
     expect(screen.getByText('Phone Code')).toBeOnTheScreen();
     expect(
       screen.getByText('You will receive a message with a code\nto verify your phone number.'),
@@ -41,36 +24,31 @@ describe('VerificationCodeScreen', () => {
     { code: '48213', sent: '48213' },
     { code: '', sent: '' },
   ])('sends the stored country code and number with the code "$code"', async ({ code, sent }) => {
-    fake = fakeFetch({ 'POST /user/register_verify': answer.json({ success: false }) }).install();
-    renderWithStore(<VerificationCodeScreen />, registered);
+    const { backend, settled } = show(answer.json({ success: false }));
     fireEvent.changeText(screen.getByTestId('verificationCode.code'), code);
     fireEvent.press(screen.getByText('Confirm'));
-    await settle();
-    expect(fake.requests[0].body).toEqual({ phone: '+490151 234', SMSCode: sent });
+    await settled();
+    expect(backend.requests[0].body).toEqual({ phone: '+490151 234', SMSCode: sent });
   });
 
   it('shows the spinner instead of "Confirm" while verifying', async () => {
     const gate = deferred();
-    fake = fakeFetch({
-      'POST /user/register_verify': answer.after(gate.promise, answer.json({ success: false })),
-    }).install();
-    renderWithStore(<VerificationCodeScreen />, registered);
+    const { settled } = show(answer.after(gate.promise, answer.json({ success: false })));
     fireEvent.press(screen.getByText('Confirm'));
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Confirm')).toBeNull();
     gate.release();
-    await settle();
+    await settled();
     expect(screen.getByText('Confirm')).toBeOnTheScreen();
   });
 
   it.each(['statusDialog.button', 'statusDialog.backdrop'])(
     'a wrong code shows "Invalid Code"; %s closes it and the corrected code is sent next',
     async (control) => {
-      fake = fakeFetch({ 'POST /user/register_verify': answer.json({ success: false }) }).install();
-      const { store } = renderWithStore(<VerificationCodeScreen />, registered);
+      const { store, backend, settled } = show(answer.json({ success: false }));
       fireEvent.changeText(screen.getByTestId('verificationCode.code'), '11111');
       fireEvent.press(screen.getByText('Confirm'));
-      await settle();
+      await settled();
       expect(screen.getByText('Invalid Code')).toBeOnTheScreen();
       expect(screen.getByText('That was not the code\nwe sent you!')).toBeOnTheScreen();
       expect(screen.getByText('Try again')).toBeOnTheScreen();
@@ -80,8 +58,8 @@ describe('VerificationCodeScreen', () => {
       expect(screen.getByTestId('verificationCode.code')).toHaveDisplayValue('11111');
       fireEvent.changeText(screen.getByTestId('verificationCode.code'), '48213');
       fireEvent.press(screen.getByText('Confirm'));
-      await settle();
-      expect(fake.requests.map((r) => (r.body as { SMSCode: string }).SMSCode)).toEqual([
+      await settled();
+      expect(backend.requests.map((r) => (r.body as { SMSCode: string }).SMSCode)).toEqual([
         '11111',
         '48213',
       ]);
@@ -89,16 +67,15 @@ describe('VerificationCodeScreen', () => {
   );
 
   it('a correct code stores the token as valid and leaves the navigation to the sign-in screen', async () => {
-    fake = fakeFetch({
-      'POST /user/register_verify': answer.json({ success: true, token: 'tok-verified' }),
-    }).install();
-    const { store } = renderWithStore(<VerificationCodeScreen />, registered);
+    const { store, navigation, settled } = show(
+      answer.json({ success: true, token: 'tok-verified' }),
+    );
     fireEvent.changeText(screen.getByTestId('verificationCode.code'), '48213');
     fireEvent.press(screen.getByText('Confirm'));
-    await settle();
+    await settled();
     expect(store.getState().auth).toMatchObject({ user: 'tok-verified', validToken: true });
     expect(screen.queryByText('Invalid Code')).toBeNull();
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    expect(mockNavigation.resetToMain).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.resetToMain).not.toHaveBeenCalled();
   });
 });
