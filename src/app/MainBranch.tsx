@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
+import { useSignOutWatcher } from './useSignOutWatcher';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
 
@@ -38,6 +39,7 @@ const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerConte
 
 /** The signed-in branch: a drawer with the side menu around the stack of scenes. */
 export default function MainBranch() {
+  useSignOutWatcher();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator
