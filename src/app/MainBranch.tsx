@@ -3,11 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazyScene } from './lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { useSignOutWatcher } from './useSignOutWatcher';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
+
+// The profile editor and the settings screen share one chunk, loaded when either is first opened.
+const profileScenes = () => import('../screens/profile/profileScenes');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -20,6 +24,8 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
+  profile: lazyScene(() => profileScenes().then((m) => ({ default: m.ProfileEditor }))),
+  settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
 };
 
 function MainStack() {
