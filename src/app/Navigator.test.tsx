@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { Provider } from 'react-redux';
+import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { createAppStore } from '../store';
+import { authInitialState } from '../store/auth';
 import {
   navigateToMainScene,
   navigationRef,
@@ -29,9 +31,21 @@ function sceneNames(state: NavigationState | undefined): string[] {
   return [...state.routeNames.filter((name) => !branches.includes(name)), ...nested];
 }
 
+// The signed-in branch leaves for the sign-in scene when it finds no session, so the store holds
+// one; the screens' requests get a refusal, which these tests do not look at.
+let fake: FakeFetch;
+beforeEach(() => {
+  fake = fakeFetch({ '*': answer.json({ success: false }, 401) }).install();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.restore();
+  jest.restoreAllMocks();
+});
+
 async function renderGraph() {
   render(
-    <Provider store={createAppStore()}>
+    <Provider store={createAppStore({ auth: { ...authInitialState, user: 'tok-session' } })}>
       <Navigator />
     </Provider>,
   );

@@ -8,7 +8,6 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { exposeForTests } from '../platform/testHooks';
 import type { RootParamList, SceneKey, SceneParamList } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -64,24 +63,6 @@ export function useMenuNavigation(): SceneNavigation {
   return useMemo(() => sceneNavigation(navigationRef), []);
 }
 
-export const signedOutAction = () =>
-  CommonActions.reset({
-    index: 0,
-    routes: [{ name: 'auth', state: { index: 0, routes: [{ name: 'login' }] } }],
-  });
-
-/**
- * After signing out: from the signed-in branch to the sign-in scene, leaving nothing to go back
- * to. However many screens ask for it at the same moment, the user arrives once: a request made
- * when the signed-in branch is no longer shown changes nothing.
- */
-export function leaveForLogin(): void {
-  if (!navigationRef.isReady()) return;
-  const root = navigationRef.getRootState();
-  if (root?.routes[root.index]?.name !== 'main') return;
-  navigationRef.dispatch(signedOutAction());
-}
-
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** Whether a navigator that holds the scene is built (the signed-in branch is built lazily). */
@@ -107,6 +88,3 @@ export function navigateToMainScene<K extends keyof SceneParamList & string>(
     }),
   );
 }
-
-// The browser tests open the side menu as the home screen's menu button does.
-exposeForTests('openDrawer', () => navigationRef.dispatch(DrawerActions.openDrawer()));

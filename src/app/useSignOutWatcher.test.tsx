@@ -7,7 +7,8 @@ import { logoutUser } from '../backend';
 import { createAppStore } from '../store';
 import { authInitialState } from '../store/auth';
 import { profileInitialState } from '../store/profile';
-import { leaveForLogin, navigationRef, resetToMainAction, sceneNavigation } from './navigation';
+import { navigationRef, resetToMainAction, sceneNavigation } from './navigation';
+import { leaveForLogin } from './useSignOutWatcher';
 import { Navigator } from './Navigator';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';

@@ -76,7 +76,8 @@ export const DatePicker: DatePickerComponent = ({
   );
 };
 
-// A page element, not a native-kit view: it takes the page's own style object.
+// A page element, not a native-kit view: it takes the page's own style object, and the app's
+// font does not reach it by itself.
 const inputStyle = {
   fontSize: 18,
   padding: 10,
@@ -85,7 +86,7 @@ const inputStyle = {
   border: `1px solid ${colors.divider}`,
   borderRadius: 6,
   color: colors.text,
-  fontFamily: 'inherit',
+  fontFamily: 'Roboto, sans-serif',
 } as const;
 
 const styles = StyleSheet.create({

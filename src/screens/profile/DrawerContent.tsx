@@ -1,14 +1,19 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useMenuNavigation } from '../../app/navigation';
+import { navigationRef, useMenuNavigation } from '../../app/navigation';
 import { profileFetch } from '../../backend';
+import { exposeForTests } from '../../platform/testHooks';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { AmazingCircle } from '../discovery/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
 import { moodPhotoURL } from './MoodPicture';
+
+// The browser tests open the menu as the home screen's menu button does.
+exposeForTests('openDrawer', () => navigationRef.dispatch(DrawerActions.openDrawer()));
 
 /**
  * The side menu of the signed-in branch: who the user is, from the profile record in the store,
