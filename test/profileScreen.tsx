@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Profile } from '../src/records';
 import { authInitialState } from '../src/store/auth';
@@ -38,5 +39,8 @@ export function renderProfileScreen(ui: ReactElement, options: ProfileScreenOpti
     profile: { ...profileInitialState, data: stored },
   });
   const requestsTo = (path: string) => fake.requests.filter((r) => r.url.endsWith(path));
-  return { ...rendered, fake, requestsTo };
+  /** Until the screen's own profile fetch has been answered and the store has taken it in. */
+  const fetched = () =>
+    waitFor(() => expect(rendered.store.getState().profile.isFetchingProfileData).toBe(false));
+  return { ...rendered, fake, requestsTo, fetched };
 }

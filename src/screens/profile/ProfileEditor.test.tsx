@@ -24,8 +24,8 @@ const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 async function openEditor(stored = aProfile()) {
   const rendered = renderProfileScreen(<ProfileEditor />, { stored });
-  await screen.findByText('Edit Profile');
-  await waitFor(() => expect(rendered.store.getState().profile.isFetchingProfileData).toBe(false));
+  await rendered.fetched();
+  expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
   return rendered;
 }
 

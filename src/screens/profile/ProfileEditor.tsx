@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { DatePicker } from '../../platform/datePicker';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
-import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useStatusDialog } from '../account/useStatusDialog';
+import { ChangeRow, changeRowText, TextFieldRow } from './ChangeRow';
 import { birthdayText, pickerStartDay, shownBirthday } from './birthday';
 import { MoodPicture } from './MoodPicture';
 import { ProfileHeader } from './ProfileHeader';
@@ -27,8 +27,6 @@ export function ProfileEditor() {
     useProfileCopy({ saveErrorMessage: 'Error saving profile changes' });
   const dialog = useStatusDialog();
   const [datePickerShown, setDatePickerShown] = useState(false);
-  const nameField = useRef<TextInput>(null);
-  const statusField = useRef<TextInput>(null);
 
   function onBackButtonPress() {
     if (changesMade) dialog.show(UNSAVED_CHANGES);
@@ -51,7 +49,7 @@ export function ProfileEditor() {
 
   function renderNewDate() {
     return (
-      <Text style={styles.value} testID="profile.birthday">
+      <Text style={changeRowText} testID="profile.birthday">
         {shownBirthday(copy.birthday)}
       </Text>
     );
@@ -74,53 +72,39 @@ export function ProfileEditor() {
         onSavePress={saveChanges}
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={styles.changeRow}>
+        <ChangeRow
+          label="CHANGE PHOTO/MOVIE"
+          onPress={() => navigation.navigate('mood', { initialScreen: 'profile' })}
+          testID="profile.changePhoto"
+        >
           <MoodPicture profile={record} size={44} />
-          <ChangeButton
-            label="CHANGE PHOTO/MOVIE"
-            onPress={() => navigation.navigate('mood', { initialScreen: 'profile' })}
-            testID="profile.changePhoto"
-          />
-        </View>
-        <View style={styles.changeRow}>
-          <TextInput
-            ref={nameField}
-            style={styles.field}
-            value={typeof copy.fullName === 'string' ? copy.fullName : ''}
-            onChangeText={(text) => edit('fullName', text)}
-            placeholder="John Doe"
-            placeholderTextColor={colors.textMuted}
-            maxLength={NAME_MAX_LENGTH}
-            autoCapitalize="words"
-            returnKeyType="done"
-            accessibilityLabel="Name"
-            testID="profile.name"
-          />
-          <ChangeButton label="CHANGE NAME" onPress={() => nameField.current?.focus()} />
-        </View>
-        <View style={styles.changeRow}>
-          <TextInput
-            ref={statusField}
-            style={styles.field}
-            value={typeof copy.bio === 'string' ? copy.bio : ''}
-            onChangeText={(text) => edit('bio', text)}
-            placeholder="Hello there!"
-            placeholderTextColor={colors.textMuted}
-            maxLength={STATUS_MAX_LENGTH}
-            returnKeyType="done"
-            accessibilityLabel="Status"
-            testID="profile.status"
-          />
-          <ChangeButton label="CHANGE STATUS" onPress={() => statusField.current?.focus()} />
-        </View>
-        <View style={styles.changeRow}>
+        </ChangeRow>
+        <TextFieldRow
+          label="CHANGE NAME"
+          value={typeof copy.fullName === 'string' ? copy.fullName : ''}
+          onChangeText={(text) => edit('fullName', text)}
+          placeholder="John Doe"
+          maxLength={NAME_MAX_LENGTH}
+          autoCapitalize="words"
+          accessibilityLabel="Name"
+          testID="profile.name"
+        />
+        <TextFieldRow
+          label="CHANGE STATUS"
+          value={typeof copy.bio === 'string' ? copy.bio : ''}
+          onChangeText={(text) => edit('bio', text)}
+          placeholder="Hello there!"
+          maxLength={STATUS_MAX_LENGTH}
+          accessibilityLabel="Status"
+          testID="profile.status"
+        />
+        <ChangeRow
+          label="CHANGE BIRTHDAY"
+          onPress={() => setDatePickerShown(true)}
+          testID="profile.changeBirthday"
+        >
           {renderNewDate()}
-          <ChangeButton
-            label="CHANGE BIRTHDAY"
-            onPress={() => setDatePickerShown(true)}
-            testID="profile.changeBirthday"
-          />
-        </View>
+        </ChangeRow>
         <ProfileRow
           label="Change preferences"
           onPress={() => navigation.navigate('preferences')}
@@ -169,35 +153,6 @@ export function ProfileEditor() {
   );
 }
 
-/** The accent-coloured text button at the end of a row. */
-function ChangeButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable onPress={onPress} hitSlop={8} accessibilityRole="button" testID={testID}>
-      <Text style={styles.change}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
-  changeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 60,
-    paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  field: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 10, marginRight: 12 },
-  value: { flex: 1, fontSize: 16, color: colors.text, marginRight: 12 },
-  change: { fontSize: 13, fontWeight: 'bold', color: colors.accent, letterSpacing: 0.5 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
 import { aProfile } from '../../../test/records';
@@ -20,8 +20,8 @@ async function openSettings() {
   const rendered = renderProfileScreen(<SettingsScreen />, {
     stored: aProfile({ notificationsEnabled: true }),
   });
-  await screen.findByText('Edit Settings');
-  await waitFor(() => expect(rendered.store.getState().profile.isFetchingProfileData).toBe(false));
+  await rendered.fetched();
+  expect(screen.getByText('Edit Settings')).toBeOnTheScreen();
   return rendered;
 }
 
