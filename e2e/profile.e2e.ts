@@ -66,7 +66,7 @@ async function openMenu(page: Page) {
   await expect(page.getByText('Frimp v1.0')).toBeVisible();
 }
 
-test('a new name and status are saved, shown in the menu and still there after a reload', async ({
+test('a new name and status are saved, shown in the menu and still there after a reload; a refused save says so', async ({
   page,
 }) => {
   const account = await anAccount('Journey Tester');
@@ -76,8 +76,21 @@ test('a new name and status are saved, shown in the menu and still there after a
 
   await page.getByText('Edit Profile').click();
   await expect(page.getByTestId('profile.name')).toHaveValue('Journey Tester');
-  await page.getByTestId('profile.name').fill('Renamed Tester');
+
+  // The backend refuses an empty name: the system alert says so and the edits stay.
+  await page.getByTestId('profile.name').fill('');
   await page.getByTestId('profile.status').fill('Up for ramen');
+  const alerts: string[] = [];
+  page.once('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByText('Save', { exact: true }).click();
+  await expect.poll(() => alerts).toEqual(['Error\n\nError saving profile changes']);
+  await expect(page.getByTestId('scene.profile')).toBeVisible();
+  await expect(page.getByTestId('profile.status')).toHaveValue('Up for ramen');
+
+  await page.getByTestId('profile.name').fill('Renamed Tester');
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('scene.profile')).toHaveCount(0);
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
