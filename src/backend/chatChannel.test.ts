@@ -62,19 +62,30 @@ const arrival = (store: AppStore, otherId: string, text: string) =>
     conversation(store, otherId).find((message) => message.message === text),
   );
 
+const socketOf = new Map<ChatChannel, Socket>();
+
 function open(store: AppStore, backendURL: string, watch?: (socket: Socket) => void) {
+  let made: Socket | undefined;
   const channel = openChatChannel(store, {
     backendURL,
-    connect: watch
-      ? (origin) => {
-          const socket = io(origin);
-          watch(socket);
-          return socket;
-        }
-      : undefined,
+    connect: (origin) => {
+      made = io(origin);
+      watch?.(made);
+      return made;
+    },
   });
+  if (made) socketOf.set(channel, made);
   opened.push(channel);
   return channel;
+}
+
+/**
+ * Resolves once the server has handled the channel's "init", so that messages to its user reach
+ * it: the server answers a later request on the same connection only after the ones before it
+ * (this one, without a token, is refused and changes nothing).
+ */
+async function initHandled(channel: ChatChannel): Promise<void> {
+  await socketOf.get(channel)!.timeout(20000).emitWithAck('message', {});
 }
 
 /** Resolves once the socket has (re)connected `times` times in all. */
@@ -113,6 +124,7 @@ describe('the chat channel against the local backend', () => {
     const toAnna = open(annas, backend.backendURL);
     const toBert = open(berts, backend.backendURL);
     const toCleo = open(cleos, backend.backendURL);
+    await Promise.all([toAnna, toBert, toCleo].map(initHandled));
 
     sendChatText(toAnna, 'Hi Bert', new Date('2024-05-01T18:00:00.000Z'), { _id: bert.id });
     await arrival(berts, anna.id, 'Hi Bert');
@@ -157,10 +169,11 @@ describe('the chat channel against the local backend', () => {
   it('files an invitation with its restaurant, as a record of the five fields', async () => {
     const berts = storeOf(bert);
     const channel = open(berts, backend.backendURL);
+    const annas = storeOf(anna);
+    await initHandled(open(annas, backend.backendURL));
+    await initHandled(channel);
     // A message from Cleo, who is not his friend, could not reach him; a frimp can.
     sendChatText(channel, 'ready', new Date(), { _id: anna.id });
-    const annas = storeOf(anna);
-    open(annas, backend.backendURL);
     await arrival(annas, bert.id, 'ready');
 
     const spots = await backend.call('/user/nearby_restaurants', { token: cleo.token });
@@ -191,6 +204,7 @@ describe('the chat channel against the local backend', () => {
       });
       const annaConnected = connections(annasSocket!);
       const toBert = open(berts, backend.backendURL);
+      await Promise.all([toAnna, toBert].map(initHandled));
 
       sendChatText(toBert, 'before the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'before the drop');
@@ -229,6 +243,7 @@ describe('the chat channel against the local backend', () => {
     const again = open(second, backend.backendURL);
     const berts = storeOf(bert);
     const toBert = open(berts, backend.backendURL);
+    await Promise.all([again, toBert].map(initHandled));
     sendChatText(again, 'second window', new Date(), { _id: bert.id });
     await arrival(berts, anna.id, 'second window');
     sendChatText(toBert, 'after the close', new Date(), { _id: anna.id });
