@@ -14,6 +14,7 @@ export const mockNavigation: jest.Mocked<SceneNavigation> = {
 
 export const navigationModuleMock = {
   useSceneNavigation: () => mockNavigation,
+  useMenuNavigation: () => mockNavigation,
 };
 
 export function resetNavigationMock(): void {

@@ -3,11 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazyScene } from './lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
+import { useSignOutWatcher } from './useSignOutWatcher';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { NearbyScreen } from '../screens/discovery/NearbyScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
+
+// The profile editor and the settings screen share one chunk, loaded when either is first opened.
+const profileScenes = () => import('../screens/profile/profileScenes');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -21,6 +26,8 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   nearby: NearbyScreen,
   changePassword: ChangePasswordScreen,
+  profile: lazyScene(() => profileScenes().then((m) => ({ default: m.ProfileEditor }))),
+  settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
 };
 
 function MainStack() {
@@ -40,6 +47,7 @@ const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerConte
 
 /** The signed-in branch: a drawer with the side menu around the stack of scenes. */
 export default function MainBranch() {
+  useSignOutWatcher();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator

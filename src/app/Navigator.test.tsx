@@ -1,9 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { Provider } from 'react-redux';
+import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aFriend, aNearbyUser, aRestaurant } from '../../test/records';
 import { openChatChannel } from '../backend/chatChannel';
 import { createAppStore } from '../store';
+import { authInitialState } from '../store/auth';
 import {
   navigateToMainScene,
   navigationRef,
@@ -23,9 +25,21 @@ jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),
 }));
 
+// The signed-in branch leaves for the sign-in scene when it finds no session, so the store holds
+// one; the screens' requests get a refusal, which these tests do not look at.
+let fake: FakeFetch;
+beforeEach(() => {
+  fake = fakeFetch({ '*': answer.json({ success: false }, 401) }).install();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.restore();
+  jest.restoreAllMocks();
+});
+
 async function renderGraph() {
   render(
-    <Provider store={createAppStore()}>
+    <Provider store={createAppStore({ auth: { ...authInitialState, user: 'tok-session' } })}>
       <Navigator />
     </Provider>,
   );

@@ -55,6 +55,14 @@ export function useSceneNavigation(): SceneNavigation {
   return useMemo(() => sceneNavigation(navigation), [navigation]);
 }
 
+/**
+ * The operations for the side menu. It sits beside the stack of scenes, not in it, so its
+ * operations go to the scene on top of that stack, through the container.
+ */
+export function useMenuNavigation(): SceneNavigation {
+  return useMemo(() => sceneNavigation(navigationRef), []);
+}
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** Whether a navigator that holds the scene is built (the signed-in branch is built lazily). */

@@ -4,6 +4,8 @@ export interface DialogTexts {
   modalTitle: string;
   modalDescription: string;
   modalButton: string;
+  /** The plain second button under the main one; none when absent. */
+  modalSecondaryButton?: string;
 }
 
 /** The local fields of a screen's status dialog, and the two ways to change them. */

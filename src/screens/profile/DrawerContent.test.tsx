@@ -1,0 +1,136 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { answer, deferred } from '../../../test/fakeFetch';
+import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
+import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
+import { aProfile } from '../../../test/records';
+import { SAVE_PROFILE_CHANGES_DONE } from '../../store/actionTypes';
+import { DrawerContent } from './DrawerContent';
+
+jest.mock(
+  '../../app/navigation',
+  () => require('../../../test/navigationMock').navigationModuleMock,
+);
+
+const closeDrawer = jest.fn();
+const drawerProps = { navigation: { closeDrawer } } as unknown as DrawerContentComponentProps;
+
+/** The ring's arcs as drawn: which picture, its colour, its turn and its size. */
+const arcs = () =>
+  screen.getAllByTestId('amazingCircle.arc').map((image) => {
+    const style = StyleSheet.flatten(image.props.style);
+    return {
+      source: image.props.source,
+      tint: style.tintColor,
+      rotate: style.transform?.[0],
+      width: style.width,
+    };
+  });
+
+const renderMenu = (stored = aProfile()) =>
+  renderProfileScreen(<DrawerContent {...drawerProps} />, { stored });
+
+describe('DrawerContent', () => {
+  beforeEach(() => {
+    resetNavigationMock();
+    closeDrawer.mockReset();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('without a record shows only the Spinner, and nothing to tap', async () => {
+    const gate = deferred();
+    const { store, requestsTo } = renderProfileScreen(<DrawerContent {...drawerProps} />, {
+      stored: null,
+      fetched: answer.after(gate.promise, answer.networkFailure()),
+    });
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Edit Profile')).toBeNull();
+    expect(screen.queryByText('Frimp v1.0')).toBeNull();
+    expect(requestsTo('/user/data')[0].headers.token).toBe(SESSION_TOKEN);
+    // A failed fetch leaves it waiting.
+    gate.release();
+    await waitFor(() => expect(store.getState().profile.isFetchingProfileData).toBe(false));
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Edit Profile')).toBeNull();
+  });
+
+  it('shows the ring for meat and sea food as two halves, red unturned and blue at 180°, round the mood picture', async () => {
+    renderMenu(
+      aProfile({
+        fullName: 'Ada Lovelace',
+        frimps: 12,
+        preferences: { meat: true, veggie: false, drinks: false, seaFood: true },
+        mood: { photoURL: 'https://pictures.frimp.test/ada.jpg' },
+      }),
+    );
+    expect(await screen.findByTestId('drawer.name')).toHaveTextContent('Ada Lovelace');
+    const half = require('../../assets/circle_2.png');
+    expect(arcs()).toEqual([
+      { source: half, tint: '#d94f4f', rotate: { rotate: '0deg' }, width: 108 },
+      { source: half, tint: '#6ec7ec', rotate: { rotate: '180deg' }, width: 108 },
+    ]);
+    const picture = screen.getByTestId('amazingCircle.picture');
+    expect(picture.props.source).toEqual({ uri: 'https://pictures.frimp.test/ada.jpg' });
+    expect(StyleSheet.flatten(picture.props.style).width).toBe(100);
+    expect(screen.getByTestId('drawer.frimps')).toHaveTextContent('12 Frimps');
+    expect(screen.getByText('Frimp v1.0')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { case: 'no preferences and no mood', fields: { preferences: undefined, mood: undefined } },
+    {
+      case: 'no flag set and an empty mood picture',
+      fields: { preferences: { meat: false, veggie: false }, mood: { photoURL: '' } },
+    },
+  ])('with $case: the plain ring round the default face', async ({ fields }) => {
+    renderMenu(aProfile({ frimps: 0, ...fields }));
+    await screen.findByTestId('drawer.name');
+    expect(arcs()).toEqual([
+      {
+        source: require('../../assets/circle_1.png'),
+        tint: undefined,
+        rotate: { rotate: '0deg' },
+        width: 108,
+      },
+    ]);
+    expect(screen.getByTestId('amazingCircle.picture').props.source).toBe(
+      require('../../assets/avatar.jpg'),
+    );
+    expect(screen.getByTestId('drawer.frimps')).toHaveTextContent('0 Frimps');
+  });
+
+  it.each([
+    { entry: 'Edit Profile', scene: 'profile', params: [] },
+    { entry: 'Chat', scene: 'myActivity', params: [{ route: 1 }] },
+    { entry: 'Notifications', scene: 'myActivity', params: [{ route: 0 }] },
+    { entry: 'Settings', scene: 'settings', params: [] },
+  ])('"$entry" opens $scene and closes the menu', async ({ entry, scene, params }) => {
+    renderMenu();
+    fireEvent.press(await screen.findByText(entry));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(scene, ...params);
+    expect(closeDrawer).toHaveBeenCalled();
+  });
+
+  it('the picture with its ring opens the mood without parameters', async () => {
+    renderMenu();
+    fireEvent.press(await screen.findByTestId('drawer.mood'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('mood');
+  });
+
+  it('fetches once when created; a newly saved record redraws it without another fetch', async () => {
+    const stored = aProfile({ preferences: { meat: true } });
+    const { store, requestsTo } = renderMenu(stored);
+    await screen.findByTestId('drawer.name');
+    await act(async () => {
+      store.dispatch({
+        type: SAVE_PROFILE_CHANGES_DONE,
+        payload: { ...stored, fullName: 'Renamed', preferences: { veggie: true } },
+      });
+    });
+    expect(screen.getByTestId('drawer.name')).toHaveTextContent('Renamed');
+    expect(arcs().map((arc) => arc.tint)).toEqual(['#62c769']);
+    expect(requestsTo('/user/data')).toHaveLength(1);
+  });
+});

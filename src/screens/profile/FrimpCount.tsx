@@ -1,0 +1,23 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/colors';
+
+const FRIMPS_ICON = require('../../assets/frimps.png');
+
+/** The small frimp icon and the count: "3 Frimps". A record without a count shows 0. */
+export function FrimpCount({ frimps, testID }: { frimps: unknown; testID?: string }) {
+  const count = typeof frimps === 'number' && Number.isFinite(frimps) ? frimps : 0;
+  return (
+    <View style={styles.row}>
+      <Image source={FRIMPS_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Text style={styles.count} testID={testID}>
+        {`${count} Frimps`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  icon: { width: 18, height: 18, borderRadius: 9, marginRight: 6 },
+  count: { fontSize: 15, color: colors.text },
+});

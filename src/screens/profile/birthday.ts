@@ -1,0 +1,31 @@
+/**
+ * A birthday is a day of the calendar, kept as the UTC timestamp of that day's start
+ * ("1992-03-04T00:00:00.000Z"). The picker works in the phone's own time zone, so a day picked
+ * there is stored as the same day in UTC, and a stored day is shown and offered as that same
+ * day again: a phone in another time zone never shows the day before or after.
+ */
+
+/** The day that the picker reported, as the text stored in the record. */
+export function birthdayText(picked: Date): string {
+  return new Date(
+    Date.UTC(picked.getFullYear(), picked.getMonth(), picked.getDate()),
+  ).toISOString();
+}
+
+/** The stored day as a day of the phone's calendar; undefined when empty or unreadable. */
+export function birthdayDay(birthday: unknown): Date | undefined {
+  if (typeof birthday !== 'string' || birthday === '') return undefined;
+  const stored = new Date(birthday);
+  if (Number.isNaN(stored.getTime())) return undefined;
+  return new Date(stored.getUTCFullYear(), stored.getUTCMonth(), stored.getUTCDate());
+}
+
+/** What the birthday row shows: the day in the phone's date format, or "Set a date". */
+export function shownBirthday(birthday: unknown): string {
+  return birthdayDay(birthday)?.toLocaleDateString() ?? 'Set a date';
+}
+
+/** The day the picker opens at: the stored one, else today. */
+export function pickerStartDay(birthday: unknown, today: Date = new Date()): Date {
+  return birthdayDay(birthday) ?? new Date(today.getFullYear(), today.getMonth(), today.getDate());
+}

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSceneNavigation } from '../../app/navigation';
+import { profileFetch, saveProfileChanges } from '../../backend';
+import { showSystemAlert } from '../../platform/alert';
+import { hideStatusBar } from '../../platform/statusBar';
+import type { Profile } from '../../records';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useScreenContext } from '../../ui/useScreenContext';
+
+/** What the copy holds before any record has arrived: every edited field blank. */
+const BLANK_COPY = {
+  fullName: '',
+  bio: '',
+  email: '',
+  gender: '',
+  birthday: '',
+  category: '',
+  showAge: '',
+  showPreferences: '',
+  notificationsEnabled: '',
+  preferences: { veggie: '', meat: '', seaFood: '', drinks: '' },
+} as const;
+
+/** The record being edited: the whole profile once one has arrived, with every field it has. */
+export type ProfileCopy = Profile | typeof BLANK_COPY;
+
+const isRecord = (copy: ProfileCopy): copy is Profile => '_id' in copy;
+
+/**
+ * A screen that edits a copy of the whole profile record and sends the whole copy back: the
+ * profile editor and the settings screen. When first shown it hides the status bar and fetches
+ * the profile; whenever the token, the fetching flag or the record in the store changes, the
+ * copy becomes the store's record (edits not yet saved included); `changesMade` stays set once
+ * any field was edited, for as long as the screen exists.
+ */
+export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string }) {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const token = useAppSelector((state) => state.auth.user);
+  const isFetching = useAppSelector((state) => state.profile.isFetchingProfileData);
+  const record = useAppSelector((state) => state.profile.data);
+
+  const [copy, setCopy] = useState<ProfileCopy>(() => record ?? BLANK_COPY);
+  const [changesMade, setChangesMade] = useState(false);
+  const [seen, setSeen] = useState({ token, isFetching, record });
+  if (seen.token !== token || seen.isFetching !== isFetching || seen.record !== record) {
+    setSeen({ token, isFetching, record });
+    if (record) setCopy(record);
+  }
+
+  const firstToken = useRef(token);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    hideStatusBar();
+    void dispatch(profileFetch(firstToken.current));
+  }, [dispatch]);
+
+  const edit = useCallback(<K extends keyof Profile>(field: K, value: Profile[K]) => {
+    setCopy((current) => ({ ...current, [field]: value }));
+    setChangesMade(true);
+  }, []);
+
+  const returnToNearby = useCallback(() => navigation.popTo('nearby'), [navigation]);
+
+  // One save at a time: a second tap while the first is under way sends nothing more.
+  const saving = useRef(false);
+  const saveChanges = useCallback(() => {
+    if (!changesMade) {
+      returnToNearby();
+      return;
+    }
+    if (saving.current || !isRecord(copy)) return;
+    saving.current = true;
+    void dispatch(
+      saveProfileChanges(
+        token ?? '',
+        copy,
+        ctx.guard((success: boolean) => {
+          saving.current = false;
+          if (success) returnToNearby();
+          else showSystemAlert('Error', saveErrorMessage);
+        }),
+      ),
+    );
+  }, [changesMade, copy, ctx, dispatch, returnToNearby, saveErrorMessage, token]);
+
+  return {
+    token,
+    /** The record in the store, for the header; none yet while it is awaited. */
+    record,
+    /** Only the Spinner: while the profile is fetched, or while there is no record at all. */
+    awaitingRecord: isFetching || !record,
+    copy,
+    changesMade,
+    edit,
+    saveChanges,
+    returnToNearby,
+  };
+}
