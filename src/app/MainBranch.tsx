@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazyScene } from './lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
@@ -19,6 +20,8 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
+  preferences: lazyScene(() => import('../screens/profile/PreferencesScreen')),
+  mood: lazyScene(() => import('../screens/profile/MoodScreen')),
 };
 
 function MainStack() {

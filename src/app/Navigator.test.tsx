@@ -82,6 +82,19 @@ describe('the navigation graph', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
+  it('a signed-in scene that goes to sign-in (after signing out) leaves the signed-in branch for good', async () => {
+    await renderGraph();
+    await enterMain();
+    await act(async () => sceneNavigation(navigationRef).navigate('settings'));
+    await act(async () => sceneNavigation(navigationRef).navigate('login'));
+    expect(await screen.findByTestId('scene.login')).toBeTruthy();
+    const root = navigationRef.getRootState() as NavigationState;
+    expect(root.routes.map((route) => route.name)).toEqual(['auth']);
+    expect(sceneNames(root)).not.toContain('nearby');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
   it('pushes scenes, replaces with nearby and pops back to a named scene', async () => {
     await renderGraph();
     await enterMain();
