@@ -34,6 +34,10 @@ export const resizeToJpeg: ResizeToJpeg = async (request: ResizeRequest): Promis
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) return { ok: false, reason: 'no drawing context' };
+    // JPEG has no transparency: a see-through picture lies on white, as it looked when picked,
+    // rather than turning black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) =>

@@ -144,7 +144,10 @@ describe('MoodScreen', () => {
 
   it('shows only the spinner while the profile is being fetched', () => {
     given();
-    renderMood({}, { profile: { ...profileInitialState, isFetchingProfileData: true } });
+    renderMood(
+      {},
+      { profile: { ...profileInitialState, data: profile, isFetchingProfileData: true } },
+    );
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Take photo')).toBeNull();
   });
@@ -391,6 +394,20 @@ describe('MoodScreen', () => {
     }
     expect(upload).not.toHaveBeenCalled();
     expect(fake.requests).toEqual([]);
+  });
+
+  it('without a profile record it asks for one, and sends no file that its owner’s id does not name', async () => {
+    given({ 'POST /user/data': answer.json({ success: false }) });
+    const { store } = renderMood({}, { profile: { ...profileInitialState, data: null } });
+    expect(paths()).toEqual(['/user/data']);
+    await waitFor(() => expect(store.getState().profile.isFetchingProfileData).toBe(false));
+    await pick('Take photo', PICKED_PHOTO);
+    fireEvent.press(screen.getByText("I'm set"));
+    expect(alert).toHaveBeenCalledWith('Failed to upload', '');
+    expect(upload).not.toHaveBeenCalled();
+    expect(paths()).toEqual(['/user/data', '/user/data']);
+    await waitFor(() => expect(store.getState().profile.isFetchingProfileData).toBe(false));
+    expect(screen.getByText("I'm set")).toBeOnTheScreen();
   });
 
   it('goes to sign-in once the session token is gone', () => {

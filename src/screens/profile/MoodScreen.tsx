@@ -72,6 +72,10 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
 
   useEffect(() => {
     hideStatusBar();
+    // A stored file is named after its owner; without a record there is no id to name it by.
+    if (!profileId) void dispatch(profileFetch(user));
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -111,10 +115,17 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
   // the profile fetch, `onDone` and the return to the home screen all still happen.
   async function saveChanges() {
     if (uploadinggg.current || !mediaUri) return;
-    uploadinggg.current = true;
     const token = user ?? '';
+    if (!profileId) {
+      // No file goes up without its owner's id in its name; the record is asked for again so
+      // that the next try can send it.
+      showAlert('Failed to upload', '');
+      void dispatch(profileFetch(token));
+      return;
+    }
+    uploadinggg.current = true;
     const kind = mediaKind;
-    const { name, type } = moodFileName(profileId ?? '', kind);
+    const { name, type } = moodFileName(profileId, kind);
     const upload = await fileForUpload(mediaUri, name, type)
       .then((file) => uploadMood(file))
       .catch(() => ({ done: false as const }));
@@ -300,7 +311,10 @@ const styles = StyleSheet.create({
   // The indicator is itself the ring while it turns.
   frameBusy: { borderWidth: 0 },
   fill: { width: '100%', height: '100%' },
+  // As high as its tallest content, so the middle does not jump when the buttons go.
   bottom: {
+    minHeight: 150,
+    justifyContent: 'flex-end',
     paddingHorizontal: 32,
     paddingBottom: 28,
     width: '100%',

@@ -49,8 +49,10 @@ const fetched = (store: Store) =>
 
 const saves = () => fake.requests.filter((r) => r.url === `${BASE}/user/account/update_profile`);
 
-const checked = (flag: Flag) =>
-  screen.getByRole('checkbox', { name: LABELS[flag] }).props.accessibilityState?.checked;
+/** Whether the category shows as chosen. */
+const checked = (flag: Flag): boolean =>
+  screen.getByRole('checkbox', { name: LABELS[flag] }) ===
+  screen.queryByRole('checkbox', { name: LABELS[flag], checked: true });
 
 async function pressAndSave(store: Store, button: "I'm set" | 'SKIP') {
   fireEvent.press(screen.getByText(button));

@@ -138,7 +138,7 @@ export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
         onPress={() => onCirclePress(flag)}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityState={{ checked: set }}
+        aria-checked={set}
         testID={`preferences.${flag}`}
         style={({ pressed }) => [
           styles.circle,
@@ -146,11 +146,9 @@ export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
           pressed && styles.pressed,
         ]}
       >
-        <Image
-          source={picture}
-          style={[styles.picture, set && styles.pictureOn]}
-          accessibilityIgnoresInvertColors
-        />
+        {/* Each picture is a white sign on a disc of its category's colour: on the filled disc its
+            own disc disappears and the sign shows white; tinted white it would be a blank disc. */}
+        <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
         <Text style={[styles.label, set ? styles.labelOn : styles.labelOff]}>{label}</Text>
       </Pressable>
     );
@@ -218,7 +216,6 @@ const styles = StyleSheet.create({
   circleOff: { backgroundColor: colors.white, borderColor: colors.divider },
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44 },
-  pictureOn: { tintColor: colors.white },
   label: { fontSize: 16, fontWeight: 'bold', marginTop: 10 },
   labelOn: { color: colors.white },
   labelOff: { color: colors.textMuted },
