@@ -6,18 +6,17 @@ import { profileFetch, saveMoodChanges } from '../../backend/ProfileActions';
 import { moodFileName, uploadMood } from '../../backend/moodUpload';
 import { fileForUpload } from '../../platform/fileForUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
-import { LoopingVideo } from '../../platform/LoopingVideo';
 import { pickMedia, type MediaKind, type PickerOptions } from '../../platform/mediaPicker';
 import { hideStatusBar } from '../../platform/statusBar';
 import { showAlert } from '../../platform/systemAlert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { BrandHeader } from '../../ui/BrandHeader';
-import { ProgressCircle } from '../../ui/ProgressCircle';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../account/MainButton';
+import { MoodPreview } from './MoodPreview';
 
 /** How the picker is opened; only the kind of media differs between the two buttons. */
 const PICKER_OPTIONS: Omit<PickerOptions, 'mediaKind'> = {
@@ -35,8 +34,6 @@ const MOOD_PHOTO = { maxWidth: 512, maxHeight: 512, quality: 75 } as const;
 
 /** How long the indicator turns after a video was stored, before the screen leaves. */
 const VIDEO_WAIT_MS = 10_000;
-
-const PROGRESS_COLOURS = [colors.meat, colors.veggie, colors.seaFood, colors.drinks] as const;
 
 export interface MoodScreenProps {
   /** Given when the home screen shows this screen as its second setup step. */
@@ -175,33 +172,6 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
     leave();
   }
 
-  function renderPreview() {
-    let content;
-    if (uploadingVideo) {
-      content = (
-        <ProgressCircle
-          size={250}
-          thickness={10}
-          colours={PROGRESS_COLOURS}
-          testID="mood.progress"
-        />
-      );
-    } else if (renderVideo && mediaUri) {
-      content = <LoopingVideo uri={mediaUri} style={styles.fill} testID="mood.video" />;
-    } else {
-      content = (
-        <Image
-          source={mediaUri ? { uri: mediaUri } : undefined}
-          style={styles.fill}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-          testID="mood.photo"
-        />
-      );
-    }
-    return <View style={[styles.frame, uploadingVideo && styles.frameBusy]}>{content}</View>;
-  }
-
   function renderButton() {
     if (!hasPhoto) {
       return (
@@ -263,7 +233,11 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
         {hasPhoto ? (
           <>
             <Text style={styles.text}>Looking good heh? :)</Text>
-            {renderPreview()}
+            <MoodPreview
+              mediaUri={mediaUri}
+              renderVideo={renderVideo}
+              uploadingVideo={uploadingVideo}
+            />
           </>
         ) : (
           <>
@@ -298,19 +272,6 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   illustration: { width: 200, height: 200 },
-  frame: {
-    width: 250,
-    height: 250,
-    borderRadius: 125,
-    borderWidth: 6,
-    borderColor: colors.divider,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // The indicator is itself the ring while it turns.
-  frameBusy: { borderWidth: 0 },
-  fill: { width: '100%', height: '100%' },
   // As high as its tallest content, so the middle does not jump when the buttons go.
   bottom: {
     minHeight: 150,
