@@ -39,6 +39,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The name the host starts the app by; index.ts registers the app under the same name.
     ['./plugins/withApplicationName', 'doruvoru'],
+    // The mood: a photo or a short video of the user, from the camera or the library.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Frimp uses the camera to take the photo or video of your mood.',
+        photosPermission: 'Frimp lets you choose a photo or video of your mood from your library.',
+        microphonePermission: 'Frimp records sound with the video of your mood.',
+      },
+    ],
+    // The mood preview plays only while it is on screen: no background audio, no picture in picture.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
   ],
   extra: {
     backendURL: env('FRIMP_BACKEND_URL'),

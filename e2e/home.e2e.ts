@@ -46,10 +46,10 @@ async function signInAsDemo(page: Page) {
 
 /** The two first-setup steps, then the home view. */
 async function passSetupSteps(page: Page) {
-  await expect(page.getByTestId('scene.preferences')).toBeVisible();
-  await page.getByTestId('scene.preferences').getByText('SKIP').click();
-  await expect(page.getByTestId('scene.mood')).toBeVisible();
-  await page.getByTestId('scene.mood').getByText('SKIP').click();
+  await expect(page.getByTestId('setup.preferences')).toBeVisible();
+  await page.getByTestId('setup.preferences').getByText('SKIP').click();
+  await expect(page.getByTestId('setup.mood')).toBeVisible();
+  await page.getByTestId('setup.mood').getByText('SKIP').click();
   await expect(page.getByTestId('home')).toBeVisible();
 }
 

@@ -11,7 +11,7 @@ import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { createAppStore, persistStore } from '../store';
 import { colors } from '../ui/colors';
-import { navigateToMainScene, navigatorKnows } from './navigation';
+import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
 import { createRootHandlers } from './startup';
@@ -26,6 +26,7 @@ reportMissingSettings();
 
 export const store = createAppStore();
 exposeForTests('store', store);
+exposeForTests('navigation', navigationRef);
 
 const handlers = createRootHandlers({
   clearStorage: () => keyValueStorage.clear(),

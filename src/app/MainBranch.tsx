@@ -28,6 +28,8 @@ const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
   profile: lazyScene(() => profileScenes().then((m) => ({ default: m.ProfileEditor }))),
   settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
+  preferences: lazyScene(() => import('../screens/profile/PreferencesScreen')),
+  mood: lazyScene(() => import('../screens/profile/MoodScreen')),
 };
 
 function MainStack() {

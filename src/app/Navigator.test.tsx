@@ -37,6 +37,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The scenes declared in a navigation state and in the states nested in it. */
+function sceneNames(state: NavigationState | undefined): string[] {
+  if (!state) return [];
+  const nested = state.routes.flatMap((route) => sceneNames(route.state as NavigationState));
+  const branches = ['auth', 'main', 'start'];
+  return [...state.routeNames.filter((name) => !branches.includes(name)), ...nested];
+}
+
 async function renderGraph() {
   render(
     <Provider store={createAppStore({ auth: { ...authInitialState, user: 'tok-session' } })}>
@@ -106,6 +114,19 @@ describe('the navigation graph', () => {
     await enterMain();
     const root = navigationRef.getRootState() as NavigationState;
     expect(root.routes.map((route) => route.name)).toEqual(['main']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('a signed-in scene that goes to sign-in (after signing out) leaves the signed-in branch for good', async () => {
+    await renderGraph();
+    await enterMain();
+    await act(async () => sceneNavigation(navigationRef).navigate('settings'));
+    await act(async () => sceneNavigation(navigationRef).navigate('login'));
+    expect(await screen.findByTestId('scene.login')).toBeTruthy();
+    const root = navigationRef.getRootState() as NavigationState;
+    expect(root.routes.map((route) => route.name)).toEqual(['auth']);
+    expect(sceneNames(root)).not.toContain('nearby');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
     expect(navigationRef.canGoBack()).toBe(false);
   });
 

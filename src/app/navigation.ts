@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { RootParamList, SceneKey, SceneParamList } from './scenes';
+import { authSceneKeys, type RootParamList, type SceneKey, type SceneParamList } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -34,9 +34,29 @@ export const resetToMainAction = () =>
 
 type Dispatcher = { dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void };
 
+const isAuthScene = (key: SceneKey): boolean => (authSceneKeys as readonly string[]).includes(key);
+
+/** Whether the signed-in branch is what the root shows now. */
+function inMainBranch(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index]?.name === 'main';
+}
+
 export function sceneNavigation(navigation: Dispatcher): SceneNavigation {
   return {
     navigate(key, ...[params]) {
+      if (isAuthScene(key) && inMainBranch()) {
+        // Signed out inside the signed-in branch: its scenes go, and the account branch comes
+        // back showing that scene, with nothing to go back to.
+        navigationRef.dispatch(
+          CommonActions.reset({
+            index: 0,
+            routes: [{ name: 'auth', state: { index: 0, routes: [{ name: key, params }] } }],
+          }),
+        );
+        return;
+      }
       navigation.dispatch(
         key === 'nearby' ? StackActions.replace(key, params) : StackActions.push(key, params),
       );

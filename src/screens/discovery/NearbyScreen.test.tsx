@@ -22,6 +22,21 @@ jest.mock('../../platform/statusBar', () => ({
   hideStatusBar: jest.fn(),
   showStatusBar: jest.fn(),
 }));
+// The two steps are the profile screens, tested on their own; here each is a "SKIP" that ends it.
+jest.mock('./setupSteps', () => {
+  const { createElement } = require('react') as typeof import('react');
+  const { Pressable, Text } = require('react-native') as typeof import('react-native');
+  const step = (name: string) =>
+    function SetupStep({ onDone }: { onDone: () => void }) {
+      return createElement(
+        Pressable,
+        { testID: `setup.${name}`, onPress: onDone },
+        createElement(Text, null, 'SKIP'),
+      );
+    };
+  return { PreferencesStep: step('preferences'), MoodStep: step('mood') };
+});
+
 let mockLocation: FakeLocation;
 jest.mock('../../platform/location', () => ({
   get backgroundLocation() {
@@ -50,9 +65,9 @@ function state(
 
 /** The home view: both first-setup steps passed. */
 function passSetup() {
-  expect(screen.getByTestId('scene.preferences')).toBeOnTheScreen();
+  expect(screen.getByTestId('setup.preferences')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('SKIP'));
-  expect(screen.getByTestId('scene.mood')).toBeOnTheScreen();
+  expect(screen.getByTestId('setup.mood')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('SKIP'));
   expect(screen.getByTestId('home')).toBeOnTheScreen();
 }
@@ -78,7 +93,7 @@ describe('NearbyScreen', () => {
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Location permission')).toBeNull();
     expect(screen.queryByText('Frimpers')).toBeNull();
-    expect(screen.queryByTestId('scene.preferences')).toBeNull();
+    expect(screen.queryByTestId('setup.preferences')).toBeNull();
   });
 
   it('when first shown hides the status bar, sends the push id, starts tracking, then hands over an opened notification, in that order', async () => {
@@ -109,7 +124,7 @@ describe('NearbyScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('myActivity', { route: 0 });
     expect(pushState.notificationReceived).toBe(false);
     // The screen below the activity screen is still in its first step.
-    expect(screen.getByTestId('scene.preferences')).toBeOnTheScreen();
+    expect(screen.getByTestId('setup.preferences')).toBeOnTheScreen();
   });
 
   it('takes the user through the preferences step, then the mood step, then shows the home view', () => {
@@ -128,7 +143,7 @@ describe('NearbyScreen', () => {
     passSetup();
     first.unmount();
     renderWithStore(<NearbyScreen />, state(aProfile()));
-    expect(screen.getByTestId('scene.preferences')).toBeOnTheScreen();
+    expect(screen.getByTestId('setup.preferences')).toBeOnTheScreen();
   });
 
   it.each([

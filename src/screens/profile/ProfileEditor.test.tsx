@@ -13,7 +13,7 @@ jest.mock('../../platform/statusBar', () => ({
   hideStatusBar: jest.fn(),
   showStatusBar: jest.fn(),
 }));
-jest.mock('../../platform/alert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('../../platform/systemAlert', () => ({ showAlert: jest.fn() }));
 jest.mock(
   '../../platform/datePicker',
   () => require('../../../test/fakeDatePicker').fakeDatePickerModule,

@@ -12,7 +12,7 @@ jest.mock('../../platform/statusBar', () => ({
   hideStatusBar: jest.fn(),
   showStatusBar: jest.fn(),
 }));
-jest.mock('../../platform/alert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('../../platform/systemAlert', () => ({ showAlert: jest.fn() }));
 
 const UPDATE = '/user/account/update_profile';
 

@@ -4,7 +4,7 @@ import { answer, deferred } from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
 import { aProfile } from '../../../test/records';
-import { showSystemAlert } from '../../platform/alert';
+import { showAlert } from '../../platform/systemAlert';
 import { ProfileEditor } from './ProfileEditor';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -16,7 +16,7 @@ jest.mock('../../platform/statusBar', () => ({
   hideStatusBar: jest.fn(),
   showStatusBar: jest.fn(),
 }));
-jest.mock('../../platform/alert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('../../platform/systemAlert', () => ({ showAlert: jest.fn() }));
 jest.mock(
   '../../platform/datePicker',
   () => require('../../../test/fakeDatePicker').fakeDatePickerModule,
@@ -60,7 +60,7 @@ const UPDATE = '/user/account/update_profile';
 describe.each(SCREENS)('$name', ({ Screen, scene, switchId, field, saveError, discard }) => {
   beforeEach(() => {
     resetNavigationMock();
-    jest.mocked(showSystemAlert).mockReset();
+    jest.mocked(showAlert).mockReset();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -131,7 +131,7 @@ describe.each(SCREENS)('$name', ({ Screen, scene, switchId, field, saveError, di
     await screen.findByText('Save');
     flip(switchId, true);
     fireEvent.press(screen.getByTestId('profileHeader.save'));
-    await waitFor(() => expect(showSystemAlert).toHaveBeenCalledWith('Error', saveError));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', saveError));
     expect(requestsTo(UPDATE)).toHaveLength(1);
     expect(mockNavigation.popTo).not.toHaveBeenCalled();
     expect(screen.getByTestId(switchId).props.value).toBe(true);

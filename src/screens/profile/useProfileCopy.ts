@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
 import { profileFetch, saveProfileChanges } from '../../backend';
-import { showSystemAlert } from '../../platform/alert';
+import { showAlert } from '../../platform/systemAlert';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -81,7 +81,7 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
         ctx.guard((success: boolean) => {
           saving.current = false;
           if (success) returnToNearby();
-          else showSystemAlert('Error', saveErrorMessage);
+          else showAlert('Error', saveErrorMessage);
         }),
       ),
     );

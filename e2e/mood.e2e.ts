@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+const url = () => process.env.FRIMP_E2E_URL as string;
+
+interface Account {
+  phone: string;
+  token: string;
+  id: string;
+}
+
+interface ProfileRecord {
+  _id: string;
+  preferences?: Record<string, unknown>;
+  mood?: { photoURL?: string };
+}
+
+async function post(path: string, body?: object, token?: string) {
+  const response = await fetch(`${url()}/node_app${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A new account of its own, so the journey shares no profile with the tests beside it. */
+async function newAccount(): Promise<Account> {
+  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
+  const phone = `555${digits}`;
+  const full = `+1${phone}`;
+  const registered = await post('/user/register', {
+    fullName: 'Mood Tester',
+    phone: full,
+    countryCode: '+1',
+    password: 'mood-pass',
+  });
+  expect(registered.success).toBe(true);
+  const sms = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(full)}`);
+  const { code } = (await sms.json()) as { code: string };
+  const verified = await post('/user/register_verify', { phone: full, SMSCode: code });
+  expect(verified.success).toBe(true);
+  const token = verified.token as string;
+  const profile = (await post('/user/data', undefined, token)).user as ProfileRecord;
+  return { phone, token, id: profile._id };
+}
+
+/** The profile as the backend holds it now. */
+async function backendProfile(account: Account): Promise<ProfileRecord> {
+  return (await post('/user/data', undefined, account.token)).user as ProfileRecord;
+}
+
+function storeProfile(page: Page): Promise<ProfileRecord | null> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __frimp: { store: { getState(): { profile: { data: ProfileRecord | null } } } };
+        }
+      ).__frimp.store.getState().profile.data,
+  );
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  // The browser's language is US English, so the country picker starts at +1.
+  await page.getByTestId('login.phone').fill(account.phone);
+  await page.getByTestId('login.password').fill('mood-pass');
+  await page.getByText('Log in', { exact: true }).click();
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+}
+
+/** Opens a signed-in scene the way the app's own screens do, through the navigator. */
+async function openScene(page: Page, scene: 'preferences' | 'mood') {
+  await page.evaluate((name) => {
+    const navigation = (
+      window as unknown as {
+        __frimp: { navigation: { navigate(name: string, params: object): void } };
+      }
+    ).__frimp.navigation;
+    navigation.navigate('main', { screen: 'start', params: { screen: name } });
+  }, scene);
+  const screen = page.getByTestId(`scene.${scene}`);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** A photo larger than the store takes, with enough in it that JPEG cannot shrink it to nothing. */
+function bigPhoto(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 4;
+      data[at] = (x * 255) / width;
+      data[at + 1] = (y * 255) / height;
+      data[at + 2] = ((x ^ y) & 0xff) >> 1;
+      data[at + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 90).data;
+}
+
+test('the preferences step sends the choice, and the mood step stores a photo no larger than 512 by 512 as the mood', async ({
+  page,
+}) => {
+  const account = await newAccount();
+  const before = await backendProfile(account);
+  expect(before.preferences?.meat).not.toBe(true);
+  await signIn(page, account);
+
+  const preferences = await openScene(page, 'preferences');
+  const meat = preferences.getByRole('checkbox', { name: 'Meat' });
+  await expect(meat).toHaveAttribute('aria-checked', 'false');
+  await meat.click();
+  await expect(meat).toHaveAttribute('aria-checked', 'true');
+  await preferences.getByText("I'm set", { exact: true }).click();
+  await expect(page.getByTestId('scene.preferences')).toHaveCount(0);
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+  expect((await backendProfile(account)).preferences).toEqual({
+    ...before.preferences,
+    meat: true,
+  });
+  expect((await storeProfile(page))?.preferences?.meat).toBe(true);
+
+  const mood = await openScene(page, 'mood');
+  // The picker is the browser's file chooser on a file input; the user picks a 1200 by 800 photo.
+  const chooser = page.waitForEvent('filechooser');
+  await mood.getByText('Take photo', { exact: true }).click();
+  const fileInput = (await chooser).element();
+  const accepted = (await fileInput.getAttribute('accept'))?.split(',').filter(Boolean);
+  expect(accepted).toEqual(['image/*']);
+  await fileInput.setInputFiles({
+    name: 'me.jpg',
+    mimeType: 'image/jpeg',
+    buffer: bigPhoto(1200, 800),
+  });
+  await expect(mood.getByText('Looking good heh? :)')).toBeVisible();
+  await mood.getByText("I'm set", { exact: true }).click();
+  await expect(page.getByTestId('scene.mood')).toHaveCount(0);
+
+  // The backend holds the stored file as the mood, and so does the profile the app fetched.
+  await expect
+    .poll(async () => (await backendProfile(account)).mood?.photoURL ?? '')
+    .toMatch(new RegExp(`/s3/[^/]+/mood_uploads/${account.id}_\\d{13}\\.jpg$`));
+  const address = (await backendProfile(account)).mood?.photoURL as string;
+  await expect.poll(async () => (await storeProfile(page))?.mood?.photoURL).toBe(address);
+
+  const stored = await fetch(address);
+  expect(stored.status).toBe(200);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  const picture = jpeg.decode(Buffer.from(await stored.arrayBuffer()));
+  expect([picture.width, picture.height]).toEqual([512, 341]);
+});

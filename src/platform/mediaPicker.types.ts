@@ -1,0 +1,32 @@
+export type MediaKind = 'photo' | 'video';
+
+/** What the camera and library picker is opened with; each platform applies what it can. */
+export interface PickerOptions {
+  mediaKind: MediaKind;
+  /** 0 to 1, where 1 is the best the camera gives. */
+  imageQuality: number;
+  /** Largest picture size asked for, in pixels. */
+  maxWidth: number;
+  maxHeight: number;
+  videoQuality: 'low' | 'medium' | 'high';
+  /** Longest recording, in seconds. */
+  durationLimit: number;
+  /** The user may crop or trim what was taken. */
+  allowsEditing: boolean;
+  /** The picked file stays out of the phone's backups. */
+  skipBackup: boolean;
+}
+
+/** A picked file: its local address, and its size when the picker tells it. */
+export interface PickedFile {
+  kind: 'picked';
+  uri: string;
+  mediaKind: MediaKind;
+  width?: number;
+  height?: number;
+}
+
+export type PickerAnswer = PickedFile | { kind: 'cancelled' } | { kind: 'error'; reason: string };
+
+/** Takes or picks one photo or one video; never throws, every failure is an answer. */
+export type PickMedia = (options: PickerOptions) => Promise<PickerAnswer>;

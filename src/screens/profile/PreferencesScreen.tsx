@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import { profileFetch, saveProfileChanges } from '../../backend/ProfileActions';
+import { hideStatusBar } from '../../platform/statusBar';
+import type { Profile } from '../../records';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { Spinner } from '../../ui/Spinner';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { MainButton } from '../account/MainButton';
+import { togglePreference, type PreferenceFlag, type ProfileCopy } from './profileCopy';
+
+interface Category {
+  label: string;
+  flag: PreferenceFlag;
+  colour: string;
+  picture: ImageSourcePropType;
+}
+
+/** In the order of the screen, two to a row. */
+const CATEGORIES: readonly Category[] = [
+  {
+    label: 'Veggie',
+    flag: 'veggie',
+    colour: colors.veggie,
+    picture: require('../../assets/veggie.png'),
+  },
+  { label: 'Meat', flag: 'meat', colour: colors.meat, picture: require('../../assets/meat.png') },
+  {
+    label: 'Drinks',
+    flag: 'drinks',
+    colour: colors.drinks,
+    picture: require('../../assets/drinks.png'),
+  },
+  {
+    label: 'Sea Food',
+    flag: 'seaFood',
+    colour: colors.seaFood,
+    picture: require('../../assets/seafood.png'),
+  },
+];
+
+/** The form before any record has arrived: every field an empty text. */
+const EMPTY_COPY: ProfileCopy = {
+  fullName: '',
+  email: '',
+  gender: '',
+  birthday: '',
+  category: '',
+  showAge: '',
+  showPreferences: '',
+  notificationsEnabled: '',
+  preferences: { veggie: '', meat: '', seaFood: '', drinks: '' },
+};
+
+export interface PreferencesScreenProps {
+  /** Given when the home screen shows this screen as its first setup step. */
+  onDone?: () => void;
+}
+
+/**
+ * The four food preferences, switched on and off in a copy of the whole profile record; "I'm set"
+ * and "SKIP" both send the whole copy back, then the user goes on to the home screen.
+ */
+export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const ctx = useScreenContext();
+  const user = useAppSelector((state) => state.auth.user);
+  const isFetchingProfileData = useAppSelector((state) => state.profile.isFetchingProfileData);
+  const data = useAppSelector((state) => state.profile.data);
+  const [copy, setCopy] = useState<ProfileCopy>(() => data ?? EMPTY_COPY);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    hideStatusBar();
+    void dispatch(profileFetch(user));
+    // Only when first shown; later records reach the copy through the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Any news of the profile in the store starts the form again from the record held there.
+  useEffect(() => {
+    if (data) setCopy(data);
+  }, [user, isFetchingProfileData, data]);
+
+  function onCirclePress(flag: PreferenceFlag) {
+    setCopy((current) => togglePreference(current, flag));
+  }
+
+  function saveChanges() {
+    // One save at a time: a second tap while it is under way would end the step twice.
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    void dispatch(
+      saveProfileChanges(
+        user ?? '',
+        // Before a record has arrived the copy is the empty form, sent as it stands.
+        copy as Profile,
+        ctx.guard(() => {
+          // The outcome does not matter here: a failed save leaves the store's record as it was.
+          savingRef.current = false;
+          setSaving(false);
+          onDone?.();
+          navigation.popTo('nearby');
+        }),
+        ctx,
+      ),
+    );
+  }
+
+  function skip() {
+    saveChanges();
+  }
+
+  function renderCircle({ label, flag, colour, picture }: Category) {
+    const set = copy.preferences?.[flag] === true;
+    return (
+      <Pressable
+        key={flag}
+        onPress={() => onCirclePress(flag)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        aria-checked={set}
+        testID={`preferences.${flag}`}
+        style={({ pressed }) => [
+          styles.circle,
+          set ? { backgroundColor: colour, borderColor: colour } : styles.circleOff,
+          pressed && styles.pressed,
+        ]}
+      >
+        {/* Each picture is a white sign on a disc of its category's colour: on the filled disc its
+            own disc disappears and the sign shows white; tinted white it would be a blank disc. */}
+        <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Text style={[styles.label, set ? styles.labelOn : styles.labelOff]}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  const testID = onDone ? 'setup.preferences' : 'scene.preferences';
+  if (isFetchingProfileData) {
+    return (
+      <View style={sharedStyles.container} testID={testID}>
+        <Spinner size="large" />
+      </View>
+    );
+  }
+  return (
+    <View style={sharedStyles.container} testID={testID}>
+      <BrandHeader onSkipPress={skip} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Preferences
+        </Text>
+        <Text style={styles.subtitle}>
+          {
+            'What kind of foodie are you?\nRemember you can always update your\npreferences later on.'
+          }
+        </Text>
+        <View style={styles.row}>{CATEGORIES.slice(0, 2).map(renderCircle)}</View>
+        <View style={styles.row}>{CATEGORIES.slice(2).map(renderCircle)}</View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <MainButton
+          title="I'm set"
+          onPress={saveChanges}
+          busy={saving}
+          testID="preferences.done"
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const CIRCLE = 124;
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 16 },
+  title: { fontSize: 32, fontWeight: 'bold', color: colors.text, marginTop: 24 },
+  subtitle: {
+    fontSize: 16,
+    color: colors.textMuted,
+    textAlign: 'center',
+    lineHeight: 23,
+    marginTop: 10,
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    marginHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleOff: { backgroundColor: colors.white, borderColor: colors.divider },
+  pressed: { opacity: 0.85 },
+  picture: { width: 44, height: 44 },
+  label: { fontSize: 16, fontWeight: 'bold', marginTop: 10 },
+  labelOn: { color: colors.white },
+  labelOff: { color: colors.textMuted },
+  bottom: {
+    paddingHorizontal: 32,
+    paddingBottom: 28,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  button: { marginTop: 8 },
+});
