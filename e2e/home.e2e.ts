@@ -62,7 +62,7 @@ test('the demo account signs in, passes the setup steps and sees the Frimpers an
   });
   await signInAsDemo(page);
   await passSetupSteps(page);
-  await expect(page.getByText('Demo Frimper')).toBeVisible();
+  await expect(page.getByTestId('home.menu').getByText('Demo Frimper')).toBeVisible();
   await expect(page.getByText('Frimpers', { exact: true })).toBeVisible();
   await expect(page.getByText('Spots', { exact: true })).toBeVisible();
 

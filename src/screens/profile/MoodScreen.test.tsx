@@ -409,5 +409,4 @@ describe('MoodScreen', () => {
     await waitFor(() => expect(store.getState().profile.isFetchingProfileData).toBe(false));
     expect(screen.getByText("I'm set")).toBeOnTheScreen();
   });
-
 });

@@ -236,5 +236,4 @@ describe('PreferencesScreen', () => {
     await pressAndSave(store, "I'm set");
     expect(saves()[0].body).toStrictEqual(newer);
   });
-
 });
