@@ -26,6 +26,8 @@ reportMissingSettings();
 
 export const store = createAppStore();
 exposeForTests('store', store);
+// Browser journeys open a scene of the signed-in branch as a notification would.
+exposeForTests('navigateToMainScene', navigateToMainScene);
 
 const handlers = createRootHandlers({
   clearStorage: () => keyValueStorage.clear(),

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazyScene } from './lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
@@ -10,6 +11,10 @@ import { DrawerContent } from '../screens/profile/DrawerContent';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+// The two detail screens lead to each other: one chunk for both, so that nothing they share is
+// split off into a chunk the first page loads.
+const detailScreens = () => import('../screens/discovery/detailScreens');
 
 /**
  * The screen of each signed-in scene; a scene without its screen yet shows its key. The home is
@@ -19,6 +24,10 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
+  nearbyUserDetail: lazyScene(() => detailScreens().then((m) => ({ default: m.NearbyUserDetail }))),
+  nearbyRestaurantDetail: lazyScene(() =>
+    detailScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
+  ),
 };
 
 function MainStack() {
