@@ -112,14 +112,7 @@ export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurant
 
   return (
     <View style={sharedStyles.container} testID="scene.nearbyRestaurantDetail">
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={tryAgain}
-        onBackdropPress={close}
-      />
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={close} />
       <View style={{ height: stripHeight }}>
         <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
           <Image

@@ -110,14 +110,7 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
   const mediaHeight = Math.round(height / 2);
   return (
     <View style={sharedStyles.container} testID="scene.nearbyUserDetail">
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={tryAgain}
-        onBackdropPress={close}
-      />
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={close} />
       <View style={[styles.media, { height: mediaHeight }]}>
         <Image
           source={photo ? { uri: photo } : AVATAR}
