@@ -269,8 +269,15 @@ test('a Frimper with a mood and a Spot as the user sees them', async ({ browser 
 
   await open(page, 'nearbyRestaurantDetail', { restaurant: nearbyRestaurantList[0].restaurant });
   const spot = page.getByTestId('scene.nearbyRestaurantDetail');
-  await expect(spot.locator('.frimp-map-pin')).toBeVisible();
+  const pin = spot.locator('.frimp-map-pin');
+  await expect(pin).toBeVisible();
   await expect(spot.getByTestId('starRating')).toBeVisible();
+  // The map's first region is centred on the place, and the pin's tip stands on it.
+  const frame = await spot.getByTestId('spotDetail.placeMap').boundingBox();
+  const mark = await pin.boundingBox();
+  expect(Math.abs(mark!.x + 13 - (frame!.x + frame!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(mark!.y + 37 - (frame!.y + frame!.height / 2))).toBeLessThan(2);
+  expect(frame!.height).toBe(143);
   await snap(page, 'discovery-spot-detail');
 
   // A press on the map opens the place on OpenStreetMap in a new tab.
