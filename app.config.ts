@@ -6,6 +6,15 @@ const env = (name: string): string | undefined => {
   return value && value.trim() !== '' ? value.trim() : undefined;
 };
 
+/**
+ * The URL schemes of the map apps a restaurant can be opened in (src/platform/mapApps.ts): the
+ * system tells whether such an app is installed only when the app declares that it asks.
+ */
+export const MAP_APP_SCHEMES = {
+  android: ['google.navigation', 'waze', 'yandexmaps'],
+  ios: ['comgooglemaps', 'waze'],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Frimp',
@@ -15,6 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   backgroundColor: '#ffffff',
   android: { package: 'com.frimp.app', softwareKeyboardLayoutMode: 'resize' },
+  ios: { infoPlist: { LSApplicationQueriesSchemes: MAP_APP_SCHEMES.ios } },
   web: { bundler: 'metro', output: 'single', name: 'Frimp', backgroundColor: '#ffffff' },
   plugins: [
     'expo-font',
@@ -50,6 +60,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The mood preview plays only while it is on screen: no background audio, no picture in picture.
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    // The restaurant's map: Google's map SDK on Android needs a key of the build's own; without
+    // one the map stays blank (the rest of the screen works).
+    ['react-native-maps', { androidGoogleMapsApiKey: env('FRIMP_GOOGLE_MAPS_API_KEY') }],
+    ['./plugins/withMapAppQueries', MAP_APP_SCHEMES.android],
   ],
   extra: {
     backendURL: env('FRIMP_BACKEND_URL'),

@@ -27,6 +27,8 @@ reportMissingSettings();
 export const store = createAppStore();
 exposeForTests('store', store);
 exposeForTests('navigation', navigationRef);
+// Browser journeys open a scene of the signed-in branch as a notification would.
+exposeForTests('navigateToMainScene', navigateToMainScene);
 
 const handlers = createRootHandlers({
   clearStorage: () => keyValueStorage.clear(),

@@ -17,6 +17,10 @@ const profileScenes = () => import('../screens/profile/profileScenes');
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
+// The two detail screens lead to each other: one chunk for both, so that nothing they share is
+// split off into a chunk the first page loads.
+const detailScreens = () => import('../screens/discovery/detailScreens');
+
 /**
  * The screen of each signed-in scene; a scene without its screen yet shows its key. The home is
  * part of this branch; every other screen family is wrapped in `lazyScene(() => import(...))`, so
@@ -30,6 +34,10 @@ const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
   preferences: lazyScene(() => import('../screens/profile/PreferencesScreen')),
   mood: lazyScene(() => import('../screens/profile/MoodScreen')),
+  nearbyUserDetail: lazyScene(() => detailScreens().then((m) => ({ default: m.NearbyUserDetail }))),
+  nearbyRestaurantDetail: lazyScene(() =>
+    detailScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
+  ),
 };
 
 function MainStack() {

@@ -1,0 +1,298 @@
+import path from 'node:path';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const url = () => process.env.FRIMP_E2E_URL as string;
+
+// Every journey here stands at one place, so the demo crowd and its restaurants stay around it.
+const PLACE = { latitude: 48.8566, longitude: 2.3522 };
+const PASSWORD = 'journey-pass';
+
+// FRIMP_SCREENSHOTS=1 npx playwright test e2e/details.e2e.ts refreshes the pictures in docs/.
+async function snap(page: Page, name: string) {
+  if (process.env.FRIMP_SCREENSHOTS !== '1') return;
+  // Pictures arrive after the layout: wait until every one on the page has come (map tiles
+  // never do here).
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((image) => !image.classList.contains('leaflet-tile'))
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screens', `${name}.png`) });
+}
+
+interface Account {
+  id: string;
+  name: string;
+  phone: string;
+  token: string;
+}
+
+type Answer = { success: boolean; [field: string]: unknown };
+
+async function post(apiPath: string, body: object, token?: string): Promise<Answer> {
+  const response = await fetch(`${url()}/node_app${apiPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Answer;
+}
+
+/** A verified account of its own, standing `offset` degrees north of the place. */
+async function anAccount(name: string, offset: number): Promise<Account> {
+  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
+  const phone = `555${digits}`;
+  const full = `+1${phone}`;
+  expect(
+    (
+      await post('/user/register', {
+        fullName: name,
+        phone: full,
+        countryCode: '+1',
+        password: PASSWORD,
+      })
+    ).success,
+  ).toBe(true);
+  const sms = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(full)}`);
+  const { code } = (await sms.json()) as { code: string };
+  const verified = await post('/user/register_verify', { phone: full, SMSCode: String(code) });
+  expect(verified.success).toBe(true);
+  const token = String(verified.token);
+  const profile = await post('/user/data', {}, token);
+  const id = String((profile.user as { _id: string } | undefined)?._id ?? '');
+  expect(id).not.toBe('');
+  const reported = await post(
+    '/user/update_location',
+    { lat: PLACE.latitude + offset, lon: PLACE.longitude },
+    token,
+  );
+  expect(reported.success).toBe(true);
+  return { id, name, phone, token };
+}
+
+/** A browser of its own at the place, where no map tile can be loaded (there is no internet). */
+async function aBrowser(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    geolocation: PLACE,
+    permissions: ['geolocation'],
+  });
+  await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  // The web map a place opens on, answered here: the test machine reaches no outside site.
+  await context.route('https://www.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>OpenStreetMap</title>' }),
+  );
+  return { context, page: await context.newPage() };
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await page.getByTestId('login.phone').fill(account.phone);
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByText('Log in', { exact: true }).click();
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+}
+
+type AppWindow = {
+  __frimp: {
+    store: { dispatch(action: object): void; getState(): { nearby: Record<string, unknown> } };
+    navigateToMainScene(key: string, params: object): void;
+  };
+};
+
+/** What the home screen does after a position report: both lists from the backend, stored. */
+async function fetchNearbyLists(page: Page, token: string) {
+  await page.evaluate(async (t) => {
+    const app = (window as unknown as AppWindow).__frimp;
+    const ask = (p: string) =>
+      fetch(`/node_app${p}`, { method: 'POST', headers: { token: t } }).then((r) => r.json());
+    const users = await ask('/user/nearby_users');
+    const restaurants = await ask('/user/nearby_restaurants');
+    app.store.dispatch({ type: 'nearby_fetch_success', payload: users.users });
+    app.store.dispatch({
+      type: 'nearby_restaurants_fetch_success',
+      payload: restaurants.result.restaurants,
+    });
+  }, token);
+}
+
+/** Opens a scene the way a row or a notification does. */
+async function open(page: Page, key: string, params: object) {
+  await page.evaluate(
+    ([k, p]) => (window as unknown as AppWindow).__frimp.navigateToMainScene(k, p),
+    [key, params] as const,
+  );
+}
+
+async function storedNearby(page: Page) {
+  return page.evaluate(() => {
+    const nearby = (window as unknown as AppWindow).__frimp.store.getState().nearby;
+    return nearby as {
+      nearbyList: { user: { _id: string; fullName: string; mood?: object } }[];
+      nearbyRestaurantList: { restaurant: { id: string; name: string } }[];
+    };
+  });
+}
+
+async function frimpsFrom(sender: Account, receiver: Account) {
+  const answer = await post('/user/notifications', {}, receiver.token);
+  const list = answer.notifications as { user: { _id: string; notificationType: string } }[];
+  return list.filter((n) => n.user._id === sender.id && n.user.notificationType === 'frimp');
+}
+
+test('A invites B and a third user from a Spot; B accepts and they are friends; A invites B again from B’s profile', async ({
+  browser,
+}) => {
+  const a = await anAccount('Ada Journey', 0);
+  const b = await anAccount('Ben Journey', 0.002);
+  const c = await anAccount('Cem Journey', 0.004);
+  const first = await aBrowser(browser);
+  const second = await aBrowser(browser);
+  const pageA = first.page;
+  const pageB = second.page;
+  await Promise.all([signIn(pageA, a), signIn(pageB, b)]);
+
+  // A opens a Spot: the place on the map with its marker, although no tile comes.
+  await fetchNearbyLists(pageA, a.token);
+  const { nearbyRestaurantList } = await storedNearby(pageA);
+  const spot = nearbyRestaurantList[0].restaurant;
+  await open(pageA, 'nearbyRestaurantDetail', { restaurant: spot });
+  const detail = pageA.getByTestId('scene.nearbyRestaurantDetail');
+  await expect(detail.getByTestId('spotDetail.name')).toHaveText(spot.name);
+  await expect(detail.locator('.leaflet-container')).toBeVisible();
+  await expect(detail.locator('.frimp-map-pin')).toBeVisible();
+  await expect(detail.getByText('OpenStreetMap')).toBeVisible();
+
+  // It selects B and C and invites them: one request for both.
+  await detail.getByText('Invite', { exact: true }).click();
+  const selection = pageA.getByTestId('frimperSelection');
+  await expect(selection.getByText('Select the frimpers')).toBeVisible();
+  await selection.getByTestId(`nearbyUserRow.${b.id}`).click();
+  await selection.getByTestId(`nearbyUserRow.${c.id}`).click();
+  const frimp = pageA.waitForRequest((r) => r.url().endsWith('/node_app/user/frimp'));
+  await selection.getByText('Invite', { exact: true }).click();
+  expect((await frimp).postDataJSON()).toMatchObject({
+    userID: [b.id, c.id],
+    restaurantID: spot.id,
+  });
+
+  await expect(pageA.getByText("And we're Frimping!")).toBeVisible();
+  const text = pageA.getByText(/Your invites were/);
+  expect(await text.innerText()).toBe('Your invites were\nsuccessfully sent.');
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await text.boundingBox())?.height).toBeGreaterThanOrEqual(2 * lineHeight - 1);
+  await pageA.getByText('Great!').click();
+  await expect(pageA.getByTestId('scene.nearby')).toBeVisible();
+  expect(await frimpsFrom(a, c)).toHaveLength(1);
+
+  // B finds the frimp among its notifications and accepts it with "Chat".
+  const [received] = await frimpsFrom(a, b);
+  expect(received).toBeDefined();
+  await open(pageB, 'nearbyUserDetail', { nearbyUser: received, notification: true });
+  await expect(pageB.getByTestId('frimperDetail.name')).toHaveText(a.name);
+  await pageB.getByText('Chat', { exact: true }).click();
+  await expect(pageB.getByTestId('scene.myActivity')).toBeVisible();
+  const friendsOfB = (await post('/user/friends', {}, b.token)).friends as {
+    user: { _id: string };
+  }[];
+  expect(friendsOfB.map((f) => f.user._id)).toContain(a.id);
+  const friendsOfA = (await post('/user/friends', {}, a.token)).friends as {
+    user: { _id: string };
+  }[];
+  expect(friendsOfA.map((f) => f.user._id)).toContain(b.id);
+
+  // A invites B from B's profile: "Choose the restaurant", the Spot's "Invite", the dialog over it.
+  const { nearbyList } = await storedNearby(pageA);
+  const ben = nearbyList.find((entry) => entry.user._id === b.id);
+  await open(pageA, 'nearbyUserDetail', { nearbyUser: ben });
+  await pageA.getByText(`Invite ${b.name}`).click();
+  await expect(pageA.getByText('Choose the restaurant')).toBeVisible();
+  await pageA.getByTestId(`nearbyRestaurantRow.${spot.id}`).click();
+  const again = pageA.getByTestId('scene.nearbyRestaurantDetail');
+  await expect(again.getByTestId('spotDetail.name')).toHaveText(spot.name);
+  const second1 = pageA.waitForRequest((r) => r.url().endsWith('/node_app/user/frimp'));
+  await again.getByText('Invite', { exact: true }).click();
+  expect((await second1).postDataJSON()).toMatchObject({ userID: b.id, restaurantID: spot.id });
+  await expect(pageA.getByText("And we're Frimping!")).toBeVisible();
+  await expect(again).toBeVisible();
+  await pageA.getByText('Great!').click();
+  await expect(pageA.getByTestId('scene.nearby')).toBeVisible();
+  await expect(pageA.getByTestId('scene.nearbyRestaurantDetail')).toHaveCount(0);
+  expect(await frimpsFrom(a, b)).toHaveLength(2);
+
+  await first.context.close();
+  await second.context.close();
+});
+
+test('a frimp the backend cannot be reached for shows "Frimp was not sent."; "Try again" returns home', async ({
+  browser,
+}) => {
+  const a = await anAccount('Ada Offline', 0.006);
+  const b = await anAccount('Ben Offline', 0.008);
+  const { context, page } = await aBrowser(browser);
+  await signIn(page, a);
+  await fetchNearbyLists(page, a.token);
+  const { nearbyRestaurantList } = await storedNearby(page);
+  // From here on the backend is gone for this browser: every frimp finds no one listening.
+  await context.route('**/node_app/user/frimp', (route) => route.abort('connectionrefused'));
+  await open(page, 'nearbyRestaurantDetail', { restaurant: nearbyRestaurantList[0].restaurant });
+  await page.getByTestId('spotDetail.invite').click();
+  await page.getByTestId(`nearbyUserRow.${b.id}`).click();
+  await page.getByTestId('frimperSelection.invite').click();
+  await expect(page.getByText('Frimp was not sent.')).toBeVisible();
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await page.getByText('Try again').click();
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+  expect(await frimpsFrom(a, b)).toHaveLength(0);
+  await context.close();
+});
+
+test('a Frimper with a mood and a Spot as the user sees them', async ({ browser }) => {
+  const a = await anAccount('Ada Looking', 0.01);
+  const { context, page } = await aBrowser(browser);
+  await signIn(page, a);
+  await fetchNearbyLists(page, a.token);
+  const { nearbyList, nearbyRestaurantList } = await storedNearby(page);
+  const withMood = nearbyList.find((entry) => entry.user.mood);
+  expect(withMood).toBeDefined();
+
+  await open(page, 'nearbyUserDetail', { nearbyUser: withMood });
+  const profile = page.getByTestId('scene.nearbyUserDetail');
+  await expect(profile.getByTestId('frimperDetail.name')).toHaveText(withMood!.user.fullName);
+  await expect(profile.getByText(/^\d+ Frimps$/)).toBeVisible();
+  await expect(profile.getByText(`Invite ${withMood!.user.fullName}`)).toBeVisible();
+  await expect(profile.getByTestId('topShade')).toBeVisible();
+  await snap(page, 'discovery-user-detail');
+  await profile.getByLabel('Back').click();
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+
+  await open(page, 'nearbyRestaurantDetail', { restaurant: nearbyRestaurantList[0].restaurant });
+  const spot = page.getByTestId('scene.nearbyRestaurantDetail');
+  const pin = spot.locator('.frimp-map-pin');
+  await expect(pin).toBeVisible();
+  await expect(spot.getByTestId('starRating')).toBeVisible();
+  // The map's first region is centred on the place, and the pin's tip stands on it.
+  const frame = await spot.getByTestId('spotDetail.placeMap').boundingBox();
+  const mark = await pin.boundingBox();
+  expect(Math.abs(mark!.x + 13 - (frame!.x + frame!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(mark!.y + 37 - (frame!.y + frame!.height / 2))).toBeLessThan(2);
+  expect(frame!.height).toBe(143);
+  await snap(page, 'discovery-spot-detail');
+
+  // A press on the map opens the place on OpenStreetMap in a new tab.
+  const tab = context.waitForEvent('page');
+  await spot.getByTestId('spotDetail.map').click();
+  const opened = await tab;
+  await opened.waitForURL(/^https:\/\/www\.openstreetmap\.org\/\?mlat=[\d.]+&mlon=[\d.]+#map=17\//);
+  await opened.close();
+
+  await spot.getByTestId('spotDetail.invite').click();
+  const selection = page.getByTestId('frimperSelection');
+  const row = selection.getByTestId(`nearbyUserRow.${nearbyList[0].user._id}`);
+  await row.click();
+  // A chosen row is highlighted in the accent at half strength.
+  await expect(row).toHaveCSS('background-color', 'rgba(98, 207, 185, 0.5)');
+  await snap(page, 'discovery-select-frimpers');
+  await context.close();
+});

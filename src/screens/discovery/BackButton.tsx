@@ -1,0 +1,20 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable } from 'react-native';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+
+/** The white arrow at the top left of a picture that leaves the screen. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={sharedStyles.topBackButton}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={4}
+      testID="backButton"
+    >
+      <FontAwesome name="arrow-left" size={24} color={colors.white} />
+    </Pressable>
+  );
+}

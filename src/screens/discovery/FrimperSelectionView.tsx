@@ -1,0 +1,52 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { NearbyUser } from '../../records';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { DetailButton } from './DetailButton';
+import { NearbyUserRow, type UserEntry } from './NearbyUserRow';
+
+export interface FrimperSelectionViewProps {
+  /** The nearby users; none yet shows no rows. */
+  users: readonly NearbyUser[] | null;
+  onFrimperSelection: (nearbyUser: UserEntry, selected: boolean) => void;
+  onButtonPress: () => void;
+}
+
+const keyOf = (entry: NearbyUser) => entry.user._id;
+
+/** "Select the frimpers": the nearby users, any of whom the invitation goes to. */
+export function FrimperSelectionView({
+  users,
+  onFrimperSelection,
+  onButtonPress,
+}: FrimperSelectionViewProps) {
+  const renderRow: ListRenderItem<NearbyUser> = useCallback(
+    ({ item }) => <NearbyUserRow nearbyUser={item} nearby callbackFrimpers={onFrimperSelection} />,
+    [onFrimperSelection],
+  );
+  return (
+    <View style={sharedStyles.container} testID="frimperSelection">
+      <Text style={styles.title}>Select the frimpers</Text>
+      <FlatList
+        style={styles.list}
+        data={users ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+      />
+      <DetailButton title="Invite" onPress={onButtonPress} testID="frimperSelection.invite" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginHorizontal: 20,
+    marginTop: 36,
+    marginBottom: 12,
+  },
+  list: { flex: 1 },
+});

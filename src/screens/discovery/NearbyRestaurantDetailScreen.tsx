@@ -1,0 +1,163 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import type { MainStackParamList } from '../../app/scenes';
+import { sendFrimp } from '../../backend/NearbyActions';
+import { restaurantPlace } from '../../records/place';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { StarRating } from '../../ui/StarRating';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { TopShade } from '../../ui/TopShade';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { useStatusDialog } from '../account/useStatusDialog';
+import { BackButton } from './BackButton';
+import { DetailButton } from './DetailButton';
+import { distanceText } from './distanceText';
+import { frimpDialogs } from './frimpDialogs';
+import { FrimperSelectionView } from './FrimperSelectionView';
+import type { UserEntry } from './NearbyUserRow';
+import { SpotMap } from './SpotMap';
+
+// Shipped with the app, so a restaurant without a picture looks the same offline.
+const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
+
+export interface NearbyRestaurantDetailProps {
+  route: { params: MainStackParamList['nearbyRestaurantDetail'] };
+}
+
+/**
+ * One nearby restaurant: pictures, name, distance, rating, address and map. "Invite" either hands
+ * the restaurant back to the Frimper detail screen that asked for it, or lets the user pick the
+ * nearby users to invite here.
+ */
+export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
+  const { restaurant, callback } = route.params;
+  const navigation = useSceneNavigation();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.user);
+  const users = useAppSelector((state) => state.nearby.nearbyList);
+  const context = useScreenContext();
+  const { width, height } = useWindowDimensions();
+  const dialog = useStatusDialog();
+  const { show, close } = dialog;
+
+  const [inviteFrimpers, setInviteFrimpers] = useState(false);
+  // Not drawn: the rows show their own choice, so a change needs no redrawing.
+  const frimperArray = useRef<string[]>([]);
+
+  const onFrimperSelection = useCallback((nearbyUser: UserEntry, selected: boolean) => {
+    const id = nearbyUser.user._id;
+    frimperArray.current = selected
+      ? [...frimperArray.current, id]
+      : frimperArray.current.filter((chosen) => chosen !== id);
+  }, []);
+
+  function onButtonPress() {
+    const chosen = frimperArray.current;
+    if (chosen.length === 0) return;
+    const done = context.guard((ok: boolean) =>
+      show(ok ? frimpDialogs.sent : frimpDialogs.notSent),
+    );
+    void dispatch(sendFrimp(false, token ?? '', chosen, context, done, restaurant.id));
+    setInviteFrimpers(false);
+  }
+
+  function onInvitePress() {
+    if (callback) {
+      callback(restaurant.id);
+      return;
+    }
+    // The rows of a new list start unselected; so does the choice behind them.
+    frimperArray.current = [];
+    setInviteFrimpers(true);
+  }
+
+  function tryAgain() {
+    close();
+    navigation.popTo('nearby');
+  }
+
+  function onBackButtonPress() {
+    navigation.pop();
+  }
+
+  if (inviteFrimpers) {
+    return (
+      <FrimperSelectionView
+        users={users}
+        onFrimperSelection={onFrimperSelection}
+        onButtonPress={onButtonPress}
+      />
+    );
+  }
+
+  const name = restaurant.name ?? '';
+  const thumb = restaurant.thumb;
+  const rating = restaurant.user_rating;
+  const votes = rating?.votes;
+  const distance = distanceText(restaurant.location?.distance);
+  const place = restaurantPlace(restaurant);
+  const stripHeight = Math.round(height / 3);
+
+  return (
+    <View style={sharedStyles.container} testID="scene.nearbyRestaurantDetail">
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={close} />
+      <View style={{ height: stripHeight }}>
+        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+          <Image
+            source={typeof thumb === 'string' && thumb !== '' ? { uri: thumb } : PLACEHOLDER}
+            style={{ width, height: stripHeight }}
+            resizeMode="cover"
+            testID="spotDetail.picture"
+            accessibilityIgnoresInvertColors
+          />
+        </ScrollView>
+        <TopShade />
+        <BackButton onPress={onBackButtonPress} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.name} testID="spotDetail.name">
+          {name}
+        </Text>
+        <View style={styles.line}>
+          {distance ? (
+            <>
+              <FontAwesome name="map-marker" size={16} color={colors.accent} />
+              <Text style={styles.distance}>{distance}</Text>
+            </>
+          ) : null}
+          <StarRating rating={rating?.aggregate_rating} size={15} />
+          {typeof votes === 'number' || (typeof votes === 'string' && votes !== '') ? (
+            <Text style={styles.votes}>({votes})</Text>
+          ) : null}
+        </View>
+        {restaurant.location?.address ? (
+          <Text style={styles.address}>{restaurant.location.address}</Text>
+        ) : null}
+        {place ? <SpotMap place={place} name={name} /> : null}
+      </ScrollView>
+      <DetailButton title="Invite" onPress={onInvitePress} testID="spotDetail.invite" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  name: { fontSize: 28, fontWeight: 'bold', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  distance: { fontSize: 15, color: colors.text, marginLeft: 6, marginRight: 10 },
+  votes: { fontSize: 14, color: colors.textMuted, marginLeft: 4 },
+  address: { fontSize: 15, color: colors.textMuted, marginTop: 8 },
+});

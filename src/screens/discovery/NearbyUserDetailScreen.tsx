@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import type { MainStackParamList } from '../../app/scenes';
+import { sendFrimp } from '../../backend/NearbyActions';
+import { LoopingVideo } from '../../platform/LoopingVideo';
+import { hideStatusBar } from '../../platform/statusBar';
+import type { NearbyUserInfo, NotificationUser } from '../../records';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { StatusDialog } from '../../ui/StatusDialog';
+import { colors } from '../../ui/colors';
+import { TopShade } from '../../ui/TopShade';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import { useStatusDialog } from '../account/useStatusDialog';
+import { BackButton } from './BackButton';
+import { DetailButton } from './DetailButton';
+import { FrimperInfo } from './FrimperInfo';
+import { frimpDialogs } from './frimpDialogs';
+import { RestaurantChoiceView } from './RestaurantChoiceView';
+
+const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
+
+export interface NearbyUserDetailProps {
+  route: { params: MainStackParamList['nearbyUserDetail'] };
+}
+
+/** Picture and video of a user: the mood's when the record has a mood, else the user's picture. */
+export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?: string } {
+  return user.mood
+    ? { photo: user.mood.photoURL, video: user.mood.videoURL }
+    : { photo: user.photoURL, video: undefined };
+}
+
+/**
+ * One other user's profile, from which a frimp is sent to them (invite mode) or, opened from a
+ * frimp they sent, accepted (accept mode).
+ */
+export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
+  const { nearbyUser, notification } = route.params;
+  const user = nearbyUser.user as NotificationUser;
+  const acceptMode = notification === true && user.notificationType === 'frimp';
+
+  const navigation = useSceneNavigation();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.user);
+  const restaurants = useAppSelector((state) => state.nearby.nearbyRestaurantList);
+  const context = useScreenContext();
+  const { height } = useWindowDimensions();
+  const dialog = useStatusDialog();
+  const { show, close } = dialog;
+
+  const [invite, setInvite] = useState(false);
+  // The Spot detail screen calls back with a function it was given earlier: it must see the view
+  // as it is now, not as it was when the function was made.
+  const inviteShown = useRef(false);
+  const showInvite = useCallback((shown: boolean) => {
+    inviteShown.current = shown;
+    setInvite(shown);
+  }, []);
+
+  useEffect(() => {
+    hideStatusBar();
+  }, []);
+
+  const onButtonPress = useCallback(
+    (restaurantId?: string | number) => {
+      if (acceptMode) {
+        const done = context.guard((ok: boolean) => {
+          if (ok) navigation.popTo('myActivity');
+          else show(frimpDialogs.notAccepted);
+        });
+        void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
+      } else if (inviteShown.current) {
+        const done = context.guard((ok: boolean) =>
+          show(ok ? frimpDialogs.sent : frimpDialogs.notSent),
+        );
+        void dispatch(sendFrimp(false, token ?? '', user._id, context, done, restaurantId));
+        showInvite(false);
+      } else {
+        showInvite(true);
+      }
+    },
+    [acceptMode, context, dispatch, navigation, show, showInvite, token, user._id],
+  );
+
+  const skip = useCallback(() => showInvite(false), [showInvite]);
+
+  function tryAgain() {
+    close();
+    navigation.popTo('nearby');
+  }
+
+  function onBackButtonPress() {
+    navigation.pop();
+  }
+
+  if (invite) {
+    return <RestaurantChoiceView restaurants={restaurants} onChoose={onButtonPress} skip={skip} />;
+  }
+
+  const { photo, video } = getPhotoVideoURL(user);
+  const mediaHeight = Math.round(height / 2);
+  return (
+    <View style={sharedStyles.container} testID="scene.nearbyUserDetail">
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={close} />
+      <View style={[styles.media, { height: mediaHeight }]}>
+        <Image
+          source={photo ? { uri: photo } : AVATAR}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          testID="frimperDetail.picture"
+          accessibilityIgnoresInvertColors
+        />
+        {video ? (
+          <LoopingVideo uri={video} style={StyleSheet.absoluteFill} testID="frimperDetail.video" />
+        ) : null}
+        <TopShade />
+        <BackButton onPress={onBackButtonPress} />
+      </View>
+      <View style={styles.information}>
+        <ScrollView contentContainerStyle={styles.informationContent}>
+          <FrimperInfo user={user} distance={nearbyUser.distance} />
+        </ScrollView>
+        <DetailButton
+          title={acceptMode ? 'Chat' : `Invite ${user.fullName ?? ''}`}
+          onPress={() => onButtonPress()}
+          testID="frimperDetail.button"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  media: { overflow: 'hidden', backgroundColor: colors.black },
+  information: { flex: 1 },
+  informationContent: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
+});
