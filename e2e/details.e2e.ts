@@ -61,11 +61,12 @@ async function anAccount(name: string, offset: number): Promise<Account> {
   const profile = await post('/user/data', {}, token);
   const id = String((profile.user as { _id: string } | undefined)?._id ?? '');
   expect(id).not.toBe('');
-  const reported = await post(
-    '/user/update_location',
-    { lat: PLACE.latitude + offset, lon: PLACE.longitude },
+  // This endpoint takes its token in the body, as the app sends it.
+  const reported = await post('/user/update_location', {
+    lat: PLACE.latitude + offset,
+    lon: PLACE.longitude,
     token,
-  );
+  });
   expect(reported.success).toBe(true);
   return { id, name, phone, token };
 }
@@ -191,7 +192,7 @@ test('A invites B and a third user from a Spot; B accepts and they are friends; 
   expect(received).toBeDefined();
   await open(pageB, 'nearbyUserDetail', { nearbyUser: received, notification: true });
   await expect(pageB.getByTestId('frimperDetail.name')).toHaveText(a.name);
-  await pageB.getByText('Chat', { exact: true }).click();
+  await pageB.getByTestId('frimperDetail.button').click();
   await expect(pageB.getByTestId('scene.myActivity')).toBeVisible();
   const friendsOfB = (await post('/user/friends', {}, b.token)).friends as {
     user: { _id: string };
