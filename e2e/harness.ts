@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/index';
+import serverOnly from '../scripts/server-only-settings.json';
 
 const root = path.resolve(__dirname, '..');
 
@@ -23,6 +24,22 @@ export interface LocalStack {
   url: string;
   server: RunningServer;
   workDir: string;
+  /** The web build's folder. */
+  webRoot: string;
+  /** Values the web build must not hold: the object store's keys, which only the backend has. */
+  secrets: string[];
+  /** A setting the web build is made with, to show that the files searched are the build's. */
+  builtSetting: string;
+}
+
+/**
+ * What the app is built with: the environment `npm start` would pass, from a shell that also
+ * holds the backend's object-store keys (as the developer's may), minus those keys.
+ */
+function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(env).filter(([name]) => !serverOnly.includes(name)),
+  ) as NodeJS.ProcessEnv;
 }
 
 /**
@@ -39,6 +56,7 @@ export async function startLocalStack(): Promise<LocalStack> {
     secretAccessKey: randomBytes(24).toString('base64url'),
   };
   const webRoot = path.join(workDir, 'web');
+  const pushAppId = `push-probe-${randomBytes(6).toString('hex')}`;
   execFileSync(
     process.execPath,
     [
@@ -53,7 +71,7 @@ export async function startLocalStack(): Promise<LocalStack> {
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
+      env: webBuildEnv({
         ...process.env,
         CI: '1',
         FRIMP_BACKEND_URL: `${origin}/node_app`,
@@ -61,8 +79,9 @@ export async function startLocalStack(): Promise<LocalStack> {
         FRIMP_S3_ACCESS_KEY_ID: s3.accessKeyId,
         FRIMP_S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
         FRIMP_S3_ENDPOINT: `${origin}/s3`,
+        FRIMP_PUSH_APP_ID: pushAppId,
         EXPO_PUBLIC_FRIMP_TEST_HOOKS: '1',
-      },
+      }),
     },
   );
   const server = await startServer({
@@ -73,5 +92,12 @@ export async function startLocalStack(): Promise<LocalStack> {
     s3,
     log: () => undefined,
   });
-  return { url: server.url, server, workDir };
+  return {
+    url: server.url,
+    server,
+    workDir,
+    webRoot,
+    secrets: [s3.secretAccessKey, s3.accessKeyId],
+    builtSetting: `${origin}/node_app`,
+  };
 }
