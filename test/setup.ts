@@ -46,3 +46,18 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => undefined),
 }));
+
+// The phone's secure store, in memory: tests read and write it through the module's own calls.
+jest.mock('expo-secure-store', () => {
+  const kept = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    getItemAsync: jest.fn(async (key: string) => kept.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      kept.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      kept.delete(key);
+    }),
+  };
+});

@@ -6,6 +6,7 @@ import { installDefaultTextStyle } from '../platform/defaultTextStyle';
 import { loadDefaultFont } from '../platform/fonts';
 import { KeyboardProvider } from '../platform/keyboard';
 import { connectPush } from '../platform/push';
+import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
@@ -28,7 +29,8 @@ export const store = createAppStore();
 exposeForTests('store', store);
 
 const handlers = createRootHandlers({
-  clearStorage: () => keyValueStorage.clear(),
+  // The session token is kept apart on the phone, so the wipe forgets it there too.
+  clearStorage: () => Promise.all([keyValueStorage.clear(), clearToken()]).then(() => undefined),
   activitySceneKnown: () => navigatorKnows('myActivity'),
   openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
 });
@@ -38,7 +40,7 @@ let started: Promise<void> | undefined;
 /** Runs once per process, when the root is first shown. */
 function start(): Promise<void> {
   if (!started) {
-    started = persistStore(store, keyValueStorage);
+    started = persistStore(store, keyValueStorage, tokenVault);
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }
