@@ -10,6 +10,7 @@ import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
+import { readSessionFrom } from '../backend/session';
 import { createAppStore, persistStore } from '../store';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigatorKnows } from './navigation';
@@ -27,6 +28,8 @@ reportMissingSettings();
 
 export const store = createAppStore();
 exposeForTests('store', store);
+// The mood upload asks the backend to sign its form with the signed-in session.
+readSessionFrom(() => store.getState().auth.user);
 
 const handlers = createRootHandlers({
   // The session token is kept apart on the phone, so the wipe forgets it there too.

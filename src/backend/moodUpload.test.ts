@@ -3,6 +3,7 @@ import { LOCAL_S3, startLocalBackend, type LocalBackend } from '../../test/local
 import { answer, fakeFetch, type FakeAnswer } from '../../test/fakeFetch';
 import { NodeBlobClass, nodeFetch, useNodeFetch } from '../../test/nodeWeb';
 import { settings } from '../config/settings';
+import { readSessionFrom } from './session';
 import {
   MOOD_KEY_PREFIX,
   moodFileName,
@@ -349,6 +350,19 @@ describe('a form signed by the backend', () => {
     expect(fake.forms[0].get('key')).toBe('mood_uploads/me_1714564800000.jpg');
     expect(fake.forms[0].get('x-amz-credential')).toMatch(/^AKIDTESTKEY\//);
     expect(result).toMatchObject({ done: true, postResponse: { location: 'https://x/own.jpg' } });
+  });
+
+  it("asks with the signed-in session's token when the caller passes none", async () => {
+    withBackend(answer.json(policy));
+    readSessionFrom(() => 'tok-of-the-session');
+    try {
+      const fake = capturing(async () => new Response('', { status: 201 }));
+      const result = await uploadMood(file, { store, fetch: fake.fetch });
+      expect(backend.requests.map((sent) => sent.headers.token)).toEqual(['tok-of-the-session']);
+      expect(result).toMatchObject({ done: true, postResponse: { location: policy.location } });
+    } finally {
+      readSessionFrom(() => undefined);
+    }
   });
 
   it('without a session it signs itself and asks the backend nothing', async () => {

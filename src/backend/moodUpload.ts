@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { isRecord, request, describeOutcome, type JsonRecord } from './http';
 import { createLog } from './log';
+import { currentSessionToken } from './session';
 import { amzDates, credentialScope, SIGV4_ALGORITHM, signPolicy, textToBase64 } from './sigv4';
 
 const log = createLog('MoodUpload');
@@ -82,8 +83,9 @@ export type MoodUploadResult =
 export interface MoodUploadOptions {
   /**
    * The session token: with it the backend is asked to sign the form, so the object store's
-   * secret never has to be in the app. Without it, or when the backend does not sign, the form
-   * is signed with the client's own keys, as a service without that endpoint needs.
+   * secret never has to be in the app. Defaults to the signed-in session's; null asks nothing.
+   * Without one, or when the backend does not sign, the form is signed with the client's own
+   * keys, as a service without that endpoint needs.
    */
   token?: string | null;
   /** Defaults to the configured object store; only used when the client signs itself. */
@@ -257,7 +259,8 @@ export async function uploadMood(
   options: MoodUploadOptions = {},
 ): Promise<MoodUploadResult> {
   const send = options.fetch ?? fetch;
-  const signed = options.token ? await requestUploadForm(options.token, file.type) : undefined;
+  const token = options.token === undefined ? currentSessionToken() : options.token;
+  const signed = token ? await requestUploadForm(token, file.type) : undefined;
   let address: string;
   let fields: [string, string][];
   if (signed) {
