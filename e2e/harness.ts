@@ -56,6 +56,7 @@ export async function startLocalStack(): Promise<LocalStack> {
     secretAccessKey: randomBytes(24).toString('base64url'),
   };
   const webRoot = path.join(workDir, 'web');
+  fs.mkdirSync(path.join(workDir, 'tmp'));
   const pushAppId = `push-probe-${randomBytes(6).toString('hex')}`;
   execFileSync(
     process.execPath,
@@ -81,6 +82,11 @@ export async function startLocalStack(): Promise<LocalStack> {
         FRIMP_S3_ENDPOINT: `${origin}/s3`,
         FRIMP_PUSH_APP_ID: pushAppId,
         EXPO_PUBLIC_FRIMP_TEST_HOOKS: '1',
+        // The bundler's cache lives in the temp folder, shared with every other build on this
+        // machine, and a module transformed there carries the settings of the build that made
+        // it: a build running beside another could come out with the other's settings. This
+        // build's cache is its own.
+        TMPDIR: path.join(workDir, 'tmp'),
       }),
     },
   );
