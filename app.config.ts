@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-task-manager',
+    // The session token lives in the Keystore; the plugin also keeps that store out of backups.
+    'expo-secure-store',
     // Push notifications: development or production APNs entitlement, by the build's mode.
     [
       'onesignal-expo-plugin',

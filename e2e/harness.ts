@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/index';
+import serverOnly from '../scripts/server-only-settings.json';
 
 const root = path.resolve(__dirname, '..');
 
@@ -26,6 +27,16 @@ export function holdFreePort(): Promise<{ port: number; release: () => Promise<v
 }
 
 /**
+ * What the app is built with: the environment `npm start` would pass, from a shell that also
+ * holds the backend's object-store keys (as the developer's may), minus those keys.
+ */
+function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(env).filter(([name]) => !serverOnly.includes(name)),
+  ) as NodeJS.ProcessEnv;
+}
+
+/**
  * The web build of the app, made to talk to the backend at `origin`.
  *
  * The bundler keeps its cache in the system's temporary folder, shared by every checkout on the
@@ -38,6 +49,7 @@ function exportWebBuild(
   tmpDir: string,
   origin: string,
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string },
+  pushAppId: string,
 ) {
   fs.mkdirSync(tmpDir, { recursive: true });
   execFileSync(
@@ -54,7 +66,7 @@ function exportWebBuild(
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
+      env: webBuildEnv({
         ...process.env,
         TMPDIR: tmpDir,
         CI: '1',
@@ -63,8 +75,9 @@ function exportWebBuild(
         FRIMP_S3_ACCESS_KEY_ID: s3.accessKeyId,
         FRIMP_S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
         FRIMP_S3_ENDPOINT: `${origin}/s3`,
+        FRIMP_PUSH_APP_ID: pushAppId,
         EXPO_PUBLIC_FRIMP_TEST_HOOKS: '1',
-      },
+      }),
     },
   );
 }
@@ -73,6 +86,12 @@ export interface LocalStack {
   url: string;
   server: RunningServer;
   workDir: string;
+  /** The web build's folder. */
+  webRoot: string;
+  /** Values the web build must not hold: the object store's keys, which only the backend has. */
+  secrets: string[];
+  /** A setting the web build is made with, to show that the files searched are the build's. */
+  builtSetting: string;
 }
 
 /**
@@ -89,8 +108,9 @@ export async function startLocalStack(): Promise<LocalStack> {
     secretAccessKey: randomBytes(24).toString('base64url'),
   };
   const webRoot = path.join(workDir, 'web');
+  const pushAppId = `push-probe-${randomBytes(6).toString('hex')}`;
   try {
-    exportWebBuild(webRoot, path.join(workDir, 'tmp'), origin, s3);
+    exportWebBuild(webRoot, path.join(workDir, 'tmp'), origin, s3, pushAppId);
   } finally {
     await release();
   }
@@ -102,5 +122,12 @@ export async function startLocalStack(): Promise<LocalStack> {
     s3,
     log: () => undefined,
   });
-  return { url: server.url, server, workDir };
+  return {
+    url: server.url,
+    server,
+    workDir,
+    webRoot,
+    secrets: [s3.secretAccessKey, s3.accessKeyId],
+    builtSetting: `${origin}/node_app`,
+  };
 }

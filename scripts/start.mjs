@@ -11,6 +11,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The object store's keys: the backend signs every upload form with them, so the app is never
+ * built with them (everything in a build can be read by anyone who has the app).
+ */
+const serverOnly = JSON.parse(
+  fs.readFileSync(path.join(root, 'scripts/server-only-settings.json'), 'utf8'),
+);
 const backendOnly = process.argv.includes('--backend');
 const dataDir = path.resolve(root, process.env.FRIMP_DATA_DIR ?? '.data');
 const webRoot = path.join(root, 'dist');
@@ -64,7 +71,10 @@ function buildFingerprint(settings) {
   return hash.digest('hex');
 }
 
-function buildWebApp(env) {
+function buildWebApp(backendEnv) {
+  const env = Object.fromEntries(
+    Object.entries(backendEnv).filter(([name]) => !serverOnly.includes(name)),
+  );
   const settingNames = Object.keys(env).filter((name) =>
     /^(FRIMP_(BACKEND|S3|PUSH)|EXPO_PUBLIC_)/.test(name),
   );

@@ -25,15 +25,23 @@ export interface LocalUser {
 
 export type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
 
-export async function startLocalBackend() {
+/**
+ * `logs` gets the developer console's lines (the SMS sink's); with `requestLog`, the backend's
+ * request log is kept too, at its most detailed level, one JSON record an entry.
+ */
+export async function startLocalBackend(options: { requestLog?: boolean } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-client-'));
   const logs: string[] = [];
+  const requestLog: string[] = [];
   const server = await startServer({
     port: 0,
     dataDir,
     dev: true,
     s3: LOCAL_S3,
     log: (line) => logs.push(line),
+    ...(options.requestLog
+      ? { logger: { level: 'trace', stream: { write: (line) => requestLog.push(line) } } }
+      : {}),
   });
   const backendURL = `${server.url}/node_app`;
   const fetch = nodeFetch();
@@ -97,6 +105,7 @@ export async function startLocalBackend() {
     port: server.port,
     backendURL,
     logs,
+    requestLog,
     call,
     newUser,
     makeFriends,

@@ -6,9 +6,11 @@ import { installDefaultTextStyle } from '../platform/defaultTextStyle';
 import { loadDefaultFont } from '../platform/fonts';
 import { KeyboardProvider } from '../platform/keyboard';
 import { connectPush } from '../platform/push';
+import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
+import { readSessionFrom } from '../backend/session';
 import { createAppStore, persistStore } from '../store';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
@@ -29,9 +31,12 @@ exposeForTests('store', store);
 exposeForTests('navigation', navigationRef);
 // Browser journeys open a scene of the signed-in branch as a notification would.
 exposeForTests('navigateToMainScene', navigateToMainScene);
+// The mood upload asks the backend to sign its form with the signed-in session.
+readSessionFrom(() => store.getState().auth.user);
 
 const handlers = createRootHandlers({
-  clearStorage: () => keyValueStorage.clear(),
+  // The session token is kept apart on the phone, so the wipe forgets it there too.
+  clearStorage: () => Promise.all([keyValueStorage.clear(), clearToken()]).then(() => undefined),
   activitySceneKnown: () => navigatorKnows('myActivity'),
   openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
 });
@@ -41,7 +46,7 @@ let started: Promise<void> | undefined;
 /** Runs once per process, when the root is first shown. */
 function start(): Promise<void> {
   if (!started) {
-    started = persistStore(store, keyValueStorage);
+    started = persistStore(store, keyValueStorage, tokenVault);
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }

@@ -1,12 +1,16 @@
 /** @jest-environment node */
 import { LOCAL_S3, startLocalBackend, type LocalBackend } from '../../test/localBackend';
-import { NodeBlobClass, nodeFetch } from '../../test/nodeWeb';
+import { answer, fakeFetch, type FakeAnswer } from '../../test/fakeFetch';
+import { NodeBlobClass, nodeFetch, useNodeFetch } from '../../test/nodeWeb';
+import { settings } from '../config/settings';
+import { readSessionFrom } from './session';
 import {
   MOOD_KEY_PREFIX,
   moodFileName,
   moodKey,
   readPostResponse,
   signedFormFields,
+  readUploadForm,
   uploadAddress,
   uploadMood,
   type MoodKind,
@@ -108,6 +112,30 @@ describe('mood uploads to the local object store', () => {
       locations.map(async (location) => (await nodeFetch()(location)).text()),
     );
     expect(texts).toEqual(['first', 'second']);
+  });
+
+  it('stores a photo of a signed-in user at the location the upload reports', async () => {
+    // The backend signs the form when it offers to; a backend without that offer leaves the
+    // signing to the client's own keys. Either way the photo must end up stored.
+    const user = await backend.newUser('+4917611110001', 'Mia');
+    const previousURL = settings.backendURL;
+    settings.backendURL = backend.backendURL;
+    const restoreFetch = useNodeFetch();
+    try {
+      const { name, type } = moodFileName('mia', 'photo');
+      const result = await uploadMood(
+        { blob: bytes('mia photo'), name, type },
+        { token: user.token, store: store(), fetch: nodeFetch() },
+      );
+      expect(result).toMatchObject({ done: true, status: 201 });
+      if (!result.done) throw new Error('not stored');
+      expect(result.postResponse.key).toMatch(/^mood_uploads\//);
+      const stored = await nodeFetch()(result.postResponse.location);
+      expect(await stored.text()).toBe('mia photo');
+    } finally {
+      restoreFetch();
+      settings.backendURL = previousURL;
+    }
   });
 
   it('fails when the store refuses the signature', async () => {
@@ -226,6 +254,144 @@ describe('what counts as done', () => {
     await uploadMood(file, { fetch: fake.fetch });
     expect(fake.addresses).toEqual(['https://frimp-test-bucket.s3.eu-central-1.amazonaws.com/']);
     expect(fake.forms[0].get('x-amz-credential')).toMatch(/^AKIDTESTKEY\//);
+  });
+});
+
+describe('a form signed by the backend', () => {
+  const store = {
+    bucket: 'frimp-test-bucket',
+    accessKeyId: 'AKIDTESTKEY',
+    secretAccessKey: 'test-secret-key',
+  };
+  const file = { blob: bytes('jpeg'), name: 'me_1714564800000.jpg', type: 'image/jpeg' };
+  const policy = {
+    success: true,
+    url: 'https://uploads.frimp.test/frimp-bucket',
+    fields: {
+      key: 'mood_uploads/me/9f86d081884c7d65.jpg',
+      'Content-Type': 'image/jpeg',
+      success_action_status: '201',
+      policy: 'eyJleHBpcmF0aW9uIjoi',
+      'x-amz-signature': 'c0ffee',
+    },
+    key: 'mood_uploads/me/9f86d081884c7d65.jpg',
+    location: 'https://uploads.frimp.test/frimp-bucket/mood_uploads/me/9f86d081884c7d65.jpg',
+  };
+  let backend = fakeFetch({});
+  afterEach(() => backend.restore());
+  const withBackend = (given: FakeAnswer) => {
+    backend = fakeFetch({ 'POST /user/account/upload_policy': given }).install();
+  };
+
+  it("asks for the form with the token and posts the backend's fields, then the file", async () => {
+    withBackend(answer.json(policy));
+    const fake = capturing(
+      async () => new Response(postResponseXml('https://elsewhere/x.jpg'), { status: 201 }),
+    );
+
+    const result = await uploadMood(file, { token: 'tok-123', store, fetch: fake.fetch });
+
+    expect(backend.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: 'https://api.frimp.test/node_app/user/account/upload_policy',
+        headers: expect.objectContaining({ token: 'tok-123' }),
+        body: { contentType: 'image/jpeg' },
+      }),
+    ]);
+    expect(fake.addresses).toEqual([policy.url]);
+    const form = fake.forms[0];
+    expect([...form.entries()].slice(0, -1)).toEqual(Object.entries(policy.fields));
+    expect([...form.keys()].at(-1)).toBe('file');
+    expect(result).toEqual({
+      done: true,
+      status: 201,
+      postResponse: expect.objectContaining({ key: policy.key, location: policy.location }),
+    });
+  });
+
+  it.each([
+    ['200', 200],
+    ['403', 403],
+  ])('an upload answered %s is still a failure', async (_case, status) => {
+    withBackend(answer.json(policy));
+    const fake = capturing(async () => new Response('', { status }));
+    expect(await uploadMood(file, { token: 'tok-123', store, fetch: fake.fetch })).toEqual({
+      done: false,
+      status,
+    });
+  });
+
+  const { success: _success, ...form } = policy;
+  it.each<[string, FakeAnswer]>([
+    ['a network failure', answer.networkFailure()],
+    ['a refusal', answer.json({ success: false, message: 'Unauthorized' }, 401)],
+    ['a 404 page of a service without the endpoint', answer.html(404)],
+    ['an answer without the form', answer.json({ success: true })],
+    ['a form without its address', answer.json({ success: true, ...form, url: undefined })],
+    ['a form posted to no web address', answer.json({ success: true, ...form, url: 'ftp://x' })],
+    ['fields that are no texts', answer.json({ success: true, ...form, fields: { key: 1 } })],
+    ['fields as a list', answer.json({ success: true, ...form, fields: ['key'] })],
+    ['a field named like the file', answer.json({ success: true, ...form, fields: { file: 'x' } })],
+    ['a key outside the mood folder', answer.json({ success: true, ...form, key: 'other/x.jpg' })],
+    ['no location', answer.json({ success: true, ...form, location: 7 })],
+  ])('after %s the client signs the form itself', async (_case, given) => {
+    withBackend(given);
+    const fake = capturing(
+      async () => new Response(postResponseXml('https://x/own.jpg'), { status: 201 }),
+    );
+
+    const result = await uploadMood(file, { token: 'tok-123', store, fetch: fake.fetch });
+
+    expect(backend.requests).toHaveLength(1);
+    expect(fake.addresses).toEqual(['https://frimp-test-bucket.s3.eu-central-1.amazonaws.com/']);
+    expect(fake.forms[0].get('key')).toBe('mood_uploads/me_1714564800000.jpg');
+    expect(fake.forms[0].get('x-amz-credential')).toMatch(/^AKIDTESTKEY\//);
+    expect(result).toMatchObject({ done: true, postResponse: { location: 'https://x/own.jpg' } });
+  });
+
+  it("asks with the signed-in session's token when the caller passes none", async () => {
+    withBackend(answer.json(policy));
+    readSessionFrom(() => 'tok-of-the-session');
+    try {
+      const fake = capturing(async () => new Response('', { status: 201 }));
+      const result = await uploadMood(file, { store, fetch: fake.fetch });
+      expect(backend.requests.map((sent) => sent.headers.token)).toEqual(['tok-of-the-session']);
+      expect(result).toMatchObject({ done: true, postResponse: { location: policy.location } });
+    } finally {
+      readSessionFrom(() => undefined);
+    }
+  });
+
+  it('without a session it signs itself and asks the backend nothing', async () => {
+    withBackend(answer.json(policy));
+    const fake = capturing(
+      async () => new Response(postResponseXml('https://x/y'), { status: 201 }),
+    );
+    await uploadMood(file, { store, fetch: fake.fetch });
+    expect(backend.requests).toEqual([]);
+    expect(fake.addresses).toEqual(['https://frimp-test-bucket.s3.eu-central-1.amazonaws.com/']);
+  });
+
+  it('with no form from the backend and no secret of its own it sends nothing', async () => {
+    withBackend(answer.html(404));
+    const fake = capturing(async () => new Response('', { status: 201 }));
+    const result = await uploadMood(file, {
+      token: 'tok-123',
+      store: { ...store, secretAccessKey: '' },
+      fetch: fake.fetch,
+    });
+    expect(result).toEqual({ done: false });
+    expect(fake.addresses).toEqual([]);
+  });
+
+  it('keeps the order of the fields as the backend sent them', () => {
+    const read = readUploadForm({ ...form, fields: { b: '2', a: '1', policy: 'p' } });
+    expect(read?.fields).toEqual([
+      ['b', '2'],
+      ['a', '1'],
+      ['policy', 'p'],
+    ]);
   });
 });
 

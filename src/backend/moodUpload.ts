@@ -1,5 +1,7 @@
 import { settings } from '../config/settings';
+import { isRecord, request, describeOutcome, type JsonRecord } from './http';
 import { createLog } from './log';
+import { currentSessionToken } from './session';
 import { amzDates, credentialScope, SIGV4_ALGORITHM, signPolicy, textToBase64 } from './sigv4';
 
 const log = createLog('MoodUpload');
@@ -79,7 +81,14 @@ export type MoodUploadResult =
   { done: true; status: 201; postResponse: PostResponse } | { done: false; status?: number };
 
 export interface MoodUploadOptions {
-  /** Defaults to the configured object store. */
+  /**
+   * The session token: with it the backend is asked to sign the form, so the object store's
+   * secret never has to be in the app. Defaults to the signed-in session's; null asks nothing.
+   * Without one, or when the backend does not sign, the form is signed with the client's own
+   * keys, as a service without that endpoint needs.
+   */
+  token?: string | null;
+  /** Defaults to the configured object store; only used when the client signs itself. */
   store?: ObjectStoreSettings;
   now?: Date;
   fetch?: typeof fetch;
@@ -175,6 +184,60 @@ export function readPostResponse(xml: string): PostResponse | undefined {
   };
 }
 
+/** A form the backend has signed for one upload. */
+export interface UploadForm {
+  /** Where the form is posted. */
+  url: string;
+  /** Sent as they are, in this order, before the file. */
+  fields: [string, string][];
+  /** The object's key, chosen by the backend. */
+  key: string;
+  /** The address of the stored object once the upload is done. */
+  location: string;
+}
+
+const isWebAddress = (value: unknown): value is string =>
+  typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value);
+
+/**
+ * The signed form of the backend's answer, or undefined when any part of it is missing or of
+ * the wrong kind: then the client signs itself rather than post a form it cannot trust.
+ */
+export function readUploadForm(body: JsonRecord): UploadForm | undefined {
+  const { url, fields, key, location } = body;
+  if (!isWebAddress(url) || !isWebAddress(location)) return undefined;
+  if (typeof key !== 'string' || !key.startsWith(MOOD_KEY_PREFIX)) return undefined;
+  if (!isRecord(fields)) return undefined;
+  const pairs = Object.entries(fields);
+  // The file is the form's last part and is added here; a field of that name would be a second one.
+  if (
+    pairs.length === 0 ||
+    pairs.some(([name, value]) => typeof value !== 'string' || name === 'file')
+  )
+    return undefined;
+  return { url, fields: pairs as [string, string][], key, location };
+}
+
+/** Asks the backend to sign the form of one upload of the given content type. */
+export async function requestUploadForm(
+  token: string,
+  contentType: string,
+): Promise<UploadForm | undefined> {
+  const outcome = await request({
+    method: 'POST',
+    path: '/user/account/upload_policy',
+    token: { in: 'header', value: token },
+    body: { contentType },
+  });
+  const form = outcome.kind === 'success' ? readUploadForm(outcome.body) : undefined;
+  if (outcome.kind === 'success' && !form) log('upload_policy answered without a usable form');
+  else if (!form) log(`upload_policy ${describeOutcome(outcome)}`);
+  return form;
+}
+
+const canSignItself = (store: ObjectStoreSettings): boolean =>
+  store.bucket !== '' && store.accessKeyId !== '' && store.secretAccessKey !== '';
+
 function filePart(file: MoodFile): Blob {
   if ('blob' in file) {
     // Sliced rather than rebuilt, so the Blob stays of the kind the platform's form data takes.
@@ -185,29 +248,40 @@ function filePart(file: MoodFile): Blob {
 }
 
 /**
- * Uploads a mood file straight to the object store under "mood_uploads/<name>", with a form
- * signed by Signature Version 4. Only status 201 counts as done; any other status, an answer
- * without a location, or no answer at all is a failure. Never throws.
+ * Uploads a mood file straight to the object store. The backend signs the form when it can
+ * (it then chooses the key and tells where the object will be); otherwise the form is signed
+ * here by Signature Version 4, under "mood_uploads/<name>". Only status 201 counts as done; any
+ * other status, an answer of the client's own form without a location, or no answer at all is a
+ * failure. Never throws.
  */
 export async function uploadMood(
   file: MoodFile,
   options: MoodUploadOptions = {},
 ): Promise<MoodUploadResult> {
-  const store = options.store ?? configuredStore();
   const send = options.fetch ?? fetch;
+  const token = options.token === undefined ? currentSessionToken() : options.token;
+  const signed = token ? await requestUploadForm(token, file.type) : undefined;
+  let address: string;
+  let fields: [string, string][];
+  if (signed) {
+    address = signed.url;
+    fields = signed.fields;
+  } else {
+    const store = options.store ?? configuredStore();
+    if (!canSignItself(store)) {
+      log('uploadMood has no signed form and no keys to sign one');
+      return { done: false };
+    }
+    address = uploadAddress(store);
+    fields = signedFormFields(moodKey(file.name), file.type, store, options.now ?? new Date());
+  }
+
   let response: Response;
   try {
     const form = new FormData();
-    for (const [name, value] of signedFormFields(
-      moodKey(file.name),
-      file.type,
-      store,
-      options.now ?? new Date(),
-    )) {
-      form.append(name, value);
-    }
+    for (const [name, value] of fields) form.append(name, value);
     form.append('file', filePart(file), file.name);
-    response = await send(uploadAddress(store), { method: 'POST', body: form });
+    response = await send(address, { method: 'POST', body: form });
   } catch {
     log('uploadMood failed without an answer');
     return { done: false };
@@ -222,10 +296,14 @@ export async function uploadMood(
   } catch {
     postResponse = undefined;
   }
+  if (signed) {
+    // The backend named the object before it was sent; that address is the one it accepts.
+    postResponse = { ...postResponse, key: signed.key, location: signed.location };
+  }
   if (!postResponse) {
     log('uploadMood answered 201 without a readable location');
     return { done: false, status: 201 };
   }
-  log('uploadMood stored the file (201)');
+  log(`uploadMood stored the file (201, ${signed ? "the backend's form" : 'signed here'})`);
   return { done: true, status: 201, postResponse };
 }

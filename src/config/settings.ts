@@ -6,6 +6,11 @@ export interface Settings {
   /** Base address of the backend; its path ends in "/node_app". */
   backendURL: string;
   s3Bucket: string;
+  /**
+   * Only for a build that signs its own uploads, against a service that does not sign them.
+   * Whatever a build holds can be read by anyone who has the app, so a build for a backend that
+   * signs (the local one does) is made without them.
+   */
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
   /** An S3-compatible store to upload to instead of Amazon's (local development). */
@@ -16,8 +21,6 @@ export interface Settings {
 const REQUIRED = {
   backendURL: 'FRIMP_BACKEND_URL',
   s3Bucket: 'FRIMP_S3_BUCKET',
-  s3AccessKeyId: 'FRIMP_S3_ACCESS_KEY_ID',
-  s3SecretAccessKey: 'FRIMP_S3_SECRET_ACCESS_KEY',
   pushAppId: 'FRIMP_PUSH_APP_ID',
 } as const satisfies Partial<Record<keyof Settings, string>>;
 

@@ -9,6 +9,7 @@ import {
   startPersistence,
   type KeyValueStorage,
   type PersistenceConfig,
+  type SecretVault,
 } from './persistence';
 
 export const rootReducer = combineReducers({
@@ -59,6 +60,16 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
-export function persistStore(store: AppStore, storage: KeyValueStorage): Promise<void> {
-  return startPersistence(store, storage, persistenceConfig);
+/**
+ * Starts saving the store. With a vault (the phone's secure store) the session token is kept
+ * there and never in the plain storage; without one (the browser) it is saved with `auth`.
+ */
+export function persistStore(
+  store: AppStore,
+  storage: KeyValueStorage,
+  tokenVault?: SecretVault,
+): Promise<void> {
+  return startPersistence(store, storage, persistenceConfig, {
+    vaulted: tokenVault && { slice: 'auth', field: 'user', vault: tokenVault },
+  });
 }

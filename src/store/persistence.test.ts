@@ -9,7 +9,7 @@ import {
   type AppStore,
   type RootState,
 } from './index';
-import { savedForm, storageKey, type KeyValueStorage } from './persistence';
+import { savedForm, storageKey, type KeyValueStorage, type SecretVault } from './persistence';
 
 /** An in-memory key-value storage; `failReads` makes every read fail. */
 function memoryStorage(initial: Record<string, string> = {}, { failReads = false } = {}) {
@@ -174,5 +174,100 @@ describe('saving and restoring the store', () => {
     release();
     await caughtUp(store, data);
     expect(writes[writes.length - 1]).toBe('abc');
+  });
+});
+
+/** An in-memory secure store; `failWrites` makes every write fail. */
+function memoryVault(initial: string | null = null, { failWrites = false } = {}) {
+  const vault = { token: initial, writes: 0 };
+  const store: SecretVault = {
+    read: async () => vault.token,
+    write: async (value) => {
+      if (failWrites) throw new Error('keystore unavailable');
+      vault.writes += 1;
+      vault.token = value;
+    },
+  };
+  return { vault, store };
+}
+
+const savedAuth = (data: Map<string, string>) =>
+  JSON.parse(data.get(storageKey('auth')) ?? '{}') as Record<string, unknown>;
+
+describe('the session token in the secure store', () => {
+  it('moves a token saved with the account state into the secure store once, signed in still', async () => {
+    const { storage, data } = memoryStorage({
+      [storageKey('auth')]: JSON.stringify({
+        ...authInitialState,
+        user: 'tok-saved-before',
+        validToken: true,
+        phone: '15100000001',
+      }),
+    });
+    const { vault, store: tokenVault } = memoryVault();
+    const store = createAppStore();
+    await persistStore(store, storage, tokenVault);
+
+    expect(vault.token).toBe('tok-saved-before');
+    expect(store.getState().auth).toMatchObject({ user: 'tok-saved-before', validToken: true });
+    const plain = await waitFor('the plain copy rewritten', () =>
+      'user' in savedAuth(data) ? undefined : savedAuth(data),
+    );
+    expect(plain).toMatchObject({ phone: '15100000001', validToken: true });
+    expect([...data.values()].join('\n')).not.toContain('tok-saved-before');
+
+    // The next start finds it in the secure store alone and moves nothing again.
+    const next = createAppStore();
+    await persistStore(next, storage, tokenVault);
+    expect(next.getState().auth).toMatchObject({ user: 'tok-saved-before', validToken: true });
+    expect(vault.writes).toBe(1);
+  });
+
+  it('keeps a new token only in the secure store and forgets it at sign-out', async () => {
+    const { storage, data } = memoryStorage();
+    const { vault, store: tokenVault } = memoryVault();
+    const store = createAppStore();
+    await persistStore(store, storage, tokenVault);
+
+    store.dispatch({ type: T.LOGIN_USER_SUCCESS, payload: 'tok-new-session' });
+    await waitFor('the token kept', () => (vault.token === 'tok-new-session' ? true : undefined));
+    await waitFor('the sign-in saved', () =>
+      savedAuth(data).validToken === true ? true : undefined,
+    );
+    expect([...data.values()].join('\n')).not.toContain('tok-new-session');
+
+    const restarted = createAppStore();
+    await persistStore(restarted, storage, tokenVault);
+    expect(restarted.getState().auth).toMatchObject({ user: 'tok-new-session', validToken: true });
+
+    restarted.dispatch({ type: T.LOGOUT_USER });
+    await waitFor('the token forgotten', () => (vault.token === null ? true : undefined));
+  });
+
+  it('leaves a saved token where it was when the secure store cannot take it', async () => {
+    const { storage, data } = memoryStorage({
+      [storageKey('auth')]: JSON.stringify({
+        ...authInitialState,
+        user: 'tok-kept',
+        validToken: true,
+      }),
+    });
+    const { store: tokenVault } = memoryVault(null, { failWrites: true });
+    const store = createAppStore();
+    await persistStore(store, storage, tokenVault);
+    expect(store.getState().auth).toMatchObject({ user: 'tok-kept', validToken: true });
+    store.dispatch({ type: T.NAME_CHANGED, payload: 'Ada' });
+    await waitFor('the change saved', () => (savedAuth(data).name === 'Ada' ? true : undefined));
+    expect(savedAuth(data).user).toBe('tok-kept');
+  });
+
+  it('without a secure store (the browser) the token is saved with the account state', async () => {
+    const { storage, data } = memoryStorage();
+    const store = createAppStore();
+    await persistStore(store, storage);
+    store.dispatch({ type: T.LOGIN_USER_SUCCESS, payload: 'tok-browser' });
+    await waitFor('the token saved', () =>
+      savedAuth(data).user === 'tok-browser' ? true : undefined,
+    );
   });
 });

@@ -19,6 +19,25 @@ export interface SlicePersistence {
 
 export type PersistenceConfig = Record<string, SlicePersistence>;
 
+/** A store for one secret field, apart from the key-value storage (the phone's secure store). */
+export interface SecretVault {
+  read(): Promise<string | null>;
+  write(value: string | null): Promise<void>;
+}
+
+/** The one field kept in the vault instead of its slice's saved copy. */
+export interface VaultedField {
+  slice: string;
+  field: string;
+  vault: SecretVault;
+}
+
+export interface PersistenceOptions {
+  report?: (line: string) => void;
+  /** Absent where there is no vault: the field is then saved with its slice. */
+  vaulted?: VaultedField;
+}
+
 export const RESTORE = '@@frimp/RESTORE';
 export const storageKey = (slice: string) => `frimp:${slice}`;
 
@@ -60,9 +79,14 @@ export function restoredSlice(
   return merged;
 }
 
-export function savedForm(config: SlicePersistence, slice: Record<string, unknown>): string {
+export function savedForm(
+  config: SlicePersistence,
+  slice: Record<string, unknown>,
+  alsoLeftOut?: string,
+): string {
   const copy = { ...slice };
   for (const field of config.neverSaved ?? []) delete copy[field];
+  if (alsoLeftOut !== undefined) delete copy[alsoLeftOut];
   return JSON.stringify(copy);
 }
 
@@ -85,21 +109,73 @@ export async function startPersistence(
   store: Store,
   storage: KeyValueStorage,
   config: PersistenceConfig,
-  report: (line: string) => void = console.warn,
+  { report = console.warn, vaulted }: PersistenceOptions = {},
 ): Promise<void> {
   const slices = Object.keys(config);
+  // With a vault the field leaves the slice's saved copy, unless the vault failed to take a
+  // copy that was saved there before: then it stays, so nothing is lost.
+  let keepWithSlice = vaulted === undefined;
+  let vaultedValue: unknown = null;
   try {
     const entries = await storage.multiGet(slices.map(storageKey));
     const byKey = new Map(entries);
-    const restored: Record<string, unknown> = {};
+    const restored: Record<string, Record<string, unknown>> = {};
     for (const slice of slices) {
       const value = restoredSlice(config[slice], byKey.get(storageKey(slice)) ?? null);
       if (value) restored[slice] = value;
+    }
+    if (vaulted) {
+      const { slice, field, vault } = vaulted;
+      const fromSlice = restored[slice]?.[field];
+      let kept: string | null = null;
+      let readable = true;
+      try {
+        kept = await vault.read();
+      } catch (error) {
+        report(`Persistence: the secure store could not be read (${String(error)})`);
+        readable = false;
+        // A copy already in the slice stays there until the vault can take it.
+        keepWithSlice = typeof fromSlice === 'string';
+      }
+      if (typeof kept === 'string' && kept !== '') {
+        restored[slice] = { ...(restored[slice] ?? config[slice].initial), [field]: kept };
+      } else if (typeof fromSlice === 'string' && readable) {
+        // A state saved before the field moved to the vault: moved over once, and only dropped
+        // from the slice's copy once the vault holds it.
+        try {
+          await vault.write(fromSlice);
+          kept = fromSlice;
+        } catch (error) {
+          report(`Persistence: the secure store could not be written (${String(error)})`);
+          keepWithSlice = true;
+        }
+      }
+      vaultedValue = kept ?? restored[slice]?.[field] ?? null;
     }
     store.dispatch({ type: RESTORE, payload: restored });
   } catch (error) {
     report(`Persistence: the saved state could not be read, starting fresh (${String(error)})`);
   }
+
+  const leftOut = (slice: string) =>
+    vaulted && !keepWithSlice && slice === vaulted.slice ? vaulted.field : undefined;
+
+  // Vault writes go out in order, each after the one before.
+  let vaultWrites = Promise.resolve();
+  const keepInVault = (state: State) => {
+    if (!vaulted) return;
+    const value = state[vaulted.slice]?.[vaulted.field];
+    const next = typeof value === 'string' && value !== '' ? value : null;
+    if (next === vaultedValue) return;
+    vaultedValue = next;
+    vaultWrites = vaultWrites.then(() =>
+      vaulted.vault
+        .write(next)
+        .catch((error) =>
+          report(`Persistence: the secure store could not be written (${String(error)})`),
+        ),
+    );
+  };
 
   let saved = store.getState() as State;
   const pending = new Map<string, string>();
@@ -128,14 +204,19 @@ export async function startPersistence(
   const save = () => {
     const state = store.getState() as State;
     for (const slice of slices) {
-      if (state[slice] !== saved[slice]) pending.set(slice, savedForm(config[slice], state[slice]));
+      if (state[slice] !== saved[slice]) {
+        pending.set(slice, savedForm(config[slice], state[slice], leftOut(slice)));
+      }
     }
+    keepInVault(state);
     saved = state;
     if (pending.size > 0) void flush();
   };
   store.subscribe(save);
   // The restored values are written back at once, so a field dropped at restore (a busy flag,
   // a damaged entry) is also mended in storage.
-  for (const slice of slices) pending.set(slice, savedForm(config[slice], saved[slice]));
+  for (const slice of slices) {
+    pending.set(slice, savedForm(config[slice], saved[slice], leftOut(slice)));
+  }
   void flush();
 }
