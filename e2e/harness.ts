@@ -71,6 +71,8 @@ export async function startLocalStack(): Promise<LocalStack> {
     webRoot,
     dev: true,
     s3,
+    // Every journey signs up from this one loopback address.
+    limits: { codesPerAddress: 10_000 },
     log: () => undefined,
   });
   return { url: server.url, server, workDir };

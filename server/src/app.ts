@@ -7,11 +7,12 @@ import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { createGuards } from './guards';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
 import { loggerSettings } from './logging';
 import { objectStoreRoutes } from './objects/store';
-import type { ServerOptions } from './options';
+import { DEFAULT_LIMITS, type ServerOptions } from './options';
 import { createRepos } from './repos';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
@@ -59,10 +60,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
+    const guards = createGuards({ ...DEFAULT_LIMITS, ...options.limits }, options.now ?? Date.now);
     const partial = {
       options,
       repos,
-      codes: createCodes(repos.accounts, sms),
+      guards,
+      codes: createCodes(repos.accounts, sms, guards),
       sms,
       crowd: createDemoCrowd(repos),
       log,

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Codes } from './codes';
+import type { Guards } from './guards';
 import type { ServerOptions } from './options';
 import type { Repos } from './repos';
 import type { MessageRecord } from './records';
@@ -19,6 +20,7 @@ export interface AppContext {
   options: ServerOptions;
   repos: Repos;
   codes: Codes;
+  guards: Guards;
   sms: SmsSink;
   chat: ChatDelivery;
   crowd: DemoCrowd;

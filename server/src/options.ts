@@ -19,7 +19,44 @@ export interface ServerOptions {
    * Off when left out; `level` defaults to "info" and `stream` to standard output.
    */
   logger?: LoggerOptions;
+  /** The limits on what can be guessed or flooded; each left out takes its default. */
+  limits?: Partial<Limits>;
+  /** The clock the limits read (ms since 1970); tests move it instead of waiting. */
+  now?: () => number;
 }
+
+/**
+ * What can be guessed or flooded, and how much of it is allowed. Each is a setting of the
+ * backend (see the README for the environment names); tests set them low.
+ */
+export interface Limits {
+  /** SMS codes sent to one number (registration and recovery together) per window. */
+  codesPerNumber: number;
+  codesPerNumberWindowMs: number;
+  /** SMS codes asked for from one client address per window, enough for a team testing. */
+  codesPerAddress: number;
+  codesPerAddressWindowMs: number;
+  /** Wrong codes for one number per window, counted across all its codes. */
+  codeTriesPerNumber: number;
+  codeTriesWindowMs: number;
+  /** Wrong passwords for one number before each further one makes it wait. */
+  signInFreeFailures: number;
+  /** The first wait; each further failure doubles it, up to the longest. */
+  signInPauseMs: number;
+  signInMaxPauseMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codesPerNumber: 3,
+  codesPerNumberWindowMs: 10 * 60 * 1000,
+  codesPerAddress: 30,
+  codesPerAddressWindowMs: 60 * 60 * 1000,
+  codeTriesPerNumber: 10,
+  codeTriesWindowMs: 60 * 60 * 1000,
+  signInFreeFailures: 5,
+  signInPauseMs: 1000,
+  signInMaxPauseMs: 15 * 60 * 1000,
+};
 
 export interface LoggerOptions {
   level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
