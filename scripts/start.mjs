@@ -103,6 +103,8 @@ const origin = `http://${host}:${port}`;
 const keys = localKeys();
 const env = {
   ...process.env,
+  // The development SMS reader answers only this machine, also when FRIMP_HOST opens the
+  // backend to the network; a phone's user reads the code on this console instead.
   FRIMP_DEV: '1',
   FRIMP_PORT: String(port),
   FRIMP_HOST: host,
