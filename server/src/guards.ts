@@ -17,6 +17,8 @@ export function createGuards(limits: Limits, now: () => number) {
       limits.signInMaxPauseMs,
       now,
     ),
+    /** Signed upload forms per user. */
+    uploadForms: new WindowLimit(limits.uploadFormsPerUser, limits.uploadFormsWindowMs, now),
   };
 }
 

@@ -44,6 +44,9 @@ export interface Limits {
   /** The first wait; each further failure doubles it, up to the longest. */
   signInPauseMs: number;
   signInMaxPauseMs: number;
+  /** Signed upload forms given to one user per window. */
+  uploadFormsPerUser: number;
+  uploadFormsWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -56,6 +59,8 @@ export const DEFAULT_LIMITS: Limits = {
   signInFreeFailures: 5,
   signInPauseMs: 1000,
   signInMaxPauseMs: 15 * 60 * 1000,
+  uploadFormsPerUser: 20,
+  uploadFormsWindowMs: 10 * 60 * 1000,
 };
 
 export interface LoggerOptions {
@@ -80,4 +85,6 @@ export const RULES = {
   region: 'eu-central-1',
   uploadPrefix: 'mood_uploads/',
   maxUploadBytes: 20 * 1024 * 1024,
+  /** How long a signed upload form may be used. */
+  uploadFormLifetimeMs: 10 * 60 * 1000,
 };
