@@ -6,7 +6,7 @@ import { authentication } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
 import { createGuards } from './guards';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
@@ -39,7 +39,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (!value) throw new Error(`The object store setting ${name} is missing`);
   }
 
-  const { db, isNew } = openDatabase(options.dataDir);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
   try {
     const repos = createRepos(db);
     if (isNew) await seedDemo(repos, options);
@@ -61,7 +62,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
-    const guards = createGuards({ ...DEFAULT_LIMITS, ...options.limits }, options.now ?? Date.now);
+    const guards = createGuards(limits, options.now ?? Date.now);
     const partial = {
       options,
       repos,
@@ -94,17 +95,23 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
     app.setErrorHandler(
       (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-        const status =
-          error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        // A locked, read-only or full database is refused as unavailable for now.
+        const unavailable = isDatabaseUnavailable(error);
+        const status = unavailable
+          ? 503
+          : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
             ? error.statusCode
             : 500;
         // A refusal's message may quote the body it refuses, so only faults are logged.
-        if (status === 500) request.log.error({ err: error }, 'request failed');
+        if (unavailable) request.log.error({ err: error }, 'database unavailable');
+        else if (status === 500) request.log.error({ err: error }, 'request failed');
         const message = error.validation
           ? `Invalid request: ${error.message}`
-          : status === 500
-            ? 'Server error'
-            : error.message;
+          : unavailable
+            ? UNAVAILABLE_MESSAGE
+            : status === 500
+              ? 'Server error'
+              : error.message;
         return reply.code(status).send({ success: false, message });
       },
     );

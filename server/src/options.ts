@@ -47,6 +47,8 @@ export interface Limits {
   /** Signed upload forms given to one user per window. */
   uploadFormsPerUser: number;
   uploadFormsWindowMs: number;
+  /** How long a database write waits for another connection's lock before it is refused. */
+  databaseWaitMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -61,6 +63,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInMaxPauseMs: 15 * 60 * 1000,
   uploadFormsPerUser: 20,
   uploadFormsWindowMs: 10 * 60 * 1000,
+  databaseWaitMs: 200,
 };
 
 export interface LoggerOptions {

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { sessionUser } from '../auth';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
 import { messageRecord, type MessageRecord } from '../records';
 
@@ -31,51 +32,85 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
     },
   };
 
-  io.on('connection', (socket) => {
-    socket.on('init', async (payload: unknown, ack?: Ack) => {
-      const reply = typeof ack === 'function' ? ack : () => undefined;
-      const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
-      if (!user) {
-        log.info({ socket: socket.id }, 'init refused');
-        return reply({ success: false, message: 'Invalid token' });
-      }
+  /**
+   * A handler that can never take the process down: whatever it throws (a locked or
+   * read-only database above all) is logged and answered as a failed acknowledgement.
+   */
+  function guarded(
+    event: string,
+    socketId: string,
+    handler: (payload: unknown, reply: Ack) => Promise<void> | void,
+  ) {
+    return async (payload: unknown, ack?: Ack) => {
+      const reply: Ack = typeof ack === 'function' ? ack : () => undefined;
       try {
-        // With an adapter shared between processes joining is asynchronous.
-        await socket.join(roomOf(user.id));
+        await handler(payload, reply);
       } catch (error) {
-        log.error({ err: error, socket: socket.id }, 'init could not join the room');
-        return reply({ success: false, message: 'Server error' });
+        log.error({ err: error, socket: socketId, event }, `${event} failed`);
+        reply({
+          success: false,
+          message: isDatabaseUnavailable(error) ? UNAVAILABLE_MESSAGE : 'Server error',
+        });
       }
-      log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
-      reply({ success: true });
-    });
+    };
+  }
 
-    socket.on('message', (payload: unknown, ack?: Ack) => {
-      const reply = typeof ack === 'function' ? ack : () => undefined;
-      const refuse = (message: string) => {
-        log.info({ socket: socket.id, refused: message }, 'message refused');
-        reply({ success: false, message });
-      };
-      const body = (payload ?? {}) as { token?: unknown; message?: unknown; receiverID?: unknown };
-      // The sender is whoever the token belongs to, whatever else the payload says.
-      const sender = sessionUser(accounts, body.token);
-      if (!sender) return refuse('Invalid token');
-      if (typeof body.message !== 'string' || !body.message.trim()) {
-        return refuse('Empty message');
-      }
-      if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
-      const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
-      const receiver = receiverId ? accounts.findById(receiverId) : undefined;
-      if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
-      // People talk once a frimp has connected them: friends, or a conversation exists.
-      if (!frimps.areFriends(sender.id, receiver.id) && !chats.haveTalked(sender.id, receiver.id)) {
-        return refuse('Not connected to this user');
-      }
-      const row = chats.add(sender.id, receiver.id, body.message, null);
-      delivery.deliver(receiver.id, messageRecord(row, undefined));
-      log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
-      reply({ success: true });
-    });
+  io.on('connection', (socket) => {
+    socket.on(
+      'init',
+      guarded('init', socket.id, async (payload, reply) => {
+        const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
+        if (!user) {
+          log.info({ socket: socket.id }, 'init refused');
+          return reply({ success: false, message: 'Invalid token' });
+        }
+        try {
+          // With an adapter shared between processes joining is asynchronous.
+          await socket.join(roomOf(user.id));
+        } catch (error) {
+          log.error({ err: error, socket: socket.id }, 'init could not join the room');
+          return reply({ success: false, message: 'Server error' });
+        }
+        log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
+        reply({ success: true });
+      }),
+    );
+
+    socket.on(
+      'message',
+      guarded('message', socket.id, (payload, reply) => {
+        const refuse = (message: string) => {
+          log.info({ socket: socket.id, refused: message }, 'message refused');
+          reply({ success: false, message });
+        };
+        const body = (payload ?? {}) as {
+          token?: unknown;
+          message?: unknown;
+          receiverID?: unknown;
+        };
+        // The sender is whoever the token belongs to, whatever else the payload says.
+        const sender = sessionUser(accounts, body.token);
+        if (!sender) return refuse('Invalid token');
+        if (typeof body.message !== 'string' || !body.message.trim()) {
+          return refuse('Empty message');
+        }
+        if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
+        const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
+        const receiver = receiverId ? accounts.findById(receiverId) : undefined;
+        if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
+        // People talk once a frimp has connected them: friends, or a conversation exists.
+        if (
+          !frimps.areFriends(sender.id, receiver.id) &&
+          !chats.haveTalked(sender.id, receiver.id)
+        ) {
+          return refuse('Not connected to this user');
+        }
+        const row = chats.add(sender.id, receiver.id, body.message, null);
+        delivery.deliver(receiver.id, messageRecord(row, undefined));
+        log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
+        reply({ success: true });
+      }),
+    );
   });
 
   return { io, delivery, close: () => io.close() };
