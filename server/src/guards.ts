@@ -19,6 +19,12 @@ export function createGuards(limits: Limits, now: () => number) {
     ),
     /** Signed upload forms per user. */
     uploadForms: new WindowLimit(limits.uploadFormsPerUser, limits.uploadFormsWindowMs, now),
+    /** Position reports per user. */
+    positionReports: new WindowLimit(
+      limits.positionReportsPerUser,
+      limits.positionReportsWindowMs,
+      now,
+    ),
   };
 }
 

@@ -47,6 +47,9 @@ export interface Limits {
   /** Signed upload forms given to one user per window. */
   uploadFormsPerUser: number;
   uploadFormsWindowMs: number;
+  /** Position reports of one user per window. */
+  positionReportsPerUser: number;
+  positionReportsWindowMs: number;
   /** How long a database write waits for another connection's lock before it is refused. */
   databaseWaitMs: number;
 }
@@ -63,6 +66,8 @@ export const DEFAULT_LIMITS: Limits = {
   signInMaxPauseMs: 15 * 60 * 1000,
   uploadFormsPerUser: 20,
   uploadFormsWindowMs: 10 * 60 * 1000,
+  positionReportsPerUser: 12,
+  positionReportsWindowMs: 60 * 1000,
   databaseWaitMs: 200,
 };
 

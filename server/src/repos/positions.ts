@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { boxAround, distanceKm, latCell } from '../geo';
+import { boxAround, COARSE_KM, coarseDistanceKm, latCell } from '../geo';
 import type { UserRow } from './accounts';
 
 export interface PositionRow {
@@ -61,8 +61,13 @@ export function createPositionsRepo(db: Db) {
     upsert.run(userId, lat, lon, latCell(lat), at);
   }
 
+  /**
+   * The people within the radius, nearest first, with the distance between the centres of
+   * their grid cells and the asker's (see coarsePosition): the box is wider by a cell, since a
+   * cell's centre may lie within the radius while the person stands outside it.
+   */
   function nearby(query: NearbyQuery): NearbyUser[] {
-    const box = boxAround(query.lat, query.lon, query.radiusKm);
+    const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * COARSE_KM);
     const cells = box.cells.slice(0, MAX_CELLS);
     const rows = nearbyStatement(cells.length).all(
       ...cells,
@@ -75,10 +80,11 @@ export function createPositionsRepo(db: Db) {
     const found: NearbyUser[] = [];
     for (const row of rows) {
       if (row.id === query.excludeUserId) continue;
-      const d = distanceKm(query.lat, query.lon, row.p_lat, row.p_lon);
+      const d = coarseDistanceKm(query.lat, query.lon, row.p_lat, row.p_lon);
       if (d <= query.radiusKm) found.push({ distanceKm: d, user: row });
     }
-    found.sort((a, b) => a.distanceKm - b.distanceKm);
+    // People of one cell are equally far; their order is kept the same from call to call.
+    found.sort((a, b) => a.distanceKm - b.distanceKm || (a.user.id < b.user.id ? -1 : 1));
     return found.slice(0, query.limit);
   }
 

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { ownObjectKey, storeRules } from '../objects/store';
 import { RULES } from '../options';
-import { distanceKm } from '../geo';
+import { coarseDistanceKm } from '../geo';
 import {
   iso,
   messageRecord,
@@ -74,11 +74,11 @@ export function profileRoutes(ctx: AppContext): Routes {
   const { accounts, positions, restaurants, frimps, chats, objects } = ctx.repos;
   const rules = storeRules(ctx.options.s3);
 
-  /** Distance between two users' last positions, when both have reported one. */
+  /** Distance between two users' last positions (their grid cells), when both have one. */
   function distanceBetween(a: string, b: string): number | undefined {
     const pa = positions.find(a);
     const pb = positions.find(b);
-    return pa && pb ? distanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
+    return pa && pb ? coarseDistanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
   }
 
   return async function routes(app) {
