@@ -42,7 +42,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
   try {
-    const repos = createRepos(db);
+    const now = options.now ?? Date.now;
+    const repos = createRepos(db, { idleMs: limits.sessionIdleMs, now });
     if (isNew) await seedDemo(repos, options);
 
     const app = Fastify({
@@ -62,9 +63,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
-    const guards = createGuards(limits, options.now ?? Date.now);
+    const guards = createGuards(limits, now);
     const partial = {
       options,
+      limits,
       repos,
       guards,
       codes: createCodes(repos.accounts, sms, guards),

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Codes } from './codes';
 import type { Guards } from './guards';
-import type { ServerOptions } from './options';
+import type { Limits, ServerOptions } from './options';
 import type { Repos } from './repos';
 import type { MessageRecord } from './records';
 import type { SmsSink } from './sms';
@@ -9,6 +9,11 @@ import type { SmsSink } from './sms';
 export interface ChatDelivery {
   /** Sends a chat message to every connected socket of the user. */
   deliver(userId: string, message: MessageRecord): void;
+  /**
+   * Disconnects the user's sockets whose session has ended: all of them, or all but those
+   * that said "init" with `keepToken` (the device that changed the password).
+   */
+  endSessions(userId: string, keepToken?: string): void;
 }
 
 export interface DemoCrowd {
@@ -18,6 +23,8 @@ export interface DemoCrowd {
 
 export interface AppContext {
   options: ServerOptions;
+  /** The limits in force: the options' own, and the defaults for the rest. */
+  limits: Limits;
   repos: Repos;
   codes: Codes;
   guards: Guards;

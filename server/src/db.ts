@@ -128,6 +128,16 @@ CREATE TABLE IF NOT EXISTS demo_places (
 );
 `;
 
+/** Changes to tables that databases made before them already have. */
+function migrate(db: Db): void {
+  const sessionColumns = db.pragma('table_info(sessions)') as { name: string }[];
+  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
+    // Sessions end after a while unused; an older session counts as used when it was opened.
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;`);
+  }
+}
+
 /** How long a write waits for another connection's lock before it gives up, by default. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 200;
 
@@ -162,6 +172,7 @@ export function openDatabase(
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     db.exec(SCHEMA);
+    migrate(db);
     // A write now, so that a read-only folder or file shows itself at the start.
     db.prepare(
       `INSERT INTO meta (key, value) VALUES ('opened_at', ?)

@@ -50,6 +50,12 @@ export interface Limits {
   /** Position reports of one user per window. */
   positionReportsPerUser: number;
   positionReportsWindowMs: number;
+  /** A session (its token) unused for this long is over; the user signs in again. */
+  sessionIdleMs: number;
+  /** A chat socket that has not said a valid "init" within this time is dropped. */
+  socketInitTimeoutMs: number;
+  /** Open chat sockets from one client address. */
+  connectionsPerAddress: number;
   /** How long a database write waits for another connection's lock before it is refused. */
   databaseWaitMs: number;
 }
@@ -68,6 +74,9 @@ export const DEFAULT_LIMITS: Limits = {
   uploadFormsWindowMs: 10 * 60 * 1000,
   positionReportsPerUser: 12,
   positionReportsWindowMs: 60 * 1000,
+  sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+  socketInitTimeoutMs: 5000,
+  connectionsPerAddress: 20,
   databaseWaitMs: 200,
 };
 

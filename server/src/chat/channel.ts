@@ -4,6 +4,7 @@ import { sessionUser } from '../auth';
 import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
 import { messageRecord, type MessageRecord } from '../records';
+import { sha256 } from '../secrets';
 
 const MAX_MESSAGE_LENGTH = 4000;
 
@@ -30,7 +31,32 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
     deliver(userId: string, message: MessageRecord) {
       io.to(roomOf(userId)).emit('message', message);
     },
+    endSessions(userId: string, keepToken?: string) {
+      const keep = keepToken ? sha256(keepToken) : undefined;
+      for (const id of io.sockets.adapter.rooms.get(roomOf(userId)) ?? []) {
+        const socket = io.sockets.sockets.get(id);
+        if (socket && socket.data.tokenHash !== keep) socket.disconnect(true);
+      }
+    },
   };
+
+  // Sockets per client address, so that nobody can hold thousands of them open.
+  const perAddress = new Map<string, number>();
+  io.use((socket, next) => {
+    const address = socket.handshake.address;
+    const open = perAddress.get(address) ?? 0;
+    if (open >= ctx.limits.connectionsPerAddress) {
+      log.info({ address }, 'connection refused: too many from this address');
+      return next(new Error('Too many connections'));
+    }
+    perAddress.set(address, open + 1);
+    socket.once('disconnect', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+    next();
+  });
 
   /**
    * A handler that can never take the process down: whatever it throws (a locked or
@@ -56,6 +82,14 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
   }
 
   io.on('connection', (socket) => {
+    // A socket that never says who it is only takes room: it is dropped after a while.
+    const unnamed = setTimeout(() => {
+      if (socket.data.userId === undefined) {
+        log.info({ socket: socket.id }, 'socket dropped: no init');
+        socket.disconnect(true);
+      }
+    }, ctx.limits.socketInitTimeoutMs);
+    socket.once('disconnect', () => clearTimeout(unnamed));
     socket.on(
       'init',
       guarded('init', socket.id, async (payload, reply) => {
@@ -71,6 +105,8 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
           log.error({ err: error, socket: socket.id }, 'init could not join the room');
           return reply({ success: false, message: 'Server error' });
         }
+        socket.data.userId = user.id;
+        socket.data.tokenHash = sha256(String((payload as { token: string }).token));
         log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
         reply({ success: true });
       }),

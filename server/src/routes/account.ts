@@ -112,8 +112,14 @@ export function accountRoutes(ctx: AppContext): Routes {
       const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
-      accounts.markVerified(user.id);
-      return { success: true, token: accounts.openSession(user.id) };
+      // Whoever held the account before is out: every session ends, every socket closes.
+      const token = ctx.repos.transaction(() => {
+        accounts.markVerified(user.id);
+        accounts.closeSessions(user.id);
+        return accounts.openSession(user.id);
+      });
+      ctx.chat.endSessions(user.id);
+      return { success: true, token };
     });
 
     app.post(
@@ -132,6 +138,8 @@ export function accountRoutes(ctx: AppContext): Routes {
           accounts.closeSessions(user.id);
           return accounts.openSession(user.id);
         });
+        // The other devices' sockets close; this device's goes on with the new token.
+        ctx.chat.endSessions(user.id, request.headers.token as string);
         return { success: true, token };
       },
     );
