@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { authentication } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
@@ -24,8 +24,16 @@ import { webAppRoutes } from './routes/web';
 import { SmsSink } from './sms';
 
 const API_PREFIX = '/node_app';
+
+/** "http://host:port" of an address, without path or trailing slash; throws when it is none. */
+function publicOrigin(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${address} is not an http(s) address`);
+  }
+  return url.origin;
+}
 const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media)(\/|$)/;
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /**
  * The whole backend on one Fastify instance, not yet listening: the REST API, the chat
@@ -54,7 +62,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     });
     app.addHook('onClose', async () => db.close());
 
-    /** Our own address, for a request whose Host header does not look like a host. */
+    const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
+    /** The browser origins allowed to call us: the app's own and those configured. */
+    const allowedOrigins = new Set([
+      ...(options.corsOrigins ?? []).map(publicOrigin),
+      ...(publicUrl ? [publicUrl] : []),
+    ]);
+    const originAllowed = (origin: string | undefined) =>
+      origin === undefined || allowedOrigins.has(origin) || origin === ownUrl();
+
+    /** Our own address, when no public address is configured: where we listen. */
     function ownUrl(): string {
       const address = app.server.address();
       if (!address || typeof address === 'string') return 'http://127.0.0.1';
@@ -74,13 +91,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       crowd: createDemoCrowd(repos),
       log,
       logger: app.log,
-      baseUrl(request: FastifyRequest): string {
-        // The Host header names the address the caller used (localhost, a LAN address).
-        const hostHeader = request.headers.host;
-        return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownUrl();
-      },
+      // Never the Host header: whoever sends the request chooses it, and the addresses we
+      // hand out (pictures, uploads, moods kept in profiles) would point wherever they like.
+      baseUrl: () => publicUrl ?? ownUrl(),
     };
-    const chat = attachChat(app.server, partial);
+    const chat = attachChat(app.server, partial, originAllowed);
     // Open sockets would hold the HTTP server's close; end them first.
     app.addHook('preClose', async () => {
       chat.io.disconnectSockets(true);
@@ -119,7 +134,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     );
 
     await app.register(cors, {
-      origin: true,
+      // The phone app sends no Origin; a browser page of another site is not let in.
+      origin: (origin, done) => done(null, originAllowed(origin)),
       methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Accept', 'token', 'phone'],
       exposedHeaders: ['ETag', 'Location'],
@@ -135,7 +151,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
     const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
     const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
-    if (hasWebApp) await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP));
+    if (hasWebApp) {
+      await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP, () => partial.baseUrl()));
+    }
     app.setNotFoundHandler((_request, reply) => {
       return reply.code(404).send({ success: false, message: 'Not found' });
     });

@@ -35,6 +35,9 @@ export interface AppContext {
   log: (line: string) => void;
   /** The request log; secrets never go into it (see logging.ts). */
   logger: FastifyBaseLogger;
-  /** Scheme and host under which the request reached us, for the addresses we hand out. */
-  baseUrl(request: FastifyRequest): string;
+  /**
+   * Our public address (scheme, host, port), for the addresses we hand out: the configured
+   * one, else where we listen. Requests are passed for the callers' sake and not read.
+   */
+  baseUrl(request?: FastifyRequest): string;
 }

@@ -53,6 +53,11 @@ async function main(): Promise<void> {
     dataDir: env.FRIMP_DATA_DIR || '.data/',
     webRoot: env.FRIMP_WEB_ROOT || undefined,
     dev: env.FRIMP_DEV === '1',
+    publicUrl: env.FRIMP_PUBLIC_URL || undefined,
+    corsOrigins: (env.FRIMP_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
     s3: {
       bucket: env.FRIMP_S3_BUCKET as string,
       accessKeyId: env.FRIMP_S3_ACCESS_KEY_ID as string,

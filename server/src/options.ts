@@ -5,6 +5,17 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the exported web app, served at "/". */
   webRoot?: string;
+  /**
+   * The address the app reaches this backend under (scheme, host and port, e.g.
+   * "http://192.168.1.20:4000"): the addresses the backend hands out (pictures, uploads) are
+   * built on it, never on a request's Host header. Without it, the address it listens on.
+   */
+  publicUrl?: string;
+  /**
+   * Origins besides the app's own (that of publicUrl) that browsers may call the API and the
+   * chat channel from, e.g. "http://localhost:8081" for the bundler's development server.
+   */
+  corsOrigins?: string[];
   /** Development mode: the SMS sink also answers GET /dev/sms/last. */
   dev?: boolean;
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string };

@@ -19,9 +19,15 @@ type Ack = (answer: { success: boolean; message?: string }) => void;
  * receiver's room, so it reaches all of their sockets (and, with a shared adapter, sockets
  * held by other server processes).
  */
-export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>) {
+export function attachChat(
+  httpServer: HttpServer,
+  ctx: Omit<AppContext, 'chat'>,
+  originAllowed: (origin: string | undefined) => boolean,
+) {
   const io = new Server(httpServer, {
-    cors: { origin: true },
+    cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
+    // A page of another site could open a socket without CORS (WebSocket has none).
+    allowRequest: (request, done) => done(null, originAllowed(request.headers.origin)),
     maxHttpBufferSize: 64 * 1024,
   });
   const { accounts, chats, frimps } = ctx.repos;

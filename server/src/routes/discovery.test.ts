@@ -142,7 +142,7 @@ describe('nearby restaurants', () => {
       name: expect.any(String),
       cuisines: expect.any(String),
       // Addresses are made with the host the request came to.
-      thumb: expect.stringMatching(/^http:\/\/localhost:80\/media\/restaurant\/\d+\.png$/),
+      thumb: expect.stringMatching(/^http:\/\/localhost:4000\/media\/restaurant\/\d+\.png$/),
       user_rating: {
         aggregate_rating: expect.stringMatching(/^\d\.\d$/),
         votes: expect.any(Number),

@@ -44,7 +44,7 @@ describe('the upload form', () => {
       const answer = await askForm(user.token, contentType);
       expect(answer.json).toEqual({
         success: true,
-        url: `http://localhost:80/s3/${TEST_S3.bucket}`,
+        url: `http://localhost:4000/s3/${TEST_S3.bucket}`,
         fields: {
           key: expect.any(String),
           'Content-Type': contentType,
@@ -148,9 +148,12 @@ describe('the mood address', () => {
     ['in another store', () => 'https://cdn.example/mood_uploads/u_2.mp4'],
     [
       'of a file never stored',
-      (id: string) => `http://localhost:80/s3/${TEST_S3.bucket}/mood_uploads/${id}_1.jpg`,
+      (id: string) => `http://localhost:4000/s3/${TEST_S3.bucket}/mood_uploads/${id}_1.jpg`,
     ],
-    ['of another bucket', (id: string) => `http://localhost:80/s3/other/mood_uploads/${id}_1.jpg`],
+    [
+      'of another bucket',
+      (id: string) => `http://localhost:4000/s3/other/mood_uploads/${id}_1.jpg`,
+    ],
     ['that is no address', () => 'javascript:alert(1)'],
   ])('is refused %s', async (_case, address) => {
     const user = await server.newUser('+4917600000007');
@@ -173,7 +176,7 @@ describe('the mood address', () => {
       contentType: 'image/jpeg',
     });
     expect((await server.postForm(`/s3/${TEST_S3.bucket}`, fields, JPEG)).status).toBe(201);
-    const address = `http://localhost:80/s3/${TEST_S3.bucket}/${key}`;
+    const address = `http://localhost:4000/s3/${TEST_S3.bucket}/${key}`;
     const theirs = await server.call('/user/account/update_mood', {
       token: other.token,
       body: { photoURL: address },

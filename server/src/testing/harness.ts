@@ -69,6 +69,7 @@ async function testBackend(
     dataDir,
     dev: true,
     s3: TEST_S3,
+    publicUrl: 'http://localhost:4000',
     log: (line) => logs.push(line),
     logger: { level: 'trace', stream: { write: (line) => requestLog.push(line) } },
     ...overrides,
