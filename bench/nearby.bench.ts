@@ -29,7 +29,7 @@ const median = (values: number[]) => {
 };
 
 /** Fills a fresh database with `total` people and gives a session token of one of them. */
-function populate(dataDir: string, total: number): string {
+function populate(dataDir: string, total: number, near = NEAR_COUNT): string {
   const { db } = openDatabase(dataDir);
   const repos = createRepos(db);
   const next = random(total);
@@ -49,7 +49,7 @@ function populate(dataDir: string, total: number): string {
     repos.positions.reportMany(
       ids.map((userId, i) => {
         const n = start + i;
-        if (n <= NEAR_COUNT) {
+        if (n <= near) {
           // The asking user and the people around them, within about 10 km.
           return {
             userId,
@@ -85,7 +85,7 @@ function fullScanMedian(dataDir: string): number {
   return median(times);
 }
 
-async function measure(total: number, deadline: number) {
+async function measure(total: number, deadline: number, near = NEAR_COUNT) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-bench-'));
   const server = await startServer({
     port: 0,
@@ -99,7 +99,7 @@ async function measure(total: number, deadline: number) {
     log: () => undefined,
   });
   try {
-    const token = populate(dataDir, total);
+    const token = populate(dataDir, total, near);
     const ask = async () => {
       const started = performance.now();
       const response = await fetch(`${server.url}/node_app/user/nearby_users`, {
@@ -132,7 +132,10 @@ async function measure(total: number, deadline: number) {
   }
 }
 
-/** Median time of /user/nearby_users with 1,000 and with 100,000 people in the database. */
+/**
+ * Median time of /user/nearby_users with 1,000 and with 100,000 people in the database, and
+ * with 10,000 people all in range.
+ */
 export async function runNearbyBench(): Promise<void> {
   const deadline = performance.now() + TIME_LIMIT_MS;
   const small = await measure(1_000, deadline);
@@ -143,4 +146,9 @@ export async function runNearbyBench(): Promise<void> {
   console.log(line(small));
   console.log(line(large));
   console.log(`  ratio 100,000 / 1,000: ${(large.median / small.median).toFixed(2)}`);
+  // A crowded place: everyone within about 10 km of the asker; the list still holds 50.
+  const crowd = await measure(10_000, performance.now() + TIME_LIMIT_MS, 10_000);
+  console.log(
+    `  10,000 in range: median ${crowd.median.toFixed(3)} ms over ${crowd.samples} requests (${crowd.listed} listed); ratio to 1,000 users: ${(crowd.median / small.median).toFixed(2)}`,
+  );
 }

@@ -120,6 +120,9 @@ export async function startLocalStack(): Promise<LocalStack> {
     webRoot,
     dev: true,
     s3,
+    // Every journey signs up from this one loopback address, and many sign in as the one demo
+    // account at the same time, each of them reporting positions.
+    limits: { codesPerAddress: 10_000, positionReportsPerUser: 10_000 },
     log: () => undefined,
   });
   return {

@@ -113,11 +113,17 @@ const origin = `http://${host}:${port}`;
 const keys = localKeys();
 const env = {
   ...process.env,
+  // The development SMS reader answers only this machine, also when FRIMP_HOST opens the
+  // backend to the network; a phone's user reads the code on this console instead.
   FRIMP_DEV: '1',
   FRIMP_PORT: String(port),
   FRIMP_HOST: host,
   FRIMP_DATA_DIR: dataDir,
   FRIMP_BACKEND_URL: process.env.FRIMP_BACKEND_URL ?? `${origin}/node_app`,
+  // The addresses the backend hands out follow the one the app is built to call.
+  FRIMP_PUBLIC_URL:
+    process.env.FRIMP_PUBLIC_URL ??
+    new URL(process.env.FRIMP_BACKEND_URL ?? `${origin}/node_app`).origin,
   FRIMP_S3_BUCKET: process.env.FRIMP_S3_BUCKET ?? 'frimp-local',
   FRIMP_S3_ACCESS_KEY_ID: process.env.FRIMP_S3_ACCESS_KEY_ID ?? keys.accessKeyId,
   FRIMP_S3_SECRET_ACCESS_KEY: process.env.FRIMP_S3_SECRET_ACCESS_KEY ?? keys.secretAccessKey,

@@ -1,29 +1,39 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { authentication } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
+import { createGuards } from './guards';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
 import { loggerSettings } from './logging';
 import { objectStoreRoutes } from './objects/store';
-import type { ServerOptions } from './options';
+import { DEFAULT_LIMITS, type ServerOptions } from './options';
 import { createRepos } from './repos';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
+import { uploadRoutes } from './routes/uploads';
 import { webAppRoutes } from './routes/web';
 import { SmsSink } from './sms';
 
 const API_PREFIX = '/node_app';
+
+/** "http://host:port" of an address, without path or trailing slash; throws when it is none. */
+function publicOrigin(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${address} is not an http(s) address`);
+  }
+  return url.origin;
+}
 const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media)(\/|$)/;
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /**
  * The whole backend on one Fastify instance, not yet listening: the REST API, the chat
@@ -37,9 +47,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (!value) throw new Error(`The object store setting ${name} is missing`);
   }
 
-  const { db, isNew } = openDatabase(options.dataDir);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
   try {
-    const repos = createRepos(db);
+    const now = options.now ?? Date.now;
+    const repos = createRepos(db, { idleMs: limits.sessionIdleMs, now });
     if (isNew) await seedDemo(repos, options);
 
     const app = Fastify({
@@ -50,7 +62,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     });
     app.addHook('onClose', async () => db.close());
 
-    /** Our own address, for a request whose Host header does not look like a host. */
+    const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
+    /** The browser origins allowed to call us: the app's own and those configured. */
+    const allowedOrigins = new Set([
+      ...(options.corsOrigins ?? []).map(publicOrigin),
+      ...(publicUrl ? [publicUrl] : []),
+    ]);
+    const originAllowed = (origin: string | undefined) =>
+      origin === undefined || allowedOrigins.has(origin) || origin === ownUrl();
+
+    /** Our own address, when no public address is configured: where we listen. */
     function ownUrl(): string {
       const address = app.server.address();
       if (!address || typeof address === 'string') return 'http://127.0.0.1';
@@ -59,21 +80,22 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
+    const guards = createGuards(limits, now);
     const partial = {
       options,
+      limits,
       repos,
-      codes: createCodes(repos.accounts, sms),
+      guards,
+      codes: createCodes(repos.accounts, sms, guards),
       sms,
       crowd: createDemoCrowd(repos),
       log,
       logger: app.log,
-      baseUrl(request: FastifyRequest): string {
-        // The Host header names the address the caller used (localhost, a LAN address).
-        const hostHeader = request.headers.host;
-        return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownUrl();
-      },
+      // Never the Host header: whoever sends the request chooses it, and the addresses we
+      // hand out (pictures, uploads, moods kept in profiles) would point wherever they like.
+      baseUrl: () => publicUrl ?? ownUrl(),
     };
-    const chat = attachChat(app.server, partial);
+    const chat = attachChat(app.server, partial, originAllowed);
     // Open sockets would hold the HTTP server's close; end them first.
     app.addHook('preClose', async () => {
       chat.io.disconnectSockets(true);
@@ -90,23 +112,30 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
     app.setErrorHandler(
       (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-        const status =
-          error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        // A locked, read-only or full database is refused as unavailable for now.
+        const unavailable = isDatabaseUnavailable(error);
+        const status = unavailable
+          ? 503
+          : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
             ? error.statusCode
             : 500;
         // A refusal's message may quote the body it refuses, so only faults are logged.
-        if (status === 500) request.log.error({ err: error }, 'request failed');
+        if (unavailable) request.log.error({ err: error }, 'database unavailable');
+        else if (status === 500) request.log.error({ err: error }, 'request failed');
         const message = error.validation
           ? `Invalid request: ${error.message}`
-          : status === 500
-            ? 'Server error'
-            : error.message;
+          : unavailable
+            ? UNAVAILABLE_MESSAGE
+            : status === 500
+              ? 'Server error'
+              : error.message;
         return reply.code(status).send({ success: false, message });
       },
     );
 
     await app.register(cors, {
-      origin: true,
+      // The phone app sends no Origin; a browser page of another site is not let in.
+      origin: (origin, done) => done(null, originAllowed(origin)),
       methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Accept', 'token', 'phone'],
       exposedHeaders: ['ETag', 'Location'],
@@ -115,13 +144,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await app.register(accountRoutes(ctx), { prefix: API_PREFIX });
     await app.register(discoveryRoutes(ctx), { prefix: API_PREFIX });
     await app.register(profileRoutes(ctx), { prefix: API_PREFIX });
+    await app.register(uploadRoutes(ctx), { prefix: API_PREFIX });
     await app.register(objectStoreRoutes(ctx));
     await app.register(mediaRoutes);
     if (options.dev) await app.register(devRoutes(ctx));
 
     const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
     const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
-    if (hasWebApp) await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP));
+    if (hasWebApp) {
+      await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP, () => partial.baseUrl()));
+    }
     app.setNotFoundHandler((_request, reply) => {
       return reply.code(404).send({ success: false, message: 'Not found' });
     });

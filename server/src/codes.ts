@@ -1,3 +1,5 @@
+import type { Guards } from './guards';
+import type { Refusal } from './limits';
 import { RULES } from './options';
 import type { AccountsRepo, CodePurpose } from './repos/accounts';
 import { newDigits, sameText, sha256 } from './secrets';
@@ -8,9 +10,27 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'missing';
 const hashCode = (phone: string, purpose: CodePurpose, code: string) =>
   sha256(`${purpose}:${phone}:${code}`);
 
-/** SMS codes: one live code per number and purpose, short-lived and with few tries. */
-export function createCodes(accounts: AccountsRepo, sms: SmsSink) {
+/**
+ * SMS codes: one live code per number and purpose, short-lived and with few tries. Beyond
+ * each code's own tries, the wrong tries of a number are counted across all its codes, and
+ * only a few codes are sent to a number (and from one address) in a while, so asking for a
+ * new code never buys a fresh round of guesses.
+ */
+export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards) {
   return {
+    /**
+     * Takes one send from the number's and the address's allowance before a code is made,
+     * or gives the refusal when either is used up.
+     */
+    reserve(phone: string, address: string): Refusal | undefined {
+      const refusal = guards.codesPerNumber.check(phone) ?? guards.codesPerAddress.check(address);
+      if (refusal) return refusal;
+      guards.codesPerNumber.count(phone);
+      guards.codesPerAddress.count(address);
+      return undefined;
+    },
+    /** The refusal when the number has had too many wrong codes of late. */
+    triesRefusal: (phone: string): Refusal | undefined => guards.codeTries.check(phone),
     issue(phone: string, purpose: CodePurpose): void {
       const code = newDigits(RULES.codeLength);
       accounts.saveCode(
@@ -36,6 +56,7 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink) {
         return 'ok';
       }
       accounts.countWrongTry(phone, purpose);
+      guards.codeTries.count(phone);
       return row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong';
     },
   };
@@ -49,3 +70,6 @@ export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   locked: 'Too many wrong tries; ask for a new code',
   missing: 'No code was sent to this number',
 };
+
+export const TOO_MANY_CODES = 'Too many codes were asked for; try again later';
+export const TOO_MANY_TRIES = 'Too many wrong codes; try again later';

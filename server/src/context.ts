@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Codes } from './codes';
-import type { ServerOptions } from './options';
+import type { Guards } from './guards';
+import type { Limits, ServerOptions } from './options';
 import type { Repos } from './repos';
 import type { MessageRecord } from './records';
 import type { SmsSink } from './sms';
@@ -8,6 +9,11 @@ import type { SmsSink } from './sms';
 export interface ChatDelivery {
   /** Sends a chat message to every connected socket of the user. */
   deliver(userId: string, message: MessageRecord): void;
+  /**
+   * Disconnects the user's sockets whose session has ended: all of them, or all but those
+   * that said "init" with `keepToken` (the device that changed the password).
+   */
+  endSessions(userId: string, keepToken?: string): void;
 }
 
 export interface DemoCrowd {
@@ -17,8 +23,11 @@ export interface DemoCrowd {
 
 export interface AppContext {
   options: ServerOptions;
+  /** The limits in force: the options' own, and the defaults for the rest. */
+  limits: Limits;
   repos: Repos;
   codes: Codes;
+  guards: Guards;
   sms: SmsSink;
   chat: ChatDelivery;
   crowd: DemoCrowd;
@@ -26,6 +35,9 @@ export interface AppContext {
   log: (line: string) => void;
   /** The request log; secrets never go into it (see logging.ts). */
   logger: FastifyBaseLogger;
-  /** Scheme and host under which the request reached us, for the addresses we hand out. */
-  baseUrl(request: FastifyRequest): string;
+  /**
+   * Our public address (scheme, host, port), for the addresses we hand out: the configured
+   * one, else where we listen. Requests are passed for the callers' sake and not read.
+   */
+  baseUrl(request?: FastifyRequest): string;
 }

@@ -128,15 +128,68 @@ CREATE TABLE IF NOT EXISTS demo_places (
 );
 `;
 
-/** Opens (and creates when new) the database file inside dataDir. */
-export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'frimp.sqlite');
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded');
-  return { db, isNew: !seeded };
+/** Changes to tables that databases made before them already have. */
+function migrate(db: Db): void {
+  const sessionColumns = db.pragma('table_info(sessions)') as { name: string }[];
+  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
+    // Sessions end after a while unused; an older session counts as used when it was opened.
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;`);
+  }
+}
+
+/** How long a write waits for another connection's lock before it gives up, by default. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 200;
+
+// SQLite's answers that mean "not now" or "not here", rather than a fault of ours.
+const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|READONLY|FULL|IOERR|CANTOPEN|PROTOCOL)/;
+const CANNOT_WRITE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EROFS|EACCES|EPERM)/;
+
+export const UNAVAILABLE_MESSAGE = 'The service is busy; please try again in a moment';
+
+/** True for a database error that a refusal should answer: busy, locked, read-only, full. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && UNAVAILABLE.test(code);
+}
+
+/**
+ * Opens (and creates when new) the database file inside dataDir. Better-sqlite3 works
+ * synchronously, so a write that waits for another connection's lock holds up every request:
+ * it waits `busyTimeoutMs` at most and then fails, and the request is refused. A data folder
+ * that cannot be written is told at once, before anything is served.
+ */
+export function openDatabase(
+  dataDir: string,
+  busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS,
+): { db: Db; isNew: boolean } {
+  let db: Db | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, 'frimp.sqlite');
+    db = new Database(file, { timeout: busyTimeoutMs });
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.exec(SCHEMA);
+    migrate(db);
+    // A write now, so that a read-only folder or file shows itself at the start.
+    db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('opened_at', ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ).run(String(Date.now()));
+    const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded');
+    return { db, isNew: !seeded };
+  } catch (error) {
+    db?.close();
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (CANNOT_WRITE.test(code)) {
+      throw new Error(
+        `the data folder ${path.resolve(dataDir)} cannot be written (${code}); ` +
+          'give the backend a writable FRIMP_DATA_DIR',
+        { cause: error },
+      );
+    }
+    throw error;
+  }
 }

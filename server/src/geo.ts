@@ -48,3 +48,31 @@ export function isLatitude(value: unknown): value is number {
 export function isLongitude(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
 }
+
+/** The side of the grid that others' positions are snapped to, in km. */
+export const COARSE_KM = 0.5;
+const COARSE_DEGREES = COARSE_KM / KM_PER_DEGREE;
+
+/**
+ * The centre of the grid cell of about 500 m by 500 m that holds a position. Distances
+ * between people are computed from these alone, so that nobody can place another person
+ * closer than their cell by reporting positions around them and reading the distances
+ * (rounding the distances alone would not do: three of them still pin a person down).
+ */
+export function coarsePosition(lat: number, lon: number): { lat: number; lon: number } {
+  const row = Math.floor(lat / COARSE_DEGREES);
+  const centreLat = Math.max(-90, Math.min(90, (row + 0.5) * COARSE_DEGREES));
+  // Columns as wide as the cell is high, measured at the row's centre.
+  const cos = Math.max(0.01, Math.cos((centreLat * Math.PI) / 180));
+  const lonStep = COARSE_DEGREES / cos;
+  const column = Math.floor((lon + 180) / lonStep);
+  const centreLon = Math.min(180, -180 + (column + 0.5) * lonStep);
+  return { lat: centreLat, lon: centreLon };
+}
+
+/** The distance between two people, each at the centre of their grid cell. */
+export function coarseDistanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a = coarsePosition(lat1, lon1);
+  const b = coarsePosition(lat2, lon2);
+  return distanceKm(a.lat, a.lon, b.lat, b.lon);
+}

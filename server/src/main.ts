@@ -1,6 +1,27 @@
 import { startServer, type LoggerOptions } from './index';
+import { DEFAULT_LIMITS, type Limits } from './options';
 
 const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** `codesPerNumber` is set by FRIMP_LIMIT_CODES_PER_NUMBER, and so on. */
+const limitSetting = (name: string) =>
+  `FRIMP_LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+
+/** The limits the environment sets; the others keep their defaults. */
+function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const name of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
+    const text = env[limitSetting(name)];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 0) {
+      console.error(`Frimp backend: ${limitSetting(name)} must be a whole number.`);
+      process.exit(1);
+    }
+    limits[name] = value;
+  }
+  return limits;
+}
 
 /** Starts the backend from the FRIMP_* environment settings. */
 async function main(): Promise<void> {
@@ -32,6 +53,11 @@ async function main(): Promise<void> {
     dataDir: env.FRIMP_DATA_DIR || '.data/',
     webRoot: env.FRIMP_WEB_ROOT || undefined,
     dev: env.FRIMP_DEV === '1',
+    publicUrl: env.FRIMP_PUBLIC_URL || undefined,
+    corsOrigins: (env.FRIMP_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
     s3: {
       bucket: env.FRIMP_S3_BUCKET as string,
       accessKeyId: env.FRIMP_S3_ACCESS_KEY_ID as string,
@@ -42,6 +68,7 @@ async function main(): Promise<void> {
       phone: env.FRIMP_DEMO_PHONE || undefined,
       password: env.FRIMP_DEMO_PASSWORD || undefined,
     },
+    limits: limitsFrom(env),
     // The request log goes to standard output, one JSON record a line.
     logger: { level: level as LoggerOptions['level'] },
   });

@@ -5,6 +5,17 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the exported web app, served at "/". */
   webRoot?: string;
+  /**
+   * The address the app reaches this backend under (scheme, host and port, e.g.
+   * "http://192.168.1.20:4000"): the addresses the backend hands out (pictures, uploads) are
+   * built on it, never on a request's Host header. Without it, the address it listens on.
+   */
+  publicUrl?: string;
+  /**
+   * Origins besides the app's own (that of publicUrl) that browsers may call the API and the
+   * chat channel from, e.g. "http://localhost:8081" for the bundler's development server.
+   */
+  corsOrigins?: string[];
   /** Development mode: the SMS sink also answers GET /dev/sms/last. */
   dev?: boolean;
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string };
@@ -19,7 +30,66 @@ export interface ServerOptions {
    * Off when left out; `level` defaults to "info" and `stream` to standard output.
    */
   logger?: LoggerOptions;
+  /** The limits on what can be guessed or flooded; each left out takes its default. */
+  limits?: Partial<Limits>;
+  /** The clock the limits read (ms since 1970); tests move it instead of waiting. */
+  now?: () => number;
 }
+
+/**
+ * What can be guessed or flooded, and how much of it is allowed. Each is a setting of the
+ * backend (see the README for the environment names); tests set them low.
+ */
+export interface Limits {
+  /** SMS codes sent to one number (registration and recovery together) per window. */
+  codesPerNumber: number;
+  codesPerNumberWindowMs: number;
+  /** SMS codes asked for from one client address per window, enough for a team testing. */
+  codesPerAddress: number;
+  codesPerAddressWindowMs: number;
+  /** Wrong codes for one number per window, counted across all its codes. */
+  codeTriesPerNumber: number;
+  codeTriesWindowMs: number;
+  /** Wrong passwords for one number before each further one makes it wait. */
+  signInFreeFailures: number;
+  /** The first wait; each further failure doubles it, up to the longest. */
+  signInPauseMs: number;
+  signInMaxPauseMs: number;
+  /** Signed upload forms given to one user per window. */
+  uploadFormsPerUser: number;
+  uploadFormsWindowMs: number;
+  /** Position reports of one user per window. */
+  positionReportsPerUser: number;
+  positionReportsWindowMs: number;
+  /** A session (its token) unused for this long is over; the user signs in again. */
+  sessionIdleMs: number;
+  /** A chat socket that has not said a valid "init" within this time is dropped. */
+  socketInitTimeoutMs: number;
+  /** Open chat sockets from one client address. */
+  connectionsPerAddress: number;
+  /** How long a database write waits for another connection's lock before it is refused. */
+  databaseWaitMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codesPerNumber: 3,
+  codesPerNumberWindowMs: 10 * 60 * 1000,
+  codesPerAddress: 30,
+  codesPerAddressWindowMs: 60 * 60 * 1000,
+  codeTriesPerNumber: 10,
+  codeTriesWindowMs: 60 * 60 * 1000,
+  signInFreeFailures: 5,
+  signInPauseMs: 1000,
+  signInMaxPauseMs: 15 * 60 * 1000,
+  uploadFormsPerUser: 20,
+  uploadFormsWindowMs: 10 * 60 * 1000,
+  positionReportsPerUser: 12,
+  positionReportsWindowMs: 60 * 1000,
+  sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+  socketInitTimeoutMs: 5000,
+  connectionsPerAddress: 20,
+  databaseWaitMs: 200,
+};
 
 export interface LoggerOptions {
   level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -43,4 +113,6 @@ export const RULES = {
   region: 'eu-central-1',
   uploadPrefix: 'mood_uploads/',
   maxUploadBytes: 20 * 1024 * 1024,
+  /** How long a signed upload form may be used. */
+  uploadFormLifetimeMs: 10 * 60 * 1000,
 };

@@ -1,8 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { sessionUser } from '../auth';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
 import { messageRecord, type MessageRecord } from '../records';
+import { sha256 } from '../secrets';
 
 const MAX_MESSAGE_LENGTH = 4000;
 
@@ -17,9 +19,15 @@ type Ack = (answer: { success: boolean; message?: string }) => void;
  * receiver's room, so it reaches all of their sockets (and, with a shared adapter, sockets
  * held by other server processes).
  */
-export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>) {
+export function attachChat(
+  httpServer: HttpServer,
+  ctx: Omit<AppContext, 'chat'>,
+  originAllowed: (origin: string | undefined) => boolean,
+) {
   const io = new Server(httpServer, {
-    cors: { origin: true },
+    cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
+    // A page of another site could open a socket without CORS (WebSocket has none).
+    allowRequest: (request, done) => done(null, originAllowed(request.headers.origin)),
     maxHttpBufferSize: 64 * 1024,
   });
   const { accounts, chats, frimps } = ctx.repos;
@@ -29,53 +37,122 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
     deliver(userId: string, message: MessageRecord) {
       io.to(roomOf(userId)).emit('message', message);
     },
+    endSessions(userId: string, keepToken?: string) {
+      const keep = keepToken ? sha256(keepToken) : undefined;
+      for (const id of io.sockets.adapter.rooms.get(roomOf(userId)) ?? []) {
+        const socket = io.sockets.sockets.get(id);
+        if (socket && socket.data.tokenHash !== keep) socket.disconnect(true);
+      }
+    },
   };
 
-  io.on('connection', (socket) => {
-    socket.on('init', async (payload: unknown, ack?: Ack) => {
-      const reply = typeof ack === 'function' ? ack : () => undefined;
-      const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
-      if (!user) {
-        log.info({ socket: socket.id }, 'init refused');
-        return reply({ success: false, message: 'Invalid token' });
-      }
-      try {
-        // With an adapter shared between processes joining is asynchronous.
-        await socket.join(roomOf(user.id));
-      } catch (error) {
-        log.error({ err: error, socket: socket.id }, 'init could not join the room');
-        return reply({ success: false, message: 'Server error' });
-      }
-      log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
-      reply({ success: true });
+  // Sockets per client address, so that nobody can hold thousands of them open.
+  const perAddress = new Map<string, number>();
+  io.use((socket, next) => {
+    const address = socket.handshake.address;
+    const open = perAddress.get(address) ?? 0;
+    if (open >= ctx.limits.connectionsPerAddress) {
+      log.info({ address }, 'connection refused: too many from this address');
+      return next(new Error('Too many connections'));
+    }
+    perAddress.set(address, open + 1);
+    socket.once('disconnect', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
+    next();
+  });
 
-    socket.on('message', (payload: unknown, ack?: Ack) => {
-      const reply = typeof ack === 'function' ? ack : () => undefined;
-      const refuse = (message: string) => {
-        log.info({ socket: socket.id, refused: message }, 'message refused');
-        reply({ success: false, message });
-      };
-      const body = (payload ?? {}) as { token?: unknown; message?: unknown; receiverID?: unknown };
-      // The sender is whoever the token belongs to, whatever else the payload says.
-      const sender = sessionUser(accounts, body.token);
-      if (!sender) return refuse('Invalid token');
-      if (typeof body.message !== 'string' || !body.message.trim()) {
-        return refuse('Empty message');
+  /**
+   * A handler that can never take the process down: whatever it throws (a locked or
+   * read-only database above all) is logged and answered as a failed acknowledgement.
+   */
+  function guarded(
+    event: string,
+    socketId: string,
+    handler: (payload: unknown, reply: Ack) => Promise<void> | void,
+  ) {
+    return async (payload: unknown, ack?: Ack) => {
+      const reply: Ack = typeof ack === 'function' ? ack : () => undefined;
+      try {
+        await handler(payload, reply);
+      } catch (error) {
+        log.error({ err: error, socket: socketId, event }, `${event} failed`);
+        reply({
+          success: false,
+          message: isDatabaseUnavailable(error) ? UNAVAILABLE_MESSAGE : 'Server error',
+        });
       }
-      if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
-      const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
-      const receiver = receiverId ? accounts.findById(receiverId) : undefined;
-      if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
-      // People talk once a frimp has connected them: friends, or a conversation exists.
-      if (!frimps.areFriends(sender.id, receiver.id) && !chats.haveTalked(sender.id, receiver.id)) {
-        return refuse('Not connected to this user');
+    };
+  }
+
+  io.on('connection', (socket) => {
+    // A socket that never says who it is only takes room: it is dropped after a while.
+    const unnamed = setTimeout(() => {
+      if (socket.data.userId === undefined) {
+        log.info({ socket: socket.id }, 'socket dropped: no init');
+        socket.disconnect(true);
       }
-      const row = chats.add(sender.id, receiver.id, body.message, null);
-      delivery.deliver(receiver.id, messageRecord(row, undefined));
-      log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
-      reply({ success: true });
-    });
+    }, ctx.limits.socketInitTimeoutMs);
+    socket.once('disconnect', () => clearTimeout(unnamed));
+    socket.on(
+      'init',
+      guarded('init', socket.id, async (payload, reply) => {
+        const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
+        if (!user) {
+          log.info({ socket: socket.id }, 'init refused');
+          return reply({ success: false, message: 'Invalid token' });
+        }
+        try {
+          // With an adapter shared between processes joining is asynchronous.
+          await socket.join(roomOf(user.id));
+        } catch (error) {
+          log.error({ err: error, socket: socket.id }, 'init could not join the room');
+          return reply({ success: false, message: 'Server error' });
+        }
+        socket.data.userId = user.id;
+        socket.data.tokenHash = sha256(String((payload as { token: string }).token));
+        log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
+        reply({ success: true });
+      }),
+    );
+
+    socket.on(
+      'message',
+      guarded('message', socket.id, (payload, reply) => {
+        const refuse = (message: string) => {
+          log.info({ socket: socket.id, refused: message }, 'message refused');
+          reply({ success: false, message });
+        };
+        const body = (payload ?? {}) as {
+          token?: unknown;
+          message?: unknown;
+          receiverID?: unknown;
+        };
+        // The sender is whoever the token belongs to, whatever else the payload says.
+        const sender = sessionUser(accounts, body.token);
+        if (!sender) return refuse('Invalid token');
+        if (typeof body.message !== 'string' || !body.message.trim()) {
+          return refuse('Empty message');
+        }
+        if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
+        const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
+        const receiver = receiverId ? accounts.findById(receiverId) : undefined;
+        if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
+        // People talk once a frimp has connected them: friends, or a conversation exists.
+        if (
+          !frimps.areFriends(sender.id, receiver.id) &&
+          !chats.haveTalked(sender.id, receiver.id)
+        ) {
+          return refuse('Not connected to this user');
+        }
+        const row = chats.add(sender.id, receiver.id, body.message, null);
+        delivery.deliver(receiver.id, messageRecord(row, undefined));
+        log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
+        reply({ success: true });
+      }),
+    );
   });
 
   return { io, delivery, close: () => io.close() };

@@ -175,3 +175,58 @@ export function isAllowedKey(key: string, prefix: string): boolean {
     .split('/')
     .every((segment) => /^[A-Za-z0-9._-]+$/.test(segment) && segment !== '.' && segment !== '..');
 }
+
+/** The form of one upload as the client sends it: its address and fields, in order. */
+export interface SignedForm {
+  fields: Record<string, string>;
+  expiresAt: Date;
+}
+
+const amzStamp = (now: Date) =>
+  now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+
+/**
+ * Signs the form of one upload with the store's own key, so that the key never has to leave
+ * this backend: the policy pins the bucket, the exact key, the content type, the 201 answer
+ * and the size range, and expires after `lifetimeMs`. The checks above accept exactly this.
+ */
+export function signUploadForm(
+  rules: StoreRules,
+  upload: { key: string; contentType: string; minBytes: number; lifetimeMs: number },
+  now: Date,
+): SignedForm {
+  const stamp = amzStamp(now);
+  const date = stamp.slice(0, 8);
+  const credential = `${rules.accessKeyId}/${date}/${rules.region}/s3/aws4_request`;
+  const expiresAt = new Date(now.getTime() + upload.lifetimeMs);
+  const policy = {
+    expiration: expiresAt.toISOString(),
+    conditions: [
+      { bucket: rules.bucket },
+      { key: upload.key },
+      { 'Content-Type': upload.contentType },
+      { success_action_status: '201' },
+      ['content-length-range', upload.minBytes, rules.maxBytes],
+      { 'x-amz-algorithm': 'AWS4-HMAC-SHA256' },
+      { 'x-amz-credential': credential },
+      { 'x-amz-date': stamp },
+    ],
+  };
+  const policyBase64 = Buffer.from(JSON.stringify(policy), 'utf8').toString('base64');
+  return {
+    expiresAt,
+    fields: {
+      key: upload.key,
+      'Content-Type': upload.contentType,
+      success_action_status: '201',
+      'x-amz-algorithm': 'AWS4-HMAC-SHA256',
+      'x-amz-credential': credential,
+      'x-amz-date': stamp,
+      policy: policyBase64,
+      'x-amz-signature': policySignature(rules.secretAccessKey, date, rules.region, policyBase64),
+    },
+  };
+}

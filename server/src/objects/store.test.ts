@@ -37,9 +37,9 @@ describe('the object store', () => {
     const answer = await server.postForm(bucketPath, form(), PICTURE, 'photo.png');
     expect(answer.status).toBe(201);
     const location = /<Location>(.*?)<\/Location>/.exec(answer.text)?.[1];
-    // The address is made with the host the request came to.
+    // The address is made on the backend's public address.
     expect(location).toBe(
-      `http://localhost:80/s3/${TEST_S3.bucket}/mood_uploads/user42_1766400000000.png`,
+      `http://localhost:4000/s3/${TEST_S3.bucket}/mood_uploads/user42_1766400000000.png`,
     );
     expect(answer.text).toContain(`<Bucket>${TEST_S3.bucket}</Bucket>`);
     expect(answer.text).toContain('<Key>mood_uploads/user42_1766400000000.png</Key>');

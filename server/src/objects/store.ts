@@ -51,14 +51,51 @@ function sizeGuard(maxBytes: number, seen: { bytes: number }, hash: crypto.Hash)
   });
 }
 
-/** The S3-compatible object store: POST Object form uploads and public reads. */
-export function objectStoreRoutes(ctx: AppContext): Routes {
-  const rules: StoreRules = {
-    ...ctx.options.s3,
+/** The store's settings and its fixed rules. */
+export function storeRules(s3: AppContext['options']['s3']): StoreRules {
+  return {
+    ...s3,
     region: RULES.region,
     keyPrefix: RULES.uploadPrefix,
     maxBytes: RULES.maxUploadBytes,
   };
+}
+
+/** The address of the store's form uploads, under our own address. */
+export const bucketAddress = (base: string, bucket: string) =>
+  `${base}/s3/${encodeURIComponent(bucket)}`;
+
+/** The public address of a stored object. */
+export const objectAddress = (base: string, bucket: string, key: string) =>
+  `${bucketAddress(base, bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`;
+
+/**
+ * The key of an object of this store that an address names, or undefined when the address
+ * points anywhere else (another host, another bucket, outside the upload folder).
+ */
+export function ownObjectKey(address: string, base: string, rules: StoreRules): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  // Compared as parsed addresses, so that "http://host:80" and "http://host" are one.
+  const bucketUrl = new URL(`${bucketAddress(base, rules.bucket)}/`);
+  if (url.origin !== bucketUrl.origin || url.search || url.hash) return undefined;
+  if (!url.pathname.startsWith(bucketUrl.pathname)) return undefined;
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname.slice(bucketUrl.pathname.length));
+  } catch {
+    return undefined;
+  }
+  return isAllowedKey(key, rules.keyPrefix) ? key : undefined;
+}
+
+/** The S3-compatible object store: POST Object form uploads and public reads. */
+export function objectStoreRoutes(ctx: AppContext): Routes {
+  const rules = storeRules(ctx.options.s3);
   const root = path.resolve(ctx.options.dataDir, 'objects');
 
   /** The file of a key, or undefined when the key would lead outside the store's folder. */
@@ -156,10 +193,7 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
         throw error;
       }
       if (!stored) return s3Error(reply, 400, 'InvalidArgument', 'The form holds no file');
-      const location = `${ctx.baseUrl(request)}/s3/${bucket}/${stored.key
-        .split('/')
-        .map(encodeURIComponent)
-        .join('/')}`;
+      const location = objectAddress(ctx.baseUrl(request), bucket, stored.key);
       reply.header('ETag', stored.etag).header('Location', location);
       if (stored.status === '201') {
         return reply

@@ -79,7 +79,19 @@ export interface CodeRow {
 const flag = (value: boolean | undefined, fallback: boolean): number =>
   (value ?? fallback) ? 1 : 0;
 
-export function createAccountsRepo(db: Db) {
+export interface SessionRules {
+  /** A session unused for this long is over. */
+  idleMs: number;
+  now: () => number;
+}
+
+// A session's last use is written at most this often, so that reads stay reads.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export function createAccountsRepo(
+  db: Db,
+  sessions: SessionRules = { idleMs: Infinity, now: Date.now },
+) {
   const insertUser = db.prepare(`
     INSERT INTO users (id, phone, country_code, password_hash, verified, demo, full_name, bio,
       birthday, show_age, show_preferences, pref_veggie, pref_meat, pref_drinks, pref_sea_food,
@@ -107,12 +119,18 @@ export function createAccountsRepo(db: Db) {
   const demoIds = db.prepare('SELECT id FROM users WHERE demo = 1 ORDER BY created_at, id');
 
   const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const sessionUser = db.prepare(
-    'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?',
-  );
+  const sessionUser = db.prepare(`
+    SELECT users.*, sessions.last_used_at AS session_used_at
+    FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?`);
+  const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const dropOtherSessions = db.prepare(
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+  );
+  const sessionExists = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?');
 
   const upsertCode = db.prepare(`
     INSERT INTO sms_codes (phone, purpose, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0)
@@ -194,13 +212,30 @@ export function createAccountsRepo(db: Db) {
     /** Opens a session and gives back its token; the database keeps only the hash. */
     openSession(userId: string): string {
       const token = newToken();
-      insertSession.run(sha256(token), userId, Date.now());
+      const now = sessions.now();
+      insertSession.run(sha256(token), userId, now, now);
       return token;
     },
+    /** The user of a live session; a session unused for the idle time is over and removed. */
     userForToken(token: string): UserRow | undefined {
-      return sessionUser.get(sha256(token)) as UserRow | undefined;
+      const hash = sha256(token);
+      const row = sessionUser.get(hash) as (UserRow & { session_used_at: number }) | undefined;
+      if (!row) return undefined;
+      const now = sessions.now();
+      if (now - row.session_used_at > sessions.idleMs) {
+        dropSession.run(hash);
+        return undefined;
+      }
+      if (now - row.session_used_at > TOUCH_EVERY_MS) touchSession.run(now, hash);
+      const { session_used_at: _used, ...user } = row;
+      return user;
     },
+    /** Whether the session of a token (given as its hash) is still open. */
+    sessionOpen: (tokenHash: string) => sessionExists.get(tokenHash) !== undefined,
     closeSessions: (userId: string) => void dropSessions.run(userId),
+    /** Ends every session of the user but the one of this token. */
+    closeOtherSessions: (userId: string, token: string) =>
+      void dropOtherSessions.run(userId, sha256(token)),
 
     saveCode(phone: string, purpose: CodePurpose, codeHash: string, expiresAt: number): void {
       upsertCode.run(phone, purpose, codeHash, expiresAt);

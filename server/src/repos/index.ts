@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { createAccountsRepo } from './accounts';
+import { createAccountsRepo, type SessionRules } from './accounts';
 import { createChatsRepo } from './chats';
 import { createDemoRepo } from './demo';
 import { createFrimpsRepo } from './frimps';
@@ -7,9 +7,9 @@ import { createObjectsRepo } from './objects';
 import { createPositionsRepo } from './positions';
 import { createRestaurantsRepo } from './restaurants';
 
-export function createRepos(db: Db) {
+export function createRepos(db: Db, sessions?: SessionRules) {
   return {
-    accounts: createAccountsRepo(db),
+    accounts: createAccountsRepo(db, sessions),
     positions: createPositionsRepo(db),
     restaurants: createRestaurantsRepo(db),
     frimps: createFrimpsRepo(db),

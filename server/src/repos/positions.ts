@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { boxAround, distanceKm, latCell } from '../geo';
+import { boxAround, COARSE_KM, coarseDistanceKm, latCell } from '../geo';
 import type { UserRow } from './accounts';
 
 export interface PositionRow {
@@ -40,18 +40,20 @@ export function createPositionsRepo(db: Db) {
     'SELECT user_id, lat, lon, updated_at FROM positions WHERE user_id = ?',
   );
   const touchStmt = db.prepare('UPDATE positions SET updated_at = ? WHERE user_id = ?');
+  const verifiedUser = db.prepare('SELECT * FROM users WHERE id = ? AND verified = 1');
 
   const nearbyStatements = new Map<number, Statement<unknown[]>>();
   function nearbyStatement(cellCount: number) {
     let statement = nearbyStatements.get(cellCount);
     if (!statement) {
       const marks = Array.from({ length: cellCount }, () => '?').join(', ');
+      // Only the few columns of the position: in a crowded place the box holds thousands,
+      // and the users' records are read for the nearest few alone.
       statement = db.prepare<unknown[]>(`
-        SELECT p.lat AS p_lat, p.lon AS p_lon, u.*
+        SELECT p.user_id, p.lat, p.lon
         FROM positions p INDEXED BY positions_cell_lon
-        JOIN users u ON u.id = p.user_id
         WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
-          AND p.lat BETWEEN ? AND ? AND p.updated_at >= ? AND u.verified = 1`);
+          AND p.lat BETWEEN ? AND ? AND p.updated_at >= ?`);
       nearbyStatements.set(cellCount, statement);
     }
     return statement;
@@ -61,8 +63,13 @@ export function createPositionsRepo(db: Db) {
     upsert.run(userId, lat, lon, latCell(lat), at);
   }
 
+  /**
+   * The people within the radius, nearest first, with the distance between the centres of
+   * their grid cells and the asker's (see coarsePosition): the box is wider by a cell, since a
+   * cell's centre may lie within the radius while the person stands outside it.
+   */
   function nearby(query: NearbyQuery): NearbyUser[] {
-    const box = boxAround(query.lat, query.lon, query.radiusKm);
+    const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * COARSE_KM);
     const cells = box.cells.slice(0, MAX_CELLS);
     const rows = nearbyStatement(cells.length).all(
       ...cells,
@@ -71,15 +78,22 @@ export function createPositionsRepo(db: Db) {
       box.minLat,
       box.maxLat,
       query.since,
-    ) as (UserRow & { p_lat: number; p_lon: number })[];
-    const found: NearbyUser[] = [];
+    ) as PositionRow[];
+    const candidates: { distanceKm: number; userId: string }[] = [];
     for (const row of rows) {
-      if (row.id === query.excludeUserId) continue;
-      const d = distanceKm(query.lat, query.lon, row.p_lat, row.p_lon);
-      if (d <= query.radiusKm) found.push({ distanceKm: d, user: row });
+      if (row.user_id === query.excludeUserId) continue;
+      const d = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
+      if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
     }
-    found.sort((a, b) => a.distanceKm - b.distanceKm);
-    return found.slice(0, query.limit);
+    // People of one cell are equally far; their order is kept the same from call to call.
+    candidates.sort((a, b) => a.distanceKm - b.distanceKm || (a.userId < b.userId ? -1 : 1));
+    const found: NearbyUser[] = [];
+    for (const candidate of candidates) {
+      if (found.length >= query.limit) break;
+      const user = verifiedUser.get(candidate.userId) as UserRow | undefined;
+      if (user) found.push({ distanceKm: candidate.distanceKm, user });
+    }
+    return found;
   }
 
   return {
@@ -98,10 +112,10 @@ export function createPositionsRepo(db: Db) {
       const marks = Array.from({ length: cellCount }, () => '?').join(', ');
       const plan = db
         .prepare(
-          `EXPLAIN QUERY PLAN SELECT p.lat AS p_lat, p.lon AS p_lon, u.*
-           FROM positions p INDEXED BY positions_cell_lon JOIN users u ON u.id = p.user_id
+          `EXPLAIN QUERY PLAN SELECT p.user_id, p.lat, p.lon
+           FROM positions p INDEXED BY positions_cell_lon
            WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
-             AND p.lat BETWEEN ? AND ? AND p.updated_at >= ? AND u.verified = 1`,
+             AND p.lat BETWEEN ? AND ? AND p.updated_at >= ?`,
         )
         .all(...Array.from({ length: cellCount }, () => 0), 0, 0, 0, 0, 0) as { detail: string }[];
       return plan.map((row) => row.detail);

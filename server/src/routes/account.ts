@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { CODE_MESSAGES } from '../codes';
+import { CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
 import { canonicalPhone } from '../phone';
 import { Text, type Routes } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
-import { fail } from './reply';
+import { fail, tooMany } from './reply';
 
 const Phone = Text(40);
 const Password = Text(256);
@@ -42,6 +42,10 @@ export function accountRoutes(ctx: AppContext): Routes {
       const passwordHash = await hashPassword(body.password);
       const existing = accounts.findByPhone(phone);
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
+      // Registering again replaces a pending registration with a new code, so it counts as
+      // asking for one.
+      const limited = ctx.codes.reserve(phone, request.ip);
+      if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const token = ctx.repos.transaction(() => {
         // An unconfirmed registration of the same number is replaced by the new one.
         if (existing) accounts.deleteAccount(existing.id);
@@ -61,6 +65,8 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
+      const limited = ctx.codes.triesRefusal(phone);
+      if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
@@ -69,11 +75,17 @@ export function accountRoutes(ctx: AppContext): Routes {
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
       const phone = canonicalPhone(request.body.phone);
+      // Unknown numbers are paused like known ones, so the pause tells nothing.
+      const attempts = `login:${phone ?? request.body.phone}`;
+      const paused = ctx.guards.signIn.check(attempts);
+      if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
       const user = phone ? accounts.findByPhone(phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk || user.verified !== 1) {
+        ctx.guards.signIn.failed(attempts);
         return fail(reply, 401, 'Wrong phone number or password');
       }
+      ctx.guards.signIn.succeeded(attempts);
       return { success: true, token: accounts.openSession(user.id) };
     });
 
@@ -85,6 +97,8 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.headers.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
+      const limited = ctx.codes.reserve(phone, request.ip);
+      if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       ctx.codes.issue(phone, 'recover');
       return { success: true };
     });
@@ -93,11 +107,19 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
+      const limited = ctx.codes.triesRefusal(phone);
+      if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
-      accounts.markVerified(user.id);
-      return { success: true, token: accounts.openSession(user.id) };
+      // Whoever held the account before is out: every session ends, every socket closes.
+      const token = ctx.repos.transaction(() => {
+        accounts.markVerified(user.id);
+        accounts.closeSessions(user.id);
+        return accounts.openSession(user.id);
+      });
+      ctx.chat.endSessions(user.id);
+      return { success: true, token };
     });
 
     app.post(
@@ -116,6 +138,8 @@ export function accountRoutes(ctx: AppContext): Routes {
           accounts.closeSessions(user.id);
           return accounts.openSession(user.id);
         });
+        // The other devices' sockets close; this device's goes on with the new token.
+        ctx.chat.endSessions(user.id, request.headers.token as string);
         return { success: true, token };
       },
     );

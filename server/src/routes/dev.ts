@@ -6,10 +6,24 @@ import { fail } from './reply';
 
 const lastCodeSchema = { querystring: Type.Object({ phone: Type.Optional(Text(40)) }) };
 
-/** Development only: the last SMS code sent to a number, for tests and for trying the app. */
+/** An address of this machine: 127.0.0.0/8 and ::1, also written as IPv4 in IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Development only: the last SMS code sent to a number, for tests and for trying the app.
+ * It answers only requests from this machine: with the backend on the network (a phone
+ * trying the app), anyone there could otherwise read any account's code. From elsewhere it
+ * is not there at all; the console prints every code anyway.
+ */
 export function devRoutes(ctx: AppContext): Routes {
   return async function routes(app) {
     app.get('/dev/sms/last', { schema: lastCodeSchema }, async (request, reply) => {
+      // The socket's own address: no forwarding header is trusted.
+      if (!isLoopback(request.socket.remoteAddress)) return fail(reply, 404, 'Not found');
       const phone = canonicalPhone(request.query.phone);
       const code = phone ? ctx.sms.lastCode(phone) : undefined;
       if (!code) return fail(reply, 404, 'No code sent to this number');

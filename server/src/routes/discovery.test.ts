@@ -66,7 +66,10 @@ describe('nearby users', () => {
     const ours = new Set([north.id, shy.id, east.id, far.id, stale.id, me.id]);
     const listed = (answer.json.users as NearbyEntry[]).filter((entry) => ours.has(entry.user._id));
     expect(listed.map((entry) => entry.user.fullName)).toEqual(['North', 'Shy', 'East']);
-    expect(listed.map((entry) => Math.round(entry.distance))).toEqual([1, 2, 5]);
+    // Each person's distance is taken between grid cells of about 500 m.
+    listed.forEach((entry, i) => {
+      expect(Math.abs(entry.distance - [1, 2, 5][i])).toBeLessThan(0.75);
+    });
     const all = answer.json.users as NearbyEntry[];
     expect(all.map((entry) => entry.distance)).toEqual(
       [...all.map((entry) => entry.distance)].sort((a, b) => a - b),
@@ -139,7 +142,7 @@ describe('nearby restaurants', () => {
       name: expect.any(String),
       cuisines: expect.any(String),
       // Addresses are made with the host the request came to.
-      thumb: expect.stringMatching(/^http:\/\/localhost:80\/media\/restaurant\/\d+\.png$/),
+      thumb: expect.stringMatching(/^http:\/\/localhost:4000\/media\/restaurant\/\d+\.png$/),
       user_rating: {
         aggregate_rating: expect.stringMatching(/^\d\.\d$/),
         votes: expect.any(Number),

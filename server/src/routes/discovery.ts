@@ -4,7 +4,7 @@ import { RULES } from '../options';
 import { messageRecord, publicUser, restaurantRecord, withDistance } from '../records';
 import type { MessageRow } from '../repos/chats';
 import { BodyToken, NoBody, Text, type Routes } from '../schemas';
-import { fail } from './reply';
+import { fail, tooMany } from './reply';
 
 const Id = Text(64, 1);
 
@@ -33,9 +33,12 @@ export function discoveryRoutes(ctx: AppContext): Routes {
     app.post(
       '/user/update_location',
       { schema: locationSchema, config: { signedIn: 'body' } },
-      async (request) => {
+      async (request, reply) => {
         const { user } = request;
         const { lat, lon } = request.body;
+        // Reports from many places in quick succession would help to place others.
+        const limited = ctx.guards.positionReports.take(user.id);
+        if (limited) return tooMany(reply, limited, 'Too many position reports; try again later');
         positions.report(user.id, lat, lon);
         ctx.crowd.positionReported(user.id, lat, lon);
         return { success: true };

@@ -4,7 +4,7 @@ let server: TestBackend;
 let token: string;
 let phones = 0;
 beforeAll(async () => {
-  server = await buildTestApp();
+  server = await buildTestApp({ corsOrigins: ['http://localhost:8081'] });
 });
 // A fresh account for every test: a password change ends the sessions it had.
 beforeEach(async () => {
@@ -117,7 +117,7 @@ describe('bad input', () => {
     expect(answer.json).toEqual({ success: false, message });
   });
 
-  it('lets the browser app send the token and phone headers from another origin', async () => {
+  it('lets the browser app send the token and phone headers from a configured origin', async () => {
     const response = await server.request('/node_app/user/data', {
       method: 'OPTIONS',
       headers: {

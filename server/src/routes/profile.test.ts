@@ -98,34 +98,6 @@ describe('the profile', () => {
     expect(await profileOf(user.token)).toEqual(before);
   });
 
-  it.each([
-    [
-      'a photo',
-      'http://127.0.0.1:1/s3/b/mood_uploads/u_1.png',
-      { photoURL: 'http://127.0.0.1:1/s3/b/mood_uploads/u_1.png', videoURL: '' },
-      true,
-    ],
-    [
-      'a video',
-      'https://cdn.example/mood_uploads/u_2.mp4',
-      {
-        photoURL: 'https://cdn.example/mood_uploads/u_2.mp4',
-        videoURL: 'https://cdn.example/mood_uploads/u_2.mp4',
-      },
-      false,
-    ],
-  ])('stores %s as the mood', async (_case, address, mood, becomesPicture) => {
-    const user = await server.newUser('+4917200000004', 'Pia');
-    const answer = await server.call('/user/account/update_mood', {
-      token: user.token,
-      body: { photoURL: address },
-    });
-    expect(answer.json).toEqual({ success: true });
-    const profile = await profileOf(user.token);
-    expect(profile.mood).toEqual(mood);
-    expect(profile.photoURL).toBe(becomesPicture ? address : '');
-  });
-
   it.each(['javascript:alert(1)', 'not an address', ''])(
     'refuses the mood address %j',
     async (address) => {

@@ -1,6 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
-import { distanceKm } from '../geo';
+import { ownObjectKey, storeRules } from '../objects/store';
+import { RULES } from '../options';
+import { coarseDistanceKm } from '../geo';
 import {
   iso,
   messageRecord,
@@ -41,8 +43,6 @@ const playerSchema = {
 /** The endpoints that only fetch: the token in its header and no body. */
 const fetchRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
 
-const VIDEO = /\.(mp4|mov|m4v|webm)$/i;
-
 /** Only the fields a user may edit; everything else in the sent record is ignored. */
 function editableFields(body: Static<typeof ProfileBody>): ProfileChanges | string {
   const changes: ProfileChanges = {};
@@ -70,23 +70,15 @@ function editableFields(body: Static<typeof ProfileBody>): ProfileChanges | stri
   return changes;
 }
 
-function webAddress(text: string): URL | undefined {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function profileRoutes(ctx: AppContext): Routes {
-  const { accounts, positions, restaurants, frimps, chats } = ctx.repos;
+  const { accounts, positions, restaurants, frimps, chats, objects } = ctx.repos;
+  const rules = storeRules(ctx.options.s3);
 
-  /** Distance between two users' last positions, when both have reported one. */
+  /** Distance between two users' last positions (their grid cells), when both have one. */
   function distanceBetween(a: string, b: string): number | undefined {
     const pa = positions.find(a);
     const pb = positions.find(b);
-    return pa && pb ? distanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
+    return pa && pb ? coarseDistanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
   }
 
   return async function routes(app) {
@@ -114,9 +106,15 @@ export function profileRoutes(ctx: AppContext): Routes {
       async (request, reply) => {
         const { user } = request;
         const { photoURL } = request.body;
-        const url = webAddress(photoURL);
-        if (!url) return fail(reply, 400, 'Invalid address');
-        const isVideo = VIDEO.test(url.pathname);
+        // Only a file of this user in our own store: an address elsewhere could be anything
+        // (a tracking pixel, something that changes after the fact), and one of another
+        // user's files would be theirs. The app names its files after the user's id.
+        const key = ownObjectKey(photoURL, ctx.baseUrl(request), rules);
+        const object = key ? objects.find(rules.bucket, key) : undefined;
+        if (!key || !object || !key.startsWith(`${RULES.uploadPrefix}${user.id}_`)) {
+          return fail(reply, 400, 'Invalid address');
+        }
+        const isVideo = object.content_type.startsWith('video/');
         accounts.setMood(user.id, photoURL, isVideo ? photoURL : '');
         return { success: true };
       },

@@ -24,11 +24,38 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/** The map's tiles. */
+const MAP_TILES = 'https://tile.openstreetmap.org';
+
+/**
+ * What the web app may load: its own scripts only (no inline script, no eval), the backend
+ * and the chat channel (also as WebSocket) of its own origin, pictures and videos from its own
+ * object store, picked photos as blob: and data: addresses, the map's tiles, and inline styles,
+ * which react-native-web writes. No page may frame it.
+ */
+export function contentSecurityPolicy(publicUrl: string): string {
+  const own = new URL(publicUrl);
+  const socket = `${own.protocol === 'https:' ? 'wss:' : 'ws:'}//${own.host}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${own.origin} blob: data: ${MAP_TILES}`,
+    `media-src 'self' ${own.origin} blob: data:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${own.origin} ${socket}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /**
  * The exported web app: its files by path, and its start page for every other GET that
  * is not one of ours, since the app does its own routing in the browser.
  */
-export function webAppRoutes(webRoot: string, ours: RegExp) {
+export function webAppRoutes(webRoot: string, ours: RegExp, publicUrl: () => string) {
   const root = path.resolve(webRoot);
 
   function sendFile(reply: FastifyReply, file: string) {
@@ -36,6 +63,9 @@ export function webAppRoutes(webRoot: string, ours: RegExp) {
     return reply
       .type(type)
       .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', contentSecurityPolicy(publicUrl()))
+      .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'same-origin')
       .send(fs.createReadStream(file));
   }
 

@@ -17,10 +17,13 @@ export interface CallOptions {
   /** Raw text to send instead of JSON of body. */
   rawBody?: string;
   headers?: Record<string, string>;
+  /** The client's address as the backend sees it; loopback unless given. */
+  remoteAddress?: string;
 }
 
 export interface Answer {
   status: number;
+  headers: Record<string, string | string[] | number | undefined>;
   json: Record<string, unknown> & { success?: boolean; message?: string };
 }
 
@@ -66,21 +69,29 @@ async function testBackend(
     dataDir,
     dev: true,
     s3: TEST_S3,
+    publicUrl: 'http://localhost:4000',
     log: (line) => logs.push(line),
     logger: { level: 'trace', stream: { write: (line) => requestLog.push(line) } },
     ...overrides,
+    // Every test signs up from the one loopback address; the tests of that limit set it.
+    limits: { codesPerAddress: 10_000, ...overrides.limits },
   });
 
   /** A GET (or any request) of a path, sent exactly as written, or of a full address of ours. */
   async function request(
     address: string,
-    options: { method?: 'GET' | 'POST' | 'OPTIONS'; headers?: Record<string, string> } = {},
+    options: {
+      method?: 'GET' | 'POST' | 'OPTIONS';
+      headers?: Record<string, string>;
+      remoteAddress?: string;
+    } = {},
   ): Promise<Fetched> {
     const url = /^https?:/.test(address) ? new URL(address) : undefined;
     const response = await app.inject({
       method: options.method ?? 'GET',
       url: url ? `${url.pathname}${url.search}` : address,
       headers: options.headers,
+      ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     });
     return {
       status: response.statusCode,
@@ -106,8 +117,9 @@ async function testBackend(
       url: `/node_app${pathname}`,
       headers,
       payload,
+      ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     });
-    return { status: response.statusCode, json: response.json() };
+    return { status: response.statusCode, headers: response.headers, json: response.json() };
   }
 
   /** Posts the fields and then the file, in that order, as a browser's multipart form. */

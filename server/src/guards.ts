@@ -1,0 +1,31 @@
+import { Backoff, WindowLimit } from './limits';
+import type { Limits } from './options';
+
+/** The counters of one backend, made from its limits and clock. */
+export function createGuards(limits: Limits, now: () => number) {
+  return {
+    /** SMS codes per number, across registration and recovery. */
+    codesPerNumber: new WindowLimit(limits.codesPerNumber, limits.codesPerNumberWindowMs, now),
+    /** SMS codes per client address. */
+    codesPerAddress: new WindowLimit(limits.codesPerAddress, limits.codesPerAddressWindowMs, now),
+    /** Wrong codes per number, whichever code they were meant for. */
+    codeTries: new WindowLimit(limits.codeTriesPerNumber, limits.codeTriesWindowMs, now),
+    /** Wrong passwords per number, with a growing pause. */
+    signIn: new Backoff(
+      limits.signInFreeFailures,
+      limits.signInPauseMs,
+      limits.signInMaxPauseMs,
+      now,
+    ),
+    /** Signed upload forms per user. */
+    uploadForms: new WindowLimit(limits.uploadFormsPerUser, limits.uploadFormsWindowMs, now),
+    /** Position reports per user. */
+    positionReports: new WindowLimit(
+      limits.positionReportsPerUser,
+      limits.positionReportsWindowMs,
+      now,
+    ),
+  };
+}
+
+export type Guards = ReturnType<typeof createGuards>;

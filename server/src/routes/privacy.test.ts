@@ -1,0 +1,81 @@
+import { distanceKm } from '../geo';
+import { buildTestApp, type TestBackend, type UserEntry } from '../testing/harness';
+
+let server: TestBackend;
+beforeEach(async () => {
+  server = await buildTestApp();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const VICTIM = { lat: 52.52123, lon: 13.40987 };
+const M_PER_DEGREE = 111_320;
+
+/** Where three circles meet best: the circle equations less the first, solved as a 2x2 system. */
+function trilaterate(spots: { lat: number; lon: number; km: number }[]) {
+  const [origin] = spots;
+  const cos = Math.cos((origin.lat * Math.PI) / 180);
+  const xy = spots.map((s) => ({
+    x: (s.lon - origin.lon) * cos * M_PER_DEGREE,
+    y: (s.lat - origin.lat) * M_PER_DEGREE,
+    r: s.km * 1000,
+  }));
+  const row = (i: number) => ({
+    a: 2 * (xy[i].x - xy[0].x),
+    b: 2 * (xy[i].y - xy[0].y),
+    c: xy[0].r ** 2 - xy[i].r ** 2 + xy[i].x ** 2 - xy[0].x ** 2 + xy[i].y ** 2 - xy[0].y ** 2,
+  });
+  const [p, q] = [row(1), row(2)];
+  const det = p.a * q.b - q.a * p.b;
+  const x = (p.c * q.b - q.c * p.b) / det;
+  const y = (p.a * q.c - q.a * p.c) / det;
+  return { lat: origin.lat + y / M_PER_DEGREE, lon: origin.lon + x / (cos * M_PER_DEGREE) };
+}
+
+describe('positions seen by others', () => {
+  it('cannot be found by three reports and the distances they give', async () => {
+    const victim = await server.newUser('+4917800000001', 'Victim');
+    const attacker = await server.newUser('+4917800000002', 'Attacker');
+    await server.call('/user/update_location', { body: { ...VICTIM, token: victim.token } });
+    const spots = [];
+    for (const [dLat, dLon] of [
+      [0.02, 0],
+      [-0.01, 0.03],
+      [-0.01, -0.03],
+    ]) {
+      const at = { lat: VICTIM.lat + dLat, lon: VICTIM.lon + dLon };
+      const report = await server.call('/user/update_location', {
+        body: { ...at, token: attacker.token },
+      });
+      expect(report.json.success).toBe(true);
+      const users = (await server.call('/user/nearby_users', { token: attacker.token })).json
+        .users as UserEntry[];
+      const seen = users.find((entry) => entry.user._id === victim.id);
+      spots.push({ ...at, km: seen?.distance as number });
+    }
+    const estimate = trilaterate(spots);
+    const offMetres = distanceKm(estimate.lat, estimate.lon, VICTIM.lat, VICTIM.lon) * 1000;
+    expect(offMetres).toBeGreaterThan(100);
+    // Still a useful distance: within the cell's reach of the true one.
+    const trueKm = distanceKm(spots[0].lat, spots[0].lon, VICTIM.lat, VICTIM.lon);
+    expect(Math.abs(spots[0].km - trueKm)).toBeLessThan(0.75);
+  });
+
+  it('takes only so many position reports per user in a while', async () => {
+    await server.close();
+    server = await buildTestApp({ limits: { positionReportsPerUser: 2 } });
+    const user = await server.newUser('+4917800000003');
+    const report = () =>
+      server.call('/user/update_location', { body: { lat: 50, lon: 8, token: user.token } });
+    expect((await report()).status).toBe(200);
+    expect((await report()).status).toBe(200);
+    const third = await report();
+    expect(third.status).toBe(429);
+    expect(third.json).toEqual({
+      success: false,
+      message: 'Too many position reports; try again later',
+    });
+    expect(third.headers['retry-after']).toBe('60');
+  });
+});
