@@ -20,8 +20,8 @@ test('the web app runs under its content security policy: signed in, home with p
   await page.getByTestId('login.phone').fill('15100000001');
   await page.getByTestId('login.password').fill('frimp-demo');
   await page.getByText('Log in', { exact: true }).click();
-  await page.getByTestId('scene.preferences').getByText('SKIP').click();
-  await page.getByTestId('scene.mood').getByText('SKIP').click();
+  await page.getByTestId('setup.preferences').getByText('SKIP').click();
+  await page.getByTestId('setup.mood').getByText('SKIP').click();
   const frimpers = page.getByTestId('home.frimpers').locator('[data-testid^="nearbyUserRow."]');
   await expect(frimpers.first()).toBeVisible();
   // The rows' pictures come from the backend and are drawn.

@@ -140,10 +140,11 @@ test('the preferences step sends the choice, and the mood step stores a photo no
   await mood.getByText("I'm set", { exact: true }).click();
   await expect(page.getByTestId('scene.mood')).toHaveCount(0);
 
-  // The backend holds the stored file as the mood, and so does the profile the app fetched.
+  // The backend holds the stored file as the mood, under the key of the form it signed for this
+  // user, and so does the profile the app fetched.
   await expect
     .poll(async () => (await backendProfile(account)).mood?.photoURL ?? '')
-    .toMatch(new RegExp(`/s3/[^/]+/mood_uploads/${account.id}_\\d{13}\\.jpg$`));
+    .toMatch(new RegExp(`/s3/[^/]+/mood_uploads/${account.id}_[\\w-]+\\.jpg$`));
   const address = (await backendProfile(account)).mood?.photoURL as string;
   await expect.poll(async () => (await storeProfile(page))?.mood?.photoURL).toBe(address);
 

@@ -30,8 +30,8 @@ const MAP_TILES = 'https://tile.openstreetmap.org';
 /**
  * What the web app may load: its own scripts only (no inline script, no eval), the backend
  * and the chat channel (also as WebSocket) of its own origin, pictures and videos from its own
- * object store, picked photos as blob: and data: addresses, the map's tiles, and inline styles,
- * which react-native-web writes. No page may frame it.
+ * object store, picked photos as blob: and data: addresses (also read back as bytes for their
+ * upload), the map's tiles, and inline styles, which react-native-web writes. No page may frame it.
  */
 export function contentSecurityPolicy(publicUrl: string): string {
   const own = new URL(publicUrl);
@@ -43,7 +43,7 @@ export function contentSecurityPolicy(publicUrl: string): string {
     `img-src 'self' ${own.origin} blob: data: ${MAP_TILES}`,
     `media-src 'self' ${own.origin} blob: data:`,
     "font-src 'self' data:",
-    `connect-src 'self' ${own.origin} ${socket}`,
+    `connect-src 'self' ${own.origin} ${socket} blob: data:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
