@@ -37,6 +37,8 @@ afterAll(() => {
   }
 });
 
+const REFUSED = 'the server did not take the session; messages to this user will not arrive';
+
 const opened: ChatChannel[] = [];
 const watched: Socket[] = [];
 afterEach(() => {
@@ -62,8 +64,11 @@ const arrival = (store: AppStore, otherId: string, text: string) =>
     conversation(store, otherId).find((message) => message.message === text),
   );
 
+/** How many times the server has taken each channel's session ("init" answered, room joined). */
+const joins = new Map<ChatChannel, number>();
+
 function open(store: AppStore, backendURL: string, watch?: (socket: Socket) => void) {
-  const channel = openChatChannel(store, {
+  const channel: ChatChannel = openChatChannel(store, {
     backendURL,
     connect: watch
       ? (origin) => {
@@ -72,10 +77,21 @@ function open(store: AppStore, backendURL: string, watch?: (socket: Socket) => v
           return socket;
         }
       : undefined,
+    onJoined: () => joins.set(channel, (joins.get(channel) ?? 0) + 1),
   });
   opened.push(channel);
   return channel;
 }
+
+/**
+ * Resolves once the server has put the channel's connection in its user's room `times` times
+ * in all: only then can a message to that user reach it.
+ */
+const joined = (channel: ChatChannel, times = 1) =>
+  waitFor(`the server to take the session (${times})`, () => {
+    const count = joins.get(channel) ?? 0;
+    return count >= times ? count : undefined;
+  });
 
 /** Resolves once the socket has (re)connected `times` times in all. */
 function connections(socket: Socket) {
@@ -113,6 +129,7 @@ describe('the chat channel against the local backend', () => {
     const toAnna = open(annas, backend.backendURL);
     const toBert = open(berts, backend.backendURL);
     const toCleo = open(cleos, backend.backendURL);
+    await Promise.all([toAnna, toBert, toCleo].map((channel) => joined(channel)));
 
     sendChatText(toAnna, 'Hi Bert', new Date('2024-05-01T18:00:00.000Z'), { _id: bert.id });
     await arrival(berts, anna.id, 'Hi Bert');
@@ -156,12 +173,8 @@ describe('the chat channel against the local backend', () => {
 
   it('files an invitation with its restaurant, as a record of the five fields', async () => {
     const berts = storeOf(bert);
-    const channel = open(berts, backend.backendURL);
-    // A message from Cleo, who is not his friend, could not reach him; a frimp can.
-    sendChatText(channel, 'ready', new Date(), { _id: anna.id });
-    const annas = storeOf(anna);
-    open(annas, backend.backendURL);
-    await arrival(annas, bert.id, 'ready');
+    // Cleo is not his friend: a message from her could not reach him, a frimp can.
+    await joined(open(berts, backend.backendURL));
 
     const spots = await backend.call('/user/nearby_restaurants', { token: cleo.token });
     const spot = (spots.result as { restaurants: { restaurant: { id: string } }[] }).restaurants[0]
@@ -191,6 +204,7 @@ describe('the chat channel against the local backend', () => {
       });
       const annaConnected = connections(annasSocket!);
       const toBert = open(berts, backend.backendURL);
+      await Promise.all([joined(toAnna), joined(toBert)]);
 
       sendChatText(toBert, 'before the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'before the drop');
@@ -202,6 +216,7 @@ describe('the chat channel against the local backend', () => {
       sendChatText(toAnna, 'back again', new Date(), { _id: bert.id });
       await arrival(berts, anna.id, 'back again');
 
+      await joined(toAnna, 2);
       sendChatText(toBert, 'after the drop', new Date(), { _id: anna.id });
       await arrival(annas, bert.id, 'after the drop');
     } finally {
@@ -217,8 +232,7 @@ describe('the chat channel against the local backend', () => {
       socket = made;
       made.onAnyOutgoing((event: string) => outgoing.push(event));
     });
-    await connections(socket!)(1);
-    await waitFor('init to go out', () => (outgoing.length > 0 ? true : undefined));
+    await joined(channel);
 
     closeChatChannel(channel);
     sendChatText(channel, 'typed after closing', new Date(), { _id: bert.id });
@@ -229,6 +243,7 @@ describe('the chat channel against the local backend', () => {
     const again = open(second, backend.backendURL);
     const berts = storeOf(bert);
     const toBert = open(berts, backend.backendURL);
+    await Promise.all([joined(again), joined(toBert)]);
     sendChatText(again, 'second window', new Date(), { _id: bert.id });
     await arrival(berts, anna.id, 'second window');
     sendChatText(toBert, 'after the close', new Date(), { _id: anna.id });
@@ -236,6 +251,18 @@ describe('the chat channel against the local backend', () => {
 
     expect(outgoing).toEqual(['init']);
     expect(conversation(first, bert.id).map((m) => m.message)).toEqual(['typed after closing']);
+    expect(joins.get(channel)).toBe(1);
+  });
+
+  it('tells in its log when the server does not take the session, and never counts it joined', async () => {
+    const stranger = createAppStore({
+      auth: { ...createAppStore().getState().auth, user: 'not-a-session', validToken: true },
+    });
+    const channel = open(stranger, backend.backendURL);
+    await waitFor('the refusal in the log', () =>
+      logLines.find((line) => line === `ChatChannel: ${REFUSED}`),
+    );
+    expect(joins.get(channel)).toBeUndefined();
   });
 });
 
@@ -257,6 +284,10 @@ describe('the chat channel against a stand-in server', () => {
       heard.set(socket.id, events);
       socket.onAny((event: string, payload: unknown) =>
         events.push(`${event} ${JSON.stringify(payload)}`),
+      );
+      // Takes every session, as the local backend takes a valid one.
+      socket.on('init', (_payload: unknown, ack?: (answer: unknown) => void) =>
+        ack?.({ success: true }),
       );
     });
     await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
@@ -313,6 +344,9 @@ describe('the chat channel against a stand-in server', () => {
     await waitFor('two connections with two events each', () =>
       heard.size === 2 && [...heard.values()][1].length === 2 ? true : undefined,
     );
+
+    // Each connection's session is taken anew, so each one counts as joined.
+    expect(await joined(channel, 2)).toBe(2);
 
     const init = `init ${JSON.stringify({ token: me.token })}`;
     const message = (text: string) =>

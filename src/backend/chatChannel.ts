@@ -33,6 +33,11 @@ export interface ChatChannelOptions {
   backendURL?: string;
   /** Makes the Socket.IO connection; tests hand in one they can watch. */
   connect?: (origin: string) => Socket;
+  /**
+   * Called each time the server has taken the session of a connection: from then on, messages
+   * to this user reach it. A server that does not answer "init" never calls it.
+   */
+  onJoined?: () => void;
 }
 
 interface OpenChannel {
@@ -93,7 +98,13 @@ export function openChatChannel(
   const socket = (options.connect ?? ((to: string) => io(to)))(origin);
   state.socket = socket;
 
-  const sayInit = () => socket.emit('init', { token: session.getState().auth.user });
+  // The server answers "init" once it has put this connection in the user's room.
+  const sayInit = () =>
+    socket.emit('init', { token: session.getState().auth.user }, (answer: unknown) => {
+      if (state.closed) return;
+      if (isRecord(answer) && answer.success === true) options.onJoined?.();
+      else log('the server did not take the session; messages to this user will not arrive');
+    });
   // Sent before the connection is up, it waits at the head of the queue and goes out first.
   sayInit();
 

@@ -33,8 +33,12 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
       const user = typeof token === 'string' ? accounts.userForToken(token) : undefined;
       const reply = typeof ack === 'function' ? ack : () => undefined;
       if (!user || user.verified !== 1) return reply({ success: false, message: 'Invalid token' });
-      void socket.join(roomOf(user.id));
-      reply({ success: true });
+      // The answer tells the client its room is joined, so it is sent only once it is: with a
+      // shared adapter, joining is a round trip of its own.
+      void Promise.resolve(socket.join(roomOf(user.id))).then(
+        () => reply({ success: true }),
+        () => reply({ success: false, message: 'Could not join' }),
+      );
     });
 
     socket.on('message', (payload: unknown, ack?: Ack) => {
