@@ -12,9 +12,9 @@ import { DrawerContent } from '../screens/profile/DrawerContent';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-// The two detail screens lead to each other: one chunk for both, so that nothing they share is
-// split off into a chunk the first page loads.
-const detailScreens = () => import('../screens/discovery/detailScreens');
+// The detail screens and the activity screens lead to each other: one chunk for all four, so that
+// nothing they share is split off into a chunk the first page loads.
+const laterScreens = () => import('../screens/detailAndActivityScreens');
 
 /**
  * The screen of each signed-in scene; a scene without its screen yet shows its key. The home is
@@ -24,10 +24,12 @@ const detailScreens = () => import('../screens/discovery/detailScreens');
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
-  nearbyUserDetail: lazyScene(() => detailScreens().then((m) => ({ default: m.NearbyUserDetail }))),
+  nearbyUserDetail: lazyScene(() => laterScreens().then((m) => ({ default: m.NearbyUserDetail }))),
   nearbyRestaurantDetail: lazyScene(() =>
-    detailScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
+    laterScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
   ),
+  myActivity: lazyScene(() => laterScreens().then((m) => ({ default: m.MyActivity }))),
+  chatConversation: lazyScene(() => laterScreens().then((m) => ({ default: m.ChatConversation }))),
 };
 
 function MainStack() {

@@ -14,12 +14,23 @@ import { createRootHandlers } from './startup';
 import { Navigator } from './Navigator';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
+import '../screens/detailAndActivityScreens';
 
 jest.setTimeout(30_000);
 
 // The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
 jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),
+}));
+
+// The activity screen opened here loads with the detail screens: the phone's video player and
+// map stay out, and its chat channel talks to no server.
+jest.mock('../platform/LoopingVideo', () => require('../../test/detailMocks').loopingVideoMock);
+jest.mock('../platform/map', () => require('../../test/detailMocks').mapMock);
+jest.mock('../backend/chatChannel', () => ({
+  openChatChannel: jest.fn(() => ({ kind: 'chatChannel' })),
+  closeChatChannel: jest.fn(),
+  sendChatText: jest.fn(),
 }));
 
 function sceneNames(state: NavigationState | undefined): string[] {
