@@ -8,6 +8,8 @@ import type { SmsSink } from './sms';
 export interface ChatDelivery {
   /** Sends a chat message to every connected socket of the user. */
   deliver(userId: string, message: MessageRecord): void;
+  /** How many connections are in the user's room now (development checks only). */
+  socketCount(userId: string): number;
 }
 
 export interface DemoCrowd {

@@ -25,6 +25,9 @@ export function attachChat(httpServer: HttpServer, ctx: Omit<AppContext, 'chat'>
     deliver(userId: string, message: MessageRecord) {
       io.to(roomOf(userId)).emit('message', message);
     },
+    socketCount(userId: string) {
+      return io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0;
+    },
   };
 
   io.on('connection', (socket) => {

@@ -29,7 +29,7 @@ export function ActivityTabBar({ navigationState, position, jumpTo }: ActivityTa
             onPress={() => jumpTo(route.key)}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === i }}
+            aria-selected={index === i}
             accessibilityLabel={route.title}
             testID={`activityTab.${route.key}`}
           >
