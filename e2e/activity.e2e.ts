@@ -77,6 +77,10 @@ test('two friends chat in real time both ways, each sees the invitation in their
     'true',
   );
   await snap(pageB, 'activity-friends');
+  // A sideways scroll of the pages moves to the other tab, as a swipe does on the phone.
+  await activityB.getByTestId('activity.friends').hover();
+  await pageB.mouse.wheel(-400, 0);
+  await expect(activityB.getByTestId('activityTab.first')).toHaveAttribute('aria-selected', 'true');
   await activityB.getByTestId('activityTab.first').click();
   const notificationsB = activityB.getByTestId('activity.notifications');
   await expect(notificationsB.getByTestId(`nearbyUserRow.${a.id}`)).toBeVisible();

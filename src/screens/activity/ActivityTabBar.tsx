@@ -1,15 +1,12 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
+import type { TabBarProps } from '../../platform/tabPages';
 import { colors } from '../../ui/colors';
-
-export type ActivityTabBarProps = SceneRendererProps & { navigationState: NavigationState<Route> };
 
 /**
  * The two tabs side by side. Each one's background blends from grey to the accent as the pages
  * are swiped towards it, so the colour follows the finger, not only the settled tab.
  */
-export function ActivityTabBar({ navigationState, position, jumpTo }: ActivityTabBarProps) {
-  const { routes, index } = navigationState;
+export function ActivityTabBar({ routes, index, position, jumpTo }: TabBarProps) {
   const inputRange = routes.map((_route, i) => i);
   return (
     <View style={styles.bar} accessibilityRole="tablist" testID="activityTabs">

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { chatsFetch } from '../../backend/AuthActions';
 import { friendsFetch, notificationsFetch } from '../../backend/NotificationActions';
 import { profileFetch } from '../../backend/ProfileActions';
 import { hideStatusBar } from '../../platform/statusBar';
+import { TabPages, type TabBarProps, type TabRoute } from '../../platform/tabPages';
 import type { FriendUser } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
@@ -15,20 +15,20 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import type { UserEntry } from '../discovery/NearbyUserRow';
 import { ActivityHeader } from './ActivityHeader';
 import { ActivityList } from './ActivityList';
-import { ActivityTabBar, type ActivityTabBarProps } from './ActivityTabBar';
+import { ActivityTabBar } from './ActivityTabBar';
 import { useChatChannel } from './useChatChannel';
 
 export interface MyActivityProps {
   route: { params?: MainStackParamList['myActivity'] };
 }
 
-const routes = [
+const routes: readonly TabRoute[] = [
   { key: 'first', title: 'Notifications' },
   { key: 'second', title: 'Your frimpers' },
 ];
 
 const nothing = () => undefined;
-const renderTabBar = (props: ActivityTabBarProps) => <ActivityTabBar {...props} />;
+const renderTabBar = (props: TabBarProps) => <ActivityTabBar {...props} />;
 
 /**
  * The user's notifications and friends in two tabs, from which a conversation opens. The screen
@@ -43,7 +43,6 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
   const friendsList = useAppSelector((state) => state.notification.friendsList);
   const profile = useAppSelector((state) => state.profile.data);
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
   const socket = useChatChannel();
 
   const [index, setIndex] = useState(initialTab);
@@ -92,7 +91,7 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
     navigation.popTo('nearby');
   }
 
-  const renderScene = ({ route: tab }: SceneRendererProps & { route: { key: string } }) =>
+  const renderScene = (tab: TabRoute) =>
     tab.key === 'first' ? (
       <ActivityList
         entries={notificationsList}
@@ -128,12 +127,12 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
         name={profile.fullName}
         onBackButtonPress={onBackButtonPress}
       />
-      <TabView
-        navigationState={{ index, routes }}
+      <TabPages
+        routes={routes}
+        index={index}
+        onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={renderTabBar}
-        onIndexChange={setIndex}
-        initialLayout={{ width }}
         style={styles.tabs}
       />
     </View>
