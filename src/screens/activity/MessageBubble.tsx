@@ -39,7 +39,7 @@ export const MessageBubble = memo(function MessageBubble({
         accessibilityLabel={message.user.name}
         accessibilityIgnoresInvertColors
       />
-      <View style={styles.bubble}>
+      <View style={[styles.bubble, message.restaurant ? styles.invitation : null]}>
         {message.restaurant ? (
           <RestaurantBubble
             restaurant={message.restaurant}
@@ -66,6 +66,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  // The card keeps its width, 4/5 of the window: the bubble around it gives up its cap and most
+  // of its side padding instead.
+  invitation: { maxWidth: undefined, flexShrink: 1, paddingHorizontal: 4 },
   text: { fontSize: 16, color: colors.text },
   time: { fontSize: 11, color: colors.textMuted, marginTop: 4, alignSelf: 'flex-end' },
 });
