@@ -84,3 +84,24 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The phone's pager is a native view: here a plain view that shows every page and answers the
+// tab view's page changes as the native one does, with the page selected.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component {
+    setPage(position: number) {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position: number) {
+      this.setPage(position);
+    }
+    setScrollEnabled() {}
+    render() {
+      const { children, style, testID } = this.props;
+      return React.createElement(View, { style, testID }, children);
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});

@@ -14,6 +14,8 @@ export interface ChatDelivery {
    * that said "init" with `keepToken` (the device that changed the password).
    */
   endSessions(userId: string, keepToken?: string): void;
+  /** How many connections are in the user's room now (development checks only). */
+  socketCount(userId: string): number;
 }
 
 export interface DemoCrowd {

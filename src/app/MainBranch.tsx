@@ -17,9 +17,9 @@ const profileScenes = () => import('../screens/profile/profileScenes');
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-// The two detail screens lead to each other: one chunk for both, so that nothing they share is
-// split off into a chunk the first page loads.
-const detailScreens = () => import('../screens/discovery/detailScreens');
+// The detail screens and the activity screens lead to each other: one chunk for all four, so that
+// nothing they share is split off into a chunk the first page loads.
+const laterScreens = () => import('../screens/detailAndActivityScreens');
 
 /**
  * The screen of each signed-in scene; a scene without its screen yet shows its key. The home is
@@ -34,10 +34,12 @@ const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
   preferences: lazyScene(() => import('../screens/profile/PreferencesScreen')),
   mood: lazyScene(() => import('../screens/profile/MoodScreen')),
-  nearbyUserDetail: lazyScene(() => detailScreens().then((m) => ({ default: m.NearbyUserDetail }))),
+  nearbyUserDetail: lazyScene(() => laterScreens().then((m) => ({ default: m.NearbyUserDetail }))),
   nearbyRestaurantDetail: lazyScene(() =>
-    detailScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
+    laterScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
   ),
+  myActivity: lazyScene(() => laterScreens().then((m) => ({ default: m.MyActivity }))),
+  chatConversation: lazyScene(() => laterScreens().then((m) => ({ default: m.ChatConversation }))),
 };
 
 function MainStack() {

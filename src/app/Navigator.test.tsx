@@ -19,6 +19,7 @@ import { Navigator } from './Navigator';
 import { authSceneKeys, mainSceneKeys, type SceneKey, type SceneParamList } from './scenes';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
+import '../screens/detailAndActivityScreens';
 
 // The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
 jest.mock('../platform/permissions', () => ({
@@ -36,6 +37,16 @@ afterEach(() => {
   fake.restore();
   jest.restoreAllMocks();
 });
+
+// The activity screen opened here loads with the detail screens: the phone's video player and
+// map stay out, and its chat channel talks to no server.
+jest.mock('../platform/LoopingVideo', () => require('../../test/detailMocks').loopingVideoMock);
+jest.mock('../platform/map', () => require('../../test/detailMocks').mapMock);
+jest.mock('../backend/chatChannel', () => ({
+  openChatChannel: jest.fn(() => ({ kind: 'chatChannel' })),
+  closeChatChannel: jest.fn(),
+  sendChatText: jest.fn(),
+}));
 
 /** The scenes declared in a navigation state and in the states nested in it. */
 function sceneNames(state: NavigationState | undefined): string[] {

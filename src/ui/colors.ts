@@ -17,6 +17,11 @@ export const colors = {
   star: '#ffcb44',
   /** The grey edge of a round picture: the avatar ring, the home header's picture. */
   pictureBorder: '#b1b1b1',
+  /** Tabs of the activity screen, both at 49%: the selected one, the others. */
+  tabSelected: 'rgba(98, 207, 185, 0.49)',
+  tabIdle: 'rgba(211, 211, 211, 0.49)',
+  /** A received chat bubble and the chat's input line. */
+  bubble: '#f0f0f0',
   danger: '#d94f4f',
   meat: '#d94f4f',
   veggie: '#62c769',

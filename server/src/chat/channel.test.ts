@@ -183,3 +183,31 @@ describe('the chat channel', () => {
     expect(channel.answer).toEqual({ success: false, message: 'Invalid token' });
   });
 });
+
+describe('the count of a user’s chat connections (development)', () => {
+  const count = async (userId: string) => {
+    const response = await fetch(
+      `${server.url}/dev/chat/sockets?userId=${encodeURIComponent(userId)}`,
+    );
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  it('counts the connections that said "init" and drops one once it disconnects', async () => {
+    const { a, b } = await friends();
+    expect((await count(a.id)).body).toEqual({ success: true, sockets: 0 });
+    const first = await channelFor(a.token);
+    await channelFor(a.token);
+    await channelFor(b.token);
+    expect((await count(a.id)).body).toEqual({ success: true, sockets: 2 });
+
+    first.socket.disconnect();
+    // The server hears of the disconnection a moment later: ask until it has.
+    let now = await count(a.id);
+    while (now.body.sockets !== 1) now = await count(a.id);
+    expect(now.body).toEqual({ success: true, sockets: 1 });
+  });
+
+  it('refuses a request without a user', async () => {
+    expect((await count('')).status).toBe(400);
+  });
+});

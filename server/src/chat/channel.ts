@@ -37,6 +37,9 @@ export function attachChat(
     deliver(userId: string, message: MessageRecord) {
       io.to(roomOf(userId)).emit('message', message);
     },
+    socketCount(userId: string) {
+      return io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0;
+    },
     endSessions(userId: string, keepToken?: string) {
       const keep = keepToken ? sha256(keepToken) : undefined;
       for (const id of io.sockets.adapter.rooms.get(roomOf(userId)) ?? []) {

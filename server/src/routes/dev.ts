@@ -5,6 +5,9 @@ import { Text, type Routes } from '../schemas';
 import { fail } from './reply';
 
 const lastCodeSchema = { querystring: Type.Object({ phone: Type.Optional(Text(40)) }) };
+const socketsSchema = {
+  querystring: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+};
 
 /** An address of this machine: 127.0.0.0/8 and ::1, also written as IPv4 in IPv6. */
 export function isLoopback(address: string | undefined): boolean {
@@ -28,6 +31,13 @@ export function devRoutes(ctx: AppContext): Routes {
       const code = phone ? ctx.sms.lastCode(phone) : undefined;
       if (!code) return fail(reply, 404, 'No code sent to this number');
       return { success: true, code };
+    });
+
+    // How many chat connections a user holds, so a test can tell that leaving a screen closed
+    // its own. Only asked from this machine: it tells who is online.
+    app.get('/dev/chat/sockets', { schema: socketsSchema }, async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return fail(reply, 404, 'Not found');
+      return { success: true, sockets: ctx.chat.socketCount(request.query.userId) };
     });
   };
 }

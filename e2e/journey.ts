@@ -1,0 +1,140 @@
+import path from 'node:path';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+// What the browser journeys share: accounts made through the backend, a browser of their own
+// at one place, signing in, and the app's test hooks.
+
+export const url = () => process.env.FRIMP_E2E_URL as string;
+
+// Every journey here stands at one place, so the demo crowd and its restaurants stay around it.
+export const PLACE = { latitude: 48.8566, longitude: 2.3522 };
+export const PASSWORD = 'journey-pass';
+
+// FRIMP_SCREENSHOTS=1 npx playwright test e2e/details.e2e.ts refreshes the pictures in docs/.
+export async function snap(page: Page, name: string) {
+  if (process.env.FRIMP_SCREENSHOTS !== '1') return;
+  // Pictures arrive after the layout: wait until every one on the page has come (map tiles
+  // never do here).
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((image) => !image.classList.contains('leaflet-tile'))
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screens', `${name}.png`) });
+}
+
+export interface Account {
+  id: string;
+  name: string;
+  phone: string;
+  token: string;
+}
+
+export type Answer = { success: boolean; [field: string]: unknown };
+
+export async function post(apiPath: string, body: object, token?: string): Promise<Answer> {
+  const response = await fetch(`${url()}/node_app${apiPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Answer;
+}
+
+/** A verified account of its own, standing `offset` degrees north of the place. */
+export async function anAccount(name: string, offset: number): Promise<Account> {
+  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
+  const phone = `555${digits}`;
+  const full = `+1${phone}`;
+  expect(
+    (
+      await post('/user/register', {
+        fullName: name,
+        phone: full,
+        countryCode: '+1',
+        password: PASSWORD,
+      })
+    ).success,
+  ).toBe(true);
+  const sms = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(full)}`);
+  const { code } = (await sms.json()) as { code: string };
+  const verified = await post('/user/register_verify', { phone: full, SMSCode: String(code) });
+  expect(verified.success).toBe(true);
+  const token = String(verified.token);
+  const profile = await post('/user/data', {}, token);
+  const id = String((profile.user as { _id: string } | undefined)?._id ?? '');
+  expect(id).not.toBe('');
+  // This endpoint takes its token in the body, as the app sends it.
+  const reported = await post('/user/update_location', {
+    lat: PLACE.latitude + offset,
+    lon: PLACE.longitude,
+    token,
+  });
+  expect(reported.success).toBe(true);
+  return { id, name, phone, token };
+}
+
+/** A browser of its own at the place, where no map tile can be loaded (there is no internet). */
+export async function aBrowser(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    geolocation: PLACE,
+    permissions: ['geolocation'],
+  });
+  await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  // The web map a place opens on, answered here: the test machine reaches no outside site.
+  await context.route('https://www.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>OpenStreetMap</title>' }),
+  );
+  return { context, page: await context.newPage() };
+}
+
+export async function signIn(page: Page, account: Account) {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await page.getByTestId('login.phone').fill(account.phone);
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByText('Log in', { exact: true }).click();
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+}
+
+export type AppWindow = {
+  __frimp: {
+    store: { dispatch(action: object): void; getState(): { nearby: Record<string, unknown> } };
+    navigateToMainScene(key: string, params: object): void;
+  };
+};
+
+/** What the home screen does after a position report: both lists from the backend, stored. */
+export async function fetchNearbyLists(page: Page, token: string) {
+  await page.evaluate(async (t) => {
+    const app = (window as unknown as AppWindow).__frimp;
+    const ask = (p: string) =>
+      fetch(`/node_app${p}`, { method: 'POST', headers: { token: t } }).then((r) => r.json());
+    const users = await ask('/user/nearby_users');
+    const restaurants = await ask('/user/nearby_restaurants');
+    app.store.dispatch({ type: 'nearby_fetch_success', payload: users.users });
+    app.store.dispatch({
+      type: 'nearby_restaurants_fetch_success',
+      payload: restaurants.result.restaurants,
+    });
+  }, token);
+}
+
+/** Opens a scene the way a row or a notification does. */
+export async function open(page: Page, key: string, params: object) {
+  await page.evaluate(
+    ([k, p]) => (window as unknown as AppWindow).__frimp.navigateToMainScene(k, p),
+    [key, params] as const,
+  );
+}
+
+export async function storedNearby(page: Page) {
+  return page.evaluate(() => {
+    const nearby = (window as unknown as AppWindow).__frimp.store.getState().nearby;
+    return nearby as {
+      nearbyList: { user: { _id: string; fullName: string; mood?: object } }[];
+      nearbyRestaurantList: { restaurant: { id: string; name: string } }[];
+    };
+  });
+}

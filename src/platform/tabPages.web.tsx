@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { TabPagesProps } from './tabPages.types';
+
+export type { TabBarProps, TabPagesProps, TabRoute } from './tabPages.types';
+
+/**
+ * The browser's pages: a sideways scroll that snaps to whole pages. The tab library's own browser
+ * pager would bring modules that the signed-in branch also loads, which the web export then moves
+ * into a chunk the first page loads.
+ */
+export function TabPages({
+  routes,
+  index,
+  onIndexChange,
+  renderScene,
+  renderTabBar,
+  style,
+}: TabPagesProps) {
+  const [width, setWidth] = useState(0);
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const scroller = useRef<ScrollView>(null);
+  const shown = useRef(index);
+  const position = width > 0 ? Animated.divide(scrollX, width) : new Animated.Value(index);
+
+  // The selected page stays in view when the width or the selection changes from outside.
+  useEffect(() => {
+    if (width === 0) return;
+    scroller.current?.scrollTo({ x: index * width, animated: shown.current !== index });
+    shown.current = index;
+  }, [index, width]);
+
+  function onLayout(event: LayoutChangeEvent) {
+    setWidth(event.nativeEvent.layout.width);
+  }
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const x = event.nativeEvent.contentOffset.x;
+    scrollX.setValue(x);
+    if (width === 0) return;
+    const settled = Math.round(x / width);
+    // A page counts as chosen once the scroll rests on it.
+    const resting = Math.abs(x - settled * width) < 1;
+    if (resting && settled !== shown.current && settled >= 0 && settled < routes.length) {
+      shown.current = settled;
+      onIndexChange(settled);
+    }
+  }
+
+  function jumpTo(key: string) {
+    const target = routes.findIndex((route) => route.key === key);
+    if (target >= 0 && target !== index) onIndexChange(target);
+  }
+
+  return (
+    <View style={[styles.fill, style]}>
+      {renderTabBar({ routes, index, position, jumpTo })}
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        style={styles.fill}
+        contentContainerStyle={{ width: width * routes.length }}
+      >
+        {routes.map((route, i) => (
+          <View key={route.key} style={[styles.page, { width }]} aria-hidden={i !== index}>
+            {width > 0 || i === index ? renderScene(route) : null}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1 },
+});

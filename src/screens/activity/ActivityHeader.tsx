@@ -1,0 +1,63 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { colors } from '../../ui/colors';
+
+const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
+
+export interface ActivityHeaderProps {
+  /** The picture's address; the default avatar when empty or absent. */
+  photoURL?: string;
+  name?: string;
+  onBackButtonPress: () => void;
+}
+
+/** The accent band of the activity and chat screens: back arrow, round picture, name. */
+export const ActivityHeader = memo(function ActivityHeader({
+  photoURL,
+  name,
+  onBackButtonPress,
+}: ActivityHeaderProps) {
+  return (
+    <View style={styles.band} testID="activityHeader">
+      <Pressable
+        onPress={onBackButtonPress}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        testID="activityHeader.back"
+      >
+        <FontAwesome name="arrow-left" size={22} color={colors.white} />
+      </Pressable>
+      <Image
+        source={photoURL ? { uri: photoURL } : AVATAR}
+        style={styles.picture}
+        testID="activityHeader.picture"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name} numberOfLines={1} testID="activityHeader.name">
+        {name ?? ''}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  back: { width: 36, height: 44, justifyContent: 'center' },
+  picture: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: colors.pictureBorder,
+  },
+  name: { flex: 1, marginLeft: 12, fontSize: 18, color: colors.white, fontWeight: 'bold' },
+});

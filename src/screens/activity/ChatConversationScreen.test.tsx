@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { openChatChannel } from '../../backend/chatChannel';
+import { openInMaps } from '../../platform/mapLink';
+import type { ChatMessage, Restaurant } from '../../records';
+import { createAppStore, type RootState } from '../../store';
+import { authInitialState } from '../../store/auth';
+import { profileInitialState } from '../../store/profile';
+import { shownMaps } from '../../../test/detailMocks';
+import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
+import { aChatMessage, aProfile, aRestaurant } from '../../../test/records';
+import ChatConversationScreen from './ChatConversationScreen';
+
+jest.mock(
+  '../../app/navigation',
+  () => require('../../../test/navigationMock').navigationModuleMock,
+);
+jest.mock('../../platform/map', () => require('../../../test/detailMocks').mapMock);
+jest.mock('../../platform/mapLink', () => ({ openInMaps: jest.fn(async () => undefined) }));
+
+const ME = aProfile({ _id: 'me', fullName: 'Mia' });
+const FAY = { _id: 'fay', fullName: 'Fay', photoURL: 'https://pictures.frimp.test/fay.jpg' };
+const ramen = (overrides: Partial<Restaurant> = {}) =>
+  aRestaurant({
+    id: 'r-7',
+    name: 'Ramen Ya',
+    user_rating: { aggregate_rating: 4.8, votes: 120 },
+    location: { address: '12 Harbour Street', latitude: '52.5163', longitude: '13.3777' },
+    ...overrides,
+  });
+
+function show(conversation: ChatMessage[] | undefined) {
+  const state: Partial<RootState> = {
+    auth: {
+      ...authInitialState,
+      user: 'tok-chat',
+      validToken: true,
+      conversations: conversation ? { fay: conversation } : {},
+    },
+    profile: { ...profileInitialState, data: ME },
+  };
+  const store = createAppStore(state);
+  // The channel as the activity screen lends it, without a server to talk to: a send still files
+  // the text in the conversation at once.
+  const socket = openChatChannel(store, { backendURL: 'no-server' });
+  render(
+    <Provider store={store}>
+      <ChatConversationScreen route={{ params: { friend: FAY, socket } }} />
+    </Provider>,
+  );
+  return { store };
+}
+
+const bubbles = () => screen.queryAllByTestId(/^chatMessage\./);
+const sides = () => bubbles().map((b) => b.props.testID.replace('chatMessage.', ''));
+const texts = () => bubbles().map((b) => within(b).queryAllByText(/.+/)[0]?.props.children);
+
+describe('ChatConversationScreen', () => {
+  beforeEach(() => {
+    resetNavigationMock();
+    shownMaps.length = 0;
+    jest.mocked(openInMaps).mockClear();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the friend in the header; the back arrow returns to the activity screen', () => {
+    show(undefined);
+    expect(screen.getByTestId('activityHeader.name')).toHaveTextContent('Fay');
+    expect(screen.getByTestId('activityHeader.picture').props.source).toEqual({
+      uri: FAY.photoURL,
+    });
+    fireEvent.press(screen.getByTestId('activityHeader.back'));
+    expect(mockNavigation.popTo).toHaveBeenCalledWith('myActivity');
+  });
+
+  it('no stored conversation: only the input line', () => {
+    show(undefined);
+    expect(bubbles()).toHaveLength(0);
+    expect(screen.getByTestId('chat.input')).toBeOnTheScreen();
+  });
+
+  it('draws the friend’s messages on their side, then the user’s first send on the own side, newest at the bottom', () => {
+    const { store } = show([
+      aChatMessage({ senderID: 'fay', message: 'Hungry?' }),
+      aChatMessage({ senderID: 'fay', message: 'Ramen?' }),
+    ]);
+    expect(sides()).toEqual(['friend', 'friend']);
+
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'Always');
+    fireEvent.press(screen.getByTestId('chat.send'));
+    // The list is drawn from the bottom up: the first row is the newest, at the bottom.
+    expect(texts()).toEqual(['Always', 'Ramen?', 'Hungry?']);
+    expect(sides()).toEqual(['own', 'friend', 'friend']);
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    expect(store.getState().auth.conversations.fay.at(-1)).toMatchObject({
+      message: 'Always',
+      senderID: 'me',
+      isRead: false,
+    });
+  });
+
+  it('a message that arrives while the conversation is open shows at once at the bottom', () => {
+    const { store } = show([aChatMessage({ senderID: 'fay', message: 'first' })]);
+    act(() => {
+      store.dispatch({
+        type: 'on_send_message',
+        conversationId: 'fay',
+        message: aChatMessage({ senderID: 'fay', message: 'just now' }),
+      });
+    });
+    expect(texts()).toEqual(['just now', 'first']);
+  });
+
+  it('sends nothing for an empty line', () => {
+    const { store } = show(undefined);
+    fireEvent.changeText(screen.getByTestId('chat.input'), '   ');
+    fireEvent.press(screen.getByTestId('chat.send'));
+    expect(store.getState().auth.conversations).toEqual({});
+  });
+
+  it.each([
+    ['sent by the user', 'me', 'You invited Fay to Ramen Ya'],
+    ['received', 'fay', 'Fay invited you to Ramen Ya:'],
+  ])('an invitation %s has its caption', (_what, senderID, caption) => {
+    show([aChatMessage({ senderID, message: 'Frimp!', restaurant: ramen() })]);
+    expect(screen.getByTestId('restaurantBubble.caption')).toHaveTextContent(caption, {
+      exact: true,
+    });
+  });
+
+  it('the card shows 4 of 5 stars for 4.8, the votes, the address and the map that opens the place', () => {
+    const restaurant = ramen();
+    show([aChatMessage({ senderID: 'fay', message: 'Frimp!', restaurant })]);
+    const card = screen.getByTestId('restaurantBubble');
+    expect(within(card).getAllByTestId('starRating.filled')).toHaveLength(4);
+    expect(within(card).getAllByTestId('starRating.empty')).toHaveLength(1);
+    expect(within(card).getByText('(120)')).toBeOnTheScreen();
+    expect(within(card).getByText('12 Harbour Street')).toBeOnTheScreen();
+    expect(within(card).getByTestId('restaurantBubble.picture').props.source).toEqual({
+      uri: restaurant.thumb,
+    });
+    expect(shownMaps.at(-1)).toMatchObject({
+      region: {
+        latitude: 52.5163,
+        longitude: 13.3777,
+        latitudeDelta: 0.0922,
+        longitudeDelta: 0.0421,
+      },
+    });
+    fireEvent.press(within(card).getByRole('link'));
+    expect(openInMaps).toHaveBeenCalledWith({
+      latitude: 52.5163,
+      longitude: 13.3777,
+      title: 'Ramen Ya',
+      forceCoordinates: false,
+    });
+  });
+
+  it.each([
+    ['an empty', ''],
+    ['no', undefined],
+  ])('a restaurant with %s picture shows the placeholder', (_what, thumb) => {
+    show([aChatMessage({ senderID: 'fay', message: 'Frimp!', restaurant: ramen({ thumb }) })]);
+    expect(screen.getByTestId('restaurantBubble.picture').props.source).toEqual(
+      require('../../assets/frimp-empty.jpg'),
+    );
+  });
+});

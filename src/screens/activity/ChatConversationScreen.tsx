@@ -1,0 +1,59 @@
+import { useCallback, useMemo } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import type { MainStackParamList } from '../../app/scenes';
+import { sendChatText } from '../../backend/chatChannel';
+import { useAppSelector } from '../../store/hooks';
+import { sharedStyles } from '../../ui/styles';
+import { ActivityHeader } from './ActivityHeader';
+import { ChatView } from './ChatView';
+import { getMappedMessages } from './getMappedMessages';
+
+export interface ChatConversationProps {
+  route: { params: MainStackParamList['chatConversation'] };
+}
+
+/**
+ * The conversation with one friend, drawn from the stored conversations, so a message the
+ * activity screen's channel receives shows at once. Texts go out through that same channel.
+ */
+export default function ChatConversationScreen({ route }: ChatConversationProps) {
+  const { friend, socket } = route.params;
+  const navigation = useSceneNavigation();
+  const conversations = useAppSelector((state) => state.auth.conversations);
+  const ownPhotoURL = useAppSelector((state) => state.profile.data?.mood?.photoURL);
+
+  const { messages, ourID } = useMemo(
+    () => getMappedMessages(conversations, friend, ownPhotoURL),
+    [conversations, friend, ownPhotoURL],
+  );
+
+  const onSend = useCallback(
+    (text: string, createdAt: Date) => sendChatText(socket, text, createdAt, friend),
+    [socket, friend],
+  );
+
+  function onBackButtonPress() {
+    navigation.popTo('myActivity');
+  }
+
+  return (
+    <View style={sharedStyles.container} testID="scene.chatConversation">
+      <ActivityHeader
+        photoURL={friend.photoURL}
+        name={friend.fullName}
+        onBackButtonPress={onBackButtonPress}
+      />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ChatView
+          messages={messages}
+          ourID={ourID}
+          friendName={friend.fullName ?? ''}
+          onSend={onSend}
+        />
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,125 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { colors } from '../../ui/colors';
+import type { DisplayMessage } from './getMappedMessages';
+import { MessageBubble } from './MessageBubble';
+
+export interface ChatViewProps {
+  /** Newest first. */
+  messages: DisplayMessage[];
+  /** Messages by this author are drawn on the user's own side. */
+  ourID: string | undefined;
+  friendName: string;
+  /** The text typed and the moment it was sent. */
+  onSend: (text: string, createdAt: Date) => void;
+}
+
+const keyOf = (message: DisplayMessage) => message._id;
+
+/**
+ * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows near the
+ * visible ones are built), and the input line with its send button.
+ */
+export function ChatView({ messages, ourID, friendName, onSend }: ChatViewProps) {
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.round((width * 4) / 5);
+  const [draft, setDraft] = useState('');
+
+  const renderMessage: ListRenderItem<DisplayMessage> = useCallback(
+    ({ item }) => (
+      <MessageBubble
+        message={item}
+        own={ourID !== undefined && item.user._id === ourID}
+        friendName={friendName}
+        cardWidth={cardWidth}
+      />
+    ),
+    [ourID, friendName, cardWidth],
+  );
+
+  function onSendPress() {
+    const text = draft.trim();
+    if (text === '') return;
+    setDraft('');
+    onSend(text, new Date());
+  }
+
+  const canSend = draft.trim() !== '';
+  return (
+    <View style={styles.view}>
+      <FlatList
+        data={messages}
+        renderItem={renderMessage}
+        keyExtractor={keyOf}
+        inverted
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={15}
+        windowSize={7}
+        testID="chat.messages"
+      />
+      <View style={styles.inputLine}>
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          placeholder="Type a message..."
+          placeholderTextColor={colors.textMuted}
+          style={styles.input}
+          maxLength={4000}
+          returnKeyType="send"
+          submitBehavior="submit"
+          accessibilityLabel="Message"
+          testID="chat.input"
+          onSubmitEditing={onSendPress}
+        />
+        <Pressable
+          onPress={onSendPress}
+          disabled={!canSend}
+          style={[styles.send, canSend ? null : styles.sendIdle]}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !canSend }}
+          testID="chat.send"
+        >
+          <FontAwesome name="send" size={20} color={colors.accent} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  inputLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: colors.background,
+  },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    fontSize: 16,
+    color: colors.text,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sendIdle: { opacity: 0.4 },
+});

@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/colors';
+import type { DisplayMessage } from './getMappedMessages';
+import { RestaurantBubble } from './RestaurantBubble';
+
+/** Hours and minutes of a date text, in the phone's time zone; nothing for an unreadable one. */
+export function timeLabel(date: string): string {
+  const time = new Date(date);
+  if (Number.isNaN(time.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(time.getHours())}:${pad(time.getMinutes())}`;
+}
+
+export interface MessageBubbleProps {
+  message: DisplayMessage;
+  /** Drawn on the user's own side. */
+  own: boolean;
+  friendName: string;
+  /** Of an invitation's card. */
+  cardWidth: number;
+}
+
+/** One message with its author's avatar: same look on both sides, only the side differs. */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  own,
+  friendName,
+  cardWidth,
+}: MessageBubbleProps) {
+  return (
+    <View
+      style={[styles.row, own ? styles.ownRow : null]}
+      testID={own ? 'chatMessage.own' : 'chatMessage.friend'}
+    >
+      <Image
+        source={message.user.avatar}
+        style={styles.avatar}
+        accessibilityLabel={message.user.name}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={[styles.bubble, message.restaurant ? styles.invitation : null]}>
+        {message.restaurant ? (
+          <RestaurantBubble
+            restaurant={message.restaurant}
+            authorName={message.user.name}
+            friendName={friendName}
+            width={cardWidth}
+          />
+        ) : null}
+        <Text style={styles.text}>{message.text}</Text>
+        <Text style={styles.time}>{timeLabel(message.createdAt)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, marginHorizontal: 8 },
+  ownRow: { flexDirection: 'row-reverse' },
+  avatar: { width: 36, height: 36, borderRadius: 18, marginHorizontal: 6 },
+  bubble: {
+    maxWidth: '85%',
+    backgroundColor: colors.bubble,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  // The card keeps its width, 4/5 of the window: the bubble around it gives up its cap and most
+  // of its side padding instead.
+  invitation: { maxWidth: undefined, flexShrink: 1, paddingHorizontal: 4 },
+  text: { fontSize: 16, color: colors.text },
+  time: { fontSize: 11, color: colors.textMuted, marginTop: 4, alignSelf: 'flex-end' },
+});

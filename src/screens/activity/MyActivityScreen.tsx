@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSceneNavigation } from '../../app/navigation';
+import type { MainStackParamList } from '../../app/scenes';
+import { chatsFetch } from '../../backend/AuthActions';
+import { friendsFetch, notificationsFetch } from '../../backend/NotificationActions';
+import { profileFetch } from '../../backend/ProfileActions';
+import { hideStatusBar } from '../../platform/statusBar';
+import { TabPages, type TabBarProps, type TabRoute } from '../../platform/tabPages';
+import type { FriendUser } from '../../records';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Spinner } from '../../ui/Spinner';
+import { sharedStyles } from '../../ui/styles';
+import { useScreenContext } from '../../ui/useScreenContext';
+import type { UserEntry } from '../discovery/NearbyUserRow';
+import { ActivityHeader } from './ActivityHeader';
+import { ActivityList } from './ActivityList';
+import { ActivityTabBar } from './ActivityTabBar';
+import { useChatChannel } from './useChatChannel';
+
+export interface MyActivityProps {
+  route: { params?: MainStackParamList['myActivity'] };
+}
+
+const routes: readonly TabRoute[] = [
+  { key: 'first', title: 'Notifications' },
+  { key: 'second', title: 'Your frimpers' },
+];
+
+const nothing = () => undefined;
+const renderTabBar = (props: TabBarProps) => <ActivityTabBar {...props} />;
+
+/**
+ * The user's notifications and friends in two tabs, from which a conversation opens. The screen
+ * owns the chat channel for as long as it exists and lends it to the conversations it opens.
+ */
+export default function MyActivityScreen({ route }: MyActivityProps) {
+  const initialTab = route.params?.route === 1 ? 1 : 0;
+  const navigation = useSceneNavigation();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.user);
+  const notificationsList = useAppSelector((state) => state.notification.notificationsList);
+  const friendsList = useAppSelector((state) => state.notification.friendsList);
+  const profile = useAppSelector((state) => state.profile.data);
+  const context = useScreenContext();
+  const socket = useChatChannel();
+
+  const [index, setIndex] = useState(initialTab);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    hideStatusBar();
+    const auth = { user: token };
+    void dispatch(notificationsFetch(auth, context, nothing));
+    void dispatch(friendsFetch(auth, context, nothing));
+    void dispatch(chatsFetch(auth));
+    setIndex(initialTab);
+    // Once, when the screen is first shown; a later visit is a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onConversationPress = useCallback(
+    (friend: FriendUser) => {
+      if (!socket) return;
+      navigation.navigate('chatConversation', { friend, socket });
+    },
+    [navigation, socket],
+  );
+
+  const notificationChat = useCallback(
+    (user: UserEntry['user']) => {
+      void dispatch(profileFetch(token));
+      onConversationPress(user);
+    },
+    [dispatch, onConversationPress, token],
+  );
+
+  const endRefresh = useMemo(() => context.guard(() => setRefreshing(false)), [context]);
+
+  const handleRefreshNotifications = useCallback(() => {
+    setRefreshing(true);
+    void dispatch(notificationsFetch({ user: token }, context, endRefresh));
+  }, [context, dispatch, endRefresh, token]);
+
+  const handleRefreshFriends = useCallback(() => {
+    setRefreshing(true);
+    void dispatch(friendsFetch({ user: token }, context, endRefresh));
+  }, [context, dispatch, endRefresh, token]);
+
+  function onBackButtonPress() {
+    navigation.popTo('nearby');
+  }
+
+  const renderScene = (tab: TabRoute) =>
+    tab.key === 'first' ? (
+      <ActivityList
+        entries={notificationsList}
+        mode="notification"
+        refreshing={refreshing}
+        onRefresh={handleRefreshNotifications}
+        chatCallback={notificationChat}
+        testID="activity.notifications"
+      />
+    ) : (
+      <ActivityList
+        entries={friendsList}
+        mode="friend"
+        refreshing={refreshing}
+        onRefresh={handleRefreshFriends}
+        chatCallback={onConversationPress}
+        testID="activity.friends"
+      />
+    );
+
+  if (!profile) {
+    return (
+      <View style={sharedStyles.container} testID="scene.myActivity">
+        <Spinner />
+      </View>
+    );
+  }
+
+  return (
+    <View style={sharedStyles.container} testID="scene.myActivity">
+      <ActivityHeader
+        photoURL={profile.mood?.photoURL}
+        name={profile.fullName}
+        onBackButtonPress={onBackButtonPress}
+      />
+      <TabPages
+        routes={routes}
+        index={index}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        style={styles.tabs}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ tabs: { flex: 1 } });

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { Restaurant } from '../../records';
+import { restaurantPlace } from '../../records/place';
+import { StarRating } from '../../ui/StarRating';
+import { colors } from '../../ui/colors';
+import { SpotMap } from '../discovery/SpotMap';
+
+const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
+
+/** The restaurant's picture, or the shipped placeholder when it has none. */
+export function getRestaurantImage(restaurant: Restaurant): ImageSourcePropType {
+  return typeof restaurant.thumb === 'string' && restaurant.thumb !== ''
+    ? { uri: restaurant.thumb }
+    : PLACEHOLDER;
+}
+
+/** Who invited whom: the own form ends without a colon, the received one with one. */
+export function invitationCaption(authorName: string, friendName: string, place: string): string {
+  return authorName === 'You'
+    ? `You invited ${friendName} to ${place}`
+    : `${authorName} invited you to ${place}:`;
+}
+
+export interface RestaurantBubbleProps {
+  restaurant: Restaurant;
+  authorName: string;
+  friendName: string;
+  width: number;
+}
+
+/** An invitation inside its message: the caption, then the restaurant's card with its map. */
+export const RestaurantBubble = memo(function RestaurantBubble({
+  restaurant,
+  authorName,
+  friendName,
+  width,
+}: RestaurantBubbleProps) {
+  const name = restaurant.name ?? '';
+  const votes = restaurant.user_rating?.votes;
+  const place = restaurantPlace(restaurant);
+  return (
+    <View style={{ width }} testID="restaurantBubble">
+      <Text style={styles.caption} testID="restaurantBubble.caption">
+        {invitationCaption(authorName, friendName, name)}
+      </Text>
+      <View style={styles.card}>
+        <Image
+          source={getRestaurantImage(restaurant)}
+          style={styles.picture}
+          resizeMode="cover"
+          testID="restaurantBubble.picture"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.body}>
+          <Text style={styles.name}>{name}</Text>
+          <View style={styles.rating}>
+            <StarRating rating={restaurant.user_rating?.aggregate_rating} size={14} />
+            {typeof votes === 'number' || (typeof votes === 'string' && votes !== '') ? (
+              <Text style={styles.votes}>({votes})</Text>
+            ) : null}
+          </View>
+          {restaurant.location?.address ? (
+            <Text style={styles.address}>{restaurant.location.address}</Text>
+          ) : null}
+          {place ? <SpotMap place={place} name={name} /> : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  caption: { color: colors.textMuted, fontSize: 13, textAlign: 'right', marginBottom: 6 },
+  card: { backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
+  picture: { width: '100%', height: 120 },
+  body: { padding: 10 },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  votes: { fontSize: 13, color: colors.textMuted, marginLeft: 4 },
+  address: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
+});

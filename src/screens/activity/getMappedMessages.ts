@@ -1,0 +1,61 @@
+import type { ImageSourcePropType } from 'react-native';
+import type { ChatMessage, Conversations, FriendUser, Restaurant } from '../../records';
+
+const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
+
+/** One message as the conversation view draws it. */
+export interface DisplayMessage {
+  /**
+   * Unique within the conversation: its place in the stored list with its date, since two
+   * messages can carry the same date (sent in the same millisecond, or equal on the server).
+   */
+  _id: string;
+  text: string;
+  /** The message's date as the record gives it. */
+  createdAt: string;
+  user: { _id: string; name: string; avatar: ImageSourcePropType };
+  restaurant?: Restaurant;
+}
+
+export interface MappedMessages {
+  /** Newest first, the order the conversation view takes. */
+  messages: DisplayMessage[];
+  /** The sender id of the user's own messages; absent while the conversation holds none. */
+  ourID: string | undefined;
+}
+
+const pictureOf = (url: string | undefined): ImageSourcePropType => (url ? { uri: url } : AVATAR);
+
+/**
+ * The stored conversation with the friend as display messages. Every message not sent by the
+ * friend is the user's own ("You"). One pass over the list, filled from the end, so that a long
+ * conversation costs no more than its length.
+ */
+export function getMappedMessages(
+  conversations: Conversations,
+  friend: Pick<FriendUser, '_id' | 'fullName' | 'photoURL'>,
+  ownPhotoURL: string | undefined,
+): MappedMessages {
+  const stored: ChatMessage[] | undefined = conversations[friend._id];
+  if (!stored || stored.length === 0) return { messages: [], ourID: undefined };
+  const friendAuthor = { name: friend.fullName ?? '', avatar: pictureOf(friend.photoURL) };
+  const ownAvatar = pictureOf(ownPhotoURL);
+  let ourID: string | undefined;
+  const messages = new Array<DisplayMessage>(stored.length);
+  const last = stored.length - 1;
+  for (let i = 0; i <= last; i += 1) {
+    const record = stored[i];
+    const own = record.senderID !== friend._id;
+    if (own) ourID = record.senderID;
+    messages[last - i] = {
+      _id: `${i}:${record.date}`,
+      text: record.message,
+      createdAt: record.date,
+      user: own
+        ? { _id: record.senderID, name: 'You', avatar: ownAvatar }
+        : { _id: record.senderID, ...friendAuthor },
+      ...(record.restaurant ? { restaurant: record.restaurant } : {}),
+    };
+  }
+  return { messages, ourID };
+}
