@@ -33,10 +33,11 @@ async function friendsThroughAFrimp(a: Account, b: Account) {
   const spot = (spots.result as { restaurants: { restaurant: { id: string; name: string } }[] })
     .restaurants[0].restaurant;
   expect(
-    (await post('/user/frimp', { userID: b.id, restaurantID: spot.id }, a.token)).success,
+    // These two endpoints take their token in the body, as the app sends it.
+    (await post('/user/frimp', { userID: b.id, restaurantID: spot.id, token: a.token })).success,
   ).toBe(true);
   expect(
-    (await post('/user/frimp_action', { userID: a.id, action: 'accept' }, b.token)).success,
+    (await post('/user/frimp_action', { userID: a.id, action: 'accept', token: b.token })).success,
   ).toBe(true);
   return spot;
 }
