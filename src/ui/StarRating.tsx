@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from './colors';
 
 /**
@@ -52,3 +52,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   star: { marginRight: 1 },
 });
+
+/**
+ * The number of votes behind a rating, in brackets beside the stars: "(120)". A count that is
+ * missing, empty or not a number or text shows nothing.
+ */
+export function VoteCount({ votes, style }: { votes: unknown; style?: StyleProp<TextStyle> }) {
+  const shown = typeof votes === 'number' || (typeof votes === 'string' && votes !== '');
+  return shown ? <Text style={style}>({votes})</Text> : null;
+}

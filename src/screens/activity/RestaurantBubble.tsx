@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { Restaurant } from '../../records';
 import { restaurantPlace } from '../../records/place';
-import { StarRating } from '../../ui/StarRating';
+import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
 import { SpotMap } from '../discovery/SpotMap';
 
@@ -56,9 +56,7 @@ export const RestaurantBubble = memo(function RestaurantBubble({
           <Text style={styles.name}>{name}</Text>
           <View style={styles.rating}>
             <StarRating rating={restaurant.user_rating?.aggregate_rating} size={14} />
-            {typeof votes === 'number' || (typeof votes === 'string' && votes !== '') ? (
-              <Text style={styles.votes}>({votes})</Text>
-            ) : null}
+            <VoteCount votes={votes} style={styles.votes} />
           </View>
           {restaurant.location?.address ? (
             <Text style={styles.address}>{restaurant.location.address}</Text>

@@ -14,7 +14,7 @@ import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { restaurantPlace } from '../../records/place';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { StarRating } from '../../ui/StarRating';
+import { StarRating, VoteCount } from '../../ui/StarRating';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { TopShade } from '../../ui/TopShade';
 import { colors } from '../../ui/colors';
@@ -138,9 +138,7 @@ export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurant
             </>
           ) : null}
           <StarRating rating={rating?.aggregate_rating} size={15} />
-          {typeof votes === 'number' || (typeof votes === 'string' && votes !== '') ? (
-            <Text style={styles.votes}>({votes})</Text>
-          ) : null}
+          <VoteCount votes={votes} style={styles.votes} />
         </View>
         {restaurant.location?.address ? (
           <Text style={styles.address}>{restaurant.location.address}</Text>

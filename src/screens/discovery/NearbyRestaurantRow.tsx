@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { RestaurantEntry } from '../../records';
-import { StarRating } from '../../ui/StarRating';
+import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
 import { distanceText } from './distanceText';
 
@@ -70,9 +70,7 @@ export const NearbyRestaurantRow = memo(function NearbyRestaurantRow({
             </>
           ) : null}
           <StarRating rating={rating?.aggregate_rating} size={15} />
-          {typeof votes === 'number' || (typeof votes === 'string' && votes !== '') ? (
-            <Text style={styles.votes}>({votes})</Text>
-          ) : null}
+          <VoteCount votes={votes} style={styles.votes} />
         </View>
       </View>
     </Pressable>
