@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackendProcess, type BackendProcess } from './testing/backendProcess';
+import { checkKept, CrowdClient, integrityOf, Ledger, populateCrowd, Stats } from './testing/crowd';
+
+// Each simulated user reports positions many times a minute; only this run allows that.
+const SETTINGS = { FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000' };
+const CLIENTS = 8;
+
+let dataDir: string;
+let backend: BackendProcess | undefined;
+let crowd: CrowdClient[] = [];
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-crash-'));
+});
+afterEach(async () => {
+  for (const client of crowd) client.close();
+  crowd = [];
+  await backend?.stop();
+  backend = undefined;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('keeps every acknowledged write through a kill -9 and a restart, in a sound database', async () => {
+  const accounts = await populateCrowd(dataDir, CLIENTS);
+  backend = await startBackendProcess({ dataDir, env: SETTINGS });
+  const ledger = new Ledger();
+  const stats = new Stats();
+  crowd = accounts.map((account) => new CrowdClient(backend!.url, account, ledger, stats, 'c'));
+  for (const client of crowd) {
+    expect(await client.signIn()).toBe(true);
+    expect(await client.join()).toBe(true);
+  }
+
+  // Everyone writes without a pause (positions, bios, chat messages); the kill comes while
+  // they do, so that some requests are cut off half-way.
+  let writing = true;
+  const loops = crowd.map(async (client) => {
+    while (writing) await client.step();
+  });
+  await ledger.whenAcknowledged(200);
+  expect(stats.failures).toEqual([]);
+  for (const client of crowd) client.crashing = true;
+  await backend.crash();
+  writing = false;
+  await Promise.all(loops);
+  for (const client of crowd) client.close();
+  expect(integrityOf(dataDir)).toBe('ok');
+
+  backend = await startBackendProcess({ dataDir, env: SETTINGS });
+  for (const client of crowd) client.url = backend.url;
+  const kept = await checkKept(dataDir, crowd, ledger);
+  expect(kept.problems).toEqual([]);
+  const acknowledgedMessages = [...ledger.messages.values()].filter((entry) => entry.acked);
+  expect(acknowledgedMessages.length).toBeGreaterThan(0);
+  // Each acknowledged message, and each user's last acknowledged bio and position.
+  expect(kept.checked).toBeGreaterThan(acknowledgedMessages.length + CLIENTS);
+});
