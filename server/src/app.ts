@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { authentication } from './auth';
+import { authentication, type TokenPlace } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
@@ -24,6 +24,20 @@ import { webAppRoutes } from './routes/web';
 import { SmsSink } from './sms';
 
 const API_PREFIX = '/node_app';
+
+/** One route the backend serves, and where its token travels when it acts for a user. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  signedIn?: TokenPlace;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route, as registered: so checks of all endpoints cannot miss a new one. */
+    readonly routeList: readonly RouteEntry[];
+  }
+}
 
 /** "http://host:port" of an address, without path or trailing slash; throws when it is none. */
 function publicOrigin(address: string): string {
@@ -61,6 +75,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
     app.addHook('onClose', async () => db.close());
+    const routeList: RouteEntry[] = [];
+    app.decorate('routeList', { getter: () => routeList });
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        routeList.push({ method, url: route.url, signedIn: route.config?.signedIn });
+      }
+    });
 
     const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
     /** The browser origins allowed to call us: the app's own and those configured. */
