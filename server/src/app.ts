@@ -47,6 +47,31 @@ function publicOrigin(address: string): string {
   }
   return url.origin;
 }
+/** No request of the app nests deeper than a few levels; anything far deeper is an attack. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a JSON text nests arrays and records deeper than `max`, told by one pass over its
+ * characters before anything is parsed, so a deep body costs no parse and no validation.
+ */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media)(\/|$)/;
 
 /**
@@ -128,6 +153,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body === 'string' && body.trim() === '') return done(null, {});
+      if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+        return done(
+          Object.assign(new Error('Invalid request: nested too deeply'), { statusCode: 400 }),
+        );
+      }
       return parseJson(request, body as string, done);
     });
 

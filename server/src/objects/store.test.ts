@@ -103,6 +103,24 @@ describe('the object store', () => {
     ['a page of HTML', () => form({ contentType: 'text/html' }), 400],
     ['a field the policy does not cover', () => ({ ...form(), acl: 'public-read' }), 403],
     ['a size range above 20 MB', () => form({ maxBytes: 50 * 1024 * 1024 }), 403],
+    [
+      'a policy widened after signing (any key, any size)',
+      () => {
+        const fields = form();
+        const policy = JSON.parse(Buffer.from(fields.policy, 'base64').toString());
+        policy.conditions = policy.conditions.map((condition: unknown) =>
+          Array.isArray(condition) && condition[0] === 'content-length-range'
+            ? ['content-length-range', 0, 10 ** 12]
+            : Array.isArray(condition) && condition[1] === '$key'
+              ? ['starts-with', '$key', '']
+              : condition,
+        );
+        return { ...fields, policy: Buffer.from(JSON.stringify(policy)).toString('base64') };
+      },
+      403,
+    ],
+    ['a key that is a path of the machine', () => form({ key: '/etc/passwd' }), 403],
+    ['a key with a backslash path', () => form({ key: 'mood_uploads\\..\\..\\x.png' }), 403],
   ])('refuses an upload with %s', async (_case, fieldsOf, status) => {
     const answer = await server.postForm(bucketPath, fieldsOf(), PICTURE);
     expect(answer.status).toBe(status);
