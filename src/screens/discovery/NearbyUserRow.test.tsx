@@ -42,6 +42,14 @@ describe('NearbyUserRow', () => {
     });
   });
 
+  it.each(['<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "' OR '1'='1"])(
+    'draws the name %j as exactly that text',
+    (fullName) => {
+      renderWithStore(<NearbyUserRow nearbyUser={aNearbyUser({ user: { fullName } })} nearby />);
+      expect(screen.getByText(fullName)).toBeOnTheScreen();
+    },
+  );
+
   it('nearby without a distance shows no distance line text', () => {
     const record = aNearbyUser({ distance: undefined });
     renderWithStore(<NearbyUserRow nearbyUser={record} nearby />);
