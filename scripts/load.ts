@@ -167,7 +167,7 @@ async function main() {
         `${live.missing} not delivered live, ${live.twice} delivered twice`,
     );
     console.log(
-      `  kept: ${kept.checked} writes checked after the run, ${kept.problems.length} problems`,
+      `  kept: ${kept.checked} checks after the run (each acknowledged message, each user's last bio and position), ${kept.problems.length} problems`,
     );
     console.log(
       `  memory: heap peak ${mb(growth.heapMiddle)} in the middle third, ${mb(growth.heapLast)} in the last; ` +
@@ -228,7 +228,7 @@ async function main() {
     );
     console.log(`  integrity check after the kill: ${integrity}; restarted in ${restartMs} ms`);
     console.log(
-      `  kept: ${afterCrash.checked} acknowledged writes checked, ${afterCrash.problems.length} problems`,
+      `  kept after the restart: ${afterCrash.checked} checks of both phases, ${afterCrash.problems.length} problems`,
     );
     check(crashStats.failures.length === 0, 'a request failed before the kill');
     check(integrity === 'ok', `the integrity check says ${integrity}`);
