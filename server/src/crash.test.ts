@@ -37,9 +37,10 @@ it('keeps every acknowledged write through a kill -9 and a restart, in a sound d
   // they do, so that some requests are cut off half-way.
   let writing = true;
   const loops = crowd.map(async (client) => {
-    while (writing) await client.step();
+    while (writing && stats.failures.length === 0) await client.step();
   });
-  await ledger.whenAcknowledged(200);
+  // A failure ends the writing, and the wait with it: the failures then say what went wrong.
+  await Promise.race([ledger.whenAcknowledged(200), Promise.all(loops)]);
   expect(stats.failures).toEqual([]);
   for (const client of crowd) client.crashing = true;
   await backend.crash();
