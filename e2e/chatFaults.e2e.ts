@@ -65,7 +65,7 @@ async function storedTexts(a: Account, b: Account) {
   return (chats[b.id] ?? []).filter((m) => !m.message.includes('frimp')).map((m) => m.message);
 }
 
-test('the backend is killed and started again mid-conversation: texts typed meanwhile go out in order, once each, and both sides see everything once', async ({
+test('the backend is killed and started again mid-conversation: texts typed meanwhile go out in order, once each, also after the app is restarted, and both sides see everything once', async ({
   browser,
 }) => {
   test.slow();
@@ -108,6 +108,28 @@ test('the backend is killed and started again mid-conversation: texts typed mean
   await send(chatB, 'Back to normal');
   await expect(chatA.getByText('Back to normal', { exact: true })).toHaveCount(1);
   expect(await openSockets(a)).toBe(1);
+
+  // Down again; Ada types, and closes the app before the backend is back.
+  await backend.kill();
+  await send(chatA, 'Across a restart');
+  await expect
+    .poll(() =>
+      pageA.evaluate(() =>
+        Object.values(localStorage).some((saved) => saved.includes('Across a restart')),
+      ),
+    )
+    .toBe(true);
+  await pageA.close();
+  await backend.start();
+  // Started again, the app sends the saved text once its channel is open.
+  const againA = await first.context.newPage();
+  await againA.goto(backend.url);
+  await expect(againA.getByTestId('scene.nearby')).toBeVisible();
+  await open(againA, 'myActivity', { route: 1 });
+  await expect(chatB.getByText('Across a restart', { exact: true })).toHaveCount(1, {
+    timeout: 45_000,
+  });
+  expect((await storedTexts(a, b)).filter((text) => text === 'Across a restart')).toHaveLength(1);
 
   await first.context.close();
   await second.context.close();
