@@ -95,13 +95,23 @@ test('the backend is killed and started again mid-conversation: texts typed mean
   await expect(chatB.getByText('Sending…')).toHaveCount(1);
 
   await backend.start();
+  // Ada's texts keep her order; where Ben's falls among them depends on who was back first.
   const all = ['Before the crash', ...whileDown, 'Ben while down'];
-  await expect.poll(() => shownTexts(chatB, all), { timeout: 45_000 }).toEqual(all);
-  await expect.poll(() => shownTexts(chatA, all), { timeout: 45_000 }).toEqual(all);
+  const inAdasOrder = (shown: string[]) => [
+    shown.filter((text) => !text.startsWith('Ben')),
+    [...shown].sort(),
+  ];
+  const expected = [['Before the crash', ...whileDown], [...all].sort()];
+  await expect
+    .poll(async () => inAdasOrder(await shownTexts(chatB, all)), { timeout: 45_000 })
+    .toEqual(expected);
+  await expect
+    .poll(async () => inAdasOrder(await shownTexts(chatA, all)), { timeout: 45_000 })
+    .toEqual(expected);
   await expect(chatA.getByText('Sending…')).toHaveCount(0);
   await expect(chatB.getByText('Sending…')).toHaveCount(0);
   await expect(pageA.getByText(NOT_SENT)).toHaveCount(0);
-  expect(await storedTexts(a, b)).toEqual(['Before the crash', ...whileDown, 'Ben while down']);
+  expect(inAdasOrder(await storedTexts(a, b))).toEqual(expected);
   expect(await storedTexts(b, a)).toEqual(await storedTexts(a, b));
 
   // The channel is up again both ways: a text now arrives at once.
