@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -132,5 +132,100 @@ export async function startLocalStack(): Promise<LocalStack> {
     webRoot,
     secrets: [s3.secretAccessKey, s3.accessKeyId],
     builtSetting: `${origin}/node_app`,
+  };
+}
+
+/** A local backend in a process of its own, which a journey can kill and start again. */
+export interface RestartableBackend {
+  url: string;
+  /** Ends the process at once, as a crash does: no socket is told goodbye. */
+  kill(): Promise<void>;
+  /** Starts it again on the same port and the same data folder. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The shared web build, pointed at a backend of its own that the journey may kill: the build
+ * holds the backend's address as text, so a copy with that text changed talks to the other port,
+ * and no second build is needed.
+ */
+function copyOfWebBuild(webRoot: string, builtOrigin: string, origin: string, to: string) {
+  fs.cpSync(webRoot, to, { recursive: true });
+  const rewrite = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(file);
+      else if (/\.(js|html|json)$/.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8');
+        if (text.includes(builtOrigin))
+          fs.writeFileSync(file, text.split(builtOrigin).join(origin));
+      }
+    }
+  };
+  rewrite(to);
+}
+
+export async function startRestartableBackend(): Promise<RestartableBackend> {
+  const sharedRoot = process.env.FRIMP_E2E_WEB_ROOT as string;
+  const builtOrigin = new URL(process.env.FRIMP_E2E_BUILT_SETTING as string).origin;
+  const { port, release } = await holdFreePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-e2e-restart-'));
+  const webRoot = path.join(workDir, 'web');
+  copyOfWebBuild(sharedRoot, builtOrigin, origin, webRoot);
+  await release();
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    FRIMP_PORT: String(port),
+    FRIMP_DATA_DIR: path.join(workDir, 'data'),
+    FRIMP_WEB_ROOT: webRoot,
+    FRIMP_DEV: '1',
+    FRIMP_LOG_LEVEL: 'silent',
+    FRIMP_S3_BUCKET: 'frimp-local',
+    FRIMP_S3_ACCESS_KEY_ID: `LOCAL${randomBytes(8).toString('hex').toUpperCase()}`,
+    FRIMP_S3_SECRET_ACCESS_KEY: randomBytes(24).toString('base64url'),
+    FRIMP_LIMIT_CODES_PER_ADDRESS: '10000',
+    FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '10000',
+  };
+  let child: ChildProcess | undefined;
+
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const started = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+        { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      child = started;
+      let said = '';
+      const listen = (chunk: Buffer) => {
+        said += chunk.toString();
+        if (said.includes('Frimp backend listening on')) resolve();
+      };
+      started.stdout?.on('data', listen);
+      started.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
+      started.once('exit', (code) => reject(new Error(`the backend stopped (${code}): ${said}`)));
+    });
+
+  const kill = () =>
+    new Promise<void>((resolve) => {
+      const running = child;
+      child = undefined;
+      if (!running || running.exitCode !== null) return resolve();
+      running.once('exit', () => resolve());
+      running.kill('SIGKILL');
+    });
+
+  await start();
+  return {
+    url: origin,
+    kill,
+    start,
+    async close() {
+      await kill();
+      fs.rmSync(workDir, { recursive: true, force: true });
+    },
   };
 }

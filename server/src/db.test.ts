@@ -36,3 +36,26 @@ it('says at the start that the data folder cannot be written', async () => {
   );
   fs.rmSync(first.dataDir, { recursive: true, force: true });
 });
+
+it('gives the messages of an older database a client id, keeping the messages it holds', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-db-'));
+  const first = openDatabase(dir).db;
+  first.exec(`DROP INDEX messages_client;
+    ALTER TABLE messages DROP COLUMN client_id;
+    INSERT INTO users (id, phone, created_at) VALUES ('u1', '+1', 0), ('u2', '+2', 0);
+    INSERT INTO messages (sender_id, receiver_id, text, created_at) VALUES ('u1', 'u2', 'old', 1);`);
+  first.close();
+
+  const { db } = openDatabase(dir);
+  expect(db.prepare('SELECT text, client_id FROM messages').all()).toEqual([
+    { text: 'old', client_id: null },
+  ]);
+  const add = db.prepare(
+    `INSERT INTO messages (sender_id, receiver_id, text, created_at, client_id)
+     VALUES ('u1', 'u2', ?, 2, 'same')`,
+  );
+  add.run('new');
+  expect(() => add.run('again')).toThrow(/UNIQUE/);
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});

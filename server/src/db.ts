@@ -136,6 +136,14 @@ function migrate(db: Db): void {
     db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET last_used_at = created_at;`);
   }
+  const messageColumns = db.pragma('table_info(messages)') as { name: string }[];
+  if (!messageColumns.some((column) => column.name === 'client_id')) {
+    // The sender's own id of a message, so that a text resent after a lost acknowledgement is
+    // stored once. Older messages and older clients have none.
+    db.exec('ALTER TABLE messages ADD COLUMN client_id TEXT');
+  }
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS messages_client
+    ON messages(sender_id, client_id) WHERE client_id IS NOT NULL`);
 }
 
 /** How long a write waits for another connection's lock before it gives up, by default. */

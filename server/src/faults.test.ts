@@ -66,7 +66,7 @@ describe('a locked database', () => {
     release();
     expect(
       await socket.emitWithAck('message', { token: a.token, receiverID: b.id, message: 'later' }),
-    ).toEqual({ success: true });
+    ).toMatchObject({ success: true });
     expect(server.requestLog.join('')).toContain('message failed');
   });
 

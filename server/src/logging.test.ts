@@ -131,7 +131,7 @@ describe('the request log', () => {
       receiverID: max.id,
       message: 'See you there',
     });
-    expect(sent).toEqual({ success: true });
+    expect(sent).toMatchObject({ success: true });
     expect((await maxes.received(2))[1]).toBe('See you there');
 
     const log = server.requestLog.join('');

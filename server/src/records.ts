@@ -106,10 +106,12 @@ export function notificationUser(row: NotificationRow, sender: UserRow, base: st
 
 export function messageRecord(row: MessageRow, restaurant: RestaurantRecord | undefined) {
   return {
+    _id: String(row.id),
     date: iso(row.created_at),
     message: row.text,
     isRead: bool(row.is_read),
     senderID: row.sender_id,
+    ...(row.client_id ? { clientID: row.client_id } : {}),
     ...(restaurant ? { restaurant } : {}),
   };
 }

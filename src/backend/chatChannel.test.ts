@@ -136,9 +136,17 @@ describe('the chat channel against the local backend', () => {
     await arrival(annas, bert.id, 'Hi Anna');
     await arrival(annas, cleo.id, 'Anna, it is Cleo');
 
+    // Each sent text carries its client id and, once the server has taken it, the server's id.
+    const own = { _id: expect.any(String), clientID: expect.any(String) };
     expect(conversation(annas, bert.id)).toEqual([
-      { date: '2024-05-01T18:00:00.000Z', message: 'Hi Bert', isRead: false, senderID: anna.id },
-      { date: expect.any(String), message: 'Hi Anna', isRead: false, senderID: bert.id },
+      {
+        ...own,
+        date: '2024-05-01T18:00:00.000Z',
+        message: 'Hi Bert',
+        isRead: false,
+        senderID: anna.id,
+      },
+      { ...own, date: expect.any(String), message: 'Hi Anna', isRead: false, senderID: bert.id },
     ]);
     expect(conversation(annas, cleo.id).map((m) => [m.senderID, m.message])).toEqual([
       [cleo.id, 'Anna, it is Cleo'],
@@ -146,10 +154,18 @@ describe('the chat channel against the local backend', () => {
     // A received date is kept as the server wrote it, and it reads as a point in time.
     const received = conversation(berts, anna.id)[0];
     expect(Number.isNaN(Date.parse(received.date))).toBe(false);
+    await waitFor("Bert's text acknowledged", () => conversation(berts, anna.id)[1]?._id);
     expect(conversation(berts, anna.id)).toEqual([
-      { date: received.date, message: 'Hi Bert', isRead: false, senderID: anna.id },
-      { date: '2024-05-01T18:01:00.000Z', message: 'Hi Anna', isRead: false, senderID: bert.id },
+      { ...own, date: received.date, message: 'Hi Bert', isRead: false, senderID: anna.id },
+      {
+        ...own,
+        date: '2024-05-01T18:01:00.000Z',
+        message: 'Hi Anna',
+        isRead: false,
+        senderID: bert.id,
+      },
     ]);
+    expect(conversation(annas, bert.id)[0].clientID).toBe(received.clientID);
     expect(Object.keys(berts.getState().auth.conversations)).toEqual([anna.id]);
   });
 
@@ -162,7 +178,13 @@ describe('the chat channel against the local backend', () => {
 
     // No await between the send and this look: nothing can have come back yet.
     expect(conversation(annas, bert.id)).toEqual([
-      { date: '2024-05-02T09:30:15.250Z', message: 'On my way', isRead: false, senderID: anna.id },
+      {
+        clientID: expect.any(String),
+        date: '2024-05-02T09:30:15.250Z',
+        message: 'On my way',
+        isRead: false,
+        senderID: anna.id,
+      },
     ]);
     expect(JSON.parse(JSON.stringify(annas.getState().auth.conversations))).toEqual(
       annas.getState().auth.conversations,
@@ -183,7 +205,7 @@ describe('the chat channel against the local backend', () => {
 
     const invitation = await waitFor('the invitation', () => conversation(berts, cleo.id)[0]);
     expect(Object.keys(invitation).sort()).toEqual(
-      ['date', 'isRead', 'message', 'restaurant', 'senderID'].sort(),
+      ['_id', 'date', 'isRead', 'message', 'restaurant', 'senderID'].sort(),
     );
     expect(invitation).toMatchObject({
       senderID: cleo.id,
@@ -283,8 +305,11 @@ describe('the chat channel against a stand-in server', () => {
       socket.onAny((event: string, payload: unknown) =>
         events.push(`${event} ${JSON.stringify(payload)}`),
       );
-      // Takes every session, as the local backend takes a valid one.
+      // Takes every session and every text, as the local backend takes valid ones.
       socket.on('init', (_payload: unknown, ack?: (answer: unknown) => void) =>
+        ack?.({ success: true }),
+      );
+      socket.on('message', (_payload: unknown, ack?: (answer: unknown) => void) =>
         ack?.({ success: true }),
       );
     });
@@ -347,8 +372,10 @@ describe('the chat channel against a stand-in server', () => {
     expect(await joined(channel, 2)).toBe(2);
 
     const init = `init ${JSON.stringify({ token: me.token })}`;
+    const clientIdOf = (text: string) =>
+      conversation(store, 'friend-1').find((m) => m.message === text)?.clientID;
     const message = (text: string) =>
-      `message ${JSON.stringify({ message: text, token: me.token, receiverID: 'friend-1' })}`;
+      `message ${JSON.stringify({ message: text, token: me.token, receiverID: 'friend-1', clientID: clientIdOf(text) })}`;
     expect([...heard.values()]).toEqual([
       [init, message('early')],
       [init, message('later')],

@@ -1,6 +1,13 @@
 import { io, type Socket } from 'socket.io-client';
 import { settings } from '../config/settings';
-import { onSendMessage } from './AuthActions';
+import {
+  CHAT_MESSAGE_NOT_SENT,
+  CHAT_MESSAGE_QUEUED,
+  CHAT_MESSAGE_RESEND,
+  CHAT_MESSAGE_SENT,
+} from '../store/actionTypes';
+import { readOutboxEntry } from '../store/outbox';
+import { chatsFetch, onSendMessage } from './AuthActions';
 import { isRecord } from './http';
 import { createLog } from './log';
 import type { ChatMessage, Restaurant } from '../records';
@@ -25,8 +32,12 @@ export interface ChatSession {
   getState: () => {
     auth: { user: string | null };
     profile: { data: { _id: string } | null };
+    outbox: { queue: readonly unknown[] };
   };
 }
+
+/** How long a text waits for the server's answer before it is shown as not sent. */
+export const ACK_TIMEOUT_MS = 15_000;
 
 export interface ChatChannelOptions {
   /** Defaults to the configured backend; the channel talks to its origin. */
@@ -38,12 +49,22 @@ export interface ChatChannelOptions {
    * to this user reach it. A server that does not answer "init" never calls it.
    */
   onJoined?: () => void;
+  /** How long a text waits for the server's acknowledgement; ACK_TIMEOUT_MS unless told. */
+  ackTimeoutMs?: number;
 }
 
 interface OpenChannel {
   session: ChatSession;
   socket: Socket | undefined;
   closed: boolean;
+  /** Counts the connections made, so that an answer meant for an earlier one is told apart. */
+  connection: number;
+  /** The server has taken the session of the current connection. */
+  joined: boolean;
+  joins: number;
+  /** The client id of the text waiting for its acknowledgement: one at a time, in order. */
+  inFlight: string | undefined;
+  ackTimeoutMs: number;
 }
 
 const channels = new WeakMap<ChatChannel, OpenChannel>();
@@ -55,16 +76,20 @@ export function originOf(address: string): string | undefined {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
+const isId = (value: unknown): value is string => isText(value) && value !== '';
+
 /**
- * The chat message record of a received payload: exactly the five fields, whatever else the
- * payload carries. Undefined when it lacks what a conversation cannot do without (who sent
- * it, its text, its date), the same rule the conversations fetch applies.
+ * The chat message record of a received payload: the five fields and the message's ids,
+ * whatever else the payload carries. Undefined when it lacks what a conversation cannot do
+ * without (who sent it, its text, its date), the same rule the conversations fetch applies.
  */
 export function readChatPayload(payload: unknown): ChatMessage | undefined {
   if (!isRecord(payload)) return undefined;
-  const { date, message, isRead, senderID, restaurant } = payload;
+  const { _id, clientID, date, message, isRead, senderID, restaurant } = payload;
   if (!isText(date) || !isText(message) || !isText(senderID) || senderID === '') return undefined;
   return {
+    ...(isId(_id) ? { _id } : {}),
+    ...(isId(clientID) ? { clientID } : {}),
     date,
     message,
     ...(typeof isRead === 'boolean' ? { isRead } : {}),
@@ -87,7 +112,16 @@ export function openChatChannel(
   options: ChatChannelOptions = {},
 ): ChatChannel {
   const channel: ChatChannel = Object.freeze({ kind: 'chatChannel' as const });
-  const state: OpenChannel = { session, socket: undefined, closed: false };
+  const state: OpenChannel = {
+    session,
+    socket: undefined,
+    closed: false,
+    connection: 0,
+    joined: false,
+    joins: 0,
+    inFlight: undefined,
+    ackTimeoutMs: options.ackTimeoutMs ?? ACK_TIMEOUT_MS,
+  };
   channels.set(channel, state);
 
   const origin = originOf(options.backendURL ?? settings.backendURL);
@@ -98,25 +132,39 @@ export function openChatChannel(
   const socket = (options.connect ?? ((to: string) => io(to)))(origin);
   state.socket = socket;
 
-  // The server answers "init" once it has put this connection in the user's room.
-  const sayInit = () =>
+  // Every connection is a new socket to the server, which does not know whose it is until it
+  // hears "init"; it answers once the connection is in the user's room.
+  const sayInit = (connection: number) =>
     socket.emit('init', { token: session.getState().auth.user }, (answer: unknown) => {
-      if (state.closed) return;
-      if (isRecord(answer) && answer.success === true) options.onJoined?.();
-      else log('the server did not take the session; messages to this user will not arrive');
+      if (state.closed || connection !== state.connection || !socket.connected) return;
+      if (!isRecord(answer) || answer.success !== true) {
+        log('the server did not take the session; messages to this user will not arrive');
+        return;
+      }
+      state.joined = true;
+      state.joins += 1;
+      options.onJoined?.();
+      // The first opening's conversations come from the screen's own fetch. After a
+      // reconnection, whatever was pushed while the connection was down went nowhere: only a
+      // fetch brings it.
+      if (state.joins > 1) {
+        void chatsFetch({ user: session.getState().auth.user })(session.dispatch);
+      }
+      sendNext(state);
     });
-  // Sent before the connection is up, it waits at the head of the queue and goes out first.
-  sayInit();
 
-  socket.on('connect', () => log('connected'));
+  socket.on('connect', () => {
+    state.connection += 1;
+    state.joined = false;
+    log('connected');
+    sayInit(state.connection);
+  });
   socket.on('connect_error', () => log('could not connect; the client keeps trying'));
   socket.on('disconnect', (reason) => {
     if (state.closed) return;
+    // A text waiting for its answer stays queued and goes out again on the next connection.
+    state.joined = false;
     log(`connection lost (${reason})`);
-    // A new connection is a new socket to the server, which no longer knows whose it is. When
-    // the client is going to reconnect by itself, "init" is queued now: nothing else is queued
-    // yet, so it is the first thing the new connection says, ahead of any message.
-    if (socket.active) sayInit();
   });
   socket.on('message', (payload: unknown) => {
     const record = readChatPayload(payload);
@@ -131,9 +179,60 @@ export function openChatChannel(
 }
 
 /**
- * Sends a text to the other user and, at once and without waiting for the server, adds it to
- * that conversation. While the connection is down the Socket.IO client keeps the event and
- * sends it when it is back.
+ * Sends the oldest queued text, once the server has taken the session, and the next one when
+ * it has answered: one at a time, so they arrive in the order typed. A resend after a lost
+ * answer carries the same client id, and the server stores the text once.
+ */
+function sendNext(state: OpenChannel): void {
+  const { socket, session } = state;
+  if (!socket || state.closed || !state.joined || state.inFlight !== undefined) return;
+  const { auth, outbox } = session.getState();
+  const queue = Array.isArray(outbox.queue) ? outbox.queue : [];
+  const next = queue.map(readOutboxEntry).find((entry) => entry !== undefined && !entry.notSent);
+  if (!next) return;
+  const { clientID, receiverID, message } = next;
+  const connection = state.connection;
+  state.inFlight = clientID;
+  socket
+    .timeout(state.ackTimeoutMs)
+    .emit(
+      'message',
+      { message, token: auth.user, receiverID, clientID },
+      (error: Error | null, answer: unknown) => {
+        if (state.closed) return;
+        state.inFlight = undefined;
+        if (error) {
+          // Cut off by a lost connection: it goes out again once the next one has joined.
+          if (!state.joined || connection !== state.connection) return;
+          log('a text was not answered in time; it is shown as not sent');
+          session.dispatch({ type: CHAT_MESSAGE_NOT_SENT, payload: { clientID } });
+        } else if (isRecord(answer) && answer.success === true) {
+          const _id = typeof answer._id === 'string' ? answer._id : undefined;
+          session.dispatch({ type: CHAT_MESSAGE_SENT, payload: { receiverID, clientID, _id } });
+        } else {
+          log('the server refused a text; it is shown as not sent');
+          session.dispatch({ type: CHAT_MESSAGE_NOT_SENT, payload: { clientID } });
+        }
+        sendNext(state);
+      },
+    );
+}
+
+let lastClientId = 0;
+
+/** An id of the sender's own for a text: unique on this phone, so a resend is stored once. */
+export function newClientId(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  if (random) return random;
+  lastClientId += 1;
+  return `${Date.now().toString(36)}-${lastClientId.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * Adds a text to the conversation with the other user at once, and queues it: it goes out as
+ * soon as the connection is up and the server has taken the session, after the texts typed
+ * before it. The queue is saved with the store, so a text typed while the connection is down
+ * also survives a restart of the app.
  */
 export function sendChatText(
   channel: ChatChannel,
@@ -143,17 +242,29 @@ export function sendChatText(
 ): void {
   const state = channels.get(channel);
   if (!state) return;
-  const { auth, profile } = state.session.getState();
-  if (state.socket && !state.closed) {
-    state.socket.emit('message', { message: text, token: auth.user, receiverID: other._id });
-  }
+  const owner = state.session;
+  const clientID = newClientId();
   const record: ChatMessage = {
+    clientID,
     date: isoText(sendTime),
     message: text,
     isRead: false,
-    senderID: profile.data?._id ?? '',
+    senderID: owner.getState().profile.data?._id ?? '',
   };
-  void onSendMessage(other._id, record)(state.session.dispatch);
+  void onSendMessage(other._id, record)(owner.dispatch);
+  owner.dispatch({
+    type: CHAT_MESSAGE_QUEUED,
+    payload: { clientID, receiverID: other._id, message: text, notSent: false },
+  });
+  sendNext(state);
+}
+
+/** Sends a text that was not sent once more, behind the texts already waiting. */
+export function resendChatText(channel: ChatChannel | undefined, clientID: string): void {
+  const state = channel ? channels.get(channel) : undefined;
+  if (!state) return;
+  state.session.dispatch({ type: CHAT_MESSAGE_RESEND, payload: { clientID } });
+  sendNext(state);
 }
 
 /** Disconnects; nothing is said to the server, and nothing received afterwards is filed. */

@@ -110,6 +110,10 @@ export interface Friend {
 }
 
 export interface ChatMessage {
+  /** The backend's id of the message; absent on a sent text until the backend has taken it. */
+  _id?: string;
+  /** The sender's own id of a text, given when it is typed, so that a resend is stored once. */
+  clientID?: string;
   /** The point in time as text: the backend's value for a received message, ISO 8601 for a sent one. */
   date: string;
   message: string;

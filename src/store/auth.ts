@@ -1,6 +1,7 @@
 import type { ChatMessage, Conversations } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
+import { appendMessage, markStored, mergeFetched } from './conversations';
 
 export interface AuthState {
   name: string;
@@ -43,15 +44,6 @@ export const authBusyFields = [
 ] as const satisfies readonly (keyof AuthState)[];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function appendMessage(
-  conversations: Conversations,
-  conversationId: string,
-  message: ChatMessage,
-): Conversations {
-  const existing = conversations[conversationId];
-  return { ...conversations, [conversationId]: existing ? [...existing, message] : [message] };
-}
 
 export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
   switch (action.type) {
@@ -116,8 +108,21 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         conversations: appendMessage(state.conversations, conversationId, message),
       };
     }
+    case T.CHAT_MESSAGE_SENT: {
+      const { receiverID, clientID, _id } = (action.payload ?? {}) as {
+        receiverID?: unknown;
+        clientID?: unknown;
+        _id?: unknown;
+      };
+      if (typeof receiverID !== 'string' || typeof clientID !== 'string') return state;
+      const id = typeof _id === 'string' ? _id : undefined;
+      return { ...state, conversations: markStored(state.conversations, receiverID, clientID, id) };
+    }
     case T.CHATS_FETCH_SUCCESS:
-      return { ...state, conversations: (action.payload as Conversations) ?? {} };
+      return {
+        ...state,
+        conversations: mergeFetched(state.conversations, (action.payload as Conversations) ?? {}),
+      };
     default:
       return state;
   }

@@ -3,6 +3,7 @@ import { authBusyFields, authInitialState, authReducer } from './auth';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
 import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
+import { outboxInitialState, outboxReducer } from './outbox';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
 import {
   restorable,
@@ -18,11 +19,16 @@ export const rootReducer = combineReducers({
   location: locationReducer,
   notification: notificationReducer,
   profile: profileReducer,
+  outbox: outboxReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** All five slices are saved; the typed password never is, and request flags restart false. */
+/**
+ * Every slice is saved; the typed password never is, and request flags restart false. The
+ * outbox is saved too, so texts typed while the connection was down still go out after the app
+ * is started again.
+ */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
@@ -45,6 +51,7 @@ export const persistenceConfig: PersistenceConfig = {
     busy: profileBusyFields,
     whenSet: { data: 'object' },
   },
+  outbox: { initial: { ...outboxInitialState } },
 };
 
 export function createAppStore(preloadedState?: Partial<RootState>) {

@@ -5,6 +5,7 @@ import { locationInitialState } from './location';
 import { nearbyInitialState } from './nearby';
 import { notificationInitialState } from './notification';
 import { profileInitialState } from './profile';
+import { outboxInitialState } from './outbox';
 import type { ChatMessage, Profile } from '../records';
 
 const message = (text: string, senderID = 'friend-1'): ChatMessage => ({
@@ -149,11 +150,11 @@ describe('account state', () => {
     });
   });
 
-  it('CHATS_FETCH_SUCCESS replaces every conversation, also those built from the channel', () => {
+  it('CHATS_FETCH_SUCCESS replaces every conversation whose messages carry no id of their own', () => {
     const chats = { 'friend-3': [message('from the server', 'friend-3')] };
-    expect(authReducer(typed, { type: T.CHATS_FETCH_SUCCESS, payload: chats }).conversations).toBe(
-      chats,
-    );
+    expect(
+      authReducer(typed, { type: T.CHATS_FETCH_SUCCESS, payload: chats }).conversations,
+    ).toEqual(chats);
   });
 });
 
@@ -176,6 +177,7 @@ const populated: RootState = {
     friendsList: [{ user: { _id: 'u1' } }] as never,
   },
   profile: { isFetchingProfileData: true, data: aProfile(), savingProfileChanges: true },
+  outbox: { queue: [{ clientID: 'c1', receiverID: 'u1', message: 'later', notSent: false }] },
 };
 
 describe('discovery, location, notification and profile state', () => {
@@ -298,6 +300,7 @@ describe('a change of account clears what the previous account left on the phone
     location: locationInitialState,
     notification: notificationInitialState,
     profile: profileInitialState,
+    outbox: outboxInitialState,
   };
 
   it.each([
@@ -305,14 +308,18 @@ describe('a change of account clears what the previous account left on the phone
     [T.LOGIN_USER_SUCCESS, 'tok'],
     [T.REGISTER_USER_SUCCESS, 'tok'],
     [T.RECOVER_PASSWORD_SUCCESS, 'tok'],
-  ])('%s returns lists, notifications and profile to their initial values', (type, payload) => {
-    expect(rootReducer(populated, { type, payload })).toMatchObject(initialOthers);
-  });
+  ])(
+    '%s returns lists, notifications, profile and unsent texts to their initial values',
+    (type, payload) => {
+      expect(rootReducer(populated, { type, payload })).toMatchObject(initialOthers);
+    },
+  );
 
   it('a password change is the same person and keeps them', () => {
     const after = rootReducer(populated, { type: T.PHONE_VERIFICATION_SUCCESS, payload: 'tok' });
     expect(after.nearby).toBe(populated.nearby);
     expect(after.profile).toBe(populated.profile);
     expect(after.notification).toBe(populated.notification);
+    expect(after.outbox).toBe(populated.outbox);
   });
 });

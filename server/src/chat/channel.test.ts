@@ -13,6 +13,8 @@ afterEach(async () => {
 });
 
 interface Received {
+  _id: string;
+  clientID?: string;
   date: string;
   message: string;
   isRead: boolean;
@@ -74,12 +76,17 @@ describe('the chat channel', () => {
     expect([anna.answer, bert.answer]).toEqual([{ success: true }, { success: true }]);
 
     // A payload that claims another sender does not change who sent it.
-    expect(
-      await anna.send({ message: 'Hi Bert!', token: a.token, receiverID: b.id, senderID: b.id }),
-    ).toEqual({ success: true });
+    const sent = await anna.send({
+      message: 'Hi Bert!',
+      token: a.token,
+      receiverID: b.id,
+      senderID: b.id,
+    });
+    expect(sent).toEqual({ success: true, _id: expect.any(String), date: expect.any(String) });
     const [first] = await bert.received(1);
     expect(first).toEqual({
-      date: expect.any(String),
+      _id: sent._id,
+      date: sent.date,
       message: 'Hi Bert!',
       isRead: false,
       senderID: a.id,
@@ -89,6 +96,7 @@ describe('the chat channel', () => {
     await bert.send({ message: '<b>Hi</b> Anna', token: b.token, receiverID: a.id });
     const [reply] = await anna.received(1);
     expect(reply).toEqual({
+      _id: expect.any(String),
       date: expect.any(String),
       message: '<b>Hi</b> Anna',
       isRead: false,
@@ -176,6 +184,51 @@ describe('the chat channel', () => {
     await anna.send({ message: 'Without an ack', token: a.token, receiverID: b.id });
     await arrived;
     expect(inbox).toEqual(['Without an ack']);
+  });
+
+  it('stores a text resent under the same client id once, and acknowledges both sends alike', async () => {
+    const { a, b } = await friends();
+    const anna = await channelFor(a.token);
+    const bert = await channelFor(b.token);
+    const text = { message: 'Only once', token: a.token, receiverID: b.id, clientID: 'c-1_A' };
+
+    const first = await anna.send(text);
+    // The acknowledgement was lost on the way: the client sends the same text again.
+    const again = await anna.send(text);
+    await anna.send({ ...text, message: 'Next one', clientID: 'c-2' });
+
+    expect(first).toEqual({ success: true, _id: expect.any(String), date: expect.any(String) });
+    expect(again).toEqual(first);
+    const inbox = await bert.received(2);
+    expect(inbox.map((m) => [m.message, m.clientID])).toEqual([
+      ['Only once', 'c-1_A'],
+      ['Next one', 'c-2'],
+    ]);
+    const chats = (await server.call('/user/chats', { token: a.token })).json.chats as Record<
+      string,
+      Received[]
+    >;
+    const texts = chats[b.id].filter((m) => m.senderID === a.id).map((m) => m.message);
+    expect(texts.slice(1)).toEqual(['Only once', 'Next one']);
+    expect(chats[b.id].find((m) => m.clientID === 'c-1_A')?._id).toBe(first._id);
+
+    // The client id is the sender's own: the same id from Bert is another message.
+    expect((await bert.send({ ...text, token: b.token, receiverID: a.id })).success).toBe(true);
+    expect((await anna.received(1))[0]).toMatchObject({ senderID: b.id, clientID: 'c-1_A' });
+  });
+
+  it.each([
+    ['a number', 42],
+    ['an empty text', ''],
+    ['a text with a slash', 'a/b'],
+    ['a text too long', 'x'.repeat(65)],
+  ])('refuses a client id that is %s', async (_case, clientID) => {
+    const { a, b } = await friends();
+    const anna = await channelFor(a.token);
+    expect(await anna.send({ message: 'Hi', token: a.token, receiverID: b.id, clientID })).toEqual({
+      success: false,
+      message: 'Bad client id',
+    });
   });
 
   it('refuses "init" with a token that is not valid', async () => {

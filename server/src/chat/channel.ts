@@ -7,10 +7,12 @@ import { messageRecord, type MessageRecord } from '../records';
 import { sha256 } from '../secrets';
 
 const MAX_MESSAGE_LENGTH = 4000;
+/** The sender's own id of a message: short, and only letters, digits, "-" and "_". */
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const roomOf = (userId: string) => `user:${userId}`;
 
-type Ack = (answer: { success: boolean; message?: string }) => void;
+type Ack = (answer: { success: boolean; message?: string; _id?: string; date?: string }) => void;
 
 /**
  * The chat channel. Every socket that says "init" with a valid token joins its user's
@@ -132,6 +134,7 @@ export function attachChat(
           token?: unknown;
           message?: unknown;
           receiverID?: unknown;
+          clientID?: unknown;
         };
         // The sender is whoever the token belongs to, whatever else the payload says.
         const sender = sessionUser(accounts, body.token);
@@ -140,6 +143,11 @@ export function attachChat(
           return refuse('Empty message');
         }
         if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
+        // Optional: clients that send none are served as before.
+        const clientId = body.clientID === undefined ? null : body.clientID;
+        if (clientId !== null && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
+          return refuse('Bad client id');
+        }
         const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
         const receiver = receiverId ? accounts.findById(receiverId) : undefined;
         if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
@@ -150,10 +158,20 @@ export function attachChat(
         ) {
           return refuse('Not connected to this user');
         }
-        const row = chats.add(sender.id, receiver.id, body.message, null);
-        delivery.deliver(receiver.id, messageRecord(row, undefined));
+        // A resend of a text already stored (its acknowledgement was lost) is acknowledged
+        // again and neither stored nor delivered a second time; the receiver has it, or gets
+        // it with the next fetch of the conversations.
+        const stored = clientId ? chats.sentWithClientId(sender.id, clientId) : undefined;
+        if (stored) {
+          log.info({ socket: socket.id, from: sender.id }, 'message already stored');
+          const { _id, date } = messageRecord(stored, undefined);
+          return reply({ success: true, _id, date });
+        }
+        const row = chats.add(sender.id, receiver.id, body.message, null, Date.now(), clientId);
+        const record = messageRecord(row, undefined);
+        delivery.deliver(receiver.id, record);
         log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
-        reply({ success: true });
+        reply({ success: true, _id: record._id, date: record.date });
       }),
     );
   });

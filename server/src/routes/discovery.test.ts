@@ -207,6 +207,7 @@ describe('frimps', () => {
       expect(Object.keys(chats)).toEqual([inviter.id]);
       expect(chats[inviter.id]).toEqual([
         {
+          _id: expect.any(String),
           date: expect.any(String),
           message: expect.stringContaining(place.name),
           isRead: false,

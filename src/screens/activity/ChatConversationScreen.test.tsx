@@ -8,8 +8,10 @@ import { authInitialState } from '../../store/auth';
 import { profileInitialState } from '../../store/profile';
 import { shownMaps } from '../../../test/detailMocks';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
+import { FakeSocket } from '../../../test/fakeSocket';
 import { aChatMessage, aProfile, aRestaurant } from '../../../test/records';
 import ChatConversationScreen from './ChatConversationScreen';
+import { NOT_SENT_TEXT, SENDING_TEXT } from './MessageBubble';
 
 jest.mock(
   '../../app/navigation',
@@ -29,7 +31,7 @@ const ramen = (overrides: Partial<Restaurant> = {}) =>
     ...overrides,
   });
 
-function show(conversation: ChatMessage[] | undefined) {
+function show(conversation: ChatMessage[] | undefined, socket?: FakeSocket) {
   const state: Partial<RootState> = {
     auth: {
       ...authInitialState,
@@ -42,10 +44,15 @@ function show(conversation: ChatMessage[] | undefined) {
   const store = createAppStore(state);
   // The channel as the activity screen lends it, without a server to talk to: a send still files
   // the text in the conversation at once.
-  const socket = openChatChannel(store, { backendURL: 'no-server' });
+  const channel = socket
+    ? openChatChannel(store, {
+        backendURL: 'https://api.frimp.test/node_app',
+        connect: () => socket.asSocket(),
+      })
+    : openChatChannel(store, { backendURL: 'no-server' });
   render(
     <Provider store={store}>
-      <ChatConversationScreen route={{ params: { friend: FAY, socket } }} />
+      <ChatConversationScreen route={{ params: { friend: FAY, socket: channel } }} />
     </Provider>,
   );
   return { store };
@@ -98,6 +105,41 @@ describe('ChatConversationScreen', () => {
       senderID: 'me',
       isRead: false,
     });
+  });
+
+  it.each([
+    [
+      'refuses it',
+      (socket: FakeSocket) =>
+        socket.answer(socket.waiting('message')[0], { success: false, message: 'Refused' }),
+    ],
+    [
+      'does not answer in time',
+      (socket: FakeSocket) => socket.timeOut(socket.waiting('message')[0]),
+    ],
+  ])('a text the server %s shows as not sent, and a tap sends it again', (_case, fail) => {
+    const socket = new FakeSocket();
+    const { store } = show([aChatMessage({ senderID: 'fay', message: 'Ramen?' })], socket);
+    act(() => socket.connectAndJoin());
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'Always');
+    fireEvent.press(screen.getByTestId('chat.send'));
+    const own = () => screen.getByTestId('chatMessage.own');
+    expect(within(own()).getByText(SENDING_TEXT)).toBeOnTheScreen();
+
+    act(() => fail(socket));
+    expect(within(own()).getByText(NOT_SENT_TEXT)).toBeOnTheScreen();
+    expect(texts()).toEqual(['Always', 'Ramen?']);
+
+    fireEvent.press(within(own()).getByRole('button', { name: 'Send again' }));
+    expect(within(own()).getByText(SENDING_TEXT)).toBeOnTheScreen();
+    const [first, again] = socket.emitted.filter((sent) => sent.event === 'message');
+    expect(again.payload).toEqual(first.payload);
+    act(() => socket.answer(socket.waiting('message')[0], { success: true, _id: 's1' }));
+    expect(within(own()).queryByText(NOT_SENT_TEXT)).toBeNull();
+    expect(within(own()).queryByText(SENDING_TEXT)).toBeNull();
+    expect(screen.queryByTestId('chat.notSent')).toBeNull();
+    expect(texts()).toEqual(['Always', 'Ramen?']);
+    expect(store.getState().outbox.queue).toEqual([]);
   });
 
   it('a message that arrives while the conversation is open shows at once at the bottom', () => {

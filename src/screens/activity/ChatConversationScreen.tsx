@@ -2,12 +2,12 @@ import { useCallback, useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
-import { sendChatText } from '../../backend/chatChannel';
+import { resendChatText, sendChatText } from '../../backend/chatChannel';
 import { useAppSelector } from '../../store/hooks';
 import { sharedStyles } from '../../ui/styles';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
-import { getMappedMessages } from './getMappedMessages';
+import { getMappedMessages, type Delivery } from './getMappedMessages';
 
 export interface ChatConversationProps {
   route: { params: MainStackParamList['chatConversation'] };
@@ -22,16 +22,28 @@ export default function ChatConversationScreen({ route }: ChatConversationProps)
   const navigation = useSceneNavigation();
   const conversations = useAppSelector((state) => state.auth.conversations);
   const ownPhotoURL = useAppSelector((state) => state.profile.data?.mood?.photoURL);
+  const outbox = useAppSelector((state) => state.outbox.queue);
+
+  const unsent = useMemo(() => {
+    const byClientId = new Map<string, Delivery>();
+    for (const entry of Array.isArray(outbox) ? outbox : []) {
+      if (entry?.receiverID === friend._id) {
+        byClientId.set(entry.clientID, entry.notSent ? 'notSent' : 'sending');
+      }
+    }
+    return byClientId;
+  }, [outbox, friend._id]);
 
   const { messages, ourID } = useMemo(
-    () => getMappedMessages(conversations, friend, ownPhotoURL),
-    [conversations, friend, ownPhotoURL],
+    () => getMappedMessages(conversations, friend, ownPhotoURL, unsent),
+    [conversations, friend, ownPhotoURL, unsent],
   );
 
   const onSend = useCallback(
     (text: string, createdAt: Date) => sendChatText(socket, text, createdAt, friend),
     [socket, friend],
   );
+  const onResend = useCallback((clientID: string) => resendChatText(socket, clientID), [socket]);
 
   function onBackButtonPress() {
     navigation.popTo('myActivity');
@@ -50,6 +62,7 @@ export default function ChatConversationScreen({ route }: ChatConversationProps)
           ourID={ourID}
           friendName={friend.fullName ?? ''}
           onSend={onSend}
+          onResend={onResend}
         />
       </KeyboardAvoidingView>
     </View>

@@ -21,6 +21,8 @@ export interface ChatViewProps {
   friendName: string;
   /** The text typed and the moment it was sent. */
   onSend: (text: string, createdAt: Date) => void;
+  /** Sends a text that was not sent once more, by its client id. */
+  onResend?: (clientID: string) => void;
 }
 
 const keyOf = (message: DisplayMessage) => message._id;
@@ -29,7 +31,7 @@ const keyOf = (message: DisplayMessage) => message._id;
  * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows near the
  * visible ones are built), and the input line with its send button.
  */
-export function ChatView({ messages, ourID, friendName, onSend }: ChatViewProps) {
+export function ChatView({ messages, ourID, friendName, onSend, onResend }: ChatViewProps) {
   const { width } = useWindowDimensions();
   const cardWidth = Math.round((width * 4) / 5);
   const [draft, setDraft] = useState('');
@@ -41,9 +43,10 @@ export function ChatView({ messages, ourID, friendName, onSend }: ChatViewProps)
         own={ourID !== undefined && item.user._id === ourID}
         friendName={friendName}
         cardWidth={cardWidth}
+        onResend={onResend}
       />
     ),
-    [ourID, friendName, cardWidth],
+    [ourID, friendName, cardWidth, onResend],
   );
 
   function onSendPress() {

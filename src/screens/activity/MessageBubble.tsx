@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/colors';
 import type { DisplayMessage } from './getMappedMessages';
 import { RestaurantBubble } from './RestaurantBubble';
@@ -19,7 +19,12 @@ export interface MessageBubbleProps {
   friendName: string;
   /** Of an invitation's card. */
   cardWidth: number;
+  /** Sends a text that was not sent once more. */
+  onResend?: (clientID: string) => void;
 }
+
+export const NOT_SENT_TEXT = 'Not sent. Tap to send again.';
+export const SENDING_TEXT = 'Sending…';
 
 /** One message with its author's avatar: same look on both sides, only the side differs. */
 export const MessageBubble = memo(function MessageBubble({
@@ -27,7 +32,9 @@ export const MessageBubble = memo(function MessageBubble({
   own,
   friendName,
   cardWidth,
+  onResend,
 }: MessageBubbleProps) {
+  const { clientID, delivery } = message;
   return (
     <View
       style={[styles.row, own ? styles.ownRow : null]}
@@ -49,7 +56,21 @@ export const MessageBubble = memo(function MessageBubble({
           />
         ) : null}
         <Text style={styles.text}>{message.text}</Text>
-        <Text style={styles.time}>{timeLabel(message.createdAt)}</Text>
+        {delivery === 'notSent' && clientID ? (
+          <Pressable
+            onPress={() => onResend?.(clientID)}
+            accessibilityRole="button"
+            accessibilityLabel="Send again"
+            hitSlop={8}
+            testID="chat.notSent"
+          >
+            <Text style={styles.notSent}>{NOT_SENT_TEXT}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.time}>
+            {delivery === 'sending' ? SENDING_TEXT : timeLabel(message.createdAt)}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -71,4 +92,5 @@ const styles = StyleSheet.create({
   invitation: { maxWidth: undefined, flexShrink: 1, paddingHorizontal: 4 },
   text: { fontSize: 16, color: colors.text },
   time: { fontSize: 11, color: colors.textMuted, marginTop: 4, alignSelf: 'flex-end' },
+  notSent: { fontSize: 12, color: colors.danger, marginTop: 4, alignSelf: 'flex-end' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ChatChannel, ChatChannelOptions } from '../../backend/chatChannel';
 import { closeChatChannel, openChatChannel } from '../../backend/chatChannel';
-import type { ChatMessage, Friend, NotificationRecord } from '../../records';
+import type { Friend, NotificationRecord } from '../../records';
 import type { RootState } from '../../store';
 import { PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import { authInitialState } from '../../store/auth';
@@ -16,7 +16,7 @@ import {
   type FakeFetch,
 } from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
-import { aChatMessage, aFriend, aNotification, aProfile } from '../../../test/records';
+import { aFriend, aNotification, aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
 import MyActivityScreen from './MyActivityScreen';
 
@@ -187,32 +187,5 @@ describe('MyActivityScreen', () => {
     expect(channels).toHaveLength(1);
     expect(closeChatChannel).toHaveBeenCalledTimes(1);
     expect(closeChatChannel).toHaveBeenCalledWith(channels[0].channel);
-  });
-
-  it('after a reconnection the conversations are fetched again and replace the stored ones', async () => {
-    const missed = aChatMessage({ senderID: 'fin', message: 'sent while you were away' });
-    const received = aChatMessage({ senderID: 'fin', message: 'received before the drop' });
-    const answers = {
-      ...okLists(),
-      'POST /user/chats': answer.json({ success: true, chats: { fin: [received, missed] } }),
-    };
-    const { store } = show(1, answers);
-    await waitFor(() => expect(paths()).toHaveLength(3));
-
-    // The first join is the opening itself: the screen's own fetch has it covered.
-    act(() => channels[0].options.onJoined?.());
-    expect(paths().filter((p) => p === '/user/chats')).toHaveLength(1);
-
-    act(() => {
-      store.dispatch({ type: 'on_send_message', conversationId: 'fin', message: received });
-    });
-    act(() => channels[0].options.onJoined?.());
-    await waitFor(() => expect(paths().filter((p) => p === '/user/chats')).toHaveLength(2));
-    await waitFor(() =>
-      expect(store.getState().auth.conversations.fin.map((m: ChatMessage) => m.message)).toEqual([
-        'received before the drop',
-        'sent while you were away',
-      ]),
-    );
   });
 });

@@ -15,7 +15,13 @@ export interface DisplayMessage {
   createdAt: string;
   user: { _id: string; name: string; avatar: ImageSourcePropType };
   restaurant?: Restaurant;
+  /** The client id of a text sent from here, by which it is sent again. */
+  clientID?: string;
+  /** A text sent from here that the backend has not acknowledged: waiting, or not sent. */
+  delivery?: Delivery;
 }
+
+export type Delivery = 'sending' | 'notSent';
 
 export interface MappedMessages {
   /** Newest first, the order the conversation view takes. */
@@ -35,6 +41,8 @@ export function getMappedMessages(
   conversations: Conversations,
   friend: Pick<FriendUser, '_id' | 'fullName' | 'photoURL'>,
   ownPhotoURL: string | undefined,
+  /** The delivery of each text still in the outbox, by client id. */
+  unsent: ReadonlyMap<string, Delivery> = new Map(),
 ): MappedMessages {
   const stored: ChatMessage[] | undefined = conversations[friend._id];
   if (!stored || stored.length === 0) return { messages: [], ourID: undefined };
@@ -47,14 +55,22 @@ export function getMappedMessages(
     const record = stored[i];
     const own = record.senderID !== friend._id;
     if (own) ourID = record.senderID;
+    const delivery = own && record.clientID ? unsent.get(record.clientID) : undefined;
     messages[last - i] = {
-      _id: `${i}:${record.date}`,
+      // A text keeps its key from typed to stored, so its bubble is not drawn anew.
+      _id: record.clientID
+        ? `${record.senderID}:${record.clientID}`
+        : record._id
+          ? `id:${record._id}`
+          : `${i}:${record.date}`,
       text: record.message,
       createdAt: record.date,
       user: own
         ? { _id: record.senderID, name: 'You', avatar: ownAvatar }
         : { _id: record.senderID, ...friendAuthor },
       ...(record.restaurant ? { restaurant: record.restaurant } : {}),
+      ...(own && record.clientID ? { clientID: record.clientID } : {}),
+      ...(delivery ? { delivery } : {}),
     };
   }
   return { messages, ourID };

@@ -1,0 +1,211 @@
+import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { FakeSocket } from '../../test/fakeSocket';
+import { waitFor } from '../../test/waitFor';
+import type { ChatMessage } from '../records';
+import { createAppStore, type AppStore, type RootState } from '../store';
+import { outboxInitialState, type OutboxEntry } from '../store/outbox';
+import {
+  closeChatChannel,
+  openChatChannel,
+  resendChatText,
+  sendChatText,
+  type ChatChannel,
+} from './chatChannel';
+
+// The channel when the connection fails: a socket the test drives, so a drop, a lost answer or a
+// time limit that runs out happens exactly where the test puts it.
+
+const TOKEN = 'tok-faults';
+const ME = 'me';
+const FIN = { _id: 'fin' };
+
+let backend: FakeFetch;
+let socket: FakeSocket;
+let channel: ChatChannel;
+let store: AppStore;
+
+function open(outbox: RootState['outbox'] = outboxInitialState, chats = {}) {
+  backend = fakeFetch({ 'POST /user/chats': answer.json({ success: true, chats }) }).install();
+  store = createAppStore({
+    auth: { ...createAppStore().getState().auth, user: TOKEN, validToken: true },
+    profile: { ...createAppStore().getState().profile, data: { _id: ME } },
+    outbox,
+  });
+  socket = new FakeSocket();
+  channel = openChatChannel(store, {
+    backendURL: 'https://api.frimp.test/node_app',
+    connect: () => socket.asSocket(),
+    ackTimeoutMs: 1234,
+  });
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => {
+  closeChatChannel(channel);
+  backend.restore();
+  jest.restoreAllMocks();
+});
+
+const texts = () =>
+  (store.getState().auth.conversations.fin ?? []).map((m: ChatMessage) => m.message);
+const queue = () => store.getState().outbox.queue;
+const waitingTexts = () =>
+  socket.waiting('message').map((sent) => (sent.payload as { message: string }).message);
+/** Every text the client has put on the wire, in order, resends included. */
+const wire = () =>
+  socket.emitted
+    .filter((sent) => sent.event === 'message')
+    .map((sent) => sent.payload as { message: string; clientID: string });
+/** The server takes the oldest waiting text and gives it an id. */
+let stored = 0;
+function acknowledgeNext() {
+  const [sent] = socket.waiting('message');
+  stored += 1;
+  socket.answer(sent, { success: true, _id: `s${stored}`, date: '2026-12-23T10:00:00.000Z' });
+}
+
+describe('after the connection comes back', () => {
+  it('says "init" again on the new connection, then fetches the conversations again', async () => {
+    const missed: ChatMessage = {
+      _id: 's9',
+      date: '2026-12-23T09:00:00.000Z',
+      message: 'sent while you were away',
+      senderID: 'fin',
+    };
+    const before: ChatMessage = { ...missed, _id: 's8', message: 'before the drop' };
+    open(outboxInitialState, { fin: [before, missed] });
+    socket.connectAndJoin();
+    socket.push('message', before);
+    // The first opening's conversations are the screen's own fetch.
+    expect(backend.sent('/user/chats')).toHaveLength(0);
+
+    socket.drop();
+    socket.connect();
+    const inits = socket.emitted.filter((sent) => sent.event === 'init');
+    expect(inits.map((sent) => sent.payload)).toEqual([{ token: TOKEN }, { token: TOKEN }]);
+    expect(backend.sent('/user/chats')).toHaveLength(0);
+
+    socket.answer(socket.waiting('init')[0], { success: true });
+    await waitFor('the conversations fetched again', () => texts()[1]);
+    expect(backend.sent('/user/chats')).toHaveLength(1);
+    expect(backend.sent('/user/chats')[0].headers.token).toBe(TOKEN);
+    expect(texts()).toEqual(['before the drop', 'sent while you were away']);
+  });
+
+  it('sends nothing before the server has taken the new connection’s session', () => {
+    open();
+    sendChatText(channel, 'typed while down', new Date(), FIN);
+    socket.connect();
+    expect(wire()).toEqual([]);
+    socket.answer(socket.waiting('init')[0], { success: false, message: 'Invalid token' });
+    expect(wire()).toEqual([]);
+    expect(queue()).toHaveLength(1);
+  });
+});
+
+describe('texts typed while the connection is down', () => {
+  it('go out after it is back, one at a time in the order typed, each once', () => {
+    open();
+    socket.connectAndJoin();
+    socket.drop();
+    for (const text of ['one', 'two', 'three']) sendChatText(channel, text, new Date(), FIN);
+    expect(texts()).toEqual(['one', 'two', 'three']);
+    expect(wire()).toEqual([]);
+
+    socket.connectAndJoin();
+    // The next waits for the answer to the one before, so they cannot overtake each other.
+    expect(waitingTexts()).toEqual(['one']);
+    acknowledgeNext();
+    expect(waitingTexts()).toEqual(['two']);
+    acknowledgeNext();
+    acknowledgeNext();
+
+    expect(wire().map((sent) => sent.message)).toEqual(['one', 'two', 'three']);
+    expect(new Set(wire().map((sent) => sent.clientID)).size).toBe(3);
+    expect(socket.emitted.filter((s) => s.event === 'message').map((s) => s.timeoutMs)).toEqual([
+      1234, 1234, 1234,
+    ]);
+    expect(queue()).toEqual([]);
+    expect(
+      store.getState().auth.conversations.fin.map((m: ChatMessage) => [m.message, m._id]),
+    ).toEqual([
+      ['one', 's1'],
+      ['two', 's2'],
+      ['three', 's3'],
+    ]);
+  });
+
+  it('a text whose answer was lost with the connection goes again under the same client id', () => {
+    open();
+    socket.connectAndJoin();
+    sendChatText(channel, 'lost answer', new Date(), FIN);
+    sendChatText(channel, 'behind it', new Date(), FIN);
+    socket.drop();
+    // Cut off, not refused: it is not shown as not sent.
+    expect(queue().map((entry: OutboxEntry) => entry.notSent)).toEqual([false, false]);
+
+    socket.connectAndJoin();
+    acknowledgeNext();
+    acknowledgeNext();
+    const [first, again, next] = wire();
+    expect(again).toEqual(first);
+    expect(next.message).toBe('behind it');
+    expect(texts()).toEqual(['lost answer', 'behind it']);
+    expect(queue()).toEqual([]);
+  });
+
+  it('still go out after a restart of the app, from the saved queue', () => {
+    open({
+      queue: [
+        { clientID: 'c1', receiverID: 'fin', message: 'from before', notSent: false },
+        { clientID: 'c2', receiverID: 'fin', message: 'not sent before', notSent: true },
+      ],
+    });
+    socket.connectAndJoin();
+    expect(wire()).toEqual([
+      { message: 'from before', token: TOKEN, receiverID: 'fin', clientID: 'c1' },
+    ]);
+    acknowledgeNext();
+    // One the user saw fail waits for the user.
+    expect(wire()).toHaveLength(1);
+    expect(queue().map((entry: OutboxEntry) => entry.clientID)).toEqual(['c2']);
+  });
+});
+
+describe('a text the server does not take', () => {
+  it.each([
+    [
+      'is refused',
+      (sent: Parameters<FakeSocket['answer']>[0]) =>
+        socket.answer(sent, { success: false, message: 'Not connected to this user' }),
+    ],
+    [
+      'is not answered in time',
+      (sent: Parameters<FakeSocket['answer']>[0]) => socket.timeOut(sent),
+    ],
+    [
+      'gets an answer that is no answer',
+      (sent: Parameters<FakeSocket['answer']>[0]) => socket.answer(sent, 'ok'),
+    ],
+  ])('%s: it is marked not sent, the next goes on, and it can be sent again', (_case, fail) => {
+    open();
+    socket.connectAndJoin();
+    sendChatText(channel, 'first', new Date(), FIN);
+    sendChatText(channel, 'second', new Date(), FIN);
+    fail(socket.waiting('message')[0]);
+    expect(queue().map((entry: OutboxEntry) => [entry.message, entry.notSent])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+    expect(waitingTexts()).toEqual(['second']);
+    acknowledgeNext();
+
+    const { clientID } = queue()[0];
+    resendChatText(channel, clientID);
+    expect(queue()[0].notSent).toBe(false);
+    expect(wire().at(-1)).toMatchObject({ message: 'first', clientID });
+    acknowledgeNext();
+    expect(queue()).toEqual([]);
+    expect(texts()).toEqual(['first', 'second']);
+  });
+});
