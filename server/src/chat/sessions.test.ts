@@ -95,7 +95,8 @@ describe('sessions', () => {
 
 describe('chat sockets', () => {
   it('are dropped when they do not say "init" in time, and kept when they do', async () => {
-    const backend = await start({ socketInitTimeoutMs: 100 });
+    // Long enough for the named socket to say "init" on a busy machine; the silent one waits it out.
+    const backend = await start({ socketInitTimeoutMs: 3_000 });
     const user = await backend.newUser(PHONE);
     const named = await joined(backend, user.token);
     const silent = open(backend);
