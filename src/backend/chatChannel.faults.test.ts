@@ -75,20 +75,20 @@ describe('after the connection comes back', () => {
     const before: ChatMessage = { ...missed, _id: 's8', message: 'before the drop' };
     open(outboxInitialState, { fin: [before, missed] });
     socket.connectAndJoin();
+    // Joining fetches too: what was pushed before the room was joined arrives only so.
+    await waitFor('the first join to fetch', () => backend.sent('/user/chats').length === 1);
     socket.push('message', before);
-    // The first opening's conversations are the screen's own fetch.
-    expect(backend.sent('/user/chats')).toHaveLength(0);
 
     socket.drop();
     socket.connect();
     const inits = socket.emitted.filter((sent) => sent.event === 'init');
     expect(inits.map((sent) => sent.payload)).toEqual([{ token: TOKEN }, { token: TOKEN }]);
-    expect(backend.sent('/user/chats')).toHaveLength(0);
+    expect(backend.sent('/user/chats')).toHaveLength(1);
 
     socket.answer(socket.waiting('init')[0], { success: true });
     await waitFor('the conversations fetched again', () => texts()[1]);
-    expect(backend.sent('/user/chats')).toHaveLength(1);
-    expect(backend.sent('/user/chats')[0].headers.token).toBe(TOKEN);
+    expect(backend.sent('/user/chats')).toHaveLength(2);
+    expect(backend.sent('/user/chats')[1].headers.token).toBe(TOKEN);
     expect(texts()).toEqual(['before the drop', 'sent while you were away']);
   });
 

@@ -61,7 +61,6 @@ interface OpenChannel {
   connection: number;
   /** The server has taken the session of the current connection. */
   joined: boolean;
-  joins: number;
   /** The client id of the text waiting for its acknowledgement: one at a time, in order. */
   inFlight: string | undefined;
   ackTimeoutMs: number;
@@ -118,7 +117,6 @@ export function openChatChannel(
     closed: false,
     connection: 0,
     joined: false,
-    joins: 0,
     inFlight: undefined,
     ackTimeoutMs: options.ackTimeoutMs ?? ACK_TIMEOUT_MS,
   };
@@ -142,14 +140,11 @@ export function openChatChannel(
         return;
       }
       state.joined = true;
-      state.joins += 1;
       options.onJoined?.();
-      // The first opening's conversations come from the screen's own fetch. After a
-      // reconnection, whatever was pushed while the connection was down went nowhere: only a
-      // fetch brings it.
-      if (state.joins > 1) {
-        void chatsFetch({ user: session.getState().auth.user })(session.dispatch);
-      }
+      // Whatever was pushed before this connection joined the user's room went nowhere: while
+      // the connection was down, and at the first opening between the screen's own fetch and
+      // this answer. Only a fetch brings it; the fetch merges, so nothing shows twice.
+      void chatsFetch({ user: session.getState().auth.user })(session.dispatch);
       sendNext(state);
     });
 
