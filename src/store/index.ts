@@ -1,5 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { authBusyFields, authInitialState, authReducer } from './auth';
+import { blockedInitialState, blockedReducer } from './blocked';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
 import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
@@ -18,11 +19,12 @@ export const rootReducer = combineReducers({
   location: locationReducer,
   notification: notificationReducer,
   profile: profileReducer,
+  blocked: blockedReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** All five slices are saved; the typed password never is, and request flags restart false. */
+/** Every slice is saved; the typed password never is, and request flags restart false. */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
@@ -45,6 +47,8 @@ export const persistenceConfig: PersistenceConfig = {
     busy: profileBusyFields,
     whenSet: { data: 'object' },
   },
+  // The people the user blocked are kept on the phone, also those the backend has not taken yet.
+  blocked: { initial: { ...blockedInitialState } },
 };
 
 export function createAppStore(preloadedState?: Partial<RootState>) {

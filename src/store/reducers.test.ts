@@ -1,5 +1,6 @@
 import * as T from './actionTypes';
 import { authInitialState, authReducer, type AuthState } from './auth';
+import { blockedInitialState } from './blocked';
 import { rootReducer, type RootState } from './index';
 import { locationInitialState } from './location';
 import { nearbyInitialState } from './nearby';
@@ -176,6 +177,7 @@ const populated: RootState = {
     friendsList: [{ user: { _id: 'u1' } }] as never,
   },
   profile: { isFetchingProfileData: true, data: aProfile(), savingProfileChanges: true },
+  blocked: { people: [{ _id: 'u9', fullName: 'Cy', synced: true }], unblocked: [] },
 };
 
 describe('discovery, location, notification and profile state', () => {
@@ -298,6 +300,7 @@ describe('a change of account clears what the previous account left on the phone
     location: locationInitialState,
     notification: notificationInitialState,
     profile: profileInitialState,
+    blocked: blockedInitialState,
   };
 
   it.each([
@@ -314,5 +317,6 @@ describe('a change of account clears what the previous account left on the phone
     expect(after.nearby).toBe(populated.nearby);
     expect(after.profile).toBe(populated.profile);
     expect(after.notification).toBe(populated.notification);
+    expect(after.blocked).toBe(populated.blocked);
   });
 });

@@ -1,0 +1,157 @@
+import * as T from '../store/actionTypes';
+import {
+  BASE,
+  JSON_HEADERS,
+  calledBack,
+  describeCreatorTable,
+  dispatched,
+  runCreator,
+  sent,
+} from '../../test/creatorTable';
+import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { blockPerson, reportPerson, syncBlocks, unblockPerson } from './SafetyActions';
+
+const TOKEN = 'tok-a';
+const HEADERS = { ...JSON_HEADERS, token: TOKEN };
+const bert = { _id: 'bert', fullName: 'Bert', photoURL: 'http://x/b.jpg' };
+const ctx = { screen: 'detail' };
+
+describe('SafetyActions', () => {
+  describeCreatorTable([
+    {
+      name: 'blockPerson',
+      build: () => blockPerson(TOKEN, { ...bert, bio: 'not kept' } as typeof bert),
+      request: {
+        method: 'POST',
+        url: `${BASE}/user/block`,
+        headers: HEADERS,
+        body: { userID: 'bert' },
+      },
+      steps: {
+        // The block is on the phone before anything is sent, and stays whatever the answer.
+        success: [
+          dispatched(T.PERSON_BLOCKED, bert),
+          sent('POST', '/user/block'),
+          dispatched(T.BLOCK_SENT, 'bert'),
+        ],
+        failure: [dispatched(T.PERSON_BLOCKED, bert), sent('POST', '/user/block')],
+      },
+    },
+    {
+      name: 'unblockPerson',
+      build: () => unblockPerson(TOKEN, 'bert'),
+      request: {
+        method: 'POST',
+        url: `${BASE}/user/unblock`,
+        headers: HEADERS,
+        body: { userID: 'bert' },
+      },
+      steps: {
+        success: [
+          dispatched(T.PERSON_UNBLOCKED, 'bert'),
+          sent('POST', '/user/unblock'),
+          dispatched(T.UNBLOCK_SENT, 'bert'),
+        ],
+        failure: [dispatched(T.PERSON_UNBLOCKED, 'bert'), sent('POST', '/user/unblock')],
+      },
+    },
+    {
+      name: 'reportPerson',
+      build: (callback) => reportPerson(TOKEN, 'bert', 'harassment', 'ignored', ctx, callback),
+      request: {
+        method: 'POST',
+        url: `${BASE}/user/report`,
+        headers: HEADERS,
+        body: { userID: 'bert', reason: 'harassment' },
+      },
+      steps: {
+        success: [sent('POST', '/user/report'), calledBack(true, ctx)],
+        failure: [sent('POST', '/user/report'), calledBack(false, ctx)],
+      },
+    },
+    {
+      name: 'syncBlocks with nothing waiting',
+      build: () => syncBlocks(TOKEN, { people: [{ _id: 'cleo', synced: true }], unblocked: [] }),
+      request: { method: 'GET', url: `${BASE}/user/blocked`, headers: HEADERS },
+      answerFields: { users: [bert] },
+      steps: {
+        success: [sent('GET', '/user/blocked'), dispatched(T.BLOCKED_FETCH_SUCCESS, [bert])],
+        failure: [sent('GET', '/user/blocked')],
+      },
+    },
+  ]);
+
+  describe('the text of a report', () => {
+    let fake: FakeFetch;
+    beforeEach(() => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      fake = fakeFetch({ 'POST /user/report': answer.json({ success: true }) }).install();
+    });
+    afterEach(() => {
+      fake.restore();
+      jest.restoreAllMocks();
+    });
+
+    it.each([
+      ['other', '  rude  ', { userID: 'bert', reason: 'other', text: 'rude' }],
+      ['other', '   ', { userID: 'bert', reason: 'other' }],
+      ['spam', 'typed, then another reason chosen', { userID: 'bert', reason: 'spam' }],
+    ] as const)('goes with %s when given (%j)', async (reason, text, body) => {
+      await runCreator(fake, (callback) =>
+        reportPerson(TOKEN, 'bert', reason, text, ctx, callback),
+      );
+      expect(fake.sent('/user/report')[0].body).toEqual(body);
+    });
+  });
+
+  describe('syncBlocks at a start', () => {
+    let fake: FakeFetch;
+    afterEach(() => {
+      fake.restore();
+      jest.restoreAllMocks();
+    });
+    beforeEach(() => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+
+    it('sends again what the backend has not confirmed, then takes its list', async () => {
+      fake = fakeFetch({
+        'POST /user/block': answer.json({ success: true }),
+        'POST /user/unblock': answer.json({ success: true }),
+        'GET /user/blocked': answer.json({ success: true, users: [bert] }),
+      }).install();
+      const steps = await runCreator(fake, () =>
+        syncBlocks(TOKEN, {
+          people: [
+            { _id: 'bert', synced: false },
+            { _id: 'cleo', synced: true },
+          ],
+          unblocked: ['dora'],
+        }),
+      );
+      expect(steps).toEqual([
+        sent('POST', '/user/block'),
+        dispatched(T.BLOCK_SENT, 'bert'),
+        sent('POST', '/user/unblock'),
+        dispatched(T.UNBLOCK_SENT, 'dora'),
+        sent('GET', '/user/blocked'),
+        dispatched(T.BLOCKED_FETCH_SUCCESS, [bert]),
+      ]);
+      expect(fake.sent('/user/unblock')[0].body).toEqual({ userID: 'dora' });
+    });
+
+    it('keeps everything on the phone against a backend without these endpoints', async () => {
+      fake = fakeFetch({
+        '*': answer.json({ success: false, message: 'Not found' }, 404),
+      }).install();
+      const steps = await runCreator(fake, () =>
+        syncBlocks(TOKEN, { people: [{ _id: 'bert', synced: false }], unblocked: ['dora'] }),
+      );
+      expect(steps).toEqual([
+        sent('POST', '/user/block'),
+        sent('POST', '/user/unblock'),
+        sent('GET', '/user/blocked'),
+      ]);
+    });
+  });
+});
