@@ -9,7 +9,13 @@ import {
   sent,
 } from '../../test/creatorTable';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import { blockPerson, reportPerson, syncBlocks, unblockPerson } from './SafetyActions';
+import {
+  blockPerson,
+  blockedFetch,
+  reportPerson,
+  syncBlocks,
+  unblockPerson,
+} from './SafetyActions';
 
 const TOKEN = 'tok-a';
 const HEADERS = { ...JSON_HEADERS, token: TOKEN };
@@ -70,8 +76,8 @@ describe('SafetyActions', () => {
       },
     },
     {
-      name: 'syncBlocks with nothing waiting',
-      build: () => syncBlocks(TOKEN, { people: [{ _id: 'cleo', synced: true }], unblocked: [] }),
+      name: 'blockedFetch',
+      build: () => blockedFetch(TOKEN),
       request: { method: 'GET', url: `${BASE}/user/blocked`, headers: HEADERS },
       answerFields: { users: [bert] },
       steps: {
@@ -114,11 +120,18 @@ describe('SafetyActions', () => {
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
     });
 
-    it('sends again what the backend has not confirmed, then takes its list', async () => {
+    it('sends nothing when nothing waits', async () => {
+      fake = fakeFetch({}).install();
+      const steps = await runCreator(fake, () =>
+        syncBlocks(TOKEN, { people: [{ _id: 'cleo', synced: true }], unblocked: [] }),
+      );
+      expect(steps).toEqual([]);
+    });
+
+    it('sends again what the backend has not confirmed', async () => {
       fake = fakeFetch({
         'POST /user/block': answer.json({ success: true }),
         'POST /user/unblock': answer.json({ success: true }),
-        'GET /user/blocked': answer.json({ success: true, users: [bert] }),
       }).install();
       const steps = await runCreator(fake, () =>
         syncBlocks(TOKEN, {
@@ -134,8 +147,6 @@ describe('SafetyActions', () => {
         dispatched(T.BLOCK_SENT, 'bert'),
         sent('POST', '/user/unblock'),
         dispatched(T.UNBLOCK_SENT, 'dora'),
-        sent('GET', '/user/blocked'),
-        dispatched(T.BLOCKED_FETCH_SUCCESS, [bert]),
       ]);
       expect(fake.sent('/user/unblock')[0].body).toEqual({ userID: 'dora' });
     });
@@ -147,11 +158,7 @@ describe('SafetyActions', () => {
       const steps = await runCreator(fake, () =>
         syncBlocks(TOKEN, { people: [{ _id: 'bert', synced: false }], unblocked: ['dora'] }),
       );
-      expect(steps).toEqual([
-        sent('POST', '/user/block'),
-        sent('POST', '/user/unblock'),
-        sent('GET', '/user/blocked'),
-      ]);
+      expect(steps).toEqual([sent('POST', '/user/block'), sent('POST', '/user/unblock')]);
     });
   });
 });

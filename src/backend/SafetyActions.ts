@@ -19,12 +19,7 @@ export interface PersonToBlock {
 }
 
 /** The reasons a report gives, as the backend names them. */
-export type ReportReason =
-  | 'inappropriate_media'
-  | 'harassment'
-  | 'spam'
-  | 'fake_profile'
-  | 'other';
+export type ReportReason = 'inappropriate_media' | 'harassment' | 'spam' | 'fake_profile' | 'other';
 
 /** What the start-up sync needs of the blocked slice. */
 export interface BlockedToSync {
@@ -76,9 +71,9 @@ export const unblockPerson =
   };
 
 /**
- * At each start: sends the blocks and unblocks the backend has not confirmed, one by one, then
- * takes the backend's list (blocks made on another phone). Any failure leaves the phone's list
- * as it is.
+ * At each start: sends the blocks and unblocks the backend has not confirmed, one by one. Any
+ * failure leaves them waiting on the phone for the next start. Nothing is sent when nothing
+ * waits.
  */
 export const syncBlocks =
   (token: string, blocked: BlockedToSync): BackendThunk =>
@@ -94,6 +89,15 @@ export const syncBlocks =
       log(`syncBlocks unblock ${describeOutcome(outcome)}`);
       if (outcome.kind === 'success') dispatch({ type: UNBLOCK_SENT, payload: userID });
     }
+  };
+
+/**
+ * The backend's list of the people the user blocked (also those blocked on another phone),
+ * merged into the phone's. A failure, or an answer without a list, leaves the phone's list.
+ */
+export const blockedFetch =
+  (token: string): BackendThunk =>
+  async (dispatch) => {
     const outcome = await request({
       method: 'GET',
       path: '/user/blocked',
@@ -101,7 +105,7 @@ export const syncBlocks =
     });
     const users = outcome.kind === 'success' ? outcome.body.users : undefined;
     const readable = Array.isArray(users);
-    log(`syncBlocks list ${describeOutcome(outcome)}${readable ? '' : ', without a list'}`);
+    log(`blockedFetch ${describeOutcome(outcome)}${readable ? '' : ', without a list'}`);
     if (readable) dispatch({ type: BLOCKED_FETCH_SUCCESS, payload: users });
   };
 
@@ -129,4 +133,10 @@ export const reportPerson =
     callback(outcome.kind === 'success', context);
   };
 
-export const SafetyActions = { blockPerson, unblockPerson, syncBlocks, reportPerson };
+export const SafetyActions = {
+  blockPerson,
+  unblockPerson,
+  syncBlocks,
+  blockedFetch,
+  reportPerson,
+};

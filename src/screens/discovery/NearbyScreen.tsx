@@ -6,6 +6,7 @@ import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,
   profileFetch,
+  syncBlocks,
   updateNotificationId,
   type NearbyUser,
   type Profile,
@@ -13,7 +14,9 @@ import {
 } from '../../backend';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { cleanBlocked } from '../../store/blocked';
+import { selectVisibleNearbyList } from '../../store/visibleLists';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -52,7 +55,7 @@ export function NearbyScreen() {
   const ctx = useScreenContext();
   const token = useAppSelector((state) => state.auth.user);
   const profile = useAppSelector((state) => state.profile.data);
-  const nearbyList = useAppSelector((state) => state.nearby.nearbyList);
+  const nearbyList = useAppSelector(selectVisibleNearbyList);
   const nearbyRestaurantList = useAppSelector((state) => state.nearby.nearbyRestaurantList);
   // Both steps are shown at every creation of the screen: after each sign-in and each start.
   const [preferencesFirstSetup, setPreferencesFirstSetup] = useState(true);
@@ -63,13 +66,18 @@ export function NearbyScreen() {
   const window = useWindowDimensions();
   const cellWidth = Math.min(340, Math.round(window.width * 0.8));
 
+  const store = useAppStore();
   const firstShown = useRef({ token, started: false });
   useEffect(() => {
     if (firstShown.current.started) return;
     firstShown.current.started = true;
     hideStatusBar();
     void dispatch(updateNotificationId(firstShown.current.token ?? ''));
-  }, [dispatch]);
+    // Blocks made while the backend could not take them are sent again at each start.
+    void dispatch(
+      syncBlocks(firstShown.current.token ?? '', cleanBlocked(store.getState().blocked)),
+    );
+  }, [dispatch, store]);
 
   const primaryButtonPress = useLocationTracking({
     context: ctx,
