@@ -72,6 +72,19 @@ export function cleanBlocked(state: BlockedState): BlockedState {
   };
 }
 
+function samePeople(a: readonly BlockedPerson[], b: readonly BlockedPerson[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (entry, i) =>
+        entry._id === b[i]._id &&
+        entry.synced === b[i].synced &&
+        entry.fullName === b[i].fullName &&
+        entry.photoURL === b[i].photoURL,
+    )
+  );
+}
+
 export function blockedReducer(
   current: BlockedState = blockedInitialState,
   action: Action,
@@ -114,7 +127,9 @@ export function blockedReducer(
         .map((person) => ({ ...person, synced: true }));
       const knownIds = new Set(known.map((person) => person._id));
       const unsent = state.people.filter((entry) => !entry.synced && !knownIds.has(entry._id));
-      return { ...state, people: [...unsent, ...known] };
+      const people = [...unsent, ...known];
+      // The same list again changes nothing, so nothing is drawn again.
+      return samePeople(people, state.people) ? current : { ...state, people };
     }
     default:
       return current;

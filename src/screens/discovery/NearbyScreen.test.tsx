@@ -277,4 +277,39 @@ describe('NearbyScreen', () => {
     for (const event of mockLocation.adapter.events)
       expect(mockLocation.handlerCount(event)).toBe(0);
   });
+
+  it.each([
+    ['takes it now', answer.json({ success: true }), true],
+    ['still lacks the endpoint', answer.json({ success: false, message: 'Not found' }, 404), false],
+  ])(
+    'sends a block made while the backend could not take it again when first shown; when the backend %s the person stays hidden',
+    async (_, given, synced) => {
+      fake.restore();
+      fake = fakeFetch({
+        'POST /user/block': given,
+        '*': answer.json({ success: true }),
+      }).install();
+      const users = [
+        aNearbyUser({ user: { _id: 'bert', fullName: 'Bert' } }),
+        aNearbyUser({ user: { _id: 'ana', fullName: 'Ana' } }),
+      ];
+      const { store } = renderWithStore(<NearbyScreen />, {
+        ...state(aProfile(), { users }),
+        blocked: { people: [{ _id: 'bert', fullName: 'Bert', synced: false }], unblocked: [] },
+      });
+      passSetup();
+      expect(screen.getByTestId('nearbyUserRow.ana')).toBeOnTheScreen();
+      expect(screen.queryByTestId('nearbyUserRow.bert')).toBeNull();
+      await waitFor('the block sent', () => fake.sent('/user/block').length === 1 || undefined);
+      expect(fake.sent('/user/block')[0].body).toEqual({ userID: 'bert' });
+      await waitFor(
+        'the answer taken',
+        () =>
+          (fake.owing() === 0 && store.getState().blocked.people[0]?.synced === synced) ||
+          undefined,
+      );
+      expect(store.getState().blocked.people).toEqual([{ _id: 'bert', fullName: 'Bert', synced }]);
+      expect(screen.queryByTestId('nearbyUserRow.bert')).toBeNull();
+    },
+  );
 });
