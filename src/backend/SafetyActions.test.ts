@@ -9,13 +9,9 @@ import {
   sent,
 } from '../../test/creatorTable';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import {
-  blockPerson,
-  blockedFetch,
-  reportPerson,
-  syncBlocks,
-  unblockPerson,
-} from './SafetyActions';
+import { blockedFetch, unblockPerson } from './blockedList';
+import { syncBlocks } from './blockSync';
+import { blockPerson, reportPerson } from './SafetyActions';
 
 const TOKEN = 'tok-a';
 const HEADERS = { ...JSON_HEADERS, token: TOKEN };

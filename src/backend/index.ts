@@ -3,7 +3,6 @@ export * from './NearbyActions';
 export * from './ProfileActions';
 export * from './NotificationActions';
 export * from './LocationActions';
-export * from './SafetyActions';
 export type * from '../records';
 export {
   readConversations,

@@ -6,12 +6,12 @@ import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,
   profileFetch,
-  syncBlocks,
   updateNotificationId,
   type NearbyUser,
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
+import { syncBlocks } from '../../backend/blockSync';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
