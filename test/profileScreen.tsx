@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Profile } from '../src/records';
 import { authInitialState } from '../src/store/auth';
-import { blockedInitialState, type BlockedState } from '../src/store/blocked';
+import { blockedInitialState, type BlockedList } from '../src/store/blocked';
 import { profileInitialState } from '../src/store/profile';
 import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from './fakeFetch';
 import { renderWithStore } from './renderWithStore';
@@ -24,8 +24,8 @@ export interface ProfileScreenOptions {
   saved?: FakeAnswer;
   /** The answer to the blocked list's fetch (the settings); by default an empty list. */
   blocked?: FakeAnswer;
-  /** The blocked slice the store holds at first. */
-  blockedState?: BlockedState;
+  /** The blocks of the stored profile's account that the store holds at first. */
+  blockedState?: BlockedList;
 }
 
 /**
@@ -44,7 +44,10 @@ export function renderProfileScreen(ui: ReactElement, options: ProfileScreenOpti
   const rendered = renderWithStore(ui, {
     auth: { ...authInitialState, user: SESSION_TOKEN, validToken: true },
     profile: { ...profileInitialState, data: stored },
-    blocked: options.blockedState ?? blockedInitialState,
+    blocked:
+      stored && options.blockedState
+        ? { byOwner: { [stored._id]: options.blockedState } }
+        : blockedInitialState,
   });
   const requestsTo = (path: string) => fake.requests.filter((r) => r.url.endsWith(path));
   /** Until the screen's own profile fetch has been answered and the store has taken it in. */

@@ -17,12 +17,14 @@ const TOKEN = 'tok-a';
 const HEADERS = { ...JSON_HEADERS, token: TOKEN };
 const bert = { _id: 'bert', fullName: 'Bert', photoURL: 'http://x/b.jpg' };
 const ctx = { screen: 'detail' };
+/** The payload of the slice's actions: the account, and the value. */
+const mine = (value: unknown) => ({ owner: 'me', value });
 
 describe('SafetyActions', () => {
   describeCreatorTable([
     {
       name: 'blockPerson',
-      build: () => blockPerson(TOKEN, { ...bert, bio: 'not kept' } as typeof bert),
+      build: () => blockPerson(TOKEN, 'me', { ...bert, bio: 'not kept' } as typeof bert),
       request: {
         method: 'POST',
         url: `${BASE}/user/block`,
@@ -32,16 +34,16 @@ describe('SafetyActions', () => {
       steps: {
         // The block is on the phone before anything is sent, and stays whatever the answer.
         success: [
-          dispatched(T.PERSON_BLOCKED, bert),
+          dispatched(T.PERSON_BLOCKED, mine(bert)),
           sent('POST', '/user/block'),
-          dispatched(T.BLOCK_SENT, 'bert'),
+          dispatched(T.BLOCK_SENT, mine('bert')),
         ],
-        failure: [dispatched(T.PERSON_BLOCKED, bert), sent('POST', '/user/block')],
+        failure: [dispatched(T.PERSON_BLOCKED, mine(bert)), sent('POST', '/user/block')],
       },
     },
     {
       name: 'unblockPerson',
-      build: () => unblockPerson(TOKEN, 'bert'),
+      build: () => unblockPerson(TOKEN, 'me', 'bert'),
       request: {
         method: 'POST',
         url: `${BASE}/user/unblock`,
@@ -50,11 +52,11 @@ describe('SafetyActions', () => {
       },
       steps: {
         success: [
-          dispatched(T.PERSON_UNBLOCKED, 'bert'),
+          dispatched(T.PERSON_UNBLOCKED, mine('bert')),
           sent('POST', '/user/unblock'),
-          dispatched(T.UNBLOCK_SENT, 'bert'),
+          dispatched(T.UNBLOCK_SENT, mine('bert')),
         ],
-        failure: [dispatched(T.PERSON_UNBLOCKED, 'bert'), sent('POST', '/user/unblock')],
+        failure: [dispatched(T.PERSON_UNBLOCKED, mine('bert')), sent('POST', '/user/unblock')],
       },
     },
     {
@@ -73,11 +75,11 @@ describe('SafetyActions', () => {
     },
     {
       name: 'blockedFetch',
-      build: () => blockedFetch(TOKEN),
+      build: () => blockedFetch(TOKEN, 'me'),
       request: { method: 'GET', url: `${BASE}/user/blocked`, headers: HEADERS },
       answerFields: { users: [bert] },
       steps: {
-        success: [sent('GET', '/user/blocked'), dispatched(T.BLOCKED_FETCH_SUCCESS, [bert])],
+        success: [sent('GET', '/user/blocked'), dispatched(T.BLOCKED_FETCH_SUCCESS, mine([bert]))],
         failure: [sent('GET', '/user/blocked')],
       },
     },
@@ -119,7 +121,7 @@ describe('SafetyActions', () => {
     it('sends nothing when nothing waits', async () => {
       fake = fakeFetch({}).install();
       const steps = await runCreator(fake, () =>
-        syncBlocks(TOKEN, { people: [{ _id: 'cleo', synced: true }], unblocked: [] }),
+        syncBlocks(TOKEN, 'me', { people: [{ _id: 'cleo', synced: true }], unblocked: [] }),
       );
       expect(steps).toEqual([]);
     });
@@ -130,7 +132,7 @@ describe('SafetyActions', () => {
         'POST /user/unblock': answer.json({ success: true }),
       }).install();
       const steps = await runCreator(fake, () =>
-        syncBlocks(TOKEN, {
+        syncBlocks(TOKEN, 'me', {
           people: [
             { _id: 'bert', synced: false },
             { _id: 'cleo', synced: true },
@@ -140,9 +142,9 @@ describe('SafetyActions', () => {
       );
       expect(steps).toEqual([
         sent('POST', '/user/block'),
-        dispatched(T.BLOCK_SENT, 'bert'),
+        dispatched(T.BLOCK_SENT, mine('bert')),
         sent('POST', '/user/unblock'),
-        dispatched(T.UNBLOCK_SENT, 'dora'),
+        dispatched(T.UNBLOCK_SENT, mine('dora')),
       ]);
       expect(fake.sent('/user/unblock')[0].body).toEqual({ userID: 'dora' });
     });
@@ -152,7 +154,7 @@ describe('SafetyActions', () => {
         '*': answer.json({ success: false, message: 'Not found' }, 404),
       }).install();
       const steps = await runCreator(fake, () =>
-        syncBlocks(TOKEN, { people: [{ _id: 'bert', synced: false }], unblocked: ['dora'] }),
+        syncBlocks(TOKEN, 'me', { people: [{ _id: 'bert', synced: false }], unblocked: ['dora'] }),
       );
       expect(steps).toEqual([sent('POST', '/user/block'), sent('POST', '/user/unblock')]);
     });

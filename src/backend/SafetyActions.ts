@@ -21,20 +21,18 @@ export interface PersonToBlock {
 export type ReportReason = 'inappropriate_media' | 'harassment' | 'spam' | 'fake_profile' | 'other';
 
 /**
- * Blocks a person: kept on the phone at once (every list drops them before anything is sent),
+ * Blocks a person for the account `owner` (its id): kept on the phone at once (every list drops them before anything is sent),
  * then told to the backend. A backend that does not take it (no such endpoint, no network)
  * leaves the block on the phone, and `syncBlocks` sends it again at the next start.
  */
 export const blockPerson =
-  (token: string, person: PersonToBlock): BackendThunk =>
+  (token: string, owner: string, person: PersonToBlock): BackendThunk =>
   async (dispatch) => {
-    dispatch({
-      type: PERSON_BLOCKED,
-      payload: { _id: person._id, fullName: person.fullName, photoURL: person.photoURL },
-    });
-    const outcome = await sendBlock(token, person._id);
+    const { _id, fullName, photoURL } = person;
+    dispatch({ type: PERSON_BLOCKED, payload: { owner, value: { _id, fullName, photoURL } } });
+    const outcome = await sendBlock(token, _id);
     log(`blockPerson ${describeOutcome(outcome)}`);
-    if (outcome.kind === 'success') dispatch({ type: BLOCK_SENT, payload: person._id });
+    if (outcome.kind === 'success') dispatch({ type: BLOCK_SENT, payload: { owner, value: _id } });
   };
 
 /**

@@ -18,17 +18,21 @@ export interface BlockedToSync {
  * waits.
  */
 export const syncBlocks =
-  (token: string, blocked: BlockedToSync): BackendThunk =>
+  (token: string, owner: string, blocked: BlockedToSync): BackendThunk =>
   async (dispatch) => {
     for (const person of blocked.people) {
       if (person.synced) continue;
       const outcome = await sendBlock(token, person._id);
       log(`syncBlocks block ${describeOutcome(outcome)}`);
-      if (outcome.kind === 'success') dispatch({ type: BLOCK_SENT, payload: person._id });
+      if (outcome.kind === 'success') {
+        dispatch({ type: BLOCK_SENT, payload: { owner, value: person._id } });
+      }
     }
     for (const userID of blocked.unblocked) {
       const outcome = await sendUnblock(token, userID);
       log(`syncBlocks unblock ${describeOutcome(outcome)}`);
-      if (outcome.kind === 'success') dispatch({ type: UNBLOCK_SENT, payload: userID });
+      if (outcome.kind === 'success') {
+        dispatch({ type: UNBLOCK_SENT, payload: { owner, value: userID } });
+      }
     }
   };

@@ -8,12 +8,14 @@ const log = createLog('SafetyActions');
 
 /** Lifts a block on the phone at once, then at the backend; an unconfirmed one is resent. */
 export const unblockPerson =
-  (token: string, userID: string): BackendThunk =>
+  (token: string, owner: string, userID: string): BackendThunk =>
   async (dispatch) => {
-    dispatch({ type: PERSON_UNBLOCKED, payload: userID });
+    dispatch({ type: PERSON_UNBLOCKED, payload: { owner, value: userID } });
     const outcome = await sendUnblock(token, userID);
     log(`unblockPerson ${describeOutcome(outcome)}`);
-    if (outcome.kind === 'success') dispatch({ type: UNBLOCK_SENT, payload: userID });
+    if (outcome.kind === 'success') {
+      dispatch({ type: UNBLOCK_SENT, payload: { owner, value: userID } });
+    }
   };
 
 /**
@@ -21,7 +23,7 @@ export const unblockPerson =
  * merged into the phone's. A failure, or an answer without a list, leaves the phone's list.
  */
 export const blockedFetch =
-  (token: string): BackendThunk =>
+  (token: string, owner: string): BackendThunk =>
   async (dispatch) => {
     const outcome = await request({
       method: 'GET',
@@ -31,5 +33,5 @@ export const blockedFetch =
     const users = outcome.kind === 'success' ? outcome.body.users : undefined;
     const readable = Array.isArray(users);
     log(`blockedFetch ${describeOutcome(outcome)}${readable ? '' : ', without a list'}`);
-    if (readable) dispatch({ type: BLOCKED_FETCH_SUCCESS, payload: users });
+    if (readable) dispatch({ type: BLOCKED_FETCH_SUCCESS, payload: { owner, value: users } });
   };

@@ -1,5 +1,5 @@
 import * as T from './actionTypes';
-import { blockedInitialState, blockedReducer, type BlockedState } from './blocked';
+import { blockedReducer, emptyBlockedList, type BlockedList, type BlockedState } from './blocked';
 import { createAppStore, rootReducer, type RootState } from './index';
 import { restoredSlice } from './persistence';
 import { persistenceConfig } from './index';
@@ -13,13 +13,17 @@ import {
 
 const bert = { _id: 'bert', fullName: 'Bert', photoURL: 'http://x/b.jpg' };
 const cleo = { _id: 'cleo', fullName: 'Cleo' };
+const OTHERS: BlockedList = { people: [{ _id: 'zed', synced: true }], unblocked: [] };
 
 describe('the blocked people', () => {
-  it.each<[string, BlockedState, { type: string; payload?: unknown }, BlockedState]>([
+  const mine = (list: BlockedList): BlockedState => ({ byOwner: { me: list, other: OTHERS } });
+  const act = (type: string, value: unknown) => ({ type, payload: { owner: 'me', value } });
+
+  it.each<[string, BlockedList, { type: string; payload?: unknown }, BlockedList]>([
     [
       'a block is kept at once, the latest first, waiting to be sent',
       { people: [{ ...cleo, synced: true }], unblocked: ['bert'] },
-      { type: T.PERSON_BLOCKED, payload: bert },
+      act(T.PERSON_BLOCKED, bert),
       {
         people: [
           { ...bert, synced: false },
@@ -31,28 +35,30 @@ describe('the blocked people', () => {
     [
       'a block the backend confirmed is no longer sent',
       { people: [{ ...bert, synced: false }], unblocked: [] },
-      { type: T.BLOCK_SENT, payload: 'bert' },
+      act(T.BLOCK_SENT, 'bert'),
       { people: [{ ...bert, synced: true }], unblocked: [] },
     ],
     [
       'an unblock leaves the list at once and waits to be sent',
       { people: [{ ...bert, synced: true }], unblocked: [] },
-      { type: T.PERSON_UNBLOCKED, payload: 'bert' },
+      act(T.PERSON_UNBLOCKED, 'bert'),
       { people: [], unblocked: ['bert'] },
     ],
     [
       'an unblock the backend confirmed is no longer sent',
       { people: [], unblocked: ['bert', 'cleo'] },
-      { type: T.UNBLOCK_SENT, payload: 'bert' },
+      act(T.UNBLOCK_SENT, 'bert'),
       { people: [], unblocked: ['cleo'] },
     ],
     [
       "the backend's list is taken, less what waits to be unblocked, plus what waits to be sent",
       { people: [{ ...bert, synced: false }], unblocked: ['cleo'] },
-      {
-        type: T.BLOCKED_FETCH_SUCCESS,
-        payload: [cleo, { _id: 'dora', fullName: 'Dora', extra: 1 }, { fullName: 'no id' }, null],
-      },
+      act(T.BLOCKED_FETCH_SUCCESS, [
+        cleo,
+        { _id: 'dora', fullName: 'Dora', extra: 1 },
+        { fullName: 'no id' },
+        null,
+      ]),
       {
         people: [
           { ...bert, synced: false },
@@ -63,30 +69,65 @@ describe('the blocked people', () => {
     ],
     [
       'a record without an id blocks nobody',
-      blockedInitialState,
-      { type: T.PERSON_BLOCKED, payload: { fullName: 'Nobody' } },
-      blockedInitialState,
+      emptyBlockedList,
+      act(T.PERSON_BLOCKED, { fullName: 'Nobody' }),
+      emptyBlockedList,
     ],
   ])('%s', (_, before, action, after) => {
-    expect(blockedReducer(before, action)).toEqual(after);
+    // Only the account's own list changes; another account's on the phone stays as it was.
+    expect(blockedReducer(mine(before), action)).toEqual(mine(after));
+  });
+
+  it('are kept per account, through a sign-out and the next sign-in', () => {
+    let state = rootReducer(undefined, { type: '@@init' });
+    state = rootReducer(state, act(T.PERSON_BLOCKED, bert));
+    for (const type of [T.LOGOUT_USER, T.LOGIN_USER_SUCCESS]) {
+      state = rootReducer(state, { type, payload: 'tok' });
+    }
+    const as = (id: string) =>
+      ({ ...state, profile: { ...state.profile, data: { _id: id } } }) as RootState;
+    expect(selectBlockedPeople(as('someone-else'))).toEqual([]);
+    expect(selectBlockedPeople(as('me'))).toEqual([{ ...bert, synced: false }]);
+  });
+
+  it('change nothing for an action without its account', () => {
+    const before = mine(emptyBlockedList);
+    expect(blockedReducer(before, { type: T.PERSON_BLOCKED, payload: bert })).toBe(before);
   });
 
   it('is saved and restored, and a damaged save blocks nobody and breaks nothing', () => {
     const config = persistenceConfig.blocked;
     const restored = restoredSlice(
       config,
-      JSON.stringify({ people: [null, 7, { ...bert, synced: true }], unblocked: [3, 'cleo'] }),
+      JSON.stringify({
+        byOwner: {
+          me: { people: [null, 7, { ...bert, synced: true }], unblocked: [3, 'cleo'] },
+          broken: 'not a list',
+        },
+      }),
     ) as unknown as BlockedState;
     const state = rootReducer(undefined, { type: '@@init' });
-    const withSave = { ...state, blocked: restored } as RootState;
+    const withSave = {
+      ...state,
+      profile: { ...state.profile, data: { _id: 'me' } },
+      blocked: restored,
+    } as RootState;
     expect(selectBlockedPeople(withSave)).toEqual([{ ...bert, synced: true }]);
-    const next = rootReducer(withSave, { type: T.PERSON_UNBLOCKED, payload: 'bert' });
-    expect(next.blocked).toEqual({ people: [], unblocked: ['cleo', 'bert'] });
+    const next = rootReducer(withSave, act(T.PERSON_UNBLOCKED, 'bert'));
+    expect(next.blocked.byOwner.me).toEqual({ people: [], unblocked: ['cleo', 'bert'] });
+    const broken = rootReducer(withSave, {
+      type: T.PERSON_BLOCKED,
+      payload: { owner: 'broken', value: cleo },
+    });
+    expect(broken.blocked.byOwner.broken).toEqual({
+      people: [{ ...cleo, synced: false }],
+      unblocked: [],
+    });
   });
 });
 
 describe('the lists the screens draw', () => {
-  function stateWith(blocked: BlockedState['people']) {
+  function stateWith(blocked: BlockedList['people']) {
     const store = createAppStore();
     const base = store.getState();
     return {
@@ -109,7 +150,8 @@ describe('the lists the screens draw', () => {
           ana: [],
         },
       },
-      blocked: { people: blocked, unblocked: [] },
+      profile: { ...base.profile, data: { _id: 'me' } },
+      blocked: { byOwner: { me: { people: blocked, unblocked: [] } } },
     } as RootState;
   }
   const userIds = (list: { user: { _id: string } }[] | null) => list?.map((e) => e.user._id);

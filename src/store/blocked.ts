@@ -1,6 +1,5 @@
 import * as T from './actionTypes';
 import type { Action } from './action';
-import { ACCOUNT_CHANGING_TYPES } from './accountChange';
 
 /** Someone the user has blocked, as the blocked list in the settings shows them. */
 export interface BlockedPerson {
@@ -11,14 +10,31 @@ export interface BlockedPerson {
   synced: boolean;
 }
 
-export interface BlockedState {
+/** The blocks of one account on this phone. */
+export interface BlockedList {
   /** The latest first. Applied to every list the app draws, whatever the backend knows. */
   people: BlockedPerson[];
   /** Ids whose unblock the backend has not confirmed yet; sent again at each start. */
   unblocked: string[];
 }
 
-export const blockedInitialState: BlockedState = { people: [], unblocked: [] };
+/**
+ * The blocks by the id of the account that made them. A backend without blocks knows nothing of
+ * them, so they must outlive a sign-out: signed in again, the same person finds their blocks,
+ * and another account on the phone neither sees nor inherits them.
+ */
+export interface BlockedState {
+  byOwner: Record<string, BlockedList>;
+}
+
+export const blockedInitialState: BlockedState = { byOwner: {} };
+export const emptyBlockedList: BlockedList = { people: [], unblocked: [] };
+
+/** What every action of the slice carries: whose blocks it changes, and its value. */
+export interface OwnedPayload {
+  owner: string;
+  value: unknown;
+}
 
 type Person = Omit<BlockedPerson, 'synced'>;
 
@@ -45,7 +61,8 @@ export function readBlockedPeople(value: unknown): Person[] {
  * The slice with only usable entries: a damaged save restores as lists of anything, and no
  * list the app draws may fail for it.
  */
-export function cleanBlocked(state: BlockedState): BlockedState {
+export function cleanBlocked(state: BlockedList | undefined): BlockedList {
+  if (state === null || typeof state !== 'object') return emptyBlockedList;
   const people = Array.isArray(state.people) ? state.people : [];
   const unblocked = Array.isArray(state.unblocked) ? state.unblocked : [];
   const usable = people.every((entry) => isText((entry as BlockedPerson | null)?._id));
@@ -85,15 +102,42 @@ function samePeople(a: readonly BlockedPerson[], b: readonly BlockedPerson[]): b
   );
 }
 
+/** The list of one account, as saved: usable entries only, the empty list when there is none. */
+export function blockedListOf(state: BlockedState, owner: string | undefined): BlockedList {
+  const byOwner = state?.byOwner;
+  if (!owner || byOwner === null || typeof byOwner !== 'object') return emptyBlockedList;
+  return Object.prototype.hasOwnProperty.call(byOwner, owner)
+    ? cleanBlocked(byOwner[owner])
+    : emptyBlockedList;
+}
+
+const SLICE_TYPES: ReadonlySet<string> = new Set([
+  T.PERSON_BLOCKED,
+  T.BLOCK_SENT,
+  T.PERSON_UNBLOCKED,
+  T.UNBLOCK_SENT,
+  T.BLOCKED_FETCH_SUCCESS,
+]);
+
 export function blockedReducer(
-  current: BlockedState = blockedInitialState,
+  state: BlockedState = blockedInitialState,
   action: Action,
 ): BlockedState {
-  if (ACCOUNT_CHANGING_TYPES.has(action.type)) return blockedInitialState;
-  const state = cleanBlocked(current);
-  switch (action.type) {
+  if (!SLICE_TYPES.has(action.type)) return state;
+  const { owner, value } = (action.payload ?? {}) as Partial<OwnedPayload>;
+  if (typeof owner !== 'string' || owner === '') return state;
+  const before = blockedListOf(state, owner);
+  const after = listReducer(before, action.type, value);
+  if (after === before) return state;
+  const byOwner =
+    state?.byOwner !== null && typeof state?.byOwner === 'object' ? state.byOwner : {};
+  return { byOwner: { ...byOwner, [owner]: after } };
+}
+
+function listReducer(state: BlockedList, type: string, value: unknown): BlockedList {
+  switch (type) {
     case T.PERSON_BLOCKED: {
-      const [person] = readBlockedPeople([action.payload]);
+      const [person] = readBlockedPeople([value]);
       if (!person) return state;
       return {
         people: [
@@ -107,31 +151,32 @@ export function blockedReducer(
       return {
         ...state,
         people: state.people.map((entry) =>
-          entry._id === action.payload ? { ...entry, synced: true } : entry,
+          entry._id === value ? { ...entry, synced: true } : entry,
         ),
       };
     case T.PERSON_UNBLOCKED: {
-      const id = action.payload as string;
+      if (typeof value !== 'string') return state;
+      const id = value;
       return {
         people: state.people.filter((entry) => entry._id !== id),
         unblocked: [...state.unblocked.filter((other) => other !== id), id],
       };
     }
     case T.UNBLOCK_SENT:
-      return { ...state, unblocked: state.unblocked.filter((id) => id !== action.payload) };
+      return { ...state, unblocked: state.unblocked.filter((id) => id !== value) };
     case T.BLOCKED_FETCH_SUCCESS: {
       // The backend's list, less what is unblocked here but not there yet, plus what is
       // blocked here but not there yet.
-      const known = readBlockedPeople(action.payload)
+      const known = readBlockedPeople(value)
         .filter((person) => !state.unblocked.includes(person._id))
         .map((person) => ({ ...person, synced: true }));
       const knownIds = new Set(known.map((person) => person._id));
       const unsent = state.people.filter((entry) => !entry.synced && !knownIds.has(entry._id));
       const people = [...unsent, ...known];
       // The same list again changes nothing, so nothing is drawn again.
-      return samePeople(people, state.people) ? current : { ...state, people };
+      return samePeople(people, state.people) ? state : { ...state, people };
     }
     default:
-      return current;
+      return state;
   }
 }

@@ -1,6 +1,5 @@
 import * as T from './actionTypes';
 import { authInitialState, authReducer, type AuthState } from './auth';
-import { blockedInitialState } from './blocked';
 import { rootReducer, type RootState } from './index';
 import { locationInitialState } from './location';
 import { nearbyInitialState } from './nearby';
@@ -177,7 +176,9 @@ const populated: RootState = {
     friendsList: [{ user: { _id: 'u1' } }] as never,
   },
   profile: { isFetchingProfileData: true, data: aProfile(), savingProfileChanges: true },
-  blocked: { people: [{ _id: 'u9', fullName: 'Cy', synced: true }], unblocked: [] },
+  blocked: {
+    byOwner: { me: { people: [{ _id: 'u9', fullName: 'Cy', synced: true }], unblocked: [] } },
+  },
 };
 
 describe('discovery, location, notification and profile state', () => {
@@ -300,7 +301,6 @@ describe('a change of account clears what the previous account left on the phone
     location: locationInitialState,
     notification: notificationInitialState,
     profile: profileInitialState,
-    blocked: blockedInitialState,
   };
 
   it.each([
@@ -309,7 +309,10 @@ describe('a change of account clears what the previous account left on the phone
     [T.REGISTER_USER_SUCCESS, 'tok'],
     [T.RECOVER_PASSWORD_SUCCESS, 'tok'],
   ])('%s returns lists, notifications and profile to their initial values', (type, payload) => {
-    expect(rootReducer(populated, { type, payload })).toMatchObject(initialOthers);
+    const after = rootReducer(populated, { type, payload });
+    expect(after).toMatchObject(initialOthers);
+    // Blocks are kept by account: the same person signed in again finds them.
+    expect(after.blocked).toBe(populated.blocked);
   });
 
   it('a password change is the same person and keeps them', () => {

@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { Conversations } from '../records';
-import { cleanBlocked } from './blocked';
+import { blockedListOf } from './blocked';
 import type { RootState } from './index';
 
 /**
@@ -10,11 +10,20 @@ import type { RootState } from './index';
  * itself while nobody on it is blocked, so nothing is drawn again for nothing.
  */
 
-/** The blocked people, the latest first, with only usable entries. */
-export const selectBlockedPeople = createSelector(
-  [(state: RootState) => state.blocked],
-  (blocked) => cleanBlocked(blocked).people,
+/** The id of the signed-in account, whose blocks apply: known once its profile is. */
+export const selectOwnId = (state: RootState): string | undefined => {
+  const id = state.profile.data?._id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
+/** The signed-in account's blocks, with only usable entries. */
+export const selectOwnBlocked = createSelector(
+  [(state: RootState) => state.blocked, selectOwnId],
+  blockedListOf,
 );
+
+/** The blocked people, the latest first. */
+export const selectBlockedPeople = createSelector([selectOwnBlocked], (own) => own.people);
 
 export const selectBlockedIds = createSelector(
   [selectBlockedPeople],

@@ -95,7 +95,7 @@ describe('MyActivityScreen', () => {
     await waitFor(() => expect(paths()).toHaveLength(3));
     expect(screen.getByTestId(`nearbyUserRow.${id}`)).toBeOnTheScreen();
     act(() => {
-      store.dispatch({ type: PERSON_BLOCKED, payload: { _id: id } });
+      store.dispatch({ type: PERSON_BLOCKED, payload: { owner: 'me', value: { _id: id } } });
     });
     expect(screen.queryByTestId(`nearbyUserRow.${id}`)).toBeNull();
   });

@@ -11,7 +11,9 @@ import type { NearbyUser, Profile, RestaurantEntry } from '../../records';
 import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { nearbyInitialState } from '../../store/nearby';
+import { PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import { profileInitialState } from '../../store/profile';
+import { selectBlockedPeople } from '../../store/visibleLists';
 import { NearbyScreen } from './NearbyScreen';
 
 jest.mock(
@@ -294,8 +296,12 @@ describe('NearbyScreen', () => {
         aNearbyUser({ user: { _id: 'ana', fullName: 'Ana' } }),
       ];
       const { store } = renderWithStore(<NearbyScreen />, {
-        ...state(aProfile(), { users }),
-        blocked: { people: [{ _id: 'bert', fullName: 'Bert', synced: false }], unblocked: [] },
+        ...state(aProfile({ _id: 'me' }), { users }),
+        blocked: {
+          byOwner: {
+            me: { people: [{ _id: 'bert', fullName: 'Bert', synced: false }], unblocked: [] },
+          },
+        },
       });
       passSetup();
       expect(screen.getByTestId('nearbyUserRow.ana')).toBeOnTheScreen();
@@ -305,11 +311,31 @@ describe('NearbyScreen', () => {
       await waitFor(
         'the answer taken',
         () =>
-          (fake.owing() === 0 && store.getState().blocked.people[0]?.synced === synced) ||
+          (fake.owing() === 0 && selectBlockedPeople(store.getState())[0]?.synced === synced) ||
           undefined,
       );
-      expect(store.getState().blocked.people).toEqual([{ _id: 'bert', fullName: 'Bert', synced }]);
+      expect(selectBlockedPeople(store.getState())).toEqual([
+        { _id: 'bert', fullName: 'Bert', synced },
+      ]);
       expect(screen.queryByTestId('nearbyUserRow.bert')).toBeNull();
     },
   );
+
+  it('after a fresh sign-in sends the account’s waiting blocks once its profile is known, and only its own', async () => {
+    const waiting = (id: string) => ({
+      people: [{ _id: id, synced: false }],
+      unblocked: [],
+    });
+    const { store } = renderWithStore(<NearbyScreen />, {
+      ...state(null),
+      blocked: { byOwner: { me: waiting('bert'), 'someone-else': waiting('cleo') } },
+    });
+    expect(fake.sent('/user/block')).toEqual([]);
+    act(() => {
+      store.dispatch({ type: PROFILE_DATA_FETCH_SUCCESS, payload: aProfile({ _id: 'me' }) });
+    });
+    await waitFor('the block sent', () => fake.sent('/user/block').length === 1 || undefined);
+    await waitFor('the answers taken', () => fake.owing() === 0 || undefined);
+    expect(fake.sent('/user/block').map((r) => r.body)).toEqual([{ userID: 'bert' }]);
+  });
 });

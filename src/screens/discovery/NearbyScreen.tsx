@@ -15,8 +15,8 @@ import { syncBlocks } from '../../backend/blockSync';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { cleanBlocked } from '../../store/blocked';
-import { selectVisibleNearbyList } from '../../store/visibleLists';
+import { blockedListOf } from '../../store/blocked';
+import { selectOwnId, selectVisibleNearbyList } from '../../store/visibleLists';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -73,11 +73,18 @@ export function NearbyScreen() {
     firstShown.current.started = true;
     hideStatusBar();
     void dispatch(updateNotificationId(firstShown.current.token ?? ''));
-    // Blocks made while the backend could not take them are sent again at each start.
-    void dispatch(
-      syncBlocks(firstShown.current.token ?? '', cleanBlocked(store.getState().blocked)),
-    );
-  }, [dispatch, store]);
+  }, [dispatch]);
+
+  // Blocks made while the backend could not take them are sent again at each start, once the
+  // account they belong to is known (after a fresh sign-in its profile comes a moment later).
+  const ownId = useAppSelector(selectOwnId);
+  const blocksResent = useRef(false);
+  useEffect(() => {
+    if (blocksResent.current || !ownId) return;
+    blocksResent.current = true;
+    const own = blockedListOf(store.getState().blocked, ownId);
+    void dispatch(syncBlocks(firstShown.current.token ?? '', ownId, own));
+  }, [dispatch, store, ownId]);
 
   const primaryButtonPress = useLocationTracking({
     context: ctx,

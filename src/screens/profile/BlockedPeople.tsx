@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { blockedFetch, unblockPerson } from '../../backend/blockedList';
 import type { BlockedPerson } from '../../store/blocked';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectBlockedPeople } from '../../store/visibleLists';
+import { selectBlockedPeople, selectOwnId } from '../../store/visibleLists';
 import { colors } from '../../ui/colors';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
@@ -15,13 +15,14 @@ const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 export function BlockedPeople({ token }: { token: string | null }) {
   const dispatch = useAppDispatch();
   const people = useAppSelector(selectBlockedPeople);
+  const ownId = useAppSelector(selectOwnId);
 
   useEffect(() => {
-    if (token) void dispatch(blockedFetch(token));
-  }, [dispatch, token]);
+    if (token && ownId) void dispatch(blockedFetch(token, ownId));
+  }, [dispatch, token, ownId]);
 
   function onUnblockPress(id: string) {
-    void dispatch(unblockPerson(token ?? '', id));
+    if (ownId) void dispatch(unblockPerson(token ?? '', ownId, id));
   }
 
   return (

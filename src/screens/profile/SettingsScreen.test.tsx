@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answer } from '../../../test/fakeFetch';
+import { selectOwnBlocked } from '../../store/visibleLists';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
 import { aProfile } from '../../../test/records';
@@ -96,7 +97,7 @@ describe('SettingsScreen', () => {
       fireEvent.press(screen.getByText('Unblock'));
       expect(screen.queryByTestId('blocked.bert')).toBeNull();
       expect(screen.getByText('You haven’t blocked anyone.')).toBeOnTheScreen();
-      await waitFor(() => expect(store.getState().blocked.unblocked).toEqual([]));
+      await waitFor(() => expect(selectOwnBlocked(store.getState()).unblocked).toEqual([]));
       expect(requestsTo('/user/unblock').map((r) => r.body)).toEqual([{ userID: 'bert' }]);
     });
 

@@ -4,6 +4,7 @@ import type { ChatChannel } from '../../backend/chatChannel';
 import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { profileInitialState } from '../../store/profile';
+import { selectBlockedPeople } from '../../store/visibleLists';
 import { answer, type FakeAnswer } from '../../../test/fakeFetch';
 import { aNearbyUser, aProfile } from '../../../test/records';
 import { renderScreen } from '../../../test/renderScreen';
@@ -66,7 +67,7 @@ describe('blocking', () => {
     expect(backend.sent('/user/block').map((r) => [r.headers.token, r.body])).toEqual([
       [TOKEN, { userID: 'bert' }],
     ]);
-    expect(store.getState().blocked.people).toEqual([{ ...BERT, synced: true }]);
+    expect(selectBlockedPeople(store.getState())).toEqual([{ ...BERT, synced: true }]);
     if (where === 'the conversation') {
       expect(navigation.popTo).toHaveBeenCalledWith('myActivity');
     } else expect(navigation.pop).toHaveBeenCalledTimes(1);
@@ -78,7 +79,7 @@ describe('blocking', () => {
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText(BLOCK_TEXT)).toBeNull();
     expect(backend.requests).toEqual([]);
-    expect(store.getState().blocked.people).toEqual([]);
+    expect(selectBlockedPeople(store.getState())).toEqual([]);
     expect(navigation.pop).not.toHaveBeenCalled();
   });
 
@@ -91,7 +92,7 @@ describe('blocking', () => {
     fireEvent.press(screen.getByText('Block'));
     await settled();
     // Still blocked here, and waiting to be sent again at the next start.
-    expect(store.getState().blocked.people).toEqual([{ ...BERT, synced: false }]);
+    expect(selectBlockedPeople(store.getState())).toEqual([{ ...BERT, synced: false }]);
     expect(navigation.popTo).toHaveBeenCalledWith('myActivity');
     expect(screen.queryByText(/Couldn/)).toBeNull();
   });

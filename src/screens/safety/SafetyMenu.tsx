@@ -16,6 +16,7 @@ import {
   type ReportReason,
 } from '../../backend/SafetyActions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectOwnId } from '../../store/visibleLists';
 import { colors } from '../../ui/colors';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
@@ -45,6 +46,7 @@ export function SafetyMenu({
 }: SafetyMenuProps) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.user) ?? '';
+  const ownId = useAppSelector(selectOwnId);
   const context = useScreenContext();
   const dialog = useStatusDialog();
   const [step, setStep] = useState<Step>('closed');
@@ -71,10 +73,14 @@ export function SafetyMenu({
   // The main button: "Block" blocks; "OK" after a report only closes.
   function onDialogButtonPress() {
     dialog.close();
-    if (!asksToBlock) return;
-    void dispatch(blockPerson(token, person));
+    if (!asksToBlock || !ownId) return;
+    void dispatch(blockPerson(token, ownId, person));
     onBlocked();
   }
+
+  // Blocks belong to the signed-in account: until its profile is known there is no one to keep
+  // them for (the screens that show this menu come after the profile in any case).
+  if (!ownId) return null;
 
   return (
     <>
