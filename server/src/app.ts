@@ -19,6 +19,7 @@ import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
+import { safetyRoutes } from './routes/safety';
 import { uploadRoutes } from './routes/uploads';
 import { webAppRoutes } from './routes/web';
 import { SmsSink } from './sms';
@@ -195,6 +196,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await app.register(accountRoutes(ctx), { prefix: API_PREFIX });
     await app.register(discoveryRoutes(ctx), { prefix: API_PREFIX });
     await app.register(profileRoutes(ctx), { prefix: API_PREFIX });
+    await app.register(safetyRoutes(ctx), { prefix: API_PREFIX });
     await app.register(uploadRoutes(ctx), { prefix: API_PREFIX });
     await app.register(objectStoreRoutes(ctx));
     await app.register(mediaRoutes);

@@ -25,6 +25,10 @@ export function createGuards(limits: Limits, now: () => number) {
       limits.positionReportsWindowMs,
       now,
     ),
+    /** Blocks and unblocks per user. */
+    blockChanges: new WindowLimit(limits.blockChangesPerUser, limits.blockChangesWindowMs, now),
+    /** Reports per user, whoever they are about. */
+    reports: new WindowLimit(limits.reportsPerUser, limits.reportsWindowMs, now),
   };
 }
 

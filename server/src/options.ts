@@ -61,6 +61,12 @@ export interface Limits {
   /** Position reports of one user per window. */
   positionReportsPerUser: number;
   positionReportsWindowMs: number;
+  /** Blocks and unblocks of one user per window. */
+  blockChangesPerUser: number;
+  blockChangesWindowMs: number;
+  /** Reports sent by one user per window, whoever they are about. */
+  reportsPerUser: number;
+  reportsWindowMs: number;
   /** A session (its token) unused for this long is over; the user signs in again. */
   sessionIdleMs: number;
   /** A chat socket that has not said a valid "init" within this time is dropped. */
@@ -85,6 +91,10 @@ export const DEFAULT_LIMITS: Limits = {
   uploadFormsWindowMs: 10 * 60 * 1000,
   positionReportsPerUser: 12,
   positionReportsWindowMs: 60 * 1000,
+  blockChangesPerUser: 30,
+  blockChangesWindowMs: 10 * 60 * 1000,
+  reportsPerUser: 10,
+  reportsWindowMs: 60 * 60 * 1000,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
   socketInitTimeoutMs: 5000,
   connectionsPerAddress: 20,
@@ -115,4 +125,7 @@ export const RULES = {
   maxUploadBytes: 20 * 1024 * 1024,
   /** How long a signed upload form may be used. */
   uploadFormLifetimeMs: 10 * 60 * 1000,
+  /** One report per reporter and person within this time. */
+  reportIntervalMs: 24 * 60 * 60 * 1000,
+  reportTextLength: 500,
 };

@@ -1,5 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { authBusyFields, authInitialState, authReducer } from './auth';
+import { blockedInitialState, blockedReducer } from './blocked';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
 import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
@@ -20,6 +21,7 @@ export const rootReducer = combineReducers({
   notification: notificationReducer,
   profile: profileReducer,
   outbox: outboxReducer,
+  blocked: blockedReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -27,7 +29,8 @@ export type RootState = ReturnType<typeof rootReducer>;
 /**
  * Every slice is saved; the typed password never is, and request flags restart false. The
  * outbox is saved too, so texts typed while the connection was down still go out after the app
- * is started again.
+ * is started again. The people the user blocked are kept on the phone, also those the backend has
+ * not taken yet.
  */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
@@ -52,6 +55,7 @@ export const persistenceConfig: PersistenceConfig = {
     whenSet: { data: 'object' },
   },
   outbox: { initial: { ...outboxInitialState } },
+  blocked: { initial: { ...blockedInitialState } },
 };
 
 export function createAppStore(preloadedState?: Partial<RootState>) {

@@ -178,6 +178,9 @@ const populated: RootState = {
   },
   profile: { isFetchingProfileData: true, data: aProfile(), savingProfileChanges: true },
   outbox: { queue: [{ clientID: 'c1', receiverID: 'u1', message: 'later', notSent: false }] },
+  blocked: {
+    byOwner: { me: { people: [{ _id: 'u9', fullName: 'Cy', synced: true }], unblocked: [] } },
+  },
 };
 
 describe('discovery, location, notification and profile state', () => {
@@ -311,7 +314,10 @@ describe('a change of account clears what the previous account left on the phone
   ])(
     '%s returns lists, notifications, profile and unsent texts to their initial values',
     (type, payload) => {
-      expect(rootReducer(populated, { type, payload })).toMatchObject(initialOthers);
+      const after = rootReducer(populated, { type, payload });
+      expect(after).toMatchObject(initialOthers);
+      // Blocks are kept by account: the same person signed in again finds them.
+      expect(after.blocked).toBe(populated.blocked);
     },
   );
 
@@ -321,5 +327,6 @@ describe('a change of account clears what the previous account left on the phone
     expect(after.profile).toBe(populated.profile);
     expect(after.notification).toBe(populated.notification);
     expect(after.outbox).toBe(populated.outbox);
+    expect(after.blocked).toBe(populated.blocked);
   });
 });

@@ -32,7 +32,7 @@ export function attachChat(
     allowRequest: (request, done) => done(null, originAllowed(request.headers.origin)),
     maxHttpBufferSize: 64 * 1024,
   });
-  const { accounts, chats, frimps } = ctx.repos;
+  const { accounts, chats, frimps, safety } = ctx.repos;
   const log = ctx.logger.child({ channel: 'chat' });
 
   const delivery: ChatDelivery = {
@@ -151,10 +151,11 @@ export function attachChat(
         const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
         const receiver = receiverId ? accounts.findById(receiverId) : undefined;
         if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
-        // People talk once a frimp has connected them: friends, or a conversation exists.
+        // People talk once a frimp has connected them: friends, or a conversation exists. A
+        // block between them ends that, refused like any other stranger's message.
         if (
-          !frimps.areFriends(sender.id, receiver.id) &&
-          !chats.haveTalked(sender.id, receiver.id)
+          safety.between(sender.id, receiver.id) ||
+          (!frimps.areFriends(sender.id, receiver.id) && !chats.haveTalked(sender.id, receiver.id))
         ) {
           return refuse('Not connected to this user');
         }

@@ -28,8 +28,8 @@ export function createFrimpsRepo(db: Db) {
   const listNotifications = db.prepare(
     'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
   );
-  const unreadCount = db.prepare(
-    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+  const unreadSenders = db.prepare(
+    'SELECT sender_id, COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0 GROUP BY sender_id',
   );
   const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?');
   const pendingFrimp = db.prepare(`
@@ -60,7 +60,11 @@ export function createFrimpsRepo(db: Db) {
       return id;
     },
     notificationsOf: (userId: string) => listNotifications.all(userId) as NotificationRow[],
-    unreadCount: (userId: string) => (unreadCount.get(userId) as { n: number }).n,
+    /** Unread notifications of the user, but for those from the senders left out. */
+    unreadCount(userId: string, leftOut?: ReadonlySet<string>): number {
+      const rows = unreadSenders.all(userId) as { sender_id: string; n: number }[];
+      return rows.reduce((sum, row) => (leftOut?.has(row.sender_id) ? sum : sum + row.n), 0);
+    },
     /** Marks one of the user's own notifications read; false when it is not theirs. */
     markRead: (notificationId: string, userId: string) =>
       markRead.run(notificationId, userId).changes > 0,

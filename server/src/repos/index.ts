@@ -6,6 +6,7 @@ import { createFrimpsRepo } from './frimps';
 import { createObjectsRepo } from './objects';
 import { createPositionsRepo } from './positions';
 import { createRestaurantsRepo } from './restaurants';
+import { createSafetyRepo } from './safety';
 
 export function createRepos(db: Db, sessions?: SessionRules) {
   return {
@@ -14,6 +15,7 @@ export function createRepos(db: Db, sessions?: SessionRules) {
     restaurants: createRestaurantsRepo(db),
     frimps: createFrimpsRepo(db),
     chats: createChatsRepo(db),
+    safety: createSafetyRepo(db),
     objects: createObjectsRepo(db),
     demo: createDemoRepo(db),
     /** Runs fn in one transaction, so that a multi-step change lands whole or not at all. */

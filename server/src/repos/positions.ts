@@ -22,6 +22,8 @@ export interface NearbyQuery {
   /** Only positions reported at or after this time (ms) count. */
   since: number;
   excludeUserId?: string;
+  /** Others left out too (the people a block stands between the asker and). */
+  excludeUserIds?: ReadonlySet<string>;
   limit: number;
 }
 
@@ -81,7 +83,7 @@ export function createPositionsRepo(db: Db) {
     ) as PositionRow[];
     const candidates: { distanceKm: number; userId: string }[] = [];
     for (const row of rows) {
-      if (row.user_id === query.excludeUserId) continue;
+      if (row.user_id === query.excludeUserId || query.excludeUserIds?.has(row.user_id)) continue;
       const d = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
       if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
     }

@@ -28,7 +28,7 @@ const frimpActionSchema = {
 const listRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
 
 export function discoveryRoutes(ctx: AppContext): Routes {
-  const { accounts, positions, restaurants, frimps, chats } = ctx.repos;
+  const { accounts, positions, restaurants, frimps, chats, safety } = ctx.repos;
   return async function routes(app) {
     app.post(
       '/user/update_location',
@@ -56,6 +56,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         radiusKm: RULES.nearbyRadiusKm,
         since: Date.now() - RULES.positionMaxAgeMs,
         excludeUserId: user.id,
+        excludeUserIds: safety.hiddenFrom(user.id),
         limit: RULES.nearbyLimit,
       });
       return {
@@ -94,7 +95,10 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         const invitees = [...new Set(Array.isArray(body.userID) ? body.userID : [body.userID])];
         if (invitees.includes(user.id)) return fail(reply, 400, 'You cannot frimp yourself');
         const people = invitees.map((inviteeId) => accounts.findById(inviteeId));
-        if (people.some((person) => !person || person.verified !== 1)) {
+        // Someone a block stands between is refused as if they were not there, so that the
+        // sender cannot tell that they were blocked.
+        const hidden = safety.hiddenFrom(user.id);
+        if (people.some((person) => !person || person.verified !== 1 || hidden.has(person.id))) {
           return fail(reply, 404, 'Unknown user');
         }
         const restaurant = restaurants.findById(String(body.restaurantID));
@@ -134,7 +138,9 @@ export function discoveryRoutes(ctx: AppContext): Routes {
       async (request, reply) => {
         const { user } = request;
         const { userID } = request.body;
-        const invitation = frimps.latestFrimpFrom(user.id, userID);
+        const invitation = safety.between(user.id, userID)
+          ? undefined
+          : frimps.latestFrimpFrom(user.id, userID);
         if (!invitation) return fail(reply, 404, 'No frimp from this user');
         ctx.repos.transaction(() => {
           const now = Date.now();

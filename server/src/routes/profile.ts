@@ -71,7 +71,7 @@ function editableFields(body: Static<typeof ProfileBody>): ProfileChanges | stri
 }
 
 export function profileRoutes(ctx: AppContext): Routes {
-  const { accounts, positions, restaurants, frimps, chats, objects } = ctx.repos;
+  const { accounts, positions, restaurants, frimps, chats, objects, safety } = ctx.repos;
   const rules = storeRules(ctx.options.s3);
 
   /** Distance between two users' last positions (their grid cells), when both have one. */
@@ -84,7 +84,8 @@ export function profileRoutes(ctx: AppContext): Routes {
   return async function routes(app) {
     app.post('/user/data', fetchRoute, async (request) => {
       const { user } = request;
-      const record = profileRecord(user, frimps.unreadCount(user.id), ctx.baseUrl(request));
+      const unread = frimps.unreadCount(user.id, safety.hiddenFrom(user.id));
+      const record = profileRecord(user, unread, ctx.baseUrl(request));
       return { success: true, user: record };
     });
 
@@ -123,8 +124,10 @@ export function profileRoutes(ctx: AppContext): Routes {
     app.post('/user/notifications', fetchRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl(request);
+      const hidden = safety.hiddenFrom(user.id);
       const notifications = [];
       for (const row of frimps.notificationsOf(user.id)) {
+        if (hidden.has(row.sender_id)) continue;
         const sender = accounts.findById(row.sender_id);
         if (!sender) continue;
         notifications.push(
@@ -137,8 +140,10 @@ export function profileRoutes(ctx: AppContext): Routes {
     app.post('/user/friends', fetchRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl(request);
+      const hidden = safety.hiddenFrom(user.id);
       const friends = [];
       for (const row of frimps.friendsOf(user.id)) {
+        if (hidden.has(row.friend_id)) continue;
         const friend = accounts.findById(row.friend_id);
         if (!friend) continue;
         const record = {
@@ -162,9 +167,11 @@ export function profileRoutes(ctx: AppContext): Routes {
         }
         return cards.get(restaurantId);
       };
+      const hidden = safety.hiddenFrom(user.id);
       const conversations: Record<string, MessageRecord[]> = {};
       for (const row of chats.messagesOf(user.id)) {
         const other = row.sender_id === user.id ? row.receiver_id : row.sender_id;
+        if (hidden.has(other)) continue;
         (conversations[other] ??= []).push(messageRecord(row, card(row.restaurant_id)));
       }
       chats.markReceivedRead(user.id);

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { colors } from '../../ui/colors';
 
@@ -10,6 +10,8 @@ export interface ActivityHeaderProps {
   photoURL?: string;
   name?: string;
   onBackButtonPress: () => void;
+  /** Drawn at the right end of the band (the conversation's menu). */
+  right?: ReactNode;
 }
 
 /** The accent band of the activity and chat screens: back arrow, round picture, name. */
@@ -17,6 +19,7 @@ export const ActivityHeader = memo(function ActivityHeader({
   photoURL,
   name,
   onBackButtonPress,
+  right,
 }: ActivityHeaderProps) {
   return (
     <View style={styles.band} testID="activityHeader">
@@ -39,6 +42,7 @@ export const ActivityHeader = memo(function ActivityHeader({
       <Text style={styles.name} numberOfLines={1} testID="activityHeader.name">
         {name ?? ''}
       </Text>
+      {right}
     </View>
   );
 });

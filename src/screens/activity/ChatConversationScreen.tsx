@@ -4,7 +4,9 @@ import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { resendChatText, sendChatText } from '../../backend/chatChannel';
 import { useAppSelector } from '../../store/hooks';
+import { selectVisibleConversations } from '../../store/visibleLists';
 import { sharedStyles } from '../../ui/styles';
+import { SafetyMenu } from '../safety/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
 import { getMappedMessages, type Delivery } from './getMappedMessages';
@@ -20,7 +22,8 @@ export interface ChatConversationProps {
 export default function ChatConversationScreen({ route }: ChatConversationProps) {
   const { friend, socket } = route.params;
   const navigation = useSceneNavigation();
-  const conversations = useAppSelector((state) => state.auth.conversations);
+  // A blocked friend's conversation is hidden, here as on every list.
+  const conversations = useAppSelector(selectVisibleConversations);
   const ownPhotoURL = useAppSelector((state) => state.profile.data?.mood?.photoURL);
   const outbox = useAppSelector((state) => state.outbox.queue);
 
@@ -55,6 +58,7 @@ export default function ChatConversationScreen({ route }: ChatConversationProps)
         photoURL={friend.photoURL}
         name={friend.fullName}
         onBackButtonPress={onBackButtonPress}
+        right={<SafetyMenu person={friend} onBlocked={onBackButtonPress} />}
       />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ChatView

@@ -3,7 +3,7 @@ import type { ChatChannel, ChatChannelOptions } from '../../backend/chatChannel'
 import { closeChatChannel, openChatChannel } from '../../backend/chatChannel';
 import type { Friend, NotificationRecord } from '../../records';
 import type { RootState } from '../../store';
-import { PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
+import { PERSON_BLOCKED, PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import { authInitialState } from '../../store/auth';
 import { notificationInitialState } from '../../store/notification';
 import { profileInitialState } from '../../store/profile';
@@ -85,6 +85,19 @@ describe('MyActivityScreen', () => {
   afterEach(() => {
     backend.restore();
     jest.restoreAllMocks();
+  });
+
+  it.each([
+    [0, 'noa'],
+    [1, 'fin'],
+  ])('drops a person from tab %s as soon as they are blocked', async (route, id) => {
+    const { store } = show(route);
+    await waitFor(() => expect(paths()).toHaveLength(3));
+    expect(screen.getByTestId(`nearbyUserRow.${id}`)).toBeOnTheScreen();
+    act(() => {
+      store.dispatch({ type: PERSON_BLOCKED, payload: { owner: 'me', value: { _id: id } } });
+    });
+    expect(screen.queryByTestId(`nearbyUserRow.${id}`)).toBeNull();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { hideStatusBar } from '../../platform/statusBar';
 import { TabPages, type TabBarProps, type TabRoute } from '../../platform/tabPages';
 import type { FriendUser } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectVisibleFriends, selectVisibleNotifications } from '../../store/visibleLists';
 import { Spinner } from '../../ui/Spinner';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
@@ -39,8 +40,8 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.user);
-  const notificationsList = useAppSelector((state) => state.notification.notificationsList);
-  const friendsList = useAppSelector((state) => state.notification.friendsList);
+  const notificationsList = useAppSelector(selectVisibleNotifications);
+  const friendsList = useAppSelector(selectVisibleFriends);
   const profile = useAppSelector((state) => state.profile.data);
   const context = useScreenContext();
   const socket = useChatChannel();

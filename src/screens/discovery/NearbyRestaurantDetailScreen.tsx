@@ -14,6 +14,7 @@ import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { restaurantPlace } from '../../records/place';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectVisibleNearbyList } from '../../store/visibleLists';
 import { StarRating, VoteCount } from '../../ui/StarRating';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { TopShade } from '../../ui/TopShade';
@@ -46,7 +47,7 @@ export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurant
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.user);
-  const users = useAppSelector((state) => state.nearby.nearbyList);
+  const users = useAppSelector(selectVisibleNearbyList);
   const context = useScreenContext();
   const { width, height } = useWindowDimensions();
   const dialog = useStatusDialog();

@@ -11,7 +11,9 @@ import type { NearbyUser, Profile, RestaurantEntry } from '../../records';
 import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { nearbyInitialState } from '../../store/nearby';
+import { PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import { profileInitialState } from '../../store/profile';
+import { selectBlockedPeople } from '../../store/visibleLists';
 import { NearbyScreen } from './NearbyScreen';
 
 jest.mock(
@@ -276,5 +278,64 @@ describe('NearbyScreen', () => {
     unmount();
     for (const event of mockLocation.adapter.events)
       expect(mockLocation.handlerCount(event)).toBe(0);
+  });
+
+  it.each([
+    ['takes it now', answer.json({ success: true }), true],
+    ['still lacks the endpoint', answer.json({ success: false, message: 'Not found' }, 404), false],
+  ])(
+    'sends a block made while the backend could not take it again when first shown; when the backend %s the person stays hidden',
+    async (_, given, synced) => {
+      fake.restore();
+      fake = fakeFetch({
+        'POST /user/block': given,
+        '*': answer.json({ success: true }),
+      }).install();
+      const users = [
+        aNearbyUser({ user: { _id: 'bert', fullName: 'Bert' } }),
+        aNearbyUser({ user: { _id: 'ana', fullName: 'Ana' } }),
+      ];
+      const { store } = renderWithStore(<NearbyScreen />, {
+        ...state(aProfile({ _id: 'me' }), { users }),
+        blocked: {
+          byOwner: {
+            me: { people: [{ _id: 'bert', fullName: 'Bert', synced: false }], unblocked: [] },
+          },
+        },
+      });
+      passSetup();
+      expect(screen.getByTestId('nearbyUserRow.ana')).toBeOnTheScreen();
+      expect(screen.queryByTestId('nearbyUserRow.bert')).toBeNull();
+      await waitFor('the block sent', () => fake.sent('/user/block').length === 1 || undefined);
+      expect(fake.sent('/user/block')[0].body).toEqual({ userID: 'bert' });
+      await waitFor(
+        'the answer taken',
+        () =>
+          (fake.owing() === 0 && selectBlockedPeople(store.getState())[0]?.synced === synced) ||
+          undefined,
+      );
+      expect(selectBlockedPeople(store.getState())).toEqual([
+        { _id: 'bert', fullName: 'Bert', synced },
+      ]);
+      expect(screen.queryByTestId('nearbyUserRow.bert')).toBeNull();
+    },
+  );
+
+  it('after a fresh sign-in sends the account’s waiting blocks once its profile is known, and only its own', async () => {
+    const waiting = (id: string) => ({
+      people: [{ _id: id, synced: false }],
+      unblocked: [],
+    });
+    const { store } = renderWithStore(<NearbyScreen />, {
+      ...state(null),
+      blocked: { byOwner: { me: waiting('bert'), 'someone-else': waiting('cleo') } },
+    });
+    expect(fake.sent('/user/block')).toEqual([]);
+    act(() => {
+      store.dispatch({ type: PROFILE_DATA_FETCH_SUCCESS, payload: aProfile({ _id: 'me' }) });
+    });
+    await waitFor('the block sent', () => fake.sent('/user/block').length === 1 || undefined);
+    await waitFor('the answers taken', () => fake.owing() === 0 || undefined);
+    expect(fake.sent('/user/block').map((r) => r.body)).toEqual([{ userID: 'bert' }]);
   });
 });

@@ -11,9 +11,12 @@ import {
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
+import { syncBlocks } from '../../backend/blockSync';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { blockedListOf } from '../../store/blocked';
+import { selectOwnId, selectVisibleNearbyList } from '../../store/visibleLists';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -52,7 +55,7 @@ export function NearbyScreen() {
   const ctx = useScreenContext();
   const token = useAppSelector((state) => state.auth.user);
   const profile = useAppSelector((state) => state.profile.data);
-  const nearbyList = useAppSelector((state) => state.nearby.nearbyList);
+  const nearbyList = useAppSelector(selectVisibleNearbyList);
   const nearbyRestaurantList = useAppSelector((state) => state.nearby.nearbyRestaurantList);
   // Both steps are shown at every creation of the screen: after each sign-in and each start.
   const [preferencesFirstSetup, setPreferencesFirstSetup] = useState(true);
@@ -63,6 +66,7 @@ export function NearbyScreen() {
   const window = useWindowDimensions();
   const cellWidth = Math.min(340, Math.round(window.width * 0.8));
 
+  const store = useAppStore();
   const firstShown = useRef({ token, started: false });
   useEffect(() => {
     if (firstShown.current.started) return;
@@ -70,6 +74,17 @@ export function NearbyScreen() {
     hideStatusBar();
     void dispatch(updateNotificationId(firstShown.current.token ?? ''));
   }, [dispatch]);
+
+  // Blocks made while the backend could not take them are sent again at each start, once the
+  // account they belong to is known (after a fresh sign-in its profile comes a moment later).
+  const ownId = useAppSelector(selectOwnId);
+  const blocksResent = useRef(false);
+  useEffect(() => {
+    if (blocksResent.current || !ownId) return;
+    blocksResent.current = true;
+    const own = blockedListOf(store.getState().blocked, ownId);
+    void dispatch(syncBlocks(firstShown.current.token ?? '', ownId, own));
+  }, [dispatch, store, ownId]);
 
   const primaryButtonPress = useLocationTracking({
     context: ctx,

@@ -20,6 +20,7 @@ import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../account/useStatusDialog';
+import { SafetyMenu } from '../safety/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
@@ -124,6 +125,7 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
         ) : null}
         <TopShade />
         <BackButton onPress={onBackButtonPress} />
+        <SafetyMenu person={user} onBlocked={onBackButtonPress} style={styles.safetyMenu} />
       </View>
       <View style={styles.information}>
         <ScrollView contentContainerStyle={styles.informationContent}>
@@ -141,6 +143,7 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
 
 const styles = StyleSheet.create({
   media: { overflow: 'hidden', backgroundColor: colors.black },
+  safetyMenu: { position: 'absolute', top: 23, right: 10, zIndex: 10 },
   information: { flex: 1 },
   informationContent: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
 });

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { answer } from '../../../test/fakeFetch';
+import { selectOwnBlocked } from '../../store/visibleLists';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
 import { aProfile } from '../../../test/records';
@@ -66,5 +68,47 @@ describe('SettingsScreen', () => {
     await openSettings();
     fireEvent.press(screen.getByText('Change password'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('changePassword');
+  });
+
+  describe('the blocked people', () => {
+    const bert = { _id: 'bert', fullName: 'Bert', synced: true };
+
+    it('shows the phone’s list at once and the backend’s once it arrives', async () => {
+      const rendered = renderProfileScreen(<SettingsScreen />, {
+        stored: aProfile(),
+        blockedState: { people: [{ ...bert, synced: false }], unblocked: [] },
+        blocked: answer.json({ success: true, users: [{ _id: 'cleo', fullName: 'Cleo' }] }),
+      });
+      await rendered.fetched();
+      expect(screen.getByTestId('blocked.bert')).toHaveTextContent(/Bert/);
+      await waitFor(() => expect(screen.getByTestId('blocked.cleo')).toBeOnTheScreen());
+      // Bert waits to be sent again, so he stays.
+      expect(screen.getByTestId('blocked.bert')).toBeOnTheScreen();
+      expect(rendered.requestsTo('/user/blocked')[0].headers.token).toBe(SESSION_TOKEN);
+    });
+
+    it('"Unblock" takes the person off at once and tells the backend', async () => {
+      const { store, requestsTo } = renderProfileScreen(<SettingsScreen />, {
+        stored: aProfile(),
+        blockedState: { people: [bert], unblocked: [] },
+        blocked: answer.json({ success: true, users: [bert] }),
+      });
+      await waitFor(() => expect(requestsTo('/user/blocked')).toHaveLength(1));
+      fireEvent.press(screen.getByText('Unblock'));
+      expect(screen.queryByTestId('blocked.bert')).toBeNull();
+      expect(screen.getByText('You haven’t blocked anyone.')).toBeOnTheScreen();
+      await waitFor(() => expect(selectOwnBlocked(store.getState()).unblocked).toEqual([]));
+      expect(requestsTo('/user/unblock').map((r) => r.body)).toEqual([{ userID: 'bert' }]);
+    });
+
+    it('keeps the phone’s list against a backend without the blocked list', async () => {
+      const { requestsTo } = renderProfileScreen(<SettingsScreen />, {
+        stored: aProfile(),
+        blockedState: { people: [bert], unblocked: [] },
+        blocked: answer.json({ success: false, message: 'Not found' }, 404),
+      });
+      await waitFor(() => expect(requestsTo('/user/blocked')).toHaveLength(1));
+      expect(screen.getByTestId('blocked.bert')).toBeOnTheScreen();
+    });
   });
 });

@@ -7,6 +7,7 @@ import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
 import { useStatusDialog } from '../account/useStatusDialog';
+import { BlockedPeople } from './BlockedPeople';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
 import { unsavedChangesDialog } from './unsavedChanges';
@@ -21,7 +22,10 @@ const SIGNING_OUT = {
   modalSecondaryButton: 'No, keep me signed in.',
 };
 
-/** The push-notification switch, the way to the password change, and signing out. */
+/**
+ * The push-notification switch, the way to the password change, signing out, and the people the
+ * user has blocked.
+ */
 export function SettingsScreen() {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
@@ -86,6 +90,7 @@ export function SettingsScreen() {
           testID="settings.changePassword"
         />
         <ProfileRow label="Log out" onPress={onLogoutButtonPress} testID="settings.logOut" />
+        <BlockedPeople token={token} />
       </ScrollView>
       <StatusDialog
         isVisible={dialog.isVisible}

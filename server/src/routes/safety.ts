@@ -1,0 +1,111 @@
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../context';
+import { RULES } from '../options';
+import { publicUser } from '../records';
+import { Text, type Routes } from '../schemas';
+import { fail, tooMany } from './reply';
+
+const Id = Text(64, 1);
+
+/** The reasons a report may give; the app shows each with its own label. */
+export const REPORT_REASONS = [
+  'inappropriate_media',
+  'harassment',
+  'spam',
+  'fake_profile',
+  'other',
+] as const;
+
+const personSchema = { body: Type.Object({ userID: Id }) };
+const reportSchema = {
+  body: Type.Object({
+    userID: Id,
+    reason: Type.Union(REPORT_REASONS.map((reason) => Type.Literal(reason))),
+    text: Type.Optional(Text(RULES.reportTextLength)),
+  }),
+};
+const signedIn = { signedIn: 'header' as const };
+
+/**
+ * Blocking and reporting another user. A block holds both ways: neither sees the other in the
+ * nearby list, their notifications, friends or conversations, and frimps and messages between
+ * them are refused (see discovery.ts, profile.ts, chat/channel.ts). Neither a block nor a
+ * report is ever told to the person it is about.
+ */
+export function safetyRoutes(ctx: AppContext): Routes {
+  const { accounts, safety } = ctx.repos;
+  const now = ctx.options.now ?? Date.now;
+
+  /** The other user of a request, when it names a verified account other than the caller's. */
+  function otherUser(callerId: string, userId: string) {
+    const other = accounts.findById(userId);
+    return other && other.verified === 1 && other.id !== callerId ? other : undefined;
+  }
+
+  return async function routes(app) {
+    app.post('/user/block', { schema: personSchema, config: signedIn }, async (request, reply) => {
+      const { user } = request;
+      const other = otherUser(user.id, request.body.userID);
+      if (!other) return fail(reply, 404, 'Unknown user');
+      const limited = ctx.guards.blockChanges.take(user.id);
+      if (limited) return tooMany(reply, limited, 'Too many changes; try again later');
+      safety.block(user.id, other.id, now());
+      return { success: true };
+    });
+
+    app.post(
+      '/user/unblock',
+      { schema: personSchema, config: signedIn },
+      async (request, reply) => {
+        const { user } = request;
+        const limited = ctx.guards.blockChanges.take(user.id);
+        if (limited) return tooMany(reply, limited, 'Too many changes; try again later');
+        // Unblocking someone who is not blocked (or no longer exists) leaves nothing to undo.
+        safety.unblock(user.id, request.body.userID);
+        return { success: true };
+      },
+    );
+
+    app.get('/user/blocked', { config: signedIn }, async (request) => {
+      const { user } = request;
+      const base = ctx.baseUrl(request);
+      const users = [];
+      for (const row of safety.blockedBy(user.id)) {
+        const person = accounts.findById(row.blocked_id);
+        if (!person) continue;
+        const { _id, fullName, photoURL } = publicUser(person, base);
+        users.push({ _id, fullName, photoURL, date: new Date(row.created_at).toISOString() });
+      }
+      return { success: true, users };
+    });
+
+    app.post('/user/report', { schema: reportSchema, config: signedIn }, async (request, reply) => {
+      const { user } = request;
+      const { userID, reason, text } = request.body;
+      const person = otherUser(user.id, userID);
+      if (!person) return fail(reply, 404, 'Unknown user');
+      const at = now();
+      const earlier = safety.latestReport(user.id, person.id);
+      if (earlier && at - earlier.created_at < RULES.reportIntervalMs) {
+        const retryAfterMs = earlier.created_at + RULES.reportIntervalMs - at;
+        return tooMany(reply, { retryAfterMs }, 'You have already reported this person today');
+      }
+      const limited = ctx.guards.reports.take(user.id);
+      if (limited) return tooMany(reply, limited, 'Too many reports; try again later');
+      // What the moderator needs to judge, as it is now: the person may change their mood or
+      // the messages may be all that is left of what happened.
+      safety.addReport({
+        reporter_id: user.id,
+        person_id: person.id,
+        reason,
+        text: reason === 'other' ? (text ?? '').trim() : '',
+        mood_photo_url: person.mood_photo_url,
+        mood_video_url: person.mood_video_url,
+        photo_url: person.photo_url,
+        lastMessages: safety.lastMessagesBetween(user.id, person.id),
+        created_at: at,
+      });
+      return { success: true };
+    });
+  };
+}
