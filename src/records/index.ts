@@ -166,6 +166,8 @@ export function readConversations(value: unknown): Conversations | undefined {
   if (!isRecord(value)) return undefined;
   const conversations: Conversations = {};
   for (const [id, messages] of Object.entries(value)) {
+    // No user is called that, and as a key it would replace the map's prototype.
+    if (id === '__proto__') continue;
     const kept = listOf<ChatMessage>(messages, isChatMessage);
     if (kept !== undefined) conversations[id] = kept;
   }

@@ -1,4 +1,4 @@
-import type { ChatMessage, Conversations } from '../records';
+import { isRecord, type ChatMessage, type Conversations } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
 
@@ -49,8 +49,14 @@ function appendMessage(
   conversationId: string,
   message: ChatMessage,
 ): Conversations {
-  const existing = conversations[conversationId];
-  return { ...conversations, [conversationId]: existing ? [...existing, message] : [message] };
+  // Only an own list counts: an id such as "constructor" must not find the object's prototype,
+  // and a damaged entry (a number, a text) starts the conversation again instead of throwing or
+  // spreading a text into letters.
+  const existing = Object.hasOwn(conversations, conversationId)
+    ? conversations[conversationId]
+    : undefined;
+  const kept = Array.isArray(existing) ? existing : [];
+  return { ...conversations, [conversationId]: [...kept, message] };
 }
 
 export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
@@ -110,14 +116,20 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         conversationId?: unknown;
         message?: ChatMessage;
       };
-      if (typeof conversationId !== 'string' || !message) return state;
+      if (typeof conversationId !== 'string' || conversationId === '__proto__' || !message) {
+        return state;
+      }
       return {
         ...state,
         conversations: appendMessage(state.conversations, conversationId, message),
       };
     }
     case T.CHATS_FETCH_SUCCESS:
-      return { ...state, conversations: (action.payload as Conversations) ?? {} };
+      // The creator hands over a map already read; appending copes with any entry left damaged.
+      return {
+        ...state,
+        conversations: isRecord(action.payload) ? (action.payload as Conversations) : {},
+      };
     default:
       return state;
   }

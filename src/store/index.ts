@@ -5,10 +5,20 @@ import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
 import {
+  readConversations,
+  readFriends,
+  readNearbyUsers,
+  readNotifications,
+  readProfile,
+  readRestaurantEntries,
+} from '../records';
+import {
   restorable,
   startPersistence,
   type KeyValueStorage,
+  type Persistence,
   type PersistenceConfig,
+  type PersistenceOptions,
   type SecretVault,
 } from './persistence';
 
@@ -22,28 +32,35 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** All five slices are saved; the typed password never is, and request flags restart false. */
+/**
+ * All five slices are saved; the typed password never is, and request flags restart false.
+ * Saved lists and maps of records are read back with the readers their answers go through.
+ */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
     neverSaved: ['password'],
     busy: authBusyFields,
     whenSet: { user: 'string' },
+    readers: { conversations: readConversations },
   },
   nearby: {
     initial: { ...nearbyInitialState },
     busy: nearbyBusyFields,
     whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
+    readers: { nearbyList: readNearbyUsers, nearbyRestaurantList: readRestaurantEntries },
   },
   location: { initial: { ...locationInitialState }, busy: locationBusyFields },
   notification: {
     initial: { ...notificationInitialState },
     whenSet: { notificationsList: 'array', friendsList: 'array' },
+    readers: { notificationsList: readNotifications, friendsList: readFriends },
   },
   profile: {
     initial: { ...profileInitialState },
     busy: profileBusyFields,
     whenSet: { data: 'object' },
+    readers: { data: readProfile },
   },
 };
 
@@ -68,8 +85,10 @@ export function persistStore(
   store: AppStore,
   storage: KeyValueStorage,
   tokenVault?: SecretVault,
-): Promise<void> {
+  options: Pick<PersistenceOptions, 'report' | 'timer' | 'windowMs'> = {},
+): Promise<Persistence> {
   return startPersistence(store, storage, persistenceConfig, {
+    ...options,
     vaulted: tokenVault && { slice: 'auth', field: 'user', vault: tokenVault },
   });
 }
