@@ -192,8 +192,11 @@ const restaurantFields: Record<string, Field> = {
   }),
 };
 
+// The preferences go back to the backend as they came (the switches read only `true`), so a flag
+// of another kind there is the backend's to keep; only a value that is no record at all is left out.
 const profileFields: Record<string, Field> = {
   ...userInfoFields,
+  preferences: recordOf({}),
   showAge: flag,
   showPreferences: flag,
   notificationsEnabled: flag,
