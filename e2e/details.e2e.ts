@@ -101,7 +101,7 @@ test('A invites B and a third user from a Spot; B accepts and they are friends; 
   await second.context.close();
 });
 
-test('a frimp the backend cannot be reached for shows "Frimp was not sent."; "Try again" returns home', async ({
+test('a frimp the backend cannot be reached for says so instead of "Frimp was not sent."; "Try again" returns home', async ({
   browser,
 }) => {
   const a = await anAccount('Ada Offline', 0.006);
@@ -116,9 +116,12 @@ test('a frimp the backend cannot be reached for shows "Frimp was not sent."; "Tr
   await page.getByTestId('spotDetail.invite').click();
   await page.getByTestId(`nearbyUserRow.${b.id}`).click();
   await page.getByTestId('frimperSelection.invite').click();
-  await expect(page.getByText('Frimp was not sent.')).toBeVisible();
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await page.getByText('Try again').click();
+  await expect(
+    page.getByText("Couldn't reach Frimp. Check your connection and try again."),
+  ).toBeVisible();
+  await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+  await expect(page.getByText('Frimp was not sent.')).toHaveCount(0);
+  await page.getByText('Try again', { exact: true }).click();
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
   expect(await frimpsFrom(a, b)).toHaveLength(0);
   await context.close();

@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { NOT_REACHED } from '../src/backend/http';
 import type { BackendThunk } from '../src/backend/thunk';
 import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from './fakeFetch';
 
@@ -99,8 +100,16 @@ function expectedSteps(c: CreatorCase, outcome: OutcomeName, answered: unknown):
   if (outcome === 'success' || outcome === 'HTTP 500 with success true') expected = c.steps.success;
   else if (outcome === 'success false' || outcome === 'no success') expected = c.steps.failure;
   else expected = c.steps.networkError ?? c.steps.failure;
-  return typeof expected === 'function' ? expected(answered) : expected;
+  const steps = typeof expected === 'function' ? expected(answered) : expected;
+  // A request that never reached the backend tells its failure callback so, after the usual
+  // arguments; an HTML page did reach something and adds nothing.
+  return outcome === 'a network failure' ? steps.map(toldNotReached) : steps;
 }
+
+const toldNotReached = (step: Step): Step =>
+  'calledBack' in step && step.calledBack[0] === false
+    ? { calledBack: [...step.calledBack, NOT_REACHED] }
+    : step;
 
 /**
  * The two tables every creator group is held to: the exact request, and the ordered steps for

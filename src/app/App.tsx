@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { onAppLeaving } from '../platform/appLeaving';
 import { installDefaultTextStyle } from '../platform/defaultTextStyle';
 import { loadDefaultFont } from '../platform/fonts';
 import { KeyboardProvider } from '../platform/keyboard';
@@ -46,7 +47,10 @@ let started: Promise<void> | undefined;
 /** Runs once per process, when the root is first shown. */
 function start(): Promise<void> {
   if (!started) {
-    started = persistStore(store, keyValueStorage, tokenVault);
+    started = persistStore(store, keyValueStorage, tokenVault).then((persistence) => {
+      // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
+      onAppLeaving(() => void persistence.flush());
+    });
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }

@@ -24,7 +24,7 @@ import {
   VALID_TOKEN,
   VALID_TOKEN_DONE,
 } from '../store/actionTypes';
-import { describeOutcome, request, type Outcome } from './http';
+import { describeOutcome, notReached, request, type NotReached, type Outcome } from './http';
 import { createLog } from './log';
 import { readConversations, readToken, type ChatMessage } from '../records';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
@@ -76,7 +76,7 @@ export const registerUser =
     countryCode: string,
     password: string,
     context: C,
-    callback: (success: boolean, context: C) => void,
+    callback: (success: boolean, context: C, why?: NotReached) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: REGISTER_USER });
@@ -93,7 +93,7 @@ export const registerUser =
       callback(true, context);
     } else {
       dispatch({ type: REGISTER_USER_FAIL });
-      callback(false, context);
+      callback(false, context, ...notReached(outcome));
     }
   };
 
@@ -108,7 +108,7 @@ const exchangeSmsCode =
     phone: string,
     code: string,
     context: C,
-    callback: (success: boolean, token: string, context?: C) => void,
+    callback: (success: boolean, token: string, context?: C, why?: NotReached) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: types.start });
@@ -121,7 +121,9 @@ const exchangeSmsCode =
         payload: token,
       });
     } else {
-      callBackThenDispatch(dispatch, () => callback(false, '', context), { type: types.fail });
+      callBackThenDispatch(dispatch, () => callback(false, '', context, ...notReached(outcome)), {
+        type: types.fail,
+      });
     }
   };
 
@@ -137,7 +139,7 @@ export const loginUser =
     phone: string,
     password: string,
     context: C,
-    callback: (success: boolean, token: string, context: C) => void,
+    callback: (success: boolean, token: string, context: C, why?: NotReached) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: LOGIN_USER });
@@ -154,7 +156,7 @@ export const loginUser =
         payload: token,
       });
     } else {
-      callBackThenDispatch(dispatch, () => callback(false, '', context), {
+      callBackThenDispatch(dispatch, () => callback(false, '', context, ...notReached(outcome)), {
         type: LOGIN_USER_FAIL,
       });
     }
@@ -185,7 +187,11 @@ export const configFetch = (): BackendThunk => async (dispatch) => {
 };
 
 export const forgotPassword =
-  <C>(phone: string, context: C, callback: (success: boolean, context: C) => void): BackendThunk =>
+  <C>(
+    phone: string,
+    context: C,
+    callback: (success: boolean, context: C, why?: NotReached) => void,
+  ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: FORGOT_PASSWORD });
     const outcome = await request({
@@ -195,7 +201,7 @@ export const forgotPassword =
     });
     report('forgotPassword', outcome);
     const success = outcome.kind === 'success';
-    callBackThenDispatch(dispatch, () => callback(success, context), {
+    callBackThenDispatch(dispatch, () => callback(success, context, ...notReached(outcome)), {
       type: success ? FORGOT_PASSWORD_SUCCESS : FORGOT_PASSWORD_FAIL,
     });
   };
@@ -218,7 +224,7 @@ export const changePassword =
     oldPassword: string,
     newPassword: string,
     context: C,
-    callback: (success: boolean, context: C) => void,
+    callback: (success: boolean, context: C, why?: NotReached) => void,
   ): BackendThunk =>
   async (dispatch) => {
     const outcome = await request({
@@ -230,7 +236,7 @@ export const changePassword =
     const newToken = answerToken(outcome);
     report('changePassword', outcome, tokenNote(outcome, newToken));
     if (outcome.kind !== 'success') {
-      callBackThenDispatch(dispatch, () => callback(false, context), {
+      callBackThenDispatch(dispatch, () => callback(false, context, ...notReached(outcome)), {
         type: PHONE_VERIFICATION_FAIL,
       });
     } else if (newToken !== undefined) {

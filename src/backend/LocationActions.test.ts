@@ -1,3 +1,4 @@
+import { NOT_REACHED } from './http';
 import { LOCATION_SENT, SENDING_LOCATION } from '../store/actionTypes';
 import {
   BASE,
@@ -59,7 +60,11 @@ describe('LocationActions', () => {
         fake = fakeFetch({ '*': answerFor(outcome, {}) }).install();
         const steps = await runCreator(fake, (cb) => sendNewLocation(0, 0, TOKEN, ctx, cb));
         expect(steps.slice(-2)).toStrictEqual([
-          calledBack(outcome === 'success' || outcome === 'HTTP 500 with success true', ctx),
+          calledBack(
+            outcome === 'success' || outcome === 'HTTP 500 with success true',
+            ctx,
+            ...(outcome === 'a network failure' ? [NOT_REACHED] : []),
+          ),
           dispatched(LOCATION_SENT),
         ]);
       },

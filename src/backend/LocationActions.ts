@@ -1,5 +1,5 @@
 import { LOCATION_SENT, SENDING_LOCATION } from '../store/actionTypes';
-import { describeOutcome, request } from './http';
+import { describeOutcome, notReached, request, type NotReached } from './http';
 import { createLog } from './log';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
 
@@ -12,7 +12,7 @@ export const sendNewLocation =
     lon: number,
     token: string,
     context: C,
-    callback: (success: boolean, context: C) => void,
+    callback: (success: boolean, context: C, why?: NotReached) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: SENDING_LOCATION });
@@ -23,7 +23,8 @@ export const sendNewLocation =
       body: { lat, lon },
     });
     log(`sendNewLocation ${describeOutcome(outcome)}`);
-    callBackThenDispatch(dispatch, () => callback(outcome.kind === 'success', context), {
+    const success = outcome.kind === 'success';
+    callBackThenDispatch(dispatch, () => callback(success, context, ...notReached(outcome)), {
       type: LOCATION_SENT,
     });
   };

@@ -4,7 +4,7 @@ import {
   NEARBY_RESTAURANTS_FETCH_SUCCESS,
   SENDING_FRIMP,
 } from '../store/actionTypes';
-import { describeOutcome, isRecord, request } from './http';
+import { describeOutcome, isRecord, notReached, request, type NotReached } from './http';
 import { listFetch } from './listFetch';
 import { createLog } from './log';
 import { readNearbyUsers, readRestaurantEntries } from '../records';
@@ -16,7 +16,7 @@ const log = createLog('NearbyActions');
 export const nearbyUsersFetch = <C>(
   auth: TokenHolder,
   context: C,
-  callback: (success: boolean, context: C) => void,
+  callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk =>
   listFetch(
     log,
@@ -36,7 +36,7 @@ export const nearbyUsersFetch = <C>(
 export const nearbyRestaurantsFetch = <C>(
   auth: TokenHolder,
   context: C,
-  callback: (success: boolean, context: C) => void,
+  callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk =>
   listFetch(
     log,
@@ -63,7 +63,7 @@ export const sendFrimp = <C>(
   token: string,
   userID: string | readonly string[],
   context: C,
-  callback: (success: boolean, context: C) => void,
+  callback: (success: boolean, context: C, why?: NotReached) => void,
   restaurantID?: string | number,
 ): BackendThunk => {
   const path = accept ? '/user/frimp_action' : '/user/frimp';
@@ -76,7 +76,8 @@ export const sendFrimp = <C>(
       body: { userID, action: accept ? 'accept' : undefined, restaurantID },
     });
     log(`sendFrimp ${accept ? 'acceptance' : 'invitation'} ${describeOutcome(outcome)}`);
-    callBackThenDispatch(dispatch, () => callback(outcome.kind === 'success', context), {
+    const success = outcome.kind === 'success';
+    callBackThenDispatch(dispatch, () => callback(success, context, ...notReached(outcome)), {
       type: FRIMP_SUCCESS,
     });
   };

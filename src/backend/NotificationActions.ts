@@ -1,6 +1,6 @@
 import { pushState } from '../config/pushState';
 import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
-import { describeOutcome, request } from './http';
+import { describeOutcome, request, type NotReached } from './http';
 import { listFetch } from './listFetch';
 import { createLog } from './log';
 import { readFriends, readNotifications } from '../records';
@@ -12,7 +12,7 @@ const log = createLog('NotificationActions');
 export const notificationsFetch = <C>(
   auth: TokenHolder,
   context: C,
-  callback: (success: boolean, context: C) => void,
+  callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk =>
   listFetch(
     log,
@@ -32,7 +32,7 @@ export const notificationsFetch = <C>(
 export const friendsFetch = <C>(
   auth: TokenHolder,
   context: C,
-  callback: (success: boolean, context: C) => void,
+  callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk =>
   listFetch(
     log,

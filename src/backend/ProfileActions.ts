@@ -5,7 +5,7 @@ import {
   SAVE_PROFILE_CHANGES,
   SAVE_PROFILE_CHANGES_DONE,
 } from '../store/actionTypes';
-import { describeOutcome, request, type JsonRecord } from './http';
+import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
 import { createLog } from './log';
 import { readProfile, type Profile } from '../records';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
@@ -42,7 +42,7 @@ export const saveProfileChanges =
   <C>(
     token: string,
     profile: Profile,
-    callback?: (success: boolean, context: C | undefined) => void,
+    callback?: (success: boolean, context: C | undefined, why?: NotReached) => void,
     context?: C,
   ): BackendThunk =>
   async (dispatch) => {
@@ -58,7 +58,7 @@ export const saveProfileChanges =
     const success = outcome.kind === 'success';
     callBackThenDispatch(
       dispatch,
-      () => callback?.(success, context),
+      () => callback?.(success, context, ...notReached(outcome)),
       success
         ? { type: SAVE_PROFILE_CHANGES_DONE, payload: sent }
         : { type: SAVE_PROFILE_CHANGES_DONE },
@@ -74,7 +74,9 @@ export const saveMoodChanges =
     token: string,
     moodURL: string,
     refetch: R,
-    callback: ((success: boolean, token: string, refetch: R, context: C) => void) | undefined,
+    callback:
+      | ((success: boolean, token: string, refetch: R, context: C, why?: NotReached) => void)
+      | undefined,
     context: C,
   ): BackendThunk =>
   async () => {
@@ -85,7 +87,7 @@ export const saveMoodChanges =
       body: { photoURL: moodURL },
     });
     log(`saveMoodChanges ${describeOutcome(outcome)}`);
-    callback?.(outcome.kind === 'success', token, refetch, context);
+    callback?.(outcome.kind === 'success', token, refetch, context, ...notReached(outcome));
   };
 
 export const ProfileActions = { profileFetch, saveProfileChanges, saveMoodChanges };

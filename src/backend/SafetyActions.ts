@@ -1,6 +1,6 @@
 import { BLOCK_SENT, PERSON_BLOCKED } from '../store/actionTypes';
 import { sendBlock } from './blockRequests';
-import { describeOutcome, request } from './http';
+import { describeOutcome, notReached, request, type NotReached } from './http';
 import { createLog } from './log';
 import type { BackendThunk } from './thunk';
 
@@ -46,7 +46,8 @@ export const reportPerson =
     reason: ReportReason,
     text: string,
     context: C,
-    callback: (success: boolean, context: C) => void,
+    // The third argument says that the report never reached the backend.
+    callback: (success: boolean, context: C, reached?: NotReached) => void,
   ): BackendThunk =>
   async () => {
     const outcome = await request({
@@ -56,7 +57,7 @@ export const reportPerson =
       body: { userID, reason, text: reason === 'other' && text.trim() ? text.trim() : undefined },
     });
     log(`reportPerson ${describeOutcome(outcome)}`);
-    callback(outcome.kind === 'success', context);
+    callback(outcome.kind === 'success', context, ...notReached(outcome));
   };
 
 export const SafetyActions = { blockPerson, reportPerson };

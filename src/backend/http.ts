@@ -70,6 +70,18 @@ export async function request(req: BackendRequest): Promise<Outcome> {
   return { kind: 'failure', status, body };
 }
 
+/**
+ * What a failure callback is told after its usual arguments when the request never reached the
+ * backend (no connection, the host down), so that its screen can say so instead of blaming what
+ * the user typed. A refusal or an unreadable answer adds nothing.
+ */
+export const NOT_REACHED = 'notReached';
+export type NotReached = typeof NOT_REACHED;
+
+/** `[NOT_REACHED]` for a request that never reached the backend, else nothing: spread it last. */
+export const notReached = (outcome: Outcome): [] | [NotReached] =>
+  outcome.kind === 'networkError' && outcome.reason === 'unreachable' ? [NOT_REACHED] : [];
+
 /** A short, secret-free description of an outcome for the diagnostic log. */
 export function describeOutcome(outcome: Outcome): string {
   switch (outcome.kind) {

@@ -13,6 +13,7 @@ export {
   readRestaurantEntries,
   readToken,
 } from '../records';
+export { NOT_REACHED, type NotReached } from './http';
 export type { BackendDispatch, BackendThunk, TokenHolder } from './thunk';
 // The chat channel (./chatChannel) and the mood upload (./moodUpload) are imported from their
 // own modules by the signed-in screens: through this index they would weigh on the first screen.

@@ -1,4 +1,4 @@
-import { describeOutcome, request, type JsonRecord } from './http';
+import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
 import type { LogLine } from './log';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
@@ -24,7 +24,7 @@ export function listFetch<T, C>(
   endpoint: ListEndpoint<T>,
   auth: TokenHolder,
   context: C,
-  callback: (success: boolean, context: C) => void,
+  callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk {
   return async (dispatch) => {
     const outcome = await request({
@@ -41,7 +41,7 @@ export function listFetch<T, C>(
         payload: list,
       });
     } else {
-      callback(false, context);
+      callback(false, context, ...notReached(outcome));
     }
   };
 }

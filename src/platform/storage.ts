@@ -5,5 +5,6 @@ export const keyValueStorage = {
   multiGet: (keys: readonly string[]) => AsyncStorage.multiGet(keys),
   getItem: (key: string) => AsyncStorage.getItem(key),
   setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+  multiSet: (entries: readonly (readonly [string, string])[]) => AsyncStorage.multiSet(entries),
   clear: () => AsyncStorage.clear(),
 };

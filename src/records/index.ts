@@ -128,39 +128,153 @@ export type Conversations = Record<string, ChatMessage[]>;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-function listOf<T>(value: unknown, keep: (element: unknown) => boolean): T[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(keep) as T[];
+/**
+ * How one named field is read: its value as the client may use it, or undefined when it is of a
+ * kind no screen can draw (a name that is a record, a distance that is text). Such a field is
+ * left out, as if the backend had not sent it, so every screen falls back to what it shows for
+ * a missing one; fields the client does not name travel on untouched.
+ */
+type Field = (value: unknown) => unknown;
+
+const text: Field = (value) => (isText(value) ? value : undefined);
+const finite: Field = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const flag: Field = (value) => (typeof value === 'boolean' ? value : undefined);
+/** Ratings, votes and coordinates come as numbers or as the same numbers in text. */
+const numberOrText: Field = (value) => finite(value) ?? text(value);
+
+function withFields(value: JsonRecord, fields: Record<string, Field>): JsonRecord {
+  let copy: JsonRecord | undefined;
+  for (const [name, read] of Object.entries(fields)) {
+    if (!Object.hasOwn(value, name)) continue;
+    const given = value[name];
+    const kept = read(given);
+    if (kept === given) continue;
+    copy ??= { ...value };
+    if (kept === undefined) delete copy[name];
+    else copy[name] = kept;
+  }
+  return copy ?? value;
 }
 
-const hasUserWithId = (element: unknown): boolean =>
-  isRecord(element) && isRecord(element.user) && isText(element.user._id);
+const recordOf =
+  (fields: Record<string, Field>): Field =>
+  (value) =>
+    isRecord(value) ? withFields(value, fields) : undefined;
+
+const preferencesFields = { veggie: flag, meat: flag, drinks: flag, seaFood: flag };
+const moodFields = { photoURL: text, videoURL: text };
+
+const userInfoFields: Record<string, Field> = {
+  fullName: text,
+  photoURL: text,
+  preferences: recordOf(preferencesFields),
+  mood: recordOf(moodFields),
+  frimps: finite,
+  birthday: text,
+  bio: text,
+};
+const notificationUserFields: Record<string, Field> = {
+  ...userInfoFields,
+  notificationID: text,
+  notificationType: text,
+  message: text,
+  date: text,
+  isRead: flag,
+};
+const friendUserFields: Record<string, Field> = { ...userInfoFields, lastMessageDate: text };
+
+const restaurantFields: Record<string, Field> = {
+  name: text,
+  thumb: text,
+  user_rating: recordOf({ aggregate_rating: numberOrText, votes: numberOrText }),
+  location: recordOf({
+    distance: finite,
+    address: text,
+    latitude: numberOrText,
+    longitude: numberOrText,
+  }),
+};
+
+// The preferences go back to the backend as they came (the switches read only `true`), so a flag
+// of another kind there is the backend's to keep; only a value that is no record at all is left out.
+const profileFields: Record<string, Field> = {
+  ...userInfoFields,
+  preferences: recordOf({}),
+  showAge: flag,
+  showPreferences: flag,
+  notificationsEnabled: flag,
+  notificationCount: finite,
+  email: text,
+  gender: text,
+  category: text,
+};
+
+function listOf<T>(value: unknown, read: (element: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const kept: T[] = [];
+  for (const element of value) {
+    const record = read(element);
+    if (record !== undefined) kept.push(record);
+  }
+  return kept;
+}
 
 const isRestaurant = (value: unknown): value is Restaurant =>
-  isRecord(value) && (isText(value.id) || typeof value.id === 'number');
+  isRecord(value) && (isText(value.id) || finite(value.id) !== undefined);
 
-const isChatMessage = (value: unknown): value is ChatMessage =>
-  isRecord(value) && isText(value.date) && isText(value.message) && isText(value.senderID);
+const readRestaurant = (value: unknown): Restaurant | undefined =>
+  isRestaurant(value)
+    ? (withFields(value as unknown as JsonRecord, restaurantFields) as unknown as Restaurant)
+    : undefined;
+
+/** An entry of another user (nearby, notification, friend): kept only with the user's id. */
+const userEntry =
+  <T>(userFields: Record<string, Field>) =>
+  (element: unknown): T | undefined => {
+    if (!isRecord(element) || !isRecord(element.user) || !isText(element.user._id)) {
+      return undefined;
+    }
+    return withFields(element, {
+      distance: finite,
+      user: recordOf(userFields),
+    }) as unknown as T;
+  };
+
+const readChatMessage = (value: unknown): ChatMessage | undefined => {
+  if (!isRecord(value) || !isText(value.date) || !isText(value.message)) return undefined;
+  if (!isText(value.senderID)) return undefined;
+  return withFields(value, { isRead: flag, restaurant: readRestaurant }) as unknown as ChatMessage;
+};
 
 /** The list of nearby users, or undefined when the value is no list at all. */
 export const readNearbyUsers = (value: unknown): NearbyUser[] | undefined =>
-  listOf<NearbyUser>(value, hasUserWithId);
+  listOf(value, userEntry<NearbyUser>(userInfoFields));
 
 export const readRestaurantEntries = (value: unknown): RestaurantEntry[] | undefined =>
-  listOf<RestaurantEntry>(
-    value,
-    (element) => isRecord(element) && isRestaurant(element.restaurant),
-  );
+  listOf(value, (element) => {
+    if (!isRecord(element)) return undefined;
+    const restaurant = readRestaurant(element.restaurant);
+    if (!restaurant) return undefined;
+    return (restaurant === element.restaurant
+      ? element
+      : { ...element, restaurant }) as unknown as RestaurantEntry;
+  });
 
 export const readNotifications = (value: unknown): NotificationRecord[] | undefined =>
-  listOf<NotificationRecord>(value, hasUserWithId);
+  listOf(value, userEntry<NotificationRecord>(notificationUserFields));
 
 export const readFriends = (value: unknown): Friend[] | undefined =>
-  listOf<Friend>(value, hasUserWithId);
+  listOf(value, userEntry<Friend>(friendUserFields));
 
-/** The profile record as sent, or undefined when it is not a record with the user's id. */
+/**
+ * The profile record as sent, or undefined when it is not a record with the user's id. It is
+ * sent back whole when edited, so fields the client does not know stay as they came.
+ */
 export const readProfile = (value: unknown): Profile | undefined =>
-  isRecord(value) && isText(value._id) ? (value as unknown as Profile) : undefined;
+  isRecord(value) && isText(value._id)
+    ? (withFields(value, profileFields) as unknown as Profile)
+    : undefined;
 
 /**
  * The conversations map, or undefined when the value is not a map. A conversation that is not a
@@ -170,7 +284,9 @@ export function readConversations(value: unknown): Conversations | undefined {
   if (!isRecord(value)) return undefined;
   const conversations: Conversations = {};
   for (const [id, messages] of Object.entries(value)) {
-    const kept = listOf<ChatMessage>(messages, isChatMessage);
+    // No user is called that, and as a key it would replace the map's prototype.
+    if (id === '__proto__') continue;
+    const kept = listOf(messages, readChatMessage);
     if (kept !== undefined) conversations[id] = kept;
   }
   return conversations;

@@ -88,3 +88,48 @@ describe('record readers', () => {
     expect(readToken(value)).toBe(expected);
   });
 });
+
+describe('fields of the wrong kind', () => {
+  it('are left out of a user entry as if not sent; unknown fields travel on', () => {
+    const [entry] = readNearbyUsers([
+      {
+        distance: '1.2',
+        extra: { kept: true },
+        user: {
+          _id: 'u1',
+          fullName: { first: 'Ana' },
+          photoURL: 7,
+          preferences: { meat: 'yes', veggie: true },
+          mood: 'happy',
+          frimps: '3',
+          bio: 'Hungry',
+        },
+      },
+    ])!;
+    expect(entry).toEqual({
+      extra: { kept: true },
+      user: { _id: 'u1', preferences: { veggie: true }, bio: 'Hungry' },
+    });
+  });
+
+  it('are left out of a restaurant, a chat message and a profile', () => {
+    const [spot] = readRestaurantEntries([
+      { restaurant: { id: 4, name: ['x'], user_rating: { votes: {} }, location: 'here' } },
+    ])!;
+    expect(spot).toEqual({ restaurant: { id: 4, user_rating: {} } });
+    const chats = readConversations({
+      fay: [{ date: 'd', message: 'm', senderID: 'fay', isRead: 'no', restaurant: { name: 'x' } }],
+    });
+    expect(chats).toEqual({ fay: [{ date: 'd', message: 'm', senderID: 'fay' }] });
+    expect(readProfile({ _id: 'me', showAge: 'true', plan: 'gold', fullName: 'Me' })).toEqual({
+      _id: 'me',
+      plan: 'gold',
+      fullName: 'Me',
+    });
+  });
+
+  it('leave a record that is already sound as it is, the same object', () => {
+    const list = [{ distance: 1, user: { _id: 'u1', fullName: 'Ana' } }];
+    expect(readNearbyUsers(list)![0]).toBe(list[0]);
+  });
+});

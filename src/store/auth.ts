@@ -1,4 +1,4 @@
-import type { ChatMessage, Conversations } from '../records';
+import { isRecord, type ChatMessage, type Conversations } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
 import { appendMessage, markStored, mergeFetched } from './conversations';
@@ -102,7 +102,9 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         conversationId?: unknown;
         message?: ChatMessage;
       };
-      if (typeof conversationId !== 'string' || !message) return state;
+      if (typeof conversationId !== 'string' || conversationId === '__proto__' || !message) {
+        return state;
+      }
       return {
         ...state,
         conversations: appendMessage(state.conversations, conversationId, message),
@@ -119,9 +121,13 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return { ...state, conversations: markStored(state.conversations, receiverID, clientID, id) };
     }
     case T.CHATS_FETCH_SUCCESS:
+      // The creator hands over a map already read; the merge copes with any entry left damaged.
       return {
         ...state,
-        conversations: mergeFetched(state.conversations, (action.payload as Conversations) ?? {}),
+        conversations: mergeFetched(
+          state.conversations,
+          isRecord(action.payload) ? (action.payload as Conversations) : {},
+        ),
       };
     default:
       return state;

@@ -103,6 +103,17 @@ function samePeople(a: readonly BlockedPerson[], b: readonly BlockedPerson[]): b
 }
 
 /** The list of one account, as saved: usable entries only, the empty list when there is none. */
+/** A saved map of every account's blocked people, each list with only its usable entries. */
+export function readBlockedOwners(value: unknown): Record<string, BlockedList> | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const owners: Record<string, BlockedList> = {};
+  for (const [owner, list] of Object.entries(value as Record<string, unknown>)) {
+    if (owner === '__proto__') continue;
+    owners[owner] = cleanBlocked(list as BlockedList | undefined);
+  }
+  return owners;
+}
+
 export function blockedListOf(state: BlockedState, owner: string | undefined): BlockedList {
   const byOwner = state?.byOwner;
   if (!owner || byOwner === null || typeof byOwner !== 'object') return emptyBlockedList;

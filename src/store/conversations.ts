@@ -1,4 +1,4 @@
-import type { ChatMessage, Conversations } from '../records';
+import { isRecord, type ChatMessage, type Conversations } from '../records';
 
 // A message is the same message when it has the same backend id, or, for a text sent from here,
 // the same client id: the local copy of a sent text carries only the client id until the backend
@@ -12,6 +12,17 @@ const identified = (message: ChatMessage): boolean =>
   message._id !== undefined || message.clientID !== undefined;
 
 /**
+ * The conversation held under an id, when it is a list of the map's own: an id such as
+ * "constructor" must not find the object's prototype, and a damaged entry (a number, a text)
+ * counts as none, instead of throwing or being spread into letters.
+ */
+function heldList(conversations: Conversations, id: string): ChatMessage[] | undefined {
+  if (!Object.hasOwn(conversations, id)) return undefined;
+  const list: unknown = conversations[id];
+  return Array.isArray(list) ? (list as ChatMessage[]) : undefined;
+}
+
+/**
  * Adds one message to a conversation, or creates the conversation. A message the conversation
  * already holds (received again after a reconnection, or the echo of a text sent from here) is
  * not added twice; its backend id is taken when the held copy lacks it.
@@ -21,8 +32,8 @@ export function appendMessage(
   conversationId: string,
   message: ChatMessage,
 ): Conversations {
-  const existing = conversations[conversationId];
-  if (!Array.isArray(existing)) return { ...conversations, [conversationId]: [message] };
+  const existing = heldList(conversations, conversationId);
+  if (!existing) return { ...conversations, [conversationId]: [message] };
   const at = existing.findIndex((held) => sameMessage(held, message));
   if (at === -1) return { ...conversations, [conversationId]: [...existing, message] };
   const held = existing[at];
@@ -39,8 +50,8 @@ export function markStored(
   clientID: string,
   _id: string | undefined,
 ): Conversations {
-  const existing = conversations[conversationId];
-  if (!Array.isArray(existing) || _id === undefined) return conversations;
+  const existing = heldList(conversations, conversationId);
+  if (!existing || _id === undefined) return conversations;
   const at = existing.findIndex((held) => held.clientID === clientID);
   if (at === -1 || existing[at]._id === _id) return conversations;
   const list = [...existing];
@@ -55,11 +66,15 @@ export function markStored(
  * A held message without any identity is one the fetch replaces, as it always has.
  */
 export function mergeFetched(held: Conversations, fetched: Conversations): Conversations {
-  const merged: Conversations = { ...fetched };
+  const merged: Conversations = {};
+  for (const id of Object.keys(fetched)) {
+    const list = heldList(fetched, id);
+    if (list && id !== '__proto__') merged[id] = list.filter(isRecord);
+  }
   for (const [id, messages] of Object.entries(held)) {
-    if (!Array.isArray(messages)) continue;
-    const known = merged[id] ?? [];
-    const extra = messages.filter(
+    if (!Array.isArray(messages) || id === '__proto__') continue;
+    const known = heldList(merged, id) ?? [];
+    const extra = (messages.filter(isRecord) as ChatMessage[]).filter(
       (message) => identified(message) && !known.some((other) => sameMessage(other, message)),
     );
     if (extra.length > 0) merged[id] = [...known, ...extra];
@@ -70,8 +85,10 @@ export function mergeFetched(held: Conversations, fetched: Conversations): Conve
 /** Every client id of a message the fetched conversations hold: those the backend has stored. */
 export function storedClientIds(fetched: Conversations): Set<string> {
   const ids = new Set<string>();
-  for (const messages of Object.values(fetched)) {
-    for (const message of messages) if (message.clientID) ids.add(message.clientID);
+  for (const id of Object.keys(fetched)) {
+    for (const message of heldList(fetched, id) ?? []) {
+      if (isRecord(message) && typeof message.clientID === 'string') ids.add(message.clientID);
+    }
   }
   return ids;
 }

@@ -1,16 +1,26 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { authBusyFields, authInitialState, authReducer } from './auth';
-import { blockedInitialState, blockedReducer } from './blocked';
+import { blockedInitialState, blockedReducer, readBlockedOwners } from './blocked';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
 import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
-import { outboxInitialState, outboxReducer } from './outbox';
+import { outboxInitialState, outboxReducer, readOutboxQueue } from './outbox';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
+import {
+  readConversations,
+  readFriends,
+  readNearbyUsers,
+  readNotifications,
+  readProfile,
+  readRestaurantEntries,
+} from '../records';
 import {
   restorable,
   startPersistence,
   type KeyValueStorage,
+  type Persistence,
   type PersistenceConfig,
+  type PersistenceOptions,
   type SecretVault,
 } from './persistence';
 
@@ -31,6 +41,7 @@ export type RootState = ReturnType<typeof rootReducer>;
  * outbox is saved too, so texts typed while the connection was down still go out after the app
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
+ * Saved lists and maps of records are read back with the readers their answers go through.
  */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
@@ -38,24 +49,28 @@ export const persistenceConfig: PersistenceConfig = {
     neverSaved: ['password'],
     busy: authBusyFields,
     whenSet: { user: 'string' },
+    readers: { conversations: readConversations },
   },
   nearby: {
     initial: { ...nearbyInitialState },
     busy: nearbyBusyFields,
     whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
+    readers: { nearbyList: readNearbyUsers, nearbyRestaurantList: readRestaurantEntries },
   },
   location: { initial: { ...locationInitialState }, busy: locationBusyFields },
   notification: {
     initial: { ...notificationInitialState },
     whenSet: { notificationsList: 'array', friendsList: 'array' },
+    readers: { notificationsList: readNotifications, friendsList: readFriends },
   },
   profile: {
     initial: { ...profileInitialState },
     busy: profileBusyFields,
     whenSet: { data: 'object' },
+    readers: { data: readProfile },
   },
-  outbox: { initial: { ...outboxInitialState } },
-  blocked: { initial: { ...blockedInitialState } },
+  outbox: { initial: { ...outboxInitialState }, readers: { queue: readOutboxQueue } },
+  blocked: { initial: { ...blockedInitialState }, readers: { byOwner: readBlockedOwners } },
 };
 
 export function createAppStore(preloadedState?: Partial<RootState>) {
@@ -79,8 +94,10 @@ export function persistStore(
   store: AppStore,
   storage: KeyValueStorage,
   tokenVault?: SecretVault,
-): Promise<void> {
+  options: Pick<PersistenceOptions, 'report' | 'timer' | 'windowMs'> = {},
+): Promise<Persistence> {
   return startPersistence(store, storage, persistenceConfig, {
+    ...options,
     vaulted: tokenVault && { slice: 'auth', field: 'user', vault: tokenVault },
   });
 }

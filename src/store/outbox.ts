@@ -32,6 +32,12 @@ export function readOutboxEntry(value: unknown): OutboxEntry | undefined {
   return { clientID, receiverID, message, notSent: notSent === true };
 }
 
+/** A saved queue with only the entries a send can use, in their order. */
+export function readOutboxQueue(value: unknown): OutboxEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map(readOutboxEntry).filter((entry): entry is OutboxEntry => entry !== undefined);
+}
+
 const clientIdOf = (action: Action): unknown =>
   (action.payload as { clientID?: unknown } | undefined)?.clientID;
 

@@ -144,7 +144,7 @@ describe('saving and restoring the store', () => {
   it('a storage that cannot be read leaves the initial state and still finishes the restore', async () => {
     const { storage, data } = memoryStorage({}, { failReads: true });
     const store = createAppStore();
-    await expect(persistStore(store, storage)).resolves.toBeUndefined();
+    await expect(persistStore(store, storage)).resolves.toHaveProperty('flush');
     expect(store.getState()).toEqual(initial);
     store.dispatch({ type: T.NAME_CHANGED, payload: 'Ada' });
     await caughtUp(store, data);

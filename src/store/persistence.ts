@@ -4,6 +4,8 @@ import type { Reducer, Store } from 'redux';
 export interface KeyValueStorage {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /** Several entries in one write; without it each entry is written on its own. */
+  multiSet?(entries: readonly (readonly [string, string])[]): Promise<void>;
 }
 
 /** How one slice is saved and restored. */
@@ -15,6 +17,11 @@ export interface SlicePersistence {
   busy?: readonly string[];
   /** For fields that start as null (nothing yet): the kind of value they hold once set. */
   whenSet?: Record<string, 'string' | 'object' | 'array'>;
+  /**
+   * For fields whose elements matter (lists and maps of records): the saved value as the slice
+   * may hold it, with damaged elements left out, or undefined when it cannot be read at all.
+   */
+  readers?: Record<string, (saved: unknown) => unknown>;
 }
 
 export type PersistenceConfig = Record<string, SlicePersistence>;
@@ -32,11 +39,30 @@ export interface VaultedField {
   vault: SecretVault;
 }
 
+/** Runs `run` once after `ms` milliseconds. */
+export type Timer = (run: () => void, ms: number) => void;
+
 export interface PersistenceOptions {
   report?: (line: string) => void;
   /** Absent where there is no vault: the field is then saved with its slice. */
   vaulted?: VaultedField;
+  /** The shortest time between two writes; the changes made meanwhile go out together. */
+  windowMs?: number;
+  /** How the wait between writes is kept; tests hand in one they move themselves. */
+  timer?: Timer;
 }
+
+/** What the running persistence offers once the restore has finished. */
+export interface Persistence {
+  /**
+   * Writes every change not yet written, now, without waiting for the window: for the moment
+   * the app goes to the background or is closed. Resolves when the storage has answered.
+   */
+  flush(): Promise<void>;
+}
+
+/** A burst of changes (a chat flooding in, typing) is written at most once per this window. */
+export const WRITE_WINDOW_MS = 250;
 
 export const RESTORE = '@@frimp/RESTORE';
 export const storageKey = (slice: string) => `frimp:${slice}`;
@@ -49,12 +75,16 @@ const kind = (value: unknown) =>
 /**
  * A saved field is taken only when it has the kind of value the slice expects, so a damaged save
  * can never put a value of the wrong shape in front of a screen; anything else keeps its initial
- * value.
+ * value. A field with a reader is taken as the reader gives it back: the elements that a screen
+ * or a reducer could not use are left out, the rest of the list or map is kept.
  */
-function fits(config: SlicePersistence, field: string, saved: unknown): boolean {
+function readField(config: SlicePersistence, field: string, saved: unknown): unknown {
   const initial = config.initial[field];
-  if (initial === null) return saved === null || kind(saved) === config.whenSet?.[field];
-  return kind(initial) === kind(saved);
+  const reader = config.readers?.[field];
+  if (initial === null && saved === null) return null;
+  if (reader) return reader(saved);
+  if (initial === null) return kind(saved) === config.whenSet?.[field] ? saved : undefined;
+  return kind(initial) === kind(saved) ? saved : undefined;
 }
 
 export function restoredSlice(
@@ -71,7 +101,14 @@ export function restoredSlice(
   if (kind(saved) !== 'object') return undefined;
   const merged: Record<string, unknown> = { ...config.initial };
   for (const [field, value] of Object.entries(saved as Record<string, unknown>)) {
-    if (field in config.initial && fits(config, field, value)) merged[field] = value;
+    if (!Object.hasOwn(config.initial, field)) continue;
+    let read: unknown;
+    try {
+      read = readField(config, field, value);
+    } catch {
+      read = undefined;
+    }
+    if (read !== undefined) merged[field] = read;
   }
   for (const field of [...(config.neverSaved ?? []), ...(config.busy ?? [])]) {
     merged[field] = config.initial[field];
@@ -104,13 +141,24 @@ export function restorable<S>(reducer: Reducer<S>): Reducer<S> {
 /**
  * Reads the saved slices into the store, then saves every slice that changes from then on.
  * Resolves when the restore has finished, also when reading failed (the initial values stay).
+ *
+ * Writes are coalesced: the first change after a quiet spell opens a window of `windowMs`, and
+ * everything changed until it closes goes out in one write, with each changed slice at its
+ * latest value, so a burst of a thousand chat messages is a handful of writes and the last state
+ * is always among them. A write that fails (a full disk, a quota) is reported and its slices are
+ * written again with the next change; the app goes on with the state it has.
  */
 export async function startPersistence(
   store: Store,
   storage: KeyValueStorage,
   config: PersistenceConfig,
-  { report = console.warn, vaulted }: PersistenceOptions = {},
-): Promise<void> {
+  {
+    report = console.warn,
+    vaulted,
+    windowMs = WRITE_WINDOW_MS,
+    timer = (run, ms) => void setTimeout(run, ms),
+  }: PersistenceOptions = {},
+): Promise<Persistence> {
   const slices = Object.keys(config);
   // With a vault the field leaves the slice's saved copy, unless the vault failed to take a
   // copy that was saved there before: then it stays, so nothing is lost.
@@ -177,46 +225,84 @@ export async function startPersistence(
     );
   };
 
-  let saved = store.getState() as State;
-  const pending = new Map<string, string>();
-  let writing = false;
+  let seen = store.getState() as State;
+  /** The slices changed since their last good write. */
+  const dirty = new Set<string>(slices);
+  /** What storage holds of each slice, as far as this process wrote it. */
+  const written = new Map<string, string>();
+  let writing: Promise<void> | undefined;
+  let windowOpen = false;
 
-  // Writes go out one slice at a time and in order; a slice that changes again while a write is
-  // under way is written once more with its latest value.
-  const flush = async () => {
-    if (writing) return;
-    writing = true;
-    try {
-      while (pending.size > 0) {
-        const [slice, value] = pending.entries().next().value as [string, string];
-        pending.delete(slice);
-        try {
-          await storage.setItem(storageKey(slice), value);
-        } catch (error) {
-          report(`Persistence: saving ${slice} failed (${String(error)})`);
-        }
-      }
-    } finally {
-      writing = false;
+  const entriesToWrite = (): { slice: string; key: string; value: string }[] => {
+    const state = store.getState() as State;
+    const entries: { slice: string; key: string; value: string }[] = [];
+    for (const slice of [...dirty]) {
+      dirty.delete(slice);
+      const value = savedForm(config[slice], state[slice], leftOut(slice));
+      // A slice that came back to what storage already holds needs no write.
+      if (written.get(slice) !== value) entries.push({ slice, key: storageKey(slice), value });
     }
+    return entries;
+  };
+
+  // One write at a time; a write asked for while one is under way follows it with what is left.
+  const writeNow = (): Promise<void> => {
+    if (writing) return writing.then(writeNow);
+    const entries = entriesToWrite();
+    if (entries.length === 0) return Promise.resolve();
+    const pairs = entries.map(({ key, value }) => [key, value] as const);
+    const attempt = storage.multiSet
+      ? storage.multiSet(pairs)
+      : pairs.reduce<Promise<void>>(
+          (before, [key, value]) => before.then(() => storage.setItem(key, value)),
+          Promise.resolve(),
+        );
+    writing = attempt
+      .then(
+        () => entries.forEach(({ slice, value }) => written.set(slice, value)),
+        (error: unknown) => {
+          report(`Persistence: saving failed, kept for the next change (${String(error)})`);
+          entries.forEach(({ slice }) => dirty.add(slice));
+        },
+      )
+      .finally(() => {
+        writing = undefined;
+      });
+    return writing;
+  };
+
+  const openWindow = () => {
+    if (windowOpen) return;
+    windowOpen = true;
+    timer(() => {
+      windowOpen = false;
+      void writeNow();
+    }, windowMs);
   };
 
   const save = () => {
     const state = store.getState() as State;
+    let changed = false;
     for (const slice of slices) {
-      if (state[slice] !== saved[slice]) {
-        pending.set(slice, savedForm(config[slice], state[slice], leftOut(slice)));
+      if (state[slice] !== seen[slice]) {
+        dirty.add(slice);
+        changed = true;
       }
     }
     keepInVault(state);
-    saved = state;
-    if (pending.size > 0) void flush();
+    seen = state;
+    // A failed write is tried again here too: its slices are still marked.
+    if (changed) openWindow();
   };
   store.subscribe(save);
   // The restored values are written back at once, so a field dropped at restore (a busy flag,
   // a damaged entry) is also mended in storage.
-  for (const slice of slices) {
-    pending.set(slice, savedForm(config[slice], saved[slice], leftOut(slice)));
-  }
-  void flush();
+  void writeNow();
+
+  return {
+    flush: async () => {
+      await writeNow();
+      await vaultWrites;
+    },
+  };
 }

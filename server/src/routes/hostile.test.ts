@@ -105,7 +105,7 @@ describe.each(TEXTS)('a text with %s', (_case, text) => {
       receiverID: b.id,
       message: text,
     });
-    expect(sent).toEqual({ success: true });
+    expect(sent).toMatchObject({ success: true, _id: expect.any(String) });
     const [live] = await bert.received(1);
     expect(live.message).toBe(text);
     const chats = (await server.call('/user/chats', { token: b.token })).json.chats as Record<
@@ -226,7 +226,7 @@ describe('bodies meant to wear the backend out', () => {
     const anna = await joined(a.token);
     expect(
       await anna.socket.emitWithAck('message', { token: a.token, receiverID: b.id, message: 'ok' }),
-    ).toEqual({ success: true });
+    ).toMatchObject({ success: true, _id: expect.any(String) });
     expect((await bert.received(1))[0].message).toBe('ok');
   });
 });
@@ -244,7 +244,7 @@ describe('a chat message', () => {
         message: `from ${field}`,
         [field]: b.id,
       });
-      expect(answer).toEqual({ success: true });
+      expect(answer).toMatchObject({ success: true, _id: expect.any(String) });
       const [live] = await bert.received(1);
       expect(live).toMatchObject({ message: `from ${field}`, senderID: a.id });
       const chats = (await server.call('/user/chats', { token: b.token })).json.chats as Record<

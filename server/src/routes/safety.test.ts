@@ -81,7 +81,7 @@ describe('a block', () => {
     const { a, b } = await connectedPair();
     const sendA = await channelFor(a.token);
     const sendB = await channelFor(b.token);
-    expect(await sendA(b.id, 'Hi Bert')).toEqual({ success: true });
+    expect(await sendA(b.id, 'Hi Bert')).toMatchObject({ success: true, _id: expect.any(String) });
     const shown = { nearby: true, notifications: true, friends: true, conversation: true };
     // Anna's notification that Bert accepted is unread.
     expect(await seenBy(a, b)).toMatchObject({ ...shown, unread: { notificationCount: 1 } });
@@ -128,7 +128,10 @@ describe('a block', () => {
       (await server.call('/user/unblock', { token: by.token, body: { userID: other.id } })).json,
     ).toEqual({ success: true });
     expect(await seenBy(a, b)).toMatchObject({ nearby: true, friends: true, conversation: true });
-    expect(await sendB(a.id, 'Back again')).toEqual({ success: true });
+    expect(await sendB(a.id, 'Back again')).toMatchObject({
+      success: true,
+      _id: expect.any(String),
+    });
   });
 
   it('keeps the other on the lists of people outside it', async () => {

@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
@@ -74,7 +75,8 @@ describe('ChangePasswordScreen', () => {
     gate.release();
     await settled();
     expect(screen.queryByTestId('spinner')).toBeNull();
-    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    expect(screen.getByText(UNREACHABLE_TEXT)).toBeOnTheScreen();
   });
 
   it.each([

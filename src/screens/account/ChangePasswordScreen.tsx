@@ -2,7 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { changePassword } from '../../backend';
+import { changePassword, NOT_REACHED } from '../../backend';
+import { unreachableDialog } from '../unreachable';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -46,8 +47,12 @@ export function ChangePasswordScreen() {
         password,
         confirmPassword,
         ctx,
-        ctx.guard((ok: boolean) => {
+        ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           setLoading(false);
+          if (!ok && why === NOT_REACHED) {
+            dialog.show(unreachableDialog);
+            return;
+          }
           dialog.show(
             ok
               ? {

@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen } from '../../../test/renderScreen';
@@ -58,20 +59,36 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it.each([
-    { control: 'statusDialog.button', given: answer.json({ success: false }) },
-    { control: 'statusDialog.backdrop', given: answer.networkFailure() },
+    {
+      control: 'statusDialog.button',
+      given: answer.json({ success: false }),
+      title: 'Invalid number',
+      text: 'Your phone number is not registered',
+    },
+    {
+      control: 'statusDialog.backdrop',
+      given: answer.html(502),
+      title: 'Invalid number',
+      text: 'Your phone number is not registered',
+    },
+    {
+      control: 'statusDialog.backdrop',
+      given: answer.networkFailure(),
+      title: 'No connection',
+      text: UNREACHABLE_TEXT,
+    },
   ])(
-    'a refused number shows "Invalid number"; $control only closes it',
-    async ({ control, given }) => {
+    'a number that is not taken shows "$title"; $control only closes it',
+    async ({ control, given, title, text }) => {
       const { navigation, settled } = show(given);
       fireEvent.changeText(screen.getByTestId('forgotPassword.phone'), '999');
       fireEvent.press(screen.getByText('Send code'));
       await settled();
-      expect(screen.getByText('Invalid number')).toBeOnTheScreen();
-      expect(screen.getByText('Your phone number is not registered')).toBeOnTheScreen();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.getByText('Try again')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId(control));
-      expect(screen.queryByText('Invalid number')).toBeNull();
+      expect(screen.queryByText(title)).toBeNull();
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(navigation.pop).not.toHaveBeenCalled();
       expect(screen.getByTestId('forgotPassword.phone')).toHaveDisplayValue('999');

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { forgotPassword, phoneChanged } from '../../backend';
+import { forgotPassword, NOT_REACHED, phoneChanged } from '../../backend';
+import { unreachableDialog } from '../unreachable';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -40,9 +41,11 @@ export function ForgotPasswordScreen() {
       forgotPassword(
         phoneFixed,
         ctx,
-        ctx.guard((ok: boolean) => {
+        ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) {
             navigation.navigate('recoverPassword', { phoneFixed });
+          } else if (why === NOT_REACHED) {
+            dialog.show(unreachableDialog);
           } else {
             dialog.show({
               modalTitle: 'Invalid number',

@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen, type ScreenOptions } from '../../../test/renderScreen';
@@ -147,20 +148,22 @@ describe('LoginScreen', () => {
       expect(screen.getByText('Log in')).toBeOnTheScreen();
     });
 
+    const refused = { title: "Couldn't sign in", text: 'Your number or password\nare incorrect.' };
+    const unreachable = { title: 'No connection', text: UNREACHABLE_TEXT };
     it.each([
-      { answered: 'a refusal', login: answer.json({ success: false }) },
-      { answered: 'a network failure', login: answer.networkFailure() },
-      { answered: 'an HTML page', login: answer.html(502) },
+      { answered: 'a refusal', login: answer.json({ success: false }), dialog: refused },
+      { answered: 'an HTML page', login: answer.html(502), dialog: refused },
+      { answered: 'a network failure', login: answer.networkFailure(), dialog: unreachable },
     ])(
-      'after $answered shows "Couldn\'t sign in", empties the password and keeps the number',
-      async ({ login }) => {
+      'after $answered shows "$dialog.title", empties the password and keeps the number',
+      async ({ login, dialog }) => {
         const { navigation, settled } = show({ answers: { 'POST /user/login': login } });
         fireEvent.changeText(screen.getByTestId('login.phone'), '15100000001');
         fireEvent.changeText(screen.getByTestId('login.password'), 'wrong-pass');
         fireEvent.press(screen.getByText('Log in'));
         await settled();
-        expect(screen.getByText("Couldn't sign in")).toBeOnTheScreen();
-        expect(screen.getByText('Your number or password\nare incorrect.')).toBeOnTheScreen();
+        expect(screen.getByText(dialog.title)).toBeOnTheScreen();
+        expect(screen.getByText(dialog.text)).toBeOnTheScreen();
         expect(screen.getByTestId('login.password')).toHaveDisplayValue('');
         expect(screen.getByTestId('login.phone')).toHaveDisplayValue('15100000001');
         expect(navigation.resetToMain).not.toHaveBeenCalled();

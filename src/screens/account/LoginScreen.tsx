@@ -6,6 +6,7 @@ import {
   checkValidToken,
   configFetch,
   loginUser,
+  NOT_REACHED,
   passwordChanged,
   phoneChanged,
 } from '../../backend';
@@ -25,6 +26,7 @@ import { accountStyles } from './accountStyles';
 import { fontScale, verticalScale, type WindowSize } from './scale';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from './useStatusDialog';
+import { unreachableDialog } from '../unreachable';
 
 function askForLocation() {
   requestFineLocation({
@@ -98,8 +100,11 @@ export function LoginScreen() {
         fullPhoneNumber(callingCode, phone),
         password,
         ctx,
-        ctx.guard((ok: boolean) => {
-          if (!ok) {
+        ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
+          if (ok) return;
+          if (why === NOT_REACHED) {
+            dialog.show(unreachableDialog);
+          } else {
             dialog.show({
               modalTitle: "Couldn't sign in",
               modalDescription: 'Your number or password\nare incorrect.',

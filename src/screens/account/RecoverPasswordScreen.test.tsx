@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
@@ -43,19 +44,27 @@ describe('RecoverPasswordScreen', () => {
     expect(screen.getByText('Verify')).toBeOnTheScreen();
   });
 
+  const wrongCode = { title: 'Invalid Code', text: 'That was not the code\nwe sent you!' };
   it.each([
-    { control: 'statusDialog.button', given: answer.json({ success: false }) },
-    { control: 'statusDialog.backdrop', given: answer.networkFailure() },
-  ])('a wrong code shows "Invalid Code"; $control only closes it', async ({ control, given }) => {
+    { control: 'statusDialog.button', given: answer.json({ success: false }), ...wrongCode },
+    { control: 'statusDialog.backdrop', given: answer.html(502), ...wrongCode },
+    {
+      control: 'statusDialog.backdrop',
+      given: answer.networkFailure(),
+      title: 'No connection',
+      text: UNREACHABLE_TEXT,
+    },
+  ])('a code not accepted shows "$title"; $control only closes it', async (c) => {
+    const { control, given, title, text } = c;
     const { store, settled } = show(given);
     fireEvent.changeText(screen.getByTestId('recoverPassword.code'), '00000');
     fireEvent.press(screen.getByText('Verify'));
     await settled();
-    expect(screen.getByText('Invalid Code')).toBeOnTheScreen();
-    expect(screen.getByText('That was not the code\nwe sent you!')).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(store.getState().auth.validToken).toBe(false);
     fireEvent.press(screen.getByTestId(control));
-    expect(screen.queryByText('Invalid Code')).toBeNull();
+    expect(screen.queryByText(title)).toBeNull();
     expect(screen.getByTestId('recoverPassword.code')).toHaveDisplayValue('00000');
   });
 

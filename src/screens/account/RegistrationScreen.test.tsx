@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen } from '../../../test/renderScreen';
@@ -123,21 +124,28 @@ describe('RegistrationScreen', () => {
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
   });
 
+  const refused = { title: 'Registration failed', text: 'Account already registered.' };
   it.each([
-    { control: 'statusDialog.button', answered: answer.json({ success: false }) },
-    { control: 'statusDialog.backdrop', answered: answer.networkFailure() },
+    { control: 'statusDialog.button', answered: answer.json({ success: false }), ...refused },
+    { control: 'statusDialog.backdrop', answered: answer.html(502), ...refused },
+    {
+      control: 'statusDialog.backdrop',
+      answered: answer.networkFailure(),
+      title: 'No connection',
+      text: UNREACHABLE_TEXT,
+    },
   ])(
-    'a refused registration shows "Registration failed", clears the password, and $control only closes it',
-    async ({ control, answered }) => {
+    'a registration not taken shows "$title", clears the password, and $control only closes it',
+    async ({ control, answered, title, text }) => {
       const { navigation, settled } = show(answered);
       fillIn({ name: 'Ana', phone: '15100000001', password: 'abcde' });
       fireEvent.press(screen.getByText('Sign Up'));
       await settled();
-      expect(screen.getByText('Registration failed')).toBeOnTheScreen();
-      expect(screen.getByText('Account already registered.')).toBeOnTheScreen();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.getByTestId('registration.password')).toHaveDisplayValue('');
       fireEvent.press(screen.getByTestId(control));
-      expect(screen.queryByText('Registration failed')).toBeNull();
+      expect(screen.queryByText(title)).toBeNull();
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(screen.getByTestId('registration.name')).toHaveDisplayValue('Ana');
     },

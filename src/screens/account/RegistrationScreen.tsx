@@ -2,7 +2,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { nameChanged, passwordChanged, phoneChanged, registerUser } from '../../backend';
+import {
+  nameChanged,
+  NOT_REACHED,
+  passwordChanged,
+  phoneChanged,
+  registerUser,
+} from '../../backend';
+import { unreachableDialog } from '../unreachable';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -68,9 +75,11 @@ export function RegistrationScreen() {
         `+${callingCode}`,
         password,
         ctx,
-        ctx.guard((ok: boolean) => {
+        ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) {
             navigation.navigate('verificationCode');
+          } else if (why === NOT_REACHED) {
+            dialog.show(unreachableDialog);
           } else {
             dialog.show({
               modalTitle: 'Registration failed',

@@ -7,6 +7,8 @@ import { AccountForm } from './AccountForm';
 import { CodeField } from './CodeField';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
+import type { DialogTexts } from './useStatusDialog';
+import { unreachableDialog } from '../unreachable';
 
 export interface SmsCodeFormProps {
   /** The scene's key, also the start of its controls' test ids. */
@@ -16,9 +18,21 @@ export interface SmsCodeFormProps {
   buttonTitle: string;
   /** The code is being checked: a spinner stands in for the button. */
   busy: boolean;
-  /** Sends the code; `onInvalid` is called when it was not accepted. */
-  submit: (code: string, onInvalid: () => void) => void;
+  /** Sends the code; `onFailed` is called when it was not accepted or never arrived. */
+  submit: (code: string, onFailed: (failure: CodeFailure) => void) => void;
 }
+
+/** A code refused as wrong, or one that never reached the backend to be checked. */
+export type CodeFailure = 'invalid' | 'unreachable';
+
+const failureDialogs: Record<CodeFailure, DialogTexts> = {
+  invalid: {
+    modalTitle: 'Invalid Code',
+    modalDescription: 'That was not the code\nwe sent you!',
+    modalButton: 'Try again',
+  },
+  unreachable: unreachableDialog,
+};
 
 /**
  * The entry of an SMS code, after registration and for a forgotten password. A correct code
@@ -33,13 +47,14 @@ export function SmsCodeForm({
   submit,
 }: SmsCodeFormProps) {
   const [code, setCode] = useState('');
-  const [isVisible, setIsVisible] = useState(false);
+  const [failure, setFailure] = useState<CodeFailure | undefined>(undefined);
+  const dialog = failureDialogs[failure ?? 'invalid'];
 
   useEffect(() => {
     showStatusBar();
   }, []);
 
-  const tryAgain = () => setIsVisible(false);
+  const tryAgain = () => setFailure(undefined);
 
   return (
     <View style={sharedStyles.container} testID={`scene.${scene}`}>
@@ -49,16 +64,16 @@ export function SmsCodeForm({
         </View>
         <MainButton
           title={buttonTitle}
-          onPress={() => submit(code, () => setIsVisible(true))}
+          onPress={() => submit(code, setFailure)}
           busy={busy}
           testID={`${scene}.submit`}
         />
       </AccountForm>
       <StatusDialog
-        isVisible={isVisible}
-        modalTitle="Invalid Code"
-        modalDescription={'That was not the code\nwe sent you!'}
-        modalButton="Try again"
+        isVisible={failure !== undefined}
+        modalTitle={dialog.modalTitle}
+        modalDescription={dialog.modalDescription}
+        modalButton={dialog.modalButton}
         onButtonPress={tryAgain}
         onBackdropPress={tryAgain}
       />

@@ -1,7 +1,7 @@
-import { verifyPhoneNumber } from '../../backend';
+import { NOT_REACHED, verifyPhoneNumber } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { SmsCodeForm } from './SmsCodeForm';
+import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
 
 /** The SMS code that confirms a new account's phone number. */
 export function VerificationCodeScreen() {
@@ -11,14 +11,14 @@ export function VerificationCodeScreen() {
   const countryCode = useAppSelector((state) => state.auth.countryCode);
   const verifyingPhoneNumber = useAppSelector((state) => state.auth.verifyingPhoneNumber);
 
-  function onConfirmPress(code: string, onInvalid: () => void) {
+  function onConfirmPress(code: string, onFailed: (failure: CodeFailure) => void) {
     void dispatch(
       verifyPhoneNumber(
         `${countryCode}${phone}`,
         code,
         ctx,
-        ctx.guard((ok: boolean) => {
-          if (!ok) onInvalid();
+        ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
+          if (!ok) onFailed(why === NOT_REACHED ? 'unreachable' : 'invalid');
         }),
       ),
     );

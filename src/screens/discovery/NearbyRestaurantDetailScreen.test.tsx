@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MainStackParamList } from '../../app/scenes';
 import { openInMaps } from '../../platform/mapLink';
@@ -187,22 +188,25 @@ describe('NearbyRestaurantDetailScreen', () => {
   });
 
   it.each([
-    ['refused', answer.json({ success: false, message: 'Unknown user' })],
-    ['unreachable', answer.networkFailure()],
-  ])(
-    'an invitation %s shows "Frimp was not sent."; "Try again" returns home',
-    async (_what, given) => {
-      show({ restaurant: ramen() }, { 'POST /user/frimp': given });
-      openSelection();
-      press('ben');
-      fireEvent.press(screen.getByText('Invite'));
-      expect(await screen.findByText('Frimp was not sent.')).toBeOnTheScreen();
-      expect(screen.getByText('Error')).toBeOnTheScreen();
-      fireEvent.press(screen.getByText('Try again'));
-      expect(mockNavigation.popTo).toHaveBeenCalledWith('nearby');
-      expect(frimps()).toHaveLength(1);
-    },
-  );
+    [
+      'refused',
+      answer.json({ success: false, message: 'Unknown user' }),
+      'Error',
+      'Frimp was not sent.',
+    ],
+    ['answered by a gateway page', answer.html(502), 'Error', 'Frimp was not sent.'],
+    ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],
+  ])('an invitation %s shows "%s"; "Try again" returns home', async (_what, given, title, text) => {
+    show({ restaurant: ramen() }, { 'POST /user/frimp': given });
+    openSelection();
+    press('ben');
+    fireEvent.press(screen.getByText('Invite'));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(mockNavigation.popTo).toHaveBeenCalledWith('nearby');
+    expect(frimps()).toHaveLength(1);
+  });
 
   it('a tap beside the dialog hides it and the screen stays', async () => {
     show({ restaurant: ramen() });

@@ -25,7 +25,7 @@ import { useStatusDialog } from '../account/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { distanceText } from './distanceText';
-import { frimpDialogs } from './frimpDialogs';
+import { frimpDialogs, frimpFailure } from './frimpDialogs';
 import { FrimperSelectionView } from './FrimperSelectionView';
 import type { UserEntry } from './NearbyUserRow';
 import { SpotMap } from './SpotMap';
@@ -67,8 +67,8 @@ export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurant
   function onButtonPress() {
     const chosen = frimperArray.current;
     if (chosen.length === 0) return;
-    const done = context.guard((ok: boolean) =>
-      show(ok ? frimpDialogs.sent : frimpDialogs.notSent),
+    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
+      show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why)),
     );
     void dispatch(sendFrimp(false, token ?? '', chosen, context, done, restaurant.id));
     setInviteFrimpers(false);

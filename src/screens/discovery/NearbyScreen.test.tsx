@@ -11,7 +11,11 @@ import type { NearbyUser, Profile, RestaurantEntry } from '../../records';
 import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { nearbyInitialState } from '../../store/nearby';
-import { PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
+import {
+  PROFILE_DATA_FETCH,
+  PROFILE_DATA_FETCH_FAIL,
+  PROFILE_DATA_FETCH_SUCCESS,
+} from '../../store/actionTypes';
 import { profileInitialState } from '../../store/profile';
 import { selectBlockedPeople } from '../../store/visibleLists';
 import { NearbyScreen } from './NearbyScreen';
@@ -96,6 +100,27 @@ describe('NearbyScreen', () => {
     expect(screen.queryByText('Location permission')).toBeNull();
     expect(screen.queryByText('Frimpers')).toBeNull();
     expect(screen.queryByTestId('setup.preferences')).toBeNull();
+  });
+
+  it('without a profile and a fetch that found none, says so instead of spinning; "Try again" asks again', async () => {
+    const { store } = renderWithStore(<NearbyScreen />, state(null));
+    // The side menu's fetch, ending without a record (the backend down).
+    act(() => void store.dispatch({ type: PROFILE_DATA_FETCH }));
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    act(() => void store.dispatch({ type: PROFILE_DATA_FETCH_FAIL }));
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(
+      screen.getByText("Couldn't load your profile. Check your connection and try again."),
+    ).toBeOnTheScreen();
+
+    fake.restore();
+    fake = fakeFetch({
+      'POST /user/data': answer.json({ success: true, user: aProfile() }),
+      '*': answer.json({ success: true }),
+    }).install();
+    fireEvent.press(screen.getByTestId('home.profileTryAgain'));
+    expect(await screen.findByTestId('setup.preferences')).toBeOnTheScreen();
+    expect(fake.sent('/user/data')).toHaveLength(1);
   });
 
   it('when first shown hides the status bar, sends the push id, starts tracking, then hands over an opened notification, in that order', async () => {

@@ -38,6 +38,8 @@ const CELL_HEIGHT = (SECTION_HEIGHT - TITLE_HEIGHT) / ROWS;
 
 const ignore = () => undefined;
 
+const PROFILE_MISSING_TEXT = "Couldn't load your profile. Check your connection and try again.";
+
 const renderUser = (record: NearbyUser) => <NearbyUserRow nearbyUser={record} nearby />;
 const userKey = (record: NearbyUser) => record.user._id;
 const renderRestaurant = (entry: RestaurantEntry) => (
@@ -55,6 +57,14 @@ export function NearbyScreen() {
   const ctx = useScreenContext();
   const token = useAppSelector((state) => state.auth.user);
   const profile = useAppSelector((state) => state.profile.data);
+  const fetchingProfile = useAppSelector((state) => state.profile.isFetchingProfileData);
+  // Without a saved profile and without a backend to give one, the spinner would never end: once
+  // a fetch has ended with nothing, the home says so and offers to ask again.
+  const [profileMissing, setProfileMissing] = useState(false);
+  const [fetchSeen, setFetchSeen] = useState(false);
+  if (fetchingProfile && !fetchSeen) setFetchSeen(true);
+  if (fetchSeen && !fetchingProfile && !profile && !profileMissing) setProfileMissing(true);
+  if (profileMissing && (fetchingProfile || profile)) setProfileMissing(false);
   const nearbyList = useAppSelector(selectVisibleNearbyList);
   const nearbyRestaurantList = useAppSelector((state) => state.nearby.nearbyRestaurantList);
   // Both steps are shown at every creation of the screen: after each sign-in and each start.
@@ -116,10 +126,26 @@ export function NearbyScreen() {
   }
 
   function renderContent() {
-    if (!profile) return <Spinner size="large" />;
+    if (!profile) return profileMissing ? renderProfileMissing() : <Spinner size="large" />;
     if (preferencesFirstSetup) return <PreferencesStep onDone={onPreferencesDone} />;
     if (moodFirstSetup) return <MoodStep onDone={onMoodDone} />;
     return renderHome(profile);
+  }
+
+  function renderProfileMissing() {
+    return (
+      <View style={styles.missing} testID="home.profileMissing">
+        <Text style={styles.missingText}>{PROFILE_MISSING_TEXT}</Text>
+        <Pressable
+          onPress={() => void dispatch(profileFetch(token))}
+          accessibilityRole="button"
+          style={styles.missingButton}
+          testID="home.profileTryAgain"
+        >
+          <Text style={styles.missingButtonText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
   }
 
   function renderHome(profile: Profile) {
@@ -193,6 +219,16 @@ export function NearbyScreen() {
 }
 
 const styles = StyleSheet.create({
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  missingText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  missingButton: {
+    marginTop: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+  },
+  missingButtonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   section: { height: SECTION_HEIGHT },
   titleRow: {
     height: TITLE_HEIGHT,

@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MainStackParamList } from '../../app/scenes';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -183,23 +184,23 @@ describe('NearbyUserDetailScreen', () => {
     });
 
     it.each([
-      ['refused', answer.json({ success: false })],
-      ['unreachable', answer.networkFailure()],
+      ['refused', answer.json({ success: false }), 'Error', 'Network problem.'],
+      ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],
     ])(
-      'an acceptance %s shows "Network problem."; "Try again" returns home and sends nothing',
-      async (_what, given) => {
+      'an acceptance %s shows "%s"; "Try again" returns home and sends nothing',
+      async (_what, given, title, text) => {
         show(
           { nearbyUser: frimpFromAna(), notification: true },
           { 'POST /user/frimp_action': given },
         );
         fireEvent.press(screen.getByText('Chat'));
-        expect(await screen.findByText('Network problem.')).toBeOnTheScreen();
-        expect(screen.getByText('Error')).toBeOnTheScreen();
+        expect(await screen.findByText(text)).toBeOnTheScreen();
+        expect(screen.getByText(title)).toBeOnTheScreen();
         fireEvent.press(screen.getByText('Try again'));
         expect(mockNavigation.popTo).toHaveBeenCalledWith('nearby');
         expect(mockNavigation.popTo).not.toHaveBeenCalledWith('myActivity');
         expect(sent('/user/frimp_action')).toHaveLength(1);
-        expect(screen.queryByText('Network problem.')).toBeNull();
+        expect(screen.queryByText(text)).toBeNull();
       },
     );
   });
@@ -246,7 +247,7 @@ describe('NearbyUserDetailScreen', () => {
     });
 
     it('an invitation that fails shows "Frimp was not sent."; a tap beside the dialog only hides it', async () => {
-      show({ nearbyUser: ana() }, { 'POST /user/frimp': answer.networkFailure() });
+      show({ nearbyUser: ana() }, { 'POST /user/frimp': answer.json({ success: false }) });
       const callback = chooseRestaurant('r-1');
       act(() => callback('r-1'));
       expect(await screen.findByText('Frimp was not sent.')).toBeOnTheScreen();

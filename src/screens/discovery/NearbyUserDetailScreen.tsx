@@ -24,7 +24,7 @@ import { SafetyMenu } from '../safety/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
-import { frimpDialogs } from './frimpDialogs';
+import { frimpDialogs, frimpFailure } from './frimpDialogs';
 import { RestaurantChoiceView } from './RestaurantChoiceView';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
@@ -74,14 +74,14 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
   const onButtonPress = useCallback(
     (restaurantId?: string | number) => {
       if (acceptMode) {
-        const done = context.guard((ok: boolean) => {
+        const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) navigation.popTo('myActivity');
-          else show(frimpDialogs.notAccepted);
+          else show(frimpFailure(frimpDialogs.notAccepted, why));
         });
         void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
       } else if (inviteShown.current) {
-        const done = context.guard((ok: boolean) =>
-          show(ok ? frimpDialogs.sent : frimpDialogs.notSent),
+        const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
+          show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why)),
         );
         void dispatch(sendFrimp(false, token ?? '', user._id, context, done, restaurantId));
         showInvite(false);

@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { uploadMood, type MoodFile, type MoodUploadResult } from '../../backend/moodUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -279,6 +280,14 @@ describe('MoodScreen', () => {
       title: 'Something went wrong',
       sent: ['/user/account/update_mood'],
     },
+    {
+      failure: 'the backend cannot be reached to store the mood',
+      upload: undefined,
+      updateMood: answer.networkFailure(),
+      title: 'No connection',
+      text: UNREACHABLE_TEXT,
+      sent: ['/user/account/update_mood'],
+    },
   ])(
     'when $failure: the alert "$title" with one "OK", the preview kept and "I\'m set" works again',
     async (c) => {
@@ -289,7 +298,7 @@ describe('MoodScreen', () => {
       if (c.upload) upload.mockResolvedValueOnce(c.upload);
       fireEvent.press(screen.getByText("I'm set"));
       await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-      expect(alert).toHaveBeenCalledWith(c.title, '');
+      expect(alert).toHaveBeenCalledWith(c.title, c.text ?? '');
       expect(paths()).toEqual(c.sent);
       expect(onDone).not.toHaveBeenCalled();
       expect(mockNavigation.popTo).not.toHaveBeenCalled();

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
+import { NOT_REACHED } from '../../backend/http';
 import { profileFetch, saveMoodChanges } from '../../backend/ProfileActions';
+import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../unreachable';
 import { moodFileName, uploadMood } from '../../backend/moodUpload';
 import { fileForUpload } from '../../platform/fileForUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -133,12 +135,13 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
         token,
         upload.postResponse.location,
         profileFetch,
-        (stored, storedToken, refetch) => {
+        (stored, storedToken, refetch, _ctx, why) => {
           if (!stored) {
             uploadinggg.current = false;
             // The file is still the one picked: a retry sends a video as a video.
             setRenderVideo(kind === 'video');
-            showAlert('Something went wrong', '');
+            if (why === NOT_REACHED) showAlert(UNREACHABLE_TITLE, UNREACHABLE_TEXT);
+            else showAlert('Something went wrong', '');
             return;
           }
           if (kind === 'video') {

@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '../unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { answer, deferred } from '../../../test/fakeFetch';
@@ -122,24 +123,27 @@ describe.each(SCREENS)('$name', ({ Screen, scene, switchId, field, saveError, di
     expect(store.getState().profile.data).toEqual(record);
   });
 
-  it('a failed save shows the system alert and keeps the edits', async () => {
-    const record = aProfile({ [field]: false });
-    const { requestsTo, store } = renderProfileScreen(<Screen />, {
-      stored: record,
-      saved: answer.json({ success: false, message: 'Nope' }, 400),
-    });
-    await screen.findByText('Save');
-    flip(switchId, true);
-    fireEvent.press(screen.getByTestId('profileHeader.save'));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', saveError));
-    expect(requestsTo(UPDATE)).toHaveLength(1);
-    expect(mockNavigation.popTo).not.toHaveBeenCalled();
-    expect(screen.getByTestId(switchId).props.value).toBe(true);
-    expect(store.getState().profile.data).toEqual(record);
-    // The edit still counts: back asks before leaving.
-    fireEvent.press(screen.getByTestId('profileHeader.back'));
-    expect(screen.getByText('Changes not saved')).toBeOnTheScreen();
-  });
+  it.each([
+    ['refused', answer.json({ success: false, message: 'Nope' }, 400), 'Error', saveError],
+    ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],
+  ])(
+    'a save %s shows the system alert "%s" and keeps the edits',
+    async (_what, saved, title, text) => {
+      const record = aProfile({ [field]: false });
+      const { requestsTo, store } = renderProfileScreen(<Screen />, { stored: record, saved });
+      await screen.findByText('Save');
+      flip(switchId, true);
+      fireEvent.press(screen.getByTestId('profileHeader.save'));
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith(title, text));
+      expect(requestsTo(UPDATE)).toHaveLength(1);
+      expect(mockNavigation.popTo).not.toHaveBeenCalled();
+      expect(screen.getByTestId(switchId).props.value).toBe(true);
+      expect(store.getState().profile.data).toEqual(record);
+      // The edit still counts: back asks before leaving.
+      fireEvent.press(screen.getByTestId('profileHeader.back'));
+      expect(screen.getByText('Changes not saved')).toBeOnTheScreen();
+    },
+  );
 
   it(`"${discard}" leaves for nearby without saving; the store keeps its record`, async () => {
     const record = aProfile({ [field]: true });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
-import { profileFetch, saveProfileChanges } from '../../backend';
+import { NOT_REACHED, profileFetch, saveProfileChanges } from '../../backend';
+import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../unreachable';
 import { showAlert } from '../../platform/systemAlert';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
@@ -78,9 +79,10 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
       saveProfileChanges(
         token ?? '',
         copy,
-        ctx.guard((success: boolean) => {
+        ctx.guard((success: boolean, _ctx: unknown, why?: string) => {
           saving.current = false;
           if (success) returnToNearby();
+          else if (why === NOT_REACHED) showAlert(UNREACHABLE_TITLE, UNREACHABLE_TEXT);
           else showAlert('Error', saveErrorMessage);
         }),
       ),
