@@ -12,11 +12,13 @@ import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { readSessionFrom } from '../backend/session';
 import { createAppStore, persistStore } from '../store';
+import { storageKey } from '../store/persistence';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
-import { createRootHandlers } from './startup';
+import { loadMainBranch } from './mainBranchLoader';
+import { createRootHandlers, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -47,6 +49,15 @@ let started: Promise<void> | undefined;
 function start(): Promise<void> {
   if (!started) {
     started = persistStore(store, keyValueStorage, tokenVault);
+    // With a saved session the home comes next: its code loads beside the restore instead of
+    // after it. A failure here is left to the navigator, which asks again when it shows `main`.
+    const vault = tokenVault;
+    void hasSavedSession({
+      readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
+      readVault: vault && (() => vault.read()),
+    })
+      .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
+      .catch(() => undefined);
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }

@@ -1,9 +1,9 @@
-import metadata from 'libphonenumber-js/min/metadata';
+import { CALLING_CODES } from './callingCodes';
 
-// Only the table from calling code to countries is read: the library's functions around it would
-// add far more to the first screen than the table itself.
-const callingCodeTable = (metadata as { country_calling_codes: Record<string, string[]> })
-  .country_calling_codes;
+// Only the table from calling code to countries is read, copied out of the phone-number library's
+// metadata: the metadata as a whole (every country's number patterns) would weigh the first screen
+// down thirty times as much.
+const callingCodeTable = CALLING_CODES;
 
 /** One entry of the country list: the two-letter code, the calling code (digits) and the name. */
 export interface Country {
