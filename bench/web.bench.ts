@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { openDatabase } from '../server/src/db';
@@ -285,7 +284,9 @@ async function socketOf(url: string, token: string): Promise<Socket> {
 /** Every figure of the web client, and the phone bundle. */
 export async function runWebBench(): Promise<void> {
   const began = performance.now();
-  const androidBundle = androidBundleBytes();
+  // FRIMP_BENCH_ANDROID=0 leaves the phone bundle out (it takes the longest to build).
+  const androidBundle =
+    process.env.FRIMP_BENCH_ANDROID === '0' ? Promise.resolve([]) : androidBundleBytes();
   androidBundle.catch(() => undefined);
   const stack = await startBenchStack();
   console.log(`  (web builds ready after ${ms(performance.now() - began)})`);
@@ -457,13 +458,14 @@ export async function runWebBench(): Promise<void> {
 
 /** Scrolls the Frimpers grid to its end in steps of one frame; counts the frames over 16.7 ms. */
 async function scrollEndToEnd(page: Page): Promise<{ frames: number; long: number }> {
-  return page.evaluate(async () => {
-    const grid = document.querySelector('[data-testid="home.frimpers"]') as HTMLElement;
-    const scroller = [grid, ...Array.from(grid.querySelectorAll('*'))].find(
-      (el) => el instanceof HTMLElement && el.scrollWidth > el.clientWidth + 1,
-    ) as HTMLElement;
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const gaps: number[] = [];
+  // Script text: the page cannot run helpers that the benchmark's compiler adds to functions.
+  return page.evaluate(`(async () => {
+    const grid = document.querySelector('[data-testid="home.frimpers"]');
+    const scroller = [grid, ...grid.querySelectorAll('*')].find(
+      (el) => el.scrollWidth > el.clientWidth + 1,
+    );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const gaps = [];
     let last = await frame();
     const step = scroller.clientWidth / 4;
     while (scroller.scrollLeft + scroller.clientWidth < scroller.scrollWidth - 1) {
@@ -472,8 +474,8 @@ async function scrollEndToEnd(page: Page): Promise<{ frames: number; long: numbe
       gaps.push(now - last);
       last = now;
     }
-    return { frames: gaps.length, long: gaps.filter((gap) => gap > 16.7 + 0.5).length };
-  });
+    return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length };
+  })()`);
 }
 
 /** 1,000 messages sent to the open conversation within one second, through the chat channel. */

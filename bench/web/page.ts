@@ -13,50 +13,40 @@ type BenchWindow = { __bench: PageRecord; __benchWatch: (name: string, selector:
 /**
  * Installed before the page's own scripts: long tasks, writes to the app's saved state, and
  * `__benchWatch(name, selector)`, which notes when an element first shows, at the first frame
- * painted with it (a task queued from the frame's callback runs after that paint).
+ * painted with it (a task queued from the frame's callback runs after that paint). Plain script
+ * text, since the page cannot run helpers that the benchmark's own compiler adds to functions.
  */
-function recorder() {
-  const record: PageRecord = { marks: {}, longTasks: [], writes: [], frames: [] };
-  const w = window as unknown as BenchWindow;
-  w.__bench = record;
+const RECORDER = `(() => {
+  const record = { marks: {}, longTasks: [], writes: [], frames: [] };
+  window.__bench = record;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         record.longTasks.push({ start: entry.startTime, duration: entry.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task timing in this browser.
-  }
+  } catch (error) {}
   const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key: string, value: string) {
-    if (key.startsWith('frimp:')) {
-      record.writes.push({ key, at: performance.now(), bytes: value.length });
+  Storage.prototype.setItem = function (key, value) {
+    if (String(key).startsWith('frimp:')) {
+      record.writes.push({ key, at: performance.now(), bytes: String(value).length });
     }
     return setItem.call(this, key, value);
   };
-  const watched: [string, string][] = [];
+  const watched = [];
   const check = () => {
     for (let i = watched.length - 1; i >= 0; i -= 1) {
       const [name, selector] = watched[i];
       if (document.querySelector(selector)) {
         watched.splice(i, 1);
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            record.marks[name] = performance.now();
-          }, 0),
-        );
+        requestAnimationFrame(() => setTimeout(() => { record.marks[name] = performance.now(); }, 0));
       }
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  w.__benchWatch = (name: string, selector: string) => {
-    watched.push([name, selector]);
-    check();
-  };
-  const initial = (window as unknown as { __benchInitial?: [string, string][] }).__benchInitial;
-  for (const [name, selector] of initial ?? []) w.__benchWatch(name, selector);
-}
+  window.__benchWatch = (name, selector) => { watched.push([name, selector]); check(); };
+  for (const [name, selector] of window.__benchInitial || []) window.__benchWatch(name, selector);
+})();`;
 
 export interface OpenOptions {
   /** Saved key-value entries of the app (its localStorage) at the start. */
@@ -99,7 +89,7 @@ export async function openCold(
   await context.route('https://*.openstreetmap.org/**', (route) => route.abort());
   const initial = Object.entries(options.watch);
   await context.addInitScript(`window.__benchInitial = ${JSON.stringify(initial)};`);
-  await context.addInitScript(recorder);
+  await context.addInitScript(RECORDER);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

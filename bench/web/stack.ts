@@ -93,6 +93,8 @@ export async function startBenchStack(): Promise<BenchStack> {
     s3,
     log: () => undefined,
   });
+  // The backend compresses each file once, when it starts; the measured loads come after that.
+  await Promise.all([warmUp(app.url, appRoot), warmUp(floor.url, floorRoot)]);
   return {
     workDir,
     app,
@@ -105,6 +107,28 @@ export async function startBenchStack(): Promise<BenchStack> {
       fs.rmSync(workDir, { recursive: true, force: true });
     },
   };
+}
+
+async function warmUp(url: string, buildRoot: string) {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(js|html|json|css)$/.test(entry.name)) files.push(file);
+    }
+  };
+  walk(buildRoot);
+  for (const file of files) {
+    const urlPath = path
+      .relative(buildRoot, file)
+      .split(path.sep)
+      .map(encodeURIComponent)
+      .join('/');
+    await (
+      await fetch(`${url}/${urlPath}`, { headers: { 'accept-encoding': 'br, gzip' } })
+    ).arrayBuffer();
+  }
 }
 
 /** Bytes of the Android bundle(s) of `npm run export:android`, made in a folder of its own. */

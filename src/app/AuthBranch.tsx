@@ -1,4 +1,4 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '../platform/stackNavigator';
 import type { ComponentType } from 'react';
 import { SceneStub } from './SceneStub';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
@@ -9,7 +9,7 @@ import { RecoverPasswordScreen } from '../screens/account/RecoverPasswordScreen'
 import { RegistrationScreen } from '../screens/account/RegistrationScreen';
 import { VerificationCodeScreen } from '../screens/account/VerificationCodeScreen';
 
-const Stack = createNativeStackNavigator<AuthStackParamList>();
+const Stack = createStackNavigator<AuthStackParamList>();
 
 /** The screen of each account scene; a scene without its screen yet shows its key. */
 const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {

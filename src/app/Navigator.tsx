@@ -1,5 +1,5 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '../platform/stackNavigator';
 import { AuthBranch } from './AuthBranch';
 import { lazyScene } from './lazyScene';
 import { loadMainBranch } from './mainBranchLoader';
@@ -11,7 +11,7 @@ import { colors } from '../ui/colors';
 // screens do not wait for it (a start with a saved session asks for it earlier, see App).
 const LazyMainBranch = lazyScene(loadMainBranch);
 
-const Root = createNativeStackNavigator<RootParamList>();
+const Root = createStackNavigator<RootParamList>();
 
 const theme = {
   ...DefaultTheme,

@@ -24,7 +24,7 @@ import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
 import { NearbyUserRow } from './NearbyUserRow';
 import { SidewaysGrid } from './SidewaysGrid';
-import { MoodStep, PreferencesStep } from './setupSteps';
+import { loadMoodStep, MoodStep, PreferencesStep } from './setupSteps';
 import { useLocationTracking } from './useLocationTracking';
 
 /** Each section is this high, its title included; the grid takes the rest in rows of cells. */
@@ -69,6 +69,8 @@ export function NearbyScreen() {
     firstShown.current.started = true;
     hideStatusBar();
     void dispatch(updateNotificationId(firstShown.current.token ?? ''));
+    // The mood step follows the first one: its code loads meanwhile.
+    loadMoodStep().catch(() => undefined);
   }, [dispatch]);
 
   const primaryButtonPress = useLocationTracking({
