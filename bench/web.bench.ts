@@ -252,6 +252,35 @@ function conversationsInDatabase(stack: BenchStack, demoId: string, counts: numb
   }
 }
 
+/** Two friends who have talked a little: the receiver of the burst and its sender. */
+function burstPair(stack: BenchStack) {
+  const { db } = openDatabase(stack.dataDir);
+  try {
+    const repos = createRepos(db);
+    const [receiver, sender] = repos.accounts.createAccounts(
+      ['Burst Receiver', 'Burst Sender'].map((fullName, i) => ({
+        phone: `+0998${String(i).padStart(6, '0')}`,
+        countryCode: '',
+        passwordHash: null,
+        fullName,
+        verified: true,
+      })),
+    );
+    const start = Date.now() - 3600_000;
+    repos.frimps.makeFriends(receiver, sender, start);
+    for (let i = 0; i < 20; i += 1) {
+      const [from, to] = i % 2 ? [receiver, sender] : [sender, receiver];
+      repos.chats.add(from, to, `Before the burst ${i}`, null, start + i * 1000);
+    }
+    return {
+      receiver: { id: receiver, token: repos.accounts.openSession(receiver) },
+      sender: { id: sender, token: repos.accounts.openSession(sender) },
+    };
+  } finally {
+    db.close();
+  }
+}
+
 async function openConversation(page: Page, friendId: string) {
   await page.evaluate(() =>
     (
@@ -409,9 +438,10 @@ export async function runWebBench(): Promise<void> {
     };
     const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
     const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
+    const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
     report(figures, {
       name: 'home grid',
-      line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%)`,
+      line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%)`,
       ok: grid.b / grid.a <= 1.5 && longShare < 0.05,
     });
 
@@ -440,7 +470,7 @@ export async function runWebBench(): Promise<void> {
       ok: conversation.b / conversation.a <= 1.5,
     });
 
-    report(figures, await messageBurst(browser, appUrl, token, small));
+    report(figures, await messageBurst(browser, appUrl, burstPair(stack)));
 
     report(figures, await repeatVisit(browser, appUrl, token));
   } finally {
@@ -457,24 +487,34 @@ export async function runWebBench(): Promise<void> {
 }
 
 /** Scrolls the Frimpers grid to its end in steps of one frame; counts the frames over 16.7 ms. */
-async function scrollEndToEnd(page: Page): Promise<{ frames: number; long: number }> {
+async function scrollEndToEnd(
+  page: Page,
+): Promise<{ frames: number; long: number; idleFrames: number; idleLong: number }> {
   // Script text: the page cannot run helpers that the benchmark's compiler adds to functions.
+  // Half a screen per frame, a quick swipe; then as many frames with nothing to do, which shows
+  // what the machine itself costs a frame.
   return page.evaluate(`(async () => {
     const grid = document.querySelector('[data-testid="home.frimpers"]');
-    const scroller = [grid, ...grid.querySelectorAll('*')].find(
-      (el) => el.scrollWidth > el.clientWidth + 1,
-    );
+    const scroller = [grid, ...grid.querySelectorAll('*')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .sort((a, b) => b.scrollWidth - a.scrollWidth)[0];
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const gaps = [];
-    let last = await frame();
-    const step = scroller.clientWidth / 4;
-    while (scroller.scrollLeft + scroller.clientWidth < scroller.scrollWidth - 1) {
-      scroller.scrollLeft += step;
-      const now = await frame();
-      gaps.push(now - last);
-      last = now;
-    }
-    return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length };
+    const count = async (steps, move) => {
+      const gaps = [];
+      let last = await frame();
+      for (let i = 0; i < steps; i += 1) {
+        move();
+        const now = await frame();
+        gaps.push(now - last);
+        last = now;
+      }
+      return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length };
+    };
+    const step = scroller.clientWidth / 2;
+    const steps = Math.ceil((scroller.scrollWidth - scroller.clientWidth) / step);
+    const scrolled = await count(steps, () => { scroller.scrollLeft += step; });
+    const idle = await count(steps, () => undefined);
+    return { ...scrolled, idleFrames: idle.frames, idleLong: idle.long };
   })()`);
 }
 
@@ -482,11 +522,11 @@ async function scrollEndToEnd(page: Page): Promise<{ frames: number; long: numbe
 async function messageBurst(
   browser: Browser,
   url: string,
-  token: string,
-  friend: { id: string; token: string },
+  pair: ReturnType<typeof burstPair>,
 ): Promise<Figure> {
+  const friend = pair.sender;
   const { context, page } = await openCold(browser, url, {
-    storage: sessionStorage(token),
+    storage: sessionStorage(pair.receiver.token),
     watch: { home: HOME },
   });
   const sender = await socketOf(url, friend.token);
@@ -510,31 +550,31 @@ async function messageBurst(
         };
       });
     const before = await app();
-    const demo = (await (
-      await fetch(`${url}/node_app/user/data`, { method: 'POST', headers: { token } })
-    ).json()) as { user: { _id: string } };
     const sentAt = performance.now();
     for (let i = 0; i < 1000; i += 1) {
       sender.emit('message', {
         token: friend.token,
-        receiverID: demo.user._id,
+        receiverID: pair.receiver.id,
         message: `Burst ${i}`,
       });
       if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 90));
     }
     const sendMs = performance.now() - sentAt;
-    await page.waitForFunction(
-      (n) => {
-        const state = (
-          window as unknown as { __frimp: { store: { getState(): Slices } } }
-        ).__frimp.store.getState();
-        return (
-          Object.values(state.auth.conversations as Record<string, unknown[]>).flat().length >= n
-        );
-      },
-      before.stored + 1000,
-      { timeout: 120_000 },
-    );
+    await page
+      .waitForFunction(
+        (n) => {
+          const state = (
+            window as unknown as { __frimp: { store: { getState(): Slices } } }
+          ).__frimp.store.getState();
+          return (
+            Object.values(state.auth.conversations as Record<string, unknown[]>).flat().length >= n
+          );
+        },
+        before.stored + 1000,
+        // Bounded: what has not arrived by then counts as not kept.
+        { timeout: 60_000 },
+      )
+      .catch(() => undefined);
     // Whatever the app still writes after the last message belongs to the burst.
     await page.waitForTimeout(1500);
     const after = await app();

@@ -17,7 +17,7 @@ import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
-import { loadMainBranch } from './mainBranchLoader';
+import { loadAccountForms, loadMainBranch } from './mainBranchLoader';
 import { createRootHandlers, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
@@ -49,14 +49,19 @@ let started: Promise<void> | undefined;
 function start(): Promise<void> {
   if (!started) {
     started = persistStore(store, keyValueStorage, tokenVault);
-    // With a saved session the home comes next: its code loads beside the restore instead of
-    // after it. A failure here is left to the navigator, which asks again when it shows `main`.
+    // With a saved session the sign-in screen (which checks the token) and the home come next:
+    // their code loads beside the restore instead of after it. A failure here is left to the
+    // navigator, which asks again when it shows them.
     const vault = tokenVault;
     void hasSavedSession({
       readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
       readVault: vault && (() => vault.read()),
     })
-      .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
+      .then((saved) =>
+        saved
+          ? Promise.all([loadAccountForms(), loadMainBranch()]).then(() => undefined)
+          : undefined,
+      )
       .catch(() => undefined);
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);

@@ -1,4 +1,5 @@
 import { lazyScene } from '../../app/lazyScene';
+import { loadOnce } from '../../app/loadOnce';
 import PreferencesScreen from '../profile/PreferencesScreen';
 
 // The two steps are the profile family's own screens in their first-setup mode. Every start of the
@@ -6,19 +7,8 @@ import PreferencesScreen from '../profile/PreferencesScreen';
 // picker and the video) loads on its own, asked for as soon as the home is shown, so that it is
 // there by the time the first step is passed.
 
-let moodScreen: Promise<typeof import('../profile/MoodScreen')> | undefined;
-
-/** The mood step's code, loaded once; a failed load is tried again on the next call. */
-export function loadMoodStep(): Promise<typeof import('../profile/MoodScreen')> {
-  if (!moodScreen) {
-    const pending = import('../profile/MoodScreen');
-    moodScreen = pending;
-    pending.catch(() => {
-      if (moodScreen === pending) moodScreen = undefined;
-    });
-  }
-  return moodScreen;
-}
+/** The mood step's code, loaded once. */
+export const loadMoodStep = loadOnce(() => import('../profile/MoodScreen'));
 
 /** The food preferences step, then the mood step; each calls `onDone` once saved or skipped. */
 export const PreferencesStep = PreferencesScreen;
