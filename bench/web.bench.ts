@@ -355,10 +355,14 @@ export async function runWebBench(): Promise<void> {
       ok: firstBytes / floorBytes <= 2.5,
     });
 
-    // A signed-in start with only the session saved.
+    // A signed-in start with what a real session saved: the records of a start that went through
+    // the home and the chats.
+    const talkers = conversationsInDatabase(stack, demoId, [50, 5000]);
+    const real = await capturedState(browser, appUrl, token);
+    const realStorage = sessionStorage(token, savedSlices(real));
     const signed = await alternate(
       () => loadTo(browser, floorUrl, FLOOR),
-      () => loadTo(browser, appUrl, HOME, sessionStorage(token)),
+      () => loadTo(browser, appUrl, HOME, realStorage),
       (r) => r.shown,
     );
     const signedBytes = appBytes(signed.first.b.scripts);
@@ -392,13 +396,11 @@ export async function runWebBench(): Promise<void> {
     });
     report(figures, {
       name: 'signed-in start',
-      line: `${ms(signed.b)} against the floor's ${ms(signed.a)}: ${ratio(signed.b / signed.a)} times (target at most 3)`,
+      line: `${ms(signed.b)} to the home with the state a real session saved, against the floor's ${ms(signed.a)}: ${ratio(signed.b / signed.a)} times (target at most 3)`,
       ok: signed.b / signed.a <= 3,
     });
 
-    // The saved state of a real start, then the same records at scale.
-    const talkers = conversationsInDatabase(stack, demoId, [50, 5000]);
-    const real = await capturedState(browser, appUrl, token);
+    // The same records at scale.
     const big = bigState(real, 1000, 300, 100, 200);
     const bigStorage = sessionStorage(token, savedSlices(big));
     const bigBytes = Object.values(bigStorage).reduce((sum, v) => sum + v.length, 0);
@@ -415,11 +417,23 @@ export async function runWebBench(): Promise<void> {
 
     // The home's grid with 1,000 users against 20: from the last setup step to the grid drawn,
     // then scrolled end to end.
+    let scrolled = false;
     const gridRun = (users: number) => async () => {
       const state = bigState(real, users, 20, 1, 20);
       const { context, page } = await openCold(browser, appUrl, {
         storage: sessionStorage(token, savedSlices(state)),
         watch: { home: HOME },
+        // The backend lists at most 50 people: its answer is the same crowd, so that the list the
+        // home fetches after the steps keeps the grid at its size.
+        prepare: (c) =>
+          c.route('**/node_app/user/nearby_users', (route) =>
+            route.fulfill({
+              json: {
+                success: true,
+                users: (state.nearby as { nearbyList: unknown[] }).nearbyList,
+              },
+            }),
+          ),
       });
       try {
         await waitForMark(page, 'home');
@@ -430,7 +444,12 @@ export async function runWebBench(): Promise<void> {
         const started = await page.evaluate(() => performance.now());
         await skip.click();
         const drawn = (await waitForMark(page, 'grid')) - started;
-        const frames = await scrollEndToEnd(page);
+        // Scrolled once, in the first run with 1,000 users: it takes long, and once shows it.
+        const scroll = users === 1000 && !scrolled;
+        if (scroll) scrolled = true;
+        const frames = scroll
+          ? await scrollEndToEnd(page)
+          : { frames: 0, long: 0, idleFrames: 0, idleLong: 0 };
         return { drawn, ...frames };
       } finally {
         await context.close();

@@ -53,6 +53,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Elements whose first showing is noted from the start, by name. */
   watch: Record<string, string>;
+  /** Set up on the context before the page is opened (answers of the backend, say). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export const PLACE = { latitude: 52.52, longitude: 13.405 };
@@ -87,6 +89,7 @@ export async function openCold(
     },
   });
   await context.route('https://*.openstreetmap.org/**', (route) => route.abort());
+  await options.prepare?.(context);
   const initial = Object.entries(options.watch);
   await context.addInitScript(`window.__benchInitial = ${JSON.stringify(initial)};`);
   await context.addInitScript(RECORDER);
