@@ -53,7 +53,10 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Elements whose first showing is noted from the start, by name. */
   watch: Record<string, string>;
-  /** Set up on the context before the page is opened (answers of the backend, say). */
+  /**
+   * Set up on the context before the page is opened (answers of the backend, say). Routing turns
+   * the browser's cache off, so without it the map's tiles are not refused but the cache works.
+   */
   prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
@@ -88,7 +91,6 @@ export async function openCold(
         : [],
     },
   });
-  await context.route('https://*.openstreetmap.org/**', (route) => route.abort());
   await options.prepare?.(context);
   const initial = Object.entries(options.watch);
   await context.addInitScript(`window.__benchInitial = ${JSON.stringify(initial)};`);
