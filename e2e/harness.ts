@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/index';
 import serverOnly from '../scripts/server-only-settings.json';
+import webBuildSettings from '../scripts/web-build-settings.json';
 
 const root = path.resolve(__dirname, '..');
 
@@ -44,7 +45,7 @@ function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * elsewhere (another port, no test hooks) could hand this one its modules. So this build gets a
  * temporary folder of its own.
  */
-function exportWebBuild(
+export function exportWebBuild(
   webRoot: string,
   tmpDir: string,
   origin: string,
@@ -68,6 +69,7 @@ function exportWebBuild(
       stdio: ['ignore', 'ignore', 'inherit'],
       env: webBuildEnv({
         ...process.env,
+        ...webBuildSettings,
         TMPDIR: tmpDir,
         CI: '1',
         FRIMP_BACKEND_URL: `${origin}/node_app`,

@@ -18,6 +18,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverOnly = JSON.parse(
   fs.readFileSync(path.join(root, 'scripts/server-only-settings.json'), 'utf8'),
 );
+/** How every web build is made: with the bundler's tree shaking, which drops unused exports. */
+const webBuildSettings = JSON.parse(
+  fs.readFileSync(path.join(root, 'scripts/web-build-settings.json'), 'utf8'),
+);
 const backendOnly = process.argv.includes('--backend');
 const dataDir = path.resolve(root, process.env.FRIMP_DATA_DIR ?? '.data');
 const webRoot = path.join(root, 'dist');
@@ -102,7 +106,11 @@ function buildWebApp(backendEnv) {
       '--output-dir',
       'dist',
     ],
-    { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...env, ...webBuildSettings, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
   fs.writeFileSync(stamp, fingerprint);

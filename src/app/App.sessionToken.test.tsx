@@ -23,6 +23,13 @@ async function eventually(what: string, check: () => Promise<boolean>): Promise<
   }
 }
 
+// A start with a saved token asks for the sign-in and signed-in chunks at once; here they are
+// never needed (the first run stays on the introduction), and loading them under Jest is only work.
+jest.mock('./mainBranchLoader', () => ({
+  loadMainBranch: () => new Promise(() => undefined),
+  loadAccountForms: () => new Promise(() => undefined),
+}));
+
 const TOKEN = 'tok-saved-by-an-earlier-version';
 const keptToken = () => SecureStore.getItemAsync('frimp.sessionToken');
 const savedAuth = async () => (await AsyncStorage.getItem('frimp:auth')) ?? '';

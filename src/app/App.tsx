@@ -13,11 +13,13 @@ import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { readSessionFrom } from '../backend/session';
 import { createAppStore, persistStore } from '../store';
+import { storageKey } from '../store/persistence';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
-import { createRootHandlers } from './startup';
+import { loadAccountForms, loadMainBranch } from './mainBranchLoader';
+import { createRootHandlers, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -51,6 +53,20 @@ function start(): Promise<void> {
       // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
       onAppLeaving(() => void persistence.flush());
     });
+    // With a saved session the sign-in screen (which checks the token) and the home come next:
+    // their code loads beside the restore instead of after it. A failure here is left to the
+    // navigator, which asks again when it shows them.
+    const vault = tokenVault;
+    void hasSavedSession({
+      readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
+      readVault: vault && (() => vault.read()),
+    })
+      .then((saved) =>
+        saved
+          ? Promise.all([loadAccountForms(), loadMainBranch()]).then(() => undefined)
+          : undefined,
+      )
+      .catch(() => undefined);
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }

@@ -1,27 +1,43 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { createStackNavigator } from '../platform/stackNavigator';
+import { useEffect, type ComponentType } from 'react';
+import { lazyScene } from './lazyScene';
+import { loadAccountForms } from './mainBranchLoader';
 import { SceneStub } from './SceneStub';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { RecoverPasswordScreen } from '../screens/account/RecoverPasswordScreen';
-import { RegistrationScreen } from '../screens/account/RegistrationScreen';
-import { VerificationCodeScreen } from '../screens/account/VerificationCodeScreen';
 
-const Stack = createNativeStackNavigator<AuthStackParamList>();
+const Stack = createStackNavigator<AuthStackParamList>();
 
-/** The screen of each account scene; a scene without its screen yet shows its key. */
+type AccountForms = Awaited<ReturnType<typeof loadAccountForms>>;
+const form = (name: keyof AccountForms): ComponentType =>
+  lazyScene<object>(() =>
+    loadAccountForms().then((forms) => ({ default: forms[name] as ComponentType<object> })),
+  );
+
+/**
+ * The screen of each account scene; a scene without its screen yet shows its key. The
+ * introduction is the first screen; the forms come in one chunk of their own.
+ */
 const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {
   onboarding: OnboardingScreen,
-  login: LoginScreen,
-  registration: RegistrationScreen,
-  verificationCode: VerificationCodeScreen,
-  forgotPassword: ForgotPasswordScreen,
-  recoverPassword: RecoverPasswordScreen,
+  login: form('LoginScreen'),
+  registration: form('RegistrationScreen'),
+  verificationCode: form('VerificationCodeScreen'),
+  forgotPassword: form('ForgotPasswordScreen'),
+  recoverPassword: form('RecoverPasswordScreen'),
 };
 
+/** Once the browser (or the phone) has nothing else to do, in a frame after the first screen. */
+function whenIdle(run: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => number })
+    .requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
+
 export function AuthBranch() {
+  // The introduction leads to the sign-in form: its chunk loads while the introduction is read.
+  useEffect(() => whenIdle(() => void loadAccountForms().catch(() => undefined)), []);
   return (
     <Stack.Navigator
       initialRouteName="onboarding"

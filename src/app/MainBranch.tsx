@@ -1,5 +1,5 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '../platform/stackNavigator';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,12 +10,13 @@ import { useSignOutWatcher } from './useSignOutWatcher';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { NearbyScreen } from '../screens/discovery/NearbyScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
+import PreferencesScreen from '../screens/profile/PreferencesScreen';
 
 // The profile editor and the settings screen share one chunk, loaded when either is first opened.
 const profileScenes = () => import('../screens/profile/profileScenes');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const Stack = createNativeStackNavigator<MainStackParamList>();
+const Stack = createStackNavigator<MainStackParamList>();
 
 // The detail screens and the activity screens lead to each other: one chunk for all four, so that
 // nothing they share is split off into a chunk the first page loads.
@@ -32,7 +33,8 @@ const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   changePassword: ChangePasswordScreen,
   profile: lazyScene(() => profileScenes().then((m) => ({ default: m.ProfileEditor }))),
   settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
-  preferences: lazyScene(() => import('../screens/profile/PreferencesScreen')),
+  // Part of the home's first setup, so already here.
+  preferences: PreferencesScreen,
   mood: lazyScene(() => import('../screens/profile/MoodScreen')),
   nearbyUserDetail: lazyScene(() => laterScreens().then((m) => ({ default: m.NearbyUserDetail }))),
   nearbyRestaurantDetail: lazyScene(() =>

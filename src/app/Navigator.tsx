@@ -1,16 +1,17 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '../platform/stackNavigator';
 import { AuthBranch } from './AuthBranch';
 import { lazyScene } from './lazyScene';
+import { loadMainBranch } from './mainBranchLoader';
 import { navigationRef } from './navigation';
 import type { RootParamList } from './scenes';
 import { colors } from '../ui/colors';
 
 // The signed-in branch (drawer, chat, maps, video) is loaded on its first use, so the account
-// screens do not wait for it.
-const LazyMainBranch = lazyScene(() => import('./MainBranch'));
+// screens do not wait for it (a start with a saved session asks for it earlier, see App).
+const LazyMainBranch = lazyScene(loadMainBranch);
 
-const Root = createNativeStackNavigator<RootParamList>();
+const Root = createStackNavigator<RootParamList>();
 
 const theme = {
   ...DefaultTheme,

@@ -1,5 +1,5 @@
 import { pushState } from '../config/pushState';
-import { createRootHandlers, type StartupDeps } from './startup';
+import { createRootHandlers, hasSavedSession, type StartupDeps } from './startup';
 
 function setup({ activitySceneKnown = false } = {}) {
   const deps = {
@@ -79,5 +79,34 @@ describe('the push hooks', () => {
     handlers.onOpened(undefined);
     expect(deps.openNotifications).toHaveBeenCalledTimes(1);
     expect(pushState.notificationReceived).toBe(false);
+  });
+});
+
+describe('whether a start will find a saved session', () => {
+  const failing = () => Promise.reject(new Error('unreadable'));
+  it.each([
+    ['a token in the saved account state', '{"user":"tok-1","validToken":true}', undefined, true],
+    ['no token in it', '{"user":null}', undefined, false],
+    ['an empty token', '{"user":""}', undefined, false],
+    ['a token of the wrong kind', '{"user":42}', undefined, false],
+    ['nothing saved', null, undefined, false],
+    ['a damaged save', '{"user":"tok', undefined, false],
+    ['a save that is no object', '"tok-1"', undefined, false],
+    ['a token in the secure store only', '{"user":null}', 'tok-2', true],
+    ['a secure store that holds nothing', null, null, false],
+  ])('with %s: %s', async (_case, saved, vaulted, expected) => {
+    const readVault = vaulted === undefined ? undefined : async () => vaulted;
+    await expect(hasSavedSession({ readSavedAuth: async () => saved, readVault })).resolves.toBe(
+      expected,
+    );
+  });
+
+  it('counts unreadable storage and secure store as no session, without throwing', async () => {
+    await expect(hasSavedSession({ readSavedAuth: failing, readVault: failing })).resolves.toBe(
+      false,
+    );
+    await expect(
+      hasSavedSession({ readSavedAuth: failing, readVault: async () => 'tok-3' }),
+    ).resolves.toBe(true);
   });
 });

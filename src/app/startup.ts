@@ -40,3 +40,30 @@ export function createRootHandlers(deps: StartupDeps) {
 }
 
 export type RootHandlers = ReturnType<typeof createRootHandlers>;
+
+/** What `hasSavedSession` reads: the saved account state, and the phone's secure store if any. */
+export interface SessionSources {
+  readSavedAuth: () => Promise<string | null>;
+  readVault?: () => Promise<string | null>;
+}
+
+const isToken = (value: unknown) => typeof value === 'string' && value !== '';
+
+/**
+ * Whether this start will most likely find a signed-in user: a session token in the saved account
+ * state or in the secure store. Only a hint, for loading the signed-in screens early: the restore
+ * and the sign-in screen's check of the token decide. Unreadable or damaged saves count as none.
+ */
+export async function hasSavedSession({ readSavedAuth, readVault }: SessionSources) {
+  try {
+    const saved: unknown = JSON.parse((await readSavedAuth()) ?? 'null');
+    if (isToken((saved as { user?: unknown } | null)?.user)) return true;
+  } catch {
+    // A damaged save: the restore keeps the initial state, so nobody is signed in.
+  }
+  try {
+    return isToken(await readVault?.());
+  } catch {
+    return false;
+  }
+}

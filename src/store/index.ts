@@ -1,4 +1,10 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type UnknownAction,
+} from 'redux';
+import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { authBusyFields, authInitialState, authReducer } from './auth';
 import { blockedInitialState, blockedReducer, readBlockedOwners } from './blocked';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
@@ -73,14 +79,17 @@ export const persistenceConfig: PersistenceConfig = {
   blocked: { initial: { ...blockedInitialState }, readers: { byOwner: readBlockedOwners } },
 };
 
+/**
+ * The one store: the root reducer behind the restore step, with async actions. Redux itself and
+ * the thunk middleware are all it needs (Redux Toolkit's store would bring its immutable-update
+ * library and selectors into the first screen, for development checks that are off anyway: the
+ * store holds only plain data that can be saved).
+ */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: restorable(rootReducer),
-    preloadedState: preloadedState as RootState | undefined,
-    // Screens pass callbacks and a chat channel through navigation, never through the store;
-    // the store holds only data that can be saved, so these development checks only cost time.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  const withThunks = applyMiddleware<ThunkDispatch<RootState, undefined, UnknownAction>, RootState>(
+    thunk,
+  );
+  return createStore(restorable(rootReducer), preloadedState as RootState | undefined, withThunks);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -26,6 +26,14 @@ describe('country list', () => {
     expect(preselectCountry(device)).toEqual(chosen);
   });
 
+  it('preselects for every country of the list the calling code the list shows for it', () => {
+    const countries = allCountries();
+    for (const { cca2 } of countries) {
+      const listed = countries.filter((c) => c.cca2 === cca2).pop();
+      expect(preselectCountry(cca2)).toEqual({ cca2, callingCode: listed?.callingCode });
+    }
+  });
+
   it.each([
     { query: 'germ', found: ['DE'] },
     { query: '+49', found: ['DE'] },

@@ -1,9 +1,9 @@
-import metadata from 'libphonenumber-js/min/metadata';
+import { CALLING_CODES } from './callingCodes';
 
-// Only the table from calling code to countries is read: the library's functions around it would
-// add far more to the first screen than the table itself.
-const callingCodeTable = (metadata as { country_calling_codes: Record<string, string[]> })
-  .country_calling_codes;
+// Only the table from calling code to countries is read, copied out of the phone-number library's
+// metadata: the metadata as a whole (every country's number patterns) would weigh the first screen
+// down thirty times as much.
+const callingCodeTable = CALLING_CODES;
 
 /** One entry of the country list: the two-letter code, the calling code (digits) and the name. */
 export interface Country {
@@ -17,7 +17,15 @@ export const fallbackCountry = { cca2: 'US', callingCode: '1' } as const;
 
 type RegionNames = { of(code: string): string | undefined };
 
+let regionNames: RegionNames | null | undefined;
+
 function englishRegionNames(): RegionNames | undefined {
+  // Made once: building the names is costly, and every picker asks for its country's name.
+  if (regionNames === undefined) regionNames = makeRegionNames() ?? null;
+  return regionNames ?? undefined;
+}
+
+function makeRegionNames(): RegionNames | undefined {
   // Hermes has no Intl.DisplayNames on every version; without it the list shows the codes.
   const DisplayNames = (Intl as { DisplayNames?: new (l: string[], o: object) => RegionNames })
     .DisplayNames;
@@ -55,15 +63,23 @@ export function allCountries(): readonly Country[] {
   return cached;
 }
 
-/** The phone's country when the list has it (the last matching entry), else the fallback. */
+/**
+ * The phone's country when the list has it (the last matching entry), else the fallback. Read
+ * from the table itself, without naming and sorting every country, as the sign-in screen does this
+ * at every start.
+ */
 export function preselectCountry(deviceCode: string | undefined): {
   cca2: string;
   callingCode: string;
 } {
   const wanted = deviceCode?.toUpperCase();
-  const match = wanted ? allCountries().filter((c) => c.cca2 === wanted) : [];
-  const last = match[match.length - 1];
-  return last ? { cca2: last.cca2, callingCode: last.callingCode } : { ...fallbackCountry };
+  let found: { cca2: string; callingCode: string } | undefined;
+  if (wanted && /^[A-Z]{2}$/.test(wanted)) {
+    for (const [callingCode, regions] of Object.entries(callingCodeTable)) {
+      if (regions.includes(wanted)) found = { cca2: wanted, callingCode };
+    }
+  }
+  return found ?? { ...fallbackCountry };
 }
 
 /** Entries whose name, code or calling code holds the typed text. */

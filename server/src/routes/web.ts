@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +25,44 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.mp4': 'video/mp4',
 };
+
+/** Kinds of file worth compressing; pictures, fonts and videos are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+
+/**
+ * The export names every script and asset after a hash of its content (`index-<hash>.js`,
+ * `logo.<hash>.png`): such a file never changes under its name, so a browser may keep it for good.
+ */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The start page and every file without a hash: asked again each time, answered 304 if unchanged. */
+export const REVALIDATE = 'no-cache';
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the browser takes: brotli, then gzip, else none (a quality of 0 refuses). */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const taken = new Set(
+    (accept ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p)))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface Compressed {
+  stamp: string;
+  br: Buffer;
+  gzip: Buffer;
+}
 
 /** The map's tiles. */
 const MAP_TILES = 'https://tile.openstreetmap.org';
@@ -53,20 +93,76 @@ export function contentSecurityPolicy(publicUrl: string): string {
 
 /**
  * The exported web app: its files by path, and its start page for every other GET that
- * is not one of ours, since the app does its own routing in the browser.
+ * is not one of ours, since the app does its own routing in the browser. Scripts and pages go
+ * out compressed (brotli or gzip, as the browser takes them); hashed files are cached for good,
+ * everything else is asked again and answered 304 while it is unchanged, so a reload fetches
+ * only the start page's check and whatever a new build changed.
  */
 export function webAppRoutes(webRoot: string, ours: RegExp, publicUrl: () => string) {
   const root = path.resolve(webRoot);
+  // Each file is compressed once, off the request path's thread, and again only when it changes on
+  // disk; the export's own files are started on as soon as the routes exist.
+  const compressed = new Map<string, { stamp: string; copy: Promise<Compressed> }>();
 
-  function sendFile(reply: FastifyReply, file: string) {
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return reply
+  function compressedCopy(file: string, stamp: string): Promise<Compressed> {
+    const known = compressed.get(file);
+    if (known?.stamp === stamp) return known.copy;
+    const copy = fs.promises.readFile(file).then(async (content) => ({
+      stamp,
+      br: await brotli(content, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+      gzip: await gzip(content, { level: 9 }),
+    }));
+    compressed.set(file, { stamp, copy });
+    // A file that vanished is simply asked for again next time.
+    copy.catch(() => compressed.delete(file));
+    return copy;
+  }
+
+  function stampOf(stats: fs.Stats) {
+    return `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+  }
+
+  function warm(folder: string) {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) warm(file);
+      else if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+        compressedCopy(file, stampOf(fs.statSync(file))).catch(() => undefined);
+      }
+    }
+  }
+
+  async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
+    const extension = path.extname(file).toLowerCase();
+    const type = TYPES[extension] ?? 'application/octet-stream';
+    const stats = fs.statSync(file);
+    const stamp = stampOf(stats);
+    const immutable = HASHED.test(path.basename(file));
+    reply
       .type(type)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', contentSecurityPolicy(publicUrl()))
       .header('X-Frame-Options', 'DENY')
       .header('Referrer-Policy', 'same-origin')
-      .send(fs.createReadStream(file));
+      .header('Cache-Control', immutable ? IMMUTABLE : REVALIDATE)
+      .header('ETag', `"${stamp}"`);
+    const compressible = COMPRESSIBLE.has(extension);
+    if (compressible) reply.header('Vary', 'Accept-Encoding');
+    const asked = request.headers['if-none-match'];
+    if (asked !== undefined && asked.split(',').some((tag) => tag.trim() === `"${stamp}"`)) {
+      return reply.code(304).send();
+    }
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (encoding) {
+      const copy = await compressedCopy(file, stamp);
+      return reply.header('Content-Encoding', encoding).send(copy[encoding]);
+    }
+    return reply.send(fs.createReadStream(file));
   }
 
   /** The file a URL path names, or undefined when it is absent or outside the web root. */
@@ -86,11 +182,16 @@ export function webAppRoutes(webRoot: string, ours: RegExp, publicUrl: () => str
   }
 
   return async function routes(app: FastifyInstance) {
+    try {
+      warm(root);
+    } catch {
+      // Unreadable folders are only compressed when a file of theirs is asked for.
+    }
     app.get('/*', async (request, reply) => {
       const urlPath = request.url.split('?')[0];
       if (ours.test(urlPath)) return reply.callNotFound();
       const file = fileOf(urlPath) ?? path.join(root, 'index.html');
-      return sendFile(reply, file);
+      return sendFile(request, reply, file);
     });
   };
 }

@@ -40,7 +40,11 @@ jest.mock('./setupSteps', () => {
         createElement(Text, null, 'SKIP'),
       );
     };
-  return { PreferencesStep: step('preferences'), MoodStep: step('mood') };
+  return {
+    PreferencesStep: step('preferences'),
+    MoodStep: step('mood'),
+    loadMoodStep: () => Promise.resolve({}),
+  };
 });
 
 let mockLocation: FakeLocation;

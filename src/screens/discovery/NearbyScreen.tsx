@@ -27,7 +27,7 @@ import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
 import { NearbyUserRow } from './NearbyUserRow';
 import { SidewaysGrid } from './SidewaysGrid';
-import { MoodStep, PreferencesStep } from './setupSteps';
+import { loadMoodStep, MoodStep, PreferencesStep } from './setupSteps';
 import { useLocationTracking } from './useLocationTracking';
 
 /** Each section is this high, its title included; the grid takes the rest in rows of cells. */
@@ -83,6 +83,8 @@ export function NearbyScreen() {
     firstShown.current.started = true;
     hideStatusBar();
     void dispatch(updateNotificationId(firstShown.current.token ?? ''));
+    // The mood step follows the first one: its code loads meanwhile.
+    loadMoodStep().catch(() => undefined);
   }, [dispatch]);
 
   // Blocks made while the backend could not take them are sent again at each start, once the

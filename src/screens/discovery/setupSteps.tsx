@@ -1,8 +1,15 @@
 import { lazyScene } from '../../app/lazyScene';
+import { loadOnce } from '../../app/loadOnce';
+import PreferencesScreen from '../profile/PreferencesScreen';
 
-// The two steps are the profile family's own screens in their first-setup mode: they load with
-// that family's code, and only for a user who has not passed them yet.
+// The two steps are the profile family's own screens in their first-setup mode. Every start of the
+// home shows the preferences step first, so it travels with the home; the mood step (with the
+// picker and the video) loads on its own, asked for as soon as the home is shown, so that it is
+// there by the time the first step is passed.
+
+/** The mood step's code, loaded once. */
+export const loadMoodStep = loadOnce(() => import('../profile/MoodScreen'));
 
 /** The food preferences step, then the mood step; each calls `onDone` once saved or skipped. */
-export const PreferencesStep = lazyScene(() => import('../profile/PreferencesScreen'));
-export const MoodStep = lazyScene(() => import('../profile/MoodScreen'));
+export const PreferencesStep = PreferencesScreen;
+export const MoodStep = lazyScene(loadMoodStep);

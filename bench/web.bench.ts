@@ -1,0 +1,653 @@
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { io as connect, type Socket } from 'socket.io-client';
+import { openDatabase } from '../server/src/db';
+import { DEMO_DEFAULTS } from '../server/src/options';
+import { createRepos } from '../server/src/repos';
+import {
+  median,
+  openCold,
+  pageRecord,
+  scriptsBefore,
+  transferred,
+  waitForMark,
+  watch,
+} from './web/page';
+import {
+  androidBundleBytes,
+  chunksOf,
+  gzipBytes,
+  startBenchStack,
+  type BenchStack,
+} from './web/stack';
+
+/** Alternating runs of each pair of pages; the medians are compared. */
+const RUNS = Number(process.env.FRIMP_BENCH_RUNS ?? 5);
+
+const FIRST_SCREEN = '[data-testid^="onboarding.slide."]';
+/** Every start of the home shows its first setup step first, inside the home scene. */
+const HOME = '[data-testid="setup.preferences"], [data-testid="home"]';
+const FLOOR = '[data-testid="floor"]';
+const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (value: number) => value.toFixed(2);
+const verdict = (ok: boolean) => (ok ? 'holds' : 'MISSES');
+
+type Storage = Record<string, string>;
+
+interface Figure {
+  name: string;
+  line: string;
+  ok?: boolean;
+}
+
+function report(figures: Figure[], figure: Figure) {
+  figures.push(figure);
+  const mark = figure.ok === undefined ? '' : ` [${verdict(figure.ok)}]`;
+  console.log(`${figure.name}: ${figure.line}${mark}`);
+}
+
+async function login(url: string): Promise<{ token: string; id: string }> {
+  const phone = `+${DEMO_DEFAULTS.callingCode}${DEMO_DEFAULTS.phone}`;
+  const answer = (await (
+    await fetch(`${url}/node_app/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, password: DEMO_DEFAULTS.password }),
+    })
+  ).json()) as { success: boolean; token?: string };
+  if (!answer.success || !answer.token) throw new Error('the demo account could not sign in');
+  const profile = (await (
+    await fetch(`${url}/node_app/user/data`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: answer.token },
+    })
+  ).json()) as { user: { _id: string } };
+  return { token: answer.token, id: profile.user._id };
+}
+
+/** One page load to a mark, in a fresh context; what it asked for and recorded comes back. */
+async function loadTo(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage?: Storage,
+  then?: (page: Page) => Promise<void>,
+) {
+  const { context, page } = await openCold(browser, url, { storage, watch: { shown: selector } });
+  try {
+    const shown = await waitForMark(page, 'shown');
+    const scripts = await scriptsBefore(page, shown);
+    const record = await pageRecord(page);
+    const longest = Math.max(
+      0,
+      ...record.longTasks.filter((t) => t.start <= shown).map((t) => t.duration),
+    );
+    await then?.(page);
+    return { shown, scripts, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `a` and `b` one after the other, `RUNS` times, and gives the medians of each. */
+async function alternate<T>(
+  a: () => Promise<T>,
+  b: () => Promise<T>,
+  value: (result: T) => number,
+): Promise<{ a: number; b: number; first: { a: T; b: T } }> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  let first: { a: T; b: T } | undefined;
+  for (let i = 0; i < RUNS; i += 1) {
+    const ra = await a();
+    const rb = await b();
+    first ??= { a: ra, b: rb };
+    as.push(value(ra));
+    bs.push(value(rb));
+  }
+  return { a: median(as), b: median(bs), first: first! };
+}
+
+/** The saved state of a signed-in start: the session only, or with records from a real start. */
+function sessionStorage(token: string, slices: Record<string, object> = {}): Storage {
+  const { auth, ...others } = slices as { auth?: object };
+  return {
+    [ONBOARDING_KEY]: 'done',
+    'frimp:auth': JSON.stringify({ ...(auth ?? {}), user: token, validToken: true }),
+    ...Object.fromEntries(
+      Object.entries(others).map(([k, v]) => [`frimp:${k}`, JSON.stringify(v)]),
+    ),
+  };
+}
+
+type Slices = Record<string, Record<string, unknown>>;
+
+/** The app's saved state after a real signed-in start that went through the home and the chats. */
+async function capturedState(browser: Browser, url: string, token: string): Promise<Slices> {
+  const { context, page } = await openCold(browser, url, {
+    storage: sessionStorage(token),
+    watch: { home: HOME },
+  });
+  try {
+    await waitForMark(page, 'home');
+    await page.getByText('SKIP').click();
+    await page.getByTestId('setup.mood').getByText('SKIP').click();
+    await page.getByTestId('home.frimpers').waitFor();
+    await page.getByTestId('home.spots').waitFor();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __frimp: { navigateToMainScene(k: string, p: object): void } }
+      ).__frimp.navigateToMainScene('myActivity', { route: 1 }),
+    );
+    await page.getByTestId('scene.myActivity').waitFor();
+    await page.waitForFunction(() => {
+      const state = (
+        window as unknown as { __frimp: { store: { getState(): Slices } } }
+      ).__frimp.store.getState();
+      return Object.keys(state.auth.conversations as object).length > 0;
+    });
+    return await page.evaluate(() =>
+      (
+        window as unknown as { __frimp: { store: { getState(): Slices } } }
+      ).__frimp.store.getState(),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Copies of real records with ids of their own, `count` in all. */
+function scaled<T>(records: T[], count: number, renamed: (record: T, i: number) => T): T[] {
+  return Array.from({ length: count }, (_, i) => renamed(records[i % records.length], i));
+}
+
+function bigState(
+  real: Slices,
+  users: number,
+  restaurants: number,
+  chats: number,
+  messages: number,
+) {
+  const nearby = real.nearby as {
+    nearbyList: Record<string, unknown>[];
+    nearbyRestaurantList: Record<string, unknown>[];
+  };
+  const nearbyList = scaled(nearby.nearbyList, users, (entry, i) => {
+    const user = entry.user as Record<string, unknown>;
+    return {
+      ...entry,
+      user: { ...user, _id: `bench-user-${i}`, fullName: `${String(user.fullName)} ${i}` },
+    };
+  });
+  const nearbyRestaurantList = scaled(nearby.nearbyRestaurantList, restaurants, (entry, i) => {
+    const restaurant = entry.restaurant as Record<string, unknown>;
+    return {
+      ...entry,
+      restaurant: {
+        ...restaurant,
+        id: `bench-place-${i}`,
+        name: `${String(restaurant.name)} ${i}`,
+      },
+    };
+  });
+  const conversations = Object.values(
+    real.auth.conversations as Record<string, Record<string, unknown>[]>,
+  )[0];
+  const conversationMap = Object.fromEntries(
+    Array.from({ length: chats }, (_, c) => [
+      `bench-chat-${c}`,
+      scaled(conversations, messages, (message, i) => ({
+        ...message,
+        _id: `bench-message-${c}-${i}`,
+        text: `Message ${i} of conversation ${c}`,
+        createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      })),
+    ]),
+  );
+  return {
+    ...real,
+    auth: { ...real.auth, conversations: conversationMap },
+    nearby: { ...real.nearby, nearbyList, nearbyRestaurantList },
+  };
+}
+
+/** Saved slices as the app saves them, from a state the store held. */
+function savedSlices(state: Slices): Record<string, object> {
+  const { auth, nearby, location, notification, profile } = state;
+  return { auth, nearby, location, notification, profile };
+}
+
+/** Friends of the demo account with a conversation of `count` messages each, in the database. */
+function conversationsInDatabase(stack: BenchStack, demoId: string, counts: number[]) {
+  const { db } = openDatabase(stack.dataDir);
+  try {
+    const repos = createRepos(db);
+    const start = Date.now() - 10 * 24 * 3600_000;
+    return counts.map((count, n) => {
+      const [friend] = repos.accounts.createAccounts([
+        {
+          phone: `+0999${String(n).padStart(6, '0')}`,
+          countryCode: '',
+          passwordHash: null,
+          fullName: `Talker ${count}`,
+          verified: true,
+        },
+      ]);
+      repos.frimps.makeFriends(demoId, friend, start);
+      const insert = db.transaction(() => {
+        for (let i = 0; i < count; i += 1) {
+          const [from, to] = i % 2 ? [demoId, friend] : [friend, demoId];
+          repos.chats.add(from, to, `Message ${i} of ${count}`, null, start + i * 1000);
+        }
+      });
+      insert();
+      const token = repos.accounts.openSession(friend);
+      return { id: friend, token };
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Two friends who have talked a little: the receiver of the burst and its sender. */
+function burstPair(stack: BenchStack) {
+  const { db } = openDatabase(stack.dataDir);
+  try {
+    const repos = createRepos(db);
+    const [receiver, sender] = repos.accounts.createAccounts(
+      ['Burst Receiver', 'Burst Sender'].map((fullName, i) => ({
+        phone: `+0998${String(i).padStart(6, '0')}`,
+        countryCode: '',
+        passwordHash: null,
+        fullName,
+        verified: true,
+      })),
+    );
+    const start = Date.now() - 3600_000;
+    repos.frimps.makeFriends(receiver, sender, start);
+    for (let i = 0; i < 20; i += 1) {
+      const [from, to] = i % 2 ? [receiver, sender] : [sender, receiver];
+      repos.chats.add(from, to, `Before the burst ${i}`, null, start + i * 1000);
+    }
+    return {
+      receiver: { id: receiver, token: repos.accounts.openSession(receiver) },
+      sender: { id: sender, token: repos.accounts.openSession(sender) },
+    };
+  } finally {
+    db.close();
+  }
+}
+
+async function openConversation(page: Page, friendId: string) {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __frimp: { navigateToMainScene(k: string, p: object): void } }
+    ).__frimp.navigateToMainScene('myActivity', { route: 1 }),
+  );
+  const row = page.getByTestId('activity.friends').getByTestId(`nearbyUserRow.${friendId}`);
+  await row.waitFor();
+  await watch(
+    page,
+    'conversation',
+    '[data-testid="chatMessage.own"], [data-testid="chatMessage.friend"]',
+  );
+  const started = await page.evaluate(() => performance.now());
+  await row.click();
+  const shown = await waitForMark(page, 'conversation');
+  return shown - started;
+}
+
+async function socketOf(url: string, token: string): Promise<Socket> {
+  const socket = connect(url, { transports: ['websocket'], extraHeaders: { origin: url } });
+  await new Promise<void>((resolve, reject) => {
+    socket.emit('init', { token }, (answer: { success: boolean }) =>
+      answer.success ? resolve() : reject(new Error('the sender could not join the channel')),
+    );
+  });
+  return socket;
+}
+
+/** Every figure of the web client, and the phone bundle. */
+export async function runWebBench(): Promise<void> {
+  const began = performance.now();
+  // FRIMP_BENCH_ANDROID=0 leaves the phone bundle out (it takes the longest to build).
+  const androidBundle =
+    process.env.FRIMP_BENCH_ANDROID === '0' ? Promise.resolve([]) : androidBundleBytes();
+  androidBundle.catch(() => undefined);
+  const stack = await startBenchStack();
+  console.log(`  (web builds ready after ${ms(performance.now() - began)})`);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const figures: Figure[] = [];
+  try {
+    const appUrl = stack.app.url;
+    const floorUrl = stack.floor.url;
+    const { token, id: demoId } = await login(appUrl);
+    const appBytes = (scripts: string[]) =>
+      scripts.reduce((sum, p) => sum + gzipBytes(stack.appRoot, p), 0);
+
+    // Start to the first screen, against the floor's first paint; and the bytes loaded before.
+    const first = await alternate(
+      () => loadTo(browser, floorUrl, FLOOR),
+      () => loadTo(browser, appUrl, FIRST_SCREEN),
+      (r) => r.shown,
+    );
+    const floorBytes = first.first.a.scripts.reduce(
+      (sum, p) => sum + gzipBytes(stack.floorRoot, p),
+      0,
+    );
+    const firstBytes = appBytes(first.first.b.scripts);
+    report(figures, {
+      name: 'first-screen JavaScript',
+      line: `${kb(firstBytes)} gzip against the floor's ${kb(floorBytes)}: ${ratio(firstBytes / floorBytes)} times (target at most 2.5)`,
+      ok: firstBytes / floorBytes <= 2.5,
+    });
+
+    // A signed-in start with what a real session saved: the records of a start that went through
+    // the home and the chats.
+    const talkers = conversationsInDatabase(stack, demoId, [50, 5000]);
+    const real = await capturedState(browser, appUrl, token);
+    const realStorage = sessionStorage(token, savedSlices(real));
+    const signed = await alternate(
+      () => loadTo(browser, floorUrl, FLOOR),
+      () => loadTo(browser, appUrl, HOME, realStorage),
+      (r) => r.shown,
+    );
+    const signedBytes = appBytes(signed.first.b.scripts);
+    report(figures, {
+      name: 'signed-in JavaScript',
+      line: `${kb(signedBytes)} gzip against the floor's ${kb(floorBytes)}: ${ratio(signedBytes / floorBytes)} times (target at most 5)`,
+      ok: signedBytes / floorBytes <= 5,
+    });
+
+    const loadedAtStart = new Set([...first.first.b.scripts, ...signed.first.b.scripts]);
+    const scenes = chunksOf(stack.appRoot).filter((chunk) => !loadedAtStart.has(chunk.urlPath));
+    for (const chunk of scenes) {
+      const bytes = gzipBytes(stack.appRoot, chunk.urlPath);
+      report(figures, {
+        name: `scene chunk ${chunk.name}`,
+        line: `${kb(bytes)} gzip: ${ratio(bytes / floorBytes)} times the floor (target at most 0.5)`,
+        ok: bytes / floorBytes <= 0.5,
+      });
+    }
+    const startChunks = chunksOf(stack.appRoot)
+      .filter((chunk) => loadedAtStart.has(chunk.urlPath))
+      .map((chunk) => `${chunk.name} ${kb(gzipBytes(stack.appRoot, chunk.urlPath))}`);
+    console.log(
+      `  (chunks of the first screen and the signed-in start: ${startChunks.join(', ')})`,
+    );
+
+    report(figures, {
+      name: 'start to first screen',
+      line: `${ms(first.b)} against the floor's ${ms(first.a)}: ${ratio(first.b / first.a)} times (target at most 2); longest task at start ${ms(first.first.b.longest)} against ${ms(first.first.a.longest)}`,
+      ok: first.b / first.a <= 2,
+    });
+    report(figures, {
+      name: 'signed-in start',
+      line: `${ms(signed.b)} to the home with the state a real session saved, against the floor's ${ms(signed.a)}: ${ratio(signed.b / signed.a)} times (target at most 3)`,
+      ok: signed.b / signed.a <= 3,
+    });
+
+    // The same records at scale.
+    const big = bigState(real, 1000, 300, 100, 200);
+    const bigStorage = sessionStorage(token, savedSlices(big));
+    const bigBytes = Object.values(bigStorage).reduce((sum, v) => sum + v.length, 0);
+    const restore = await alternate(
+      () => loadTo(browser, appUrl, HOME, sessionStorage(token)),
+      () => loadTo(browser, appUrl, HOME, bigStorage),
+      (r) => r.shown,
+    );
+    report(figures, {
+      name: 'restore at scale',
+      line: `${ms(restore.b)} with 1,000 users, 300 restaurants, 100 conversations of 200 messages (${kb(bigBytes)} saved) against ${ms(restore.a)} with the session only: ${ratio(restore.b / restore.a)} times (target at most 1.5)`,
+      ok: restore.b / restore.a <= 1.5,
+    });
+
+    // The home's grid with 1,000 users against 20: from the last setup step to the grid drawn,
+    // then scrolled end to end.
+    let scrolled = false;
+    const gridRun = (users: number) => async () => {
+      const state = bigState(real, users, 20, 1, 20);
+      const { context, page } = await openCold(browser, appUrl, {
+        storage: sessionStorage(token, savedSlices(state)),
+        watch: { home: HOME },
+        // The backend lists at most 50 people: its answer is the same crowd, so that the list the
+        // home fetches after the steps keeps the grid at its size.
+        prepare: (c) =>
+          c.route('**/node_app/user/nearby_users', (route) =>
+            route.fulfill({
+              json: {
+                success: true,
+                users: (state.nearby as { nearbyList: unknown[] }).nearbyList,
+              },
+            }),
+          ),
+      });
+      try {
+        await waitForMark(page, 'home');
+        await page.getByText('SKIP').click();
+        const skip = page.getByTestId('setup.mood').getByText('SKIP');
+        await skip.waitFor();
+        await watch(page, 'grid', '[data-testid="home.frimpers"] [data-testid^="nearbyUserRow."]');
+        const started = await page.evaluate(() => performance.now());
+        await skip.click();
+        const drawn = (await waitForMark(page, 'grid')) - started;
+        // Scrolled once, in the first run with 1,000 users: it takes long, and once shows it.
+        const scroll = users === 1000 && !scrolled;
+        if (scroll) scrolled = true;
+        const frames = scroll
+          ? await scrollEndToEnd(page)
+          : { frames: 0, long: 0, idleFrames: 0, idleLong: 0 };
+        return { drawn, ...frames };
+      } finally {
+        await context.close();
+      }
+    };
+    const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
+    const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
+    const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
+    report(figures, {
+      name: 'home grid',
+      line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%)`,
+      ok: grid.b / grid.a <= 1.5 && longShare < 0.05,
+    });
+
+    // A conversation of 5,000 messages against one of 50, both from the backend.
+    const conversationRun = (friendId: string) => async () => {
+      const { context, page } = await openCold(browser, appUrl, {
+        storage: sessionStorage(token),
+        watch: { home: HOME },
+      });
+      try {
+        await waitForMark(page, 'home');
+        return await openConversation(page, friendId);
+      } finally {
+        await context.close();
+      }
+    };
+    const [small, large] = talkers;
+    const conversation = await alternate(
+      conversationRun(small.id),
+      conversationRun(large.id),
+      (r) => r,
+    );
+    report(figures, {
+      name: 'long conversation',
+      line: `opened in ${ms(conversation.b)} with 5,000 messages against ${ms(conversation.a)} with 50: ${ratio(conversation.b / conversation.a)} times (target at most 1.5)`,
+      ok: conversation.b / conversation.a <= 1.5,
+    });
+
+    report(figures, await messageBurst(browser, appUrl, burstPair(stack)));
+
+    report(figures, await repeatVisit(browser, appUrl, token));
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+  const bundles = await androidBundle;
+  const total = bundles.reduce((sum, b) => sum + b.bytes, 0);
+  report(figures, {
+    name: 'phone bundle',
+    line: `${(total / 1e6).toFixed(2)} MB (${bundles.map((b) => `${path.basename(b.file)} ${b.bytes.toLocaleString('en')} B`).join(', ')})`,
+  });
+  console.log(`  (web figures done after ${ms(performance.now() - began)})`);
+}
+
+/** Scrolls the Frimpers grid to its end in steps of one frame; counts the frames over 16.7 ms. */
+async function scrollEndToEnd(
+  page: Page,
+): Promise<{ frames: number; long: number; idleFrames: number; idleLong: number }> {
+  // Script text: the page cannot run helpers that the benchmark's compiler adds to functions.
+  // Half a screen per frame, a quick swipe; then as many frames with nothing to do, which shows
+  // what the machine itself costs a frame.
+  return page.evaluate(`(async () => {
+    const grid = document.querySelector('[data-testid="home.frimpers"]');
+    const scroller = [grid, ...grid.querySelectorAll('*')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .sort((a, b) => b.scrollWidth - a.scrollWidth)[0];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const count = async (steps, move) => {
+      const gaps = [];
+      let last = await frame();
+      for (let i = 0; i < steps; i += 1) {
+        move();
+        const now = await frame();
+        gaps.push(now - last);
+        last = now;
+      }
+      return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length };
+    };
+    const step = scroller.clientWidth / 2;
+    const steps = Math.ceil((scroller.scrollWidth - scroller.clientWidth) / step);
+    const scrolled = await count(steps, () => { scroller.scrollLeft += step; });
+    const idle = await count(steps, () => undefined);
+    return { ...scrolled, idleFrames: idle.frames, idleLong: idle.long };
+  })()`);
+}
+
+/** 1,000 messages sent to the open conversation within one second, through the chat channel. */
+async function messageBurst(
+  browser: Browser,
+  url: string,
+  pair: ReturnType<typeof burstPair>,
+): Promise<Figure> {
+  const friend = pair.sender;
+  const { context, page } = await openCold(browser, url, {
+    storage: sessionStorage(pair.receiver.token),
+    watch: { home: HOME },
+  });
+  const sender = await socketOf(url, friend.token);
+  try {
+    await waitForMark(page, 'home');
+    await openConversation(page, friend.id);
+    const app = () =>
+      page.evaluate(() => {
+        const state = (
+          window as unknown as { __frimp: { store: { getState(): Slices } } }
+        ).__frimp.store.getState();
+        const stored = Object.values(state.auth.conversations as Record<string, unknown[]>).flat()
+          .length;
+        const saved = JSON.parse(localStorage.getItem('frimp:auth') ?? '{}') as {
+          conversations?: Record<string, unknown[]>;
+        };
+        return {
+          stored,
+          saved: Object.values(saved.conversations ?? {}).flat().length,
+          now: performance.now(),
+        };
+      });
+    const before = await app();
+    const sentAt = performance.now();
+    for (let i = 0; i < 1000; i += 1) {
+      sender.emit('message', {
+        token: friend.token,
+        receiverID: pair.receiver.id,
+        message: `Burst ${i}`,
+      });
+      if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 90));
+    }
+    const sendMs = performance.now() - sentAt;
+    await page
+      .waitForFunction(
+        (n) => {
+          const state = (
+            window as unknown as { __frimp: { store: { getState(): Slices } } }
+          ).__frimp.store.getState();
+          return (
+            Object.values(state.auth.conversations as Record<string, unknown[]>).flat().length >= n
+          );
+        },
+        before.stored + 1000,
+        // Bounded: what has not arrived by then counts as not kept.
+        { timeout: 60_000 },
+      )
+      .catch(() => undefined);
+    // Whatever the app still writes after the last message belongs to the burst.
+    await page.waitForTimeout(1500);
+    const after = await app();
+    const record = await pageRecord(page);
+    const during = record.longTasks.filter((t) => t.start >= before.now);
+    const writes = record.writes.filter((w) => w.at >= before.now && w.key === 'frimp:auth');
+    const span = Math.max(1, after.now - before.now);
+    const perQuarter = writes.length / (span / 250);
+    const longest = Math.max(0, ...during.map((t) => t.duration));
+    const kept = { stored: after.stored - before.stored, saved: after.saved - before.saved };
+    return {
+      name: 'message burst',
+      line: `1,000 messages sent in ${ms(sendMs)}: longest task ${ms(longest)} (target under 100 ms); ${writes.length} writes of the saved account state in ${ms(span)}, ${perQuarter.toFixed(2)} per 250 ms (target at most 1), ${(writes.reduce((s, w) => s + w.bytes, 0) / 1e6).toFixed(1)} MB written; kept ${kept.stored} of 1,000 in the store and ${kept.saved} in storage (target 1,000 of 1,000)`,
+      ok: longest < 100 && perQuarter <= 1 && kept.stored >= 1000 && kept.saved >= 1000,
+    };
+  } finally {
+    sender.close();
+    await context.close();
+  }
+}
+
+/** A signed-in session loaded, then loaded again: what the reload fetched. */
+async function repeatVisit(browser: Browser, url: string, token: string): Promise<Figure> {
+  const { context, page } = await openCold(browser, url, {
+    storage: sessionStorage(token),
+    watch: { home: HOME },
+  });
+  try {
+    await waitForMark(page, 'home');
+    const cold = await transferred(page);
+    const headers = await page.evaluate(async () => {
+      const script = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => /\/index-[0-9a-f]+\.js$/.test(n)) as string;
+      const answer = await fetch(script, { cache: 'no-store' });
+      return {
+        encoding: answer.headers.get('content-encoding'),
+        cache: answer.headers.get('cache-control'),
+      };
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await watch(page, 'home', HOME);
+    await waitForMark(page, 'home');
+    const warm = await transferred(page);
+    return {
+      name: 'repeat visit',
+      line: `a reload transferred ${kb(warm.total)} (${warm.cached} of ${warm.files} files from the cache) against ${kb(cold.total)} on the first visit; scripts sent as ${headers.encoding ?? 'uncompressed'}, "${headers.cache ?? 'no cache header'}"`,
+      ok:
+        headers.encoding !== null &&
+        /immutable/.test(headers.cache ?? '') &&
+        warm.total < cold.total / 10,
+    };
+  } finally {
+    await context.close();
+  }
+}

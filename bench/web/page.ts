@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+/** What every page of the benchmarks records about itself, from its first script on. */
+export interface PageRecord {
+  marks: Record<string, number>;
+  longTasks: { start: number; duration: number }[];
+  writes: { key: string; at: number; bytes: number }[];
+  frames: number[];
+}
+
+type BenchWindow = { __bench: PageRecord; __benchWatch: (name: string, selector: string) => void };
+
+/**
+ * Installed before the page's own scripts: long tasks, writes to the app's saved state, and
+ * `__benchWatch(name, selector)`, which notes when an element first shows, at the first frame
+ * painted with it (a task queued from the frame's callback runs after that paint). Plain script
+ * text, since the page cannot run helpers that the benchmark's own compiler adds to functions.
+ */
+const RECORDER = `(() => {
+  const record = { marks: {}, longTasks: [], writes: [], frames: [] };
+  window.__bench = record;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (String(key).startsWith('frimp:')) {
+      record.writes.push({ key, at: performance.now(), bytes: String(value).length });
+    }
+    return setItem.call(this, key, value);
+  };
+  const watched = [];
+  const check = () => {
+    for (let i = watched.length - 1; i >= 0; i -= 1) {
+      const [name, selector] = watched[i];
+      if (document.querySelector(selector)) {
+        watched.splice(i, 1);
+        requestAnimationFrame(() => setTimeout(() => { record.marks[name] = performance.now(); }, 0));
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  window.__benchWatch = (name, selector) => { watched.push([name, selector]); check(); };
+  for (const [name, selector] of window.__benchInitial || []) window.__benchWatch(name, selector);
+})();`;
+
+export interface OpenOptions {
+  /** Saved key-value entries of the app (its localStorage) at the start. */
+  storage?: Record<string, string>;
+  /** Elements whose first showing is noted from the start, by name. */
+  watch: Record<string, string>;
+  /**
+   * Set up on the context before the page is opened (answers of the backend, say). Routing turns
+   * the browser's cache off, so without it the map's tiles are not refused but the cache works.
+   */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+export const PLACE = { latitude: 52.52, longitude: 13.405 };
+
+/**
+ * A cold start of `url` in a new browser context (no cache, storage as given), with the CPU
+ * slowed four times through the DevTools protocol, as a phone stands to this machine.
+ */
+export async function openCold(
+  browser: Browser,
+  url: string,
+  options: OpenOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const origin = new URL(url).origin;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: PLACE,
+    permissions: ['geolocation'],
+    storageState: {
+      cookies: [],
+      origins: options.storage
+        ? [
+            {
+              origin,
+              localStorage: Object.entries(options.storage).map(([name, value]) => ({
+                name,
+                value,
+              })),
+            },
+          ]
+        : [],
+    },
+  });
+  await options.prepare?.(context);
+  const initial = Object.entries(options.watch);
+  await context.addInitScript(`window.__benchInitial = ${JSON.stringify(initial)};`);
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { context, page };
+}
+
+export async function waitForMark(page: Page, name: string, timeout = 90_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as BenchWindow).__bench?.marks[n],
+    name,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export function watch(page: Page, name: string, selector: string) {
+  return page.evaluate(([n, s]) => (window as unknown as BenchWindow).__benchWatch(n, s), [
+    name,
+    selector,
+  ] as const);
+}
+
+export function pageRecord(page: Page): Promise<PageRecord> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench);
+}
+
+/** The scripts the page had asked for by `before` (ms since navigation), by path. */
+export function scriptsBefore(page: Page, before: number): Promise<string[]> {
+  return page.evaluate(
+    (limit) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= limit && /\.js(\?|$)/.test(entry.name))
+        .map((entry) => new URL(entry.name).pathname),
+    before,
+  );
+}
+
+/** Bytes that crossed the network for the page and everything it loaded (0 for a cached file). */
+export function transferred(page: Page): Promise<{ total: number; files: number; cached: number }> {
+  return page.evaluate(() => {
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    const own = entries.filter((entry) => new URL(entry.name).origin === location.origin);
+    return {
+      total: own.reduce((sum, entry) => sum + entry.transferSize, 0),
+      files: own.length,
+      cached: own.filter((entry) => entry.transferSize === 0).length,
+    };
+  });
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
