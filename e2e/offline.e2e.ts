@@ -18,9 +18,19 @@ test('with the backend down, a signed-in user starts into the home with the save
   const b = await anAccount('Oskar Offline', 0.005);
   const { context, page } = await aBrowser(browser);
   await signIn(page, a);
-  await fetchNearbyLists(page, a.token);
-  const { nearbyList, nearbyRestaurantList } = await storedNearby(page);
-  expect(nearbyList.map((entry) => entry.user._id)).toContain(b.id);
+  // The home's own refresh after its position report may land after these lists: asked again
+  // until the store holds both.
+  await expect
+    .poll(async () => {
+      await fetchNearbyLists(page, a.token);
+      const stored = await storedNearby(page);
+      return (
+        stored.nearbyList.some((entry) => entry.user._id === b.id) &&
+        stored.nearbyRestaurantList.length > 0
+      );
+    })
+    .toBe(true);
+  const { nearbyRestaurantList } = await storedNearby(page);
   const spotRow = `nearbyRestaurantRow.${nearbyRestaurantList[0].restaurant.id}`;
 
   // From here on no request reaches the backend; the page itself still loads.
