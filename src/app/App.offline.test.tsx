@@ -10,7 +10,9 @@ import App from './App';
 import { navigateToMainScene } from './navigation';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';
+import '../screens/account/accountForms';
 import '../screens/detailAndActivityScreens';
+import '../screens/profile/MoodScreen';
 
 jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),
