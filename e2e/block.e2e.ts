@@ -4,43 +4,17 @@ import {
   aBrowser,
   anAccount,
   fetchNearbyLists,
+  friendsThroughAFrimp,
+  loadProfile,
   open,
+  openSockets,
   post,
   signIn,
   snap,
   storedNearby,
   url,
   type Account,
-  type AppWindow,
 } from './journey';
-
-/** What the side menu and the home screen do after signing in: the own profile, stored. */
-async function loadProfile(page: Page, token: string) {
-  await page.evaluate(async (t) => {
-    const app = (window as unknown as AppWindow).__frimp;
-    const answer = await fetch('/node_app/user/data', { method: 'POST', headers: { token: t } });
-    const { user } = await answer.json();
-    app.store.dispatch({ type: 'profile_data_fetch_success', payload: user });
-  }, token);
-}
-
-async function openSockets(account: Account): Promise<number> {
-  const answer = await fetch(`${url()}/dev/chat/sockets?userId=${account.id}`);
-  return ((await answer.json()) as { sockets: number }).sockets;
-}
-
-/** A frimps B at a nearby restaurant and B accepts: friends, with an invitation between them. */
-async function friendsThroughAFrimp(a: Account, b: Account) {
-  const spots = await post('/user/nearby_restaurants', {}, a.token);
-  const spot = (spots.result as { restaurants: { restaurant: { id: string; name: string } }[] })
-    .restaurants[0].restaurant;
-  expect(
-    (await post('/user/frimp', { userID: b.id, restaurantID: spot.id, token: a.token })).success,
-  ).toBe(true);
-  expect(
-    (await post('/user/frimp_action', { userID: a.id, action: 'accept', token: b.token })).success,
-  ).toBe(true);
-}
 
 /** The Frimpers a Spot's invitation offers: a list the app draws from the nearby users. */
 async function offeredFrimpers(page: Page) {
