@@ -1,4 +1,3 @@
-import { createSelector } from '@reduxjs/toolkit';
 import type { Conversations } from '../records';
 import { blockedListOf } from './blocked';
 import type { RootState } from './index';
@@ -10,6 +9,25 @@ import type { RootState } from './index';
  * itself while nobody on it is blocked, so nothing is drawn again for nothing.
  */
 
+type Select<T> = (state: RootState) => T;
+
+/**
+ * A selector that works `combine` out again only when one of its inputs is another value than
+ * the last time (the store's slices change by replacement). A few lines instead of the toolkit's
+ * `createSelector`, which would bring its whole library to the first screen.
+ */
+function derived<A, B, R>(first: Select<A>, second: Select<B>, combine: (a: A, b: B) => R) {
+  let last: { a: A; b: B; result: R } | undefined;
+  return (state: RootState): R => {
+    const a = first(state);
+    const b = second(state);
+    if (!last || last.a !== a || last.b !== b) last = { a, b, result: combine(a, b) };
+    return last.result;
+  };
+}
+
+const nothing = () => undefined;
+
 /** The id of the signed-in account, whose blocks apply: known once its profile is. */
 export const selectOwnId = (state: RootState): string | undefined => {
   const id = state.profile.data?._id;
@@ -17,16 +35,14 @@ export const selectOwnId = (state: RootState): string | undefined => {
 };
 
 /** The signed-in account's blocks, with only usable entries. */
-export const selectOwnBlocked = createSelector(
-  [(state: RootState) => state.blocked, selectOwnId],
-  blockedListOf,
-);
+export const selectOwnBlocked = derived((state) => state.blocked, selectOwnId, blockedListOf);
 
 /** The blocked people, the latest first. */
-export const selectBlockedPeople = createSelector([selectOwnBlocked], (own) => own.people);
+export const selectBlockedPeople = derived(selectOwnBlocked, nothing, (own) => own.people);
 
-export const selectBlockedIds = createSelector(
-  [selectBlockedPeople],
+export const selectBlockedIds = derived(
+  selectBlockedPeople,
+  nothing,
   (people): ReadonlySet<string> => new Set(people.map((person) => person._id)),
 );
 
@@ -41,23 +57,27 @@ function withoutBlocked<T>(list: T[] | null, blocked: ReadonlySet<string>): T[] 
   return list.filter((entry) => !blocked.has(id(entry) as string));
 }
 
-export const selectVisibleNearbyList = createSelector(
-  [(state: RootState) => state.nearby.nearbyList, selectBlockedIds],
+export const selectVisibleNearbyList = derived(
+  (state) => state.nearby.nearbyList,
+  selectBlockedIds,
   withoutBlocked,
 );
 
-export const selectVisibleNotifications = createSelector(
-  [(state: RootState) => state.notification.notificationsList, selectBlockedIds],
+export const selectVisibleNotifications = derived(
+  (state) => state.notification.notificationsList,
+  selectBlockedIds,
   withoutBlocked,
 );
 
-export const selectVisibleFriends = createSelector(
-  [(state: RootState) => state.notification.friendsList, selectBlockedIds],
+export const selectVisibleFriends = derived(
+  (state) => state.notification.friendsList,
+  selectBlockedIds,
   withoutBlocked,
 );
 
-export const selectVisibleConversations = createSelector(
-  [(state: RootState) => state.auth.conversations, selectBlockedIds],
+export const selectVisibleConversations = derived(
+  (state) => state.auth.conversations,
+  selectBlockedIds,
   (conversations: Conversations, blocked): Conversations => {
     if (blocked.size === 0 || !Object.keys(conversations).some((id) => blocked.has(id))) {
       return conversations;
