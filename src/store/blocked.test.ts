@@ -171,4 +171,18 @@ describe('the lists the screens draw', () => {
     expect(selectVisibleFriends(state)).toBe(state.notification.friendsList);
     expect(selectVisibleConversations(state)).toBe(state.auth.conversations);
   });
+
+  it('give the same filtered list until the list or the blocks change', () => {
+    const state = stateWith([{ ...bert, synced: false }]);
+    const first = selectVisibleNearbyList(state);
+    // A change elsewhere in the store draws nothing again.
+    const later = { ...state, location: { ...state.location } };
+    expect(selectVisibleNearbyList(later)).toBe(first);
+    const moved = {
+      ...later,
+      nearby: { ...later.nearby, nearbyList: (later.nearby.nearbyList ?? []).slice() },
+    };
+    expect(selectVisibleNearbyList(moved)).not.toBe(first);
+    expect(userIds(selectVisibleNearbyList(moved))).toEqual(['ana']);
+  });
 });
