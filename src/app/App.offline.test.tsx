@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, render, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, render, waitFor, within } from '@testing-library/react-native';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aFriend, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import { ONBOARDING_KEY } from '../screens/account/OnboardingScreen';
@@ -69,6 +69,9 @@ afterEach(() => {
 describe('a signed-in user starting with the backend down', () => {
   it('reaches the home with the saved profile, lists and conversations; an invitation ends in its dialog', async () => {
     render(<App />);
+    // The first setup step asks for the profile once it is shown, and draws a spinner until the
+    // request has failed: its "SKIP" is pressed once that is over, not in the first frame before.
+    await waitFor(() => expect(backend.sent('/user/data').length).toBeGreaterThan(0), LONG);
     // The first setup step shows the saved profile's choice and goes on without the backend.
     fireEvent.press(await screen.findByText('SKIP', {}, LONG));
     // The side menu holds the saved profile from the start.
