@@ -8,7 +8,10 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
 ];
 
 async function main(): Promise<void> {
+  const only = process.env.FRIMP_BENCH_ONLY;
   for (const [name, run] of BENCHMARKS) {
+    // A figure filter (see the web bench) leaves the nearby query out unless it names it.
+    if (only && name === 'nearby' && !only.split(',').includes('nearby')) continue;
     console.log(`== ${name}`);
     await run();
   }

@@ -24,6 +24,13 @@ import {
 /** Alternating runs of each pair of pages; the medians are compared. */
 const RUNS = Number(process.env.FRIMP_BENCH_RUNS ?? 5);
 
+/**
+ * FRIMP_BENCH_ONLY=first,signed,restore,grid,conversation,burst,repeat (any of them) measures only
+ * those figures, for a quick look while working on one; unset, every figure is measured.
+ */
+const ONLY = process.env.FRIMP_BENCH_ONLY?.split(',').map((name: string) => name.trim());
+const wanted = (name: string) => !ONLY || ONLY.includes(name);
+
 const FIRST_SCREEN = '[data-testid^="onboarding.slide."]';
 /** Every start of the home shows its first setup step first, inside the home scene. */
 const HOME = '[data-testid="setup.preferences"], [data-testid="home"]';
@@ -315,7 +322,9 @@ export async function runWebBench(): Promise<void> {
   const began = performance.now();
   // FRIMP_BENCH_ANDROID=0 leaves the phone bundle out (it takes the longest to build).
   const androidBundle =
-    process.env.FRIMP_BENCH_ANDROID === '0' ? Promise.resolve([]) : androidBundleBytes();
+    process.env.FRIMP_BENCH_ANDROID === '0' || (ONLY && !ONLY.includes('phone'))
+      ? Promise.resolve([])
+      : androidBundleBytes();
   androidBundle.catch(() => undefined);
   const stack = await startBenchStack();
   console.log(`  (web builds ready after ${ms(performance.now() - began)})`);
@@ -360,138 +369,150 @@ export async function runWebBench(): Promise<void> {
     const talkers = conversationsInDatabase(stack, demoId, [50, 5000]);
     const real = await capturedState(browser, appUrl, token);
     const realStorage = sessionStorage(token, savedSlices(real));
-    const signed = await alternate(
-      () => loadTo(browser, floorUrl, FLOOR),
-      () => loadTo(browser, appUrl, HOME, realStorage),
-      (r) => r.shown,
-    );
-    const signedBytes = appBytes(signed.first.b.scripts);
-    report(figures, {
-      name: 'signed-in JavaScript',
-      line: `${kb(signedBytes)} gzip against the floor's ${kb(floorBytes)}: ${ratio(signedBytes / floorBytes)} times (target at most 5)`,
-      ok: signedBytes / floorBytes <= 5,
-    });
-
-    const loadedAtStart = new Set([...first.first.b.scripts, ...signed.first.b.scripts]);
-    const scenes = chunksOf(stack.appRoot).filter((chunk) => !loadedAtStart.has(chunk.urlPath));
-    for (const chunk of scenes) {
-      const bytes = gzipBytes(stack.appRoot, chunk.urlPath);
+    if (wanted('signed')) {
+      const signed = await alternate(
+        () => loadTo(browser, floorUrl, FLOOR),
+        () => loadTo(browser, appUrl, HOME, realStorage),
+        (r) => r.shown,
+      );
+      const signedBytes = appBytes(signed.first.b.scripts);
       report(figures, {
-        name: `scene chunk ${chunk.name}`,
-        line: `${kb(bytes)} gzip: ${ratio(bytes / floorBytes)} times the floor (target at most 0.5)`,
-        ok: bytes / floorBytes <= 0.5,
+        name: 'signed-in JavaScript',
+        line: `${kb(signedBytes)} gzip against the floor's ${kb(floorBytes)}: ${ratio(signedBytes / floorBytes)} times (target at most 5)`,
+        ok: signedBytes / floorBytes <= 5,
+      });
+
+      const loadedAtStart = new Set([...first.first.b.scripts, ...signed.first.b.scripts]);
+      const scenes = chunksOf(stack.appRoot).filter((chunk) => !loadedAtStart.has(chunk.urlPath));
+      for (const chunk of scenes) {
+        const bytes = gzipBytes(stack.appRoot, chunk.urlPath);
+        report(figures, {
+          name: `scene chunk ${chunk.name}`,
+          line: `${kb(bytes)} gzip: ${ratio(bytes / floorBytes)} times the floor (target at most 0.5)`,
+          ok: bytes / floorBytes <= 0.5,
+        });
+      }
+      const startChunks = chunksOf(stack.appRoot)
+        .filter((chunk) => loadedAtStart.has(chunk.urlPath))
+        .map((chunk) => `${chunk.name} ${kb(gzipBytes(stack.appRoot, chunk.urlPath))}`);
+      console.log(
+        `  (chunks of the first screen and the signed-in start: ${startChunks.join(', ')})`,
+      );
+
+      report(figures, {
+        name: 'start to first screen',
+        line: `${ms(first.b)} against the floor's ${ms(first.a)}: ${ratio(first.b / first.a)} times (target at most 2); longest task at start ${ms(first.first.b.longest)} against ${ms(first.first.a.longest)}`,
+        ok: first.b / first.a <= 2,
+      });
+      report(figures, {
+        name: 'signed-in start',
+        line: `${ms(signed.b)} to the home with the state a real session saved, against the floor's ${ms(signed.a)}: ${ratio(signed.b / signed.a)} times (target at most 3)`,
+        ok: signed.b / signed.a <= 3,
       });
     }
-    const startChunks = chunksOf(stack.appRoot)
-      .filter((chunk) => loadedAtStart.has(chunk.urlPath))
-      .map((chunk) => `${chunk.name} ${kb(gzipBytes(stack.appRoot, chunk.urlPath))}`);
-    console.log(
-      `  (chunks of the first screen and the signed-in start: ${startChunks.join(', ')})`,
-    );
-
-    report(figures, {
-      name: 'start to first screen',
-      line: `${ms(first.b)} against the floor's ${ms(first.a)}: ${ratio(first.b / first.a)} times (target at most 2); longest task at start ${ms(first.first.b.longest)} against ${ms(first.first.a.longest)}`,
-      ok: first.b / first.a <= 2,
-    });
-    report(figures, {
-      name: 'signed-in start',
-      line: `${ms(signed.b)} to the home with the state a real session saved, against the floor's ${ms(signed.a)}: ${ratio(signed.b / signed.a)} times (target at most 3)`,
-      ok: signed.b / signed.a <= 3,
-    });
 
     // The same records at scale.
-    const big = bigState(real, 1000, 300, 100, 200);
-    const bigStorage = sessionStorage(token, savedSlices(big));
-    const bigBytes = Object.values(bigStorage).reduce((sum, v) => sum + v.length, 0);
-    const restore = await alternate(
-      () => loadTo(browser, appUrl, HOME, sessionStorage(token)),
-      () => loadTo(browser, appUrl, HOME, bigStorage),
-      (r) => r.shown,
-    );
-    report(figures, {
-      name: 'restore at scale',
-      line: `${ms(restore.b)} with 1,000 users, 300 restaurants, 100 conversations of 200 messages (${kb(bigBytes)} saved) against ${ms(restore.a)} with the session only: ${ratio(restore.b / restore.a)} times (target at most 1.5)`,
-      ok: restore.b / restore.a <= 1.5,
-    });
+    if (wanted('restore')) {
+      const big = bigState(real, 1000, 300, 100, 200);
+      const bigStorage = sessionStorage(token, savedSlices(big));
+      const bigBytes = Object.values(bigStorage).reduce((sum, v) => sum + v.length, 0);
+      const restore = await alternate(
+        () => loadTo(browser, appUrl, HOME, sessionStorage(token)),
+        () => loadTo(browser, appUrl, HOME, bigStorage),
+        (r) => r.shown,
+      );
+      report(figures, {
+        name: 'restore at scale',
+        line: `${ms(restore.b)} with 1,000 users, 300 restaurants, 100 conversations of 200 messages (${kb(bigBytes)} saved) against ${ms(restore.a)} with the session only: ${ratio(restore.b / restore.a)} times (target at most 1.5)`,
+        ok: restore.b / restore.a <= 1.5,
+      });
+    }
 
     // The home's grid with 1,000 users against 20: from the last setup step to the grid drawn,
     // then scrolled end to end.
-    let scrolled = false;
-    const gridRun = (users: number) => async () => {
-      const state = bigState(real, users, 20, 1, 20);
-      const { context, page } = await openCold(browser, appUrl, {
-        storage: sessionStorage(token, savedSlices(state)),
-        watch: { home: HOME },
-        // The backend lists at most 50 people: its answer is the same crowd, so that the list the
-        // home fetches after the steps keeps the grid at its size.
-        prepare: (c) =>
-          c.route('**/node_app/user/nearby_users', (route) =>
-            route.fulfill({
-              json: {
-                success: true,
-                users: (state.nearby as { nearbyList: unknown[] }).nearbyList,
-              },
-            }),
-          ),
+    if (wanted('grid')) {
+      let scrolled = false;
+      const gridRun = (users: number) => async () => {
+        const state = bigState(real, users, 20, 1, 20);
+        const { context, page } = await openCold(browser, appUrl, {
+          storage: sessionStorage(token, savedSlices(state)),
+          watch: { home: HOME },
+          // The backend lists at most 50 people: its answer is the same crowd, so that the list the
+          // home fetches after the steps keeps the grid at its size.
+          prepare: (c) =>
+            c.route('**/node_app/user/nearby_users', (route) =>
+              route.fulfill({
+                json: {
+                  success: true,
+                  users: (state.nearby as { nearbyList: unknown[] }).nearbyList,
+                },
+              }),
+            ),
+        });
+        try {
+          await waitForMark(page, 'home');
+          await page.getByText('SKIP').click();
+          const skip = page.getByTestId('setup.mood').getByText('SKIP');
+          await skip.waitFor();
+          await watch(
+            page,
+            'grid',
+            '[data-testid="home.frimpers"] [data-testid^="nearbyUserRow."]',
+          );
+          const started = await page.evaluate(() => performance.now());
+          await skip.click();
+          const drawn = (await waitForMark(page, 'grid')) - started;
+          // Scrolled once, in the first run with 1,000 users: it takes long, and once shows it.
+          const scroll = users === 1000 && !scrolled;
+          if (scroll) scrolled = true;
+          const frames = scroll
+            ? await scrollEndToEnd(page)
+            : { frames: 0, long: 0, idleFrames: 0, idleLong: 0 };
+          return { drawn, ...frames };
+        } finally {
+          await context.close();
+        }
+      };
+      const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
+      const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
+      const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
+      report(figures, {
+        name: 'home grid',
+        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%)`,
+        ok: grid.b / grid.a <= 1.5 && longShare < 0.05,
       });
-      try {
-        await waitForMark(page, 'home');
-        await page.getByText('SKIP').click();
-        const skip = page.getByTestId('setup.mood').getByText('SKIP');
-        await skip.waitFor();
-        await watch(page, 'grid', '[data-testid="home.frimpers"] [data-testid^="nearbyUserRow."]');
-        const started = await page.evaluate(() => performance.now());
-        await skip.click();
-        const drawn = (await waitForMark(page, 'grid')) - started;
-        // Scrolled once, in the first run with 1,000 users: it takes long, and once shows it.
-        const scroll = users === 1000 && !scrolled;
-        if (scroll) scrolled = true;
-        const frames = scroll
-          ? await scrollEndToEnd(page)
-          : { frames: 0, long: 0, idleFrames: 0, idleLong: 0 };
-        return { drawn, ...frames };
-      } finally {
-        await context.close();
-      }
-    };
-    const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
-    const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
-    const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
-    report(figures, {
-      name: 'home grid',
-      line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%)`,
-      ok: grid.b / grid.a <= 1.5 && longShare < 0.05,
-    });
+    }
 
     // A conversation of 5,000 messages against one of 50, both from the backend.
-    const conversationRun = (friendId: string) => async () => {
-      const { context, page } = await openCold(browser, appUrl, {
-        storage: sessionStorage(token),
-        watch: { home: HOME },
+    if (wanted('conversation')) {
+      const conversationRun = (friendId: string) => async () => {
+        const { context, page } = await openCold(browser, appUrl, {
+          storage: sessionStorage(token),
+          watch: { home: HOME },
+        });
+        try {
+          await waitForMark(page, 'home');
+          return await openConversation(page, friendId);
+        } finally {
+          await context.close();
+        }
+      };
+      const [small, large] = talkers;
+      const conversation = await alternate(
+        conversationRun(small.id),
+        conversationRun(large.id),
+        (r) => r,
+      );
+      report(figures, {
+        name: 'long conversation',
+        line: `opened in ${ms(conversation.b)} with 5,000 messages against ${ms(conversation.a)} with 50: ${ratio(conversation.b / conversation.a)} times (target at most 1.5)`,
+        ok: conversation.b / conversation.a <= 1.5,
       });
-      try {
-        await waitForMark(page, 'home');
-        return await openConversation(page, friendId);
-      } finally {
-        await context.close();
-      }
-    };
-    const [small, large] = talkers;
-    const conversation = await alternate(
-      conversationRun(small.id),
-      conversationRun(large.id),
-      (r) => r,
-    );
-    report(figures, {
-      name: 'long conversation',
-      line: `opened in ${ms(conversation.b)} with 5,000 messages against ${ms(conversation.a)} with 50: ${ratio(conversation.b / conversation.a)} times (target at most 1.5)`,
-      ok: conversation.b / conversation.a <= 1.5,
-    });
+    }
 
-    report(figures, await messageBurst(browser, appUrl, burstPair(stack)));
+    if (wanted('burst')) report(figures, await messageBurst(browser, appUrl, burstPair(stack)));
 
-    report(figures, await repeatVisit(browser, appUrl, token));
+    if (wanted('repeat')) report(figures, await repeatVisit(browser, appUrl, token));
   } finally {
     await browser.close();
     await stack.close();
