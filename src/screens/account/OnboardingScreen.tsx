@@ -98,6 +98,8 @@ export function OnboardingScreen() {
           scrollEventThrottle={16}
           testID="onboarding.pager"
           accessibilityLabel="Introduction"
+          // The slides scroll sideways: the keyboard reaches them too.
+          focusable
         />
         <PageIndicator count={slides.length} pageWidth={pageWidth} scrollX={scrollX} />
       </View>
