@@ -142,6 +142,8 @@ test('the first-setup steps: food preferences and mood', async ({ browser }) => 
 test('the signed-in screens: home, Frimpers and Spots, menu, profile, settings, mood, activity and a conversation', async ({
   browser,
 }) => {
+  // Twenty-odd screens, each checked in full: more than one journey's usual time on a busy machine.
+  test.slow();
   const a = await anAccount('Ada Axe', 0.034);
   const b = await anAccount('Ben Axe', 0.036);
   const c = await anAccount('Cem Axe', 0.038);

@@ -16,7 +16,7 @@ export const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
 const pageWidth = Dimensions.get('window').width;
 
 function SlidePicture({ picture }: { picture: Slide['picture'] }) {
-  return <Image source={picture} style={styles.picture} resizeMode="contain" />;
+  return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
 function SlidePage({ item, height }: { item: Slide; height: number | undefined }) {
