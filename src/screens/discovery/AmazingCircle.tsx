@@ -86,7 +86,6 @@ export const AmazingCircle = memo(function AmazingCircle({
           ]}
           testID={`${testID}.arc`}
           accessibilityIgnoresInvertColors
-          aria-hidden
         />
       ))}
       {/* The white disc, with the picture cut round on top of it. */}
