@@ -37,7 +37,13 @@ function SheetDatePicker({ isVisible, date, maximumDate, onConfirm, onCancel }: 
     if (isVisible) setPicked(date);
   }
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      accessibilityLabel="Choose a date"
+    >
       <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Close date picker">
         <Pressable style={styles.sheet} onPress={() => undefined} testID="datePicker">
           <RNDateTimePicker

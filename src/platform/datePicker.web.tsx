@@ -37,7 +37,13 @@ export const DatePicker: DatePickerComponent = ({
   const confirmable = picked !== undefined && !tooLate;
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      accessibilityLabel="Choose a date"
+    >
       <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Close date picker">
         <Pressable style={styles.card} onPress={() => undefined} testID="datePicker">
           <input
@@ -103,6 +109,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   button: { paddingVertical: 12, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, color: colors.text },
-  confirm: { fontWeight: 'bold', color: colors.accent },
+  confirm: { fontWeight: 'bold', color: colors.accentText },
   disabled: { color: colors.textMuted },
 });

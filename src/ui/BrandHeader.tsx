@@ -16,6 +16,7 @@ export function BrandHeader({ onSkipPress }: BrandHeaderProps) {
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          aria-hidden
         />
         <Text style={styles.wordmark}>Frimp.</Text>
       </View>

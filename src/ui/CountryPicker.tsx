@@ -28,9 +28,9 @@ const CountryRow = memo(function CountryRow({
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={() => onPress(country)}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`${country.name}, +${country.callingCode}`}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
       testID={`countryPicker.row.${country.cca2}`}
     >
       <View style={[styles.badge, chosen && styles.badgeChosen]}>
@@ -88,7 +88,12 @@ export function CountryPicker({
         <Text style={styles.triggerCode}>+{callingCode}</Text>
         <FontAwesome name="caret-down" size={14} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={close}
+        accessibilityLabel="Choose your country"
+      >
         <View style={styles.sheet} testID="countryPicker.list">
           <View style={styles.sheetHeader}>
             <Text style={styles.sheetTitle}>Choose your country</Text>
@@ -188,9 +193,9 @@ const styles = StyleSheet.create({
   },
   badgeChosen: { backgroundColor: colors.accent },
   badgeText: { fontSize: 12, fontWeight: 'bold', color: colors.text },
-  badgeTextChosen: { color: colors.white },
+  badgeTextChosen: { color: colors.textOnAccent },
   rowName: { flex: 1, fontSize: 16, color: colors.text },
-  rowNameChosen: { fontWeight: 'bold', color: colors.accent },
+  rowNameChosen: { fontWeight: 'bold', color: colors.accentText },
   rowCode: { fontSize: 15, color: colors.textMuted, marginLeft: 8 },
   empty: { textAlign: 'center', marginTop: 40, color: colors.textMuted, fontSize: 15 },
 });

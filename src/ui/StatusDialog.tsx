@@ -31,6 +31,7 @@ export function StatusDialog({
       transparent
       animationType="fade"
       onRequestClose={() => onBackdropPress?.()}
+      accessibilityLabel={modalTitle}
     >
       <Pressable
         style={styles.backdrop}
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
   mainButton: { backgroundColor: colors.accent, paddingVertical: 14, alignItems: 'center' },
-  mainButtonText: { color: colors.white, fontSize: 18 },
+  mainButtonText: { color: colors.textOnAccent, fontSize: 18 },
   secondaryButton: { paddingVertical: 12, alignItems: 'center' },
   secondaryButtonText: { color: colors.text, fontSize: 16 },
 });

@@ -4,7 +4,12 @@ export const colors = {
   /** A pale tint of the accent, for tracks and quiet backgrounds. */
   accentPale: '#d8f3ed',
   text: '#484848',
-  textMuted: '#9b9b9b',
+  /** Secondary text: dark enough to read on white, a chat bubble and a chosen row (4.5 : 1 and up). */
+  textMuted: '#5e5e5e',
+  /** A label on the accent (main buttons, tabs): the ordinary text colour, 4.85 : 1 there. */
+  textOnAccent: '#484848',
+  /** The accent as a text colour of our own choosing, darkened to read on white (5.2 : 1). */
+  accentText: '#237a69',
   background: '#fff',
   white: '#fff',
   black: '#000',
@@ -22,7 +27,8 @@ export const colors = {
   tabIdle: 'rgba(211, 211, 211, 0.49)',
   /** A received chat bubble and the chat's input line. */
   bubble: '#f0f0f0',
-  danger: '#d94f4f',
+  /** A warning text or row ("Block", "Not sent"): darker than the meat red, to read on white. */
+  danger: '#c53f3f',
   meat: '#d94f4f',
   veggie: '#62c769',
   drinks: '#f7cc02',

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Platform } from 'react-native';
 import { colors } from '../../ui/colors';
 import { AccountField } from './AccountField';
 
@@ -17,7 +18,8 @@ export function CodeField({ value, onChangeText, onSubmitEditing, testID }: Code
       accessibilityLabel="SMS code"
       keyboardType="numeric"
       returnKeyType="done"
-      autoComplete="sms-otp"
+      // Browsers know the one-time code by its standard name, Android by its own.
+      autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
       textContentType="oneTimeCode"
       value={value}
       onChangeText={onChangeText}

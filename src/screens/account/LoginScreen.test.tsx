@@ -107,7 +107,7 @@ describe('LoginScreen', () => {
         platform.deviceCountry.mockReturnValue(device);
         const { store, backend, settled } = show();
         fireEvent.changeText(screen.getByTestId('login.phone'), typed);
-        fireEvent.press(screen.getByText('Log in'));
+        fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
         await settled();
         expect(backend.sent('/user/login')[0].body).toEqual({ phone, password: '' });
         expect(store.getState().auth.phone).toBe(typed);
@@ -123,7 +123,7 @@ describe('LoginScreen', () => {
       fireEvent.changeText(screen.getByTestId('countryPicker.search'), 'France');
       fireEvent.press(screen.getByTestId('countryPicker.row.FR'));
       expect(store.getState().auth).toMatchObject({ phone: '612345678', countryCode: '+33' });
-      fireEvent.press(screen.getByText('Log in'));
+      fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
       await settled();
       expect(backend.sent('/user/login')[0].body).toEqual({
         phone: '+33612345678',
@@ -140,7 +140,7 @@ describe('LoginScreen', () => {
           'POST /user/login': answer.after(gate.promise, answer.json({ success: false })),
         },
       });
-      fireEvent.press(screen.getByText('Log in'));
+      fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
       expect(screen.getByTestId('spinner')).toBeOnTheScreen();
       expect(screen.queryByText('Log in')).toBeNull();
       gate.release();
@@ -160,7 +160,7 @@ describe('LoginScreen', () => {
         const { navigation, settled } = show({ answers: { 'POST /user/login': login } });
         fireEvent.changeText(screen.getByTestId('login.phone'), '15100000001');
         fireEvent.changeText(screen.getByTestId('login.password'), 'wrong-pass');
-        fireEvent.press(screen.getByText('Log in'));
+        fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
         await settled();
         expect(screen.getByText(dialog.title)).toBeOnTheScreen();
         expect(screen.getByText(dialog.text)).toBeOnTheScreen();
@@ -174,7 +174,7 @@ describe('LoginScreen', () => {
       'the failure dialog closes by %s',
       async (control) => {
         const { navigation, settled } = show();
-        fireEvent.press(screen.getByText('Log in'));
+        fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
         await settled();
         expect(screen.getByText('Try again')).toBeOnTheScreen();
         fireEvent.press(screen.getByTestId(control));
@@ -188,7 +188,7 @@ describe('LoginScreen', () => {
         answers: { 'POST /user/login': answer.json({ success: true, token: 'tok-new' }) },
       });
       await settled();
-      fireEvent.press(screen.getByText('Log in'));
+      fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
       await waitFor(() => expect(navigation.resetToMain).toHaveBeenCalledTimes(1));
       expect(store.getState().auth).toMatchObject({ user: 'tok-new', validToken: true });
       expect(screen.queryByText("Couldn't sign in")).toBeNull();

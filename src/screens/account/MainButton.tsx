@@ -16,7 +16,7 @@ export interface MainButtonProps {
 export function MainButton({ title, onPress, busy, testID, style, textStyle }: MainButtonProps) {
   if (busy) {
     return (
-      <Pressable style={[accountStyles.busy, style]} disabled accessibilityState={{ busy: true }}>
+      <Pressable style={[accountStyles.busy, style]} disabled aria-busy>
         <Spinner size="large" />
       </Pressable>
     );

@@ -16,7 +16,7 @@ export const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
 const pageWidth = Dimensions.get('window').width;
 
 function SlidePicture({ picture }: { picture: Slide['picture'] }) {
-  return <Image source={picture} style={styles.picture} resizeMode="contain" />;
+  return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
 function SlidePage({ item, height }: { item: Slide; height: number | undefined }) {
@@ -98,6 +98,8 @@ export function OnboardingScreen() {
           scrollEventThrottle={16}
           testID="onboarding.pager"
           accessibilityLabel="Introduction"
+          // The slides scroll sideways: the keyboard reaches them too.
+          focusable
         />
         <PageIndicator count={slides.length} pageWidth={pageWidth} scrollX={scrollX} />
       </View>

@@ -23,7 +23,7 @@ export const accountStyles = StyleSheet.create({
     marginTop: 36,
   },
   mainButtonPressed: { opacity: 0.85 },
-  mainButtonText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  mainButtonText: { color: colors.textOnAccent, fontSize: 18, fontWeight: 'bold' },
   busy: { height: 52, marginTop: 36 },
   link: { color: colors.accent, fontWeight: 'bold' },
   footer: { marginTop: 28, alignItems: 'center', paddingVertical: 8 },

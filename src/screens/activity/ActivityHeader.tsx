@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.pictureBorder,
   },
-  name: { flex: 1, marginLeft: 12, fontSize: 18, color: colors.white, fontWeight: 'bold' },
+  name: { flex: 1, marginLeft: 12, fontSize: 18, color: colors.textOnAccent, fontWeight: 'bold' },
 });

@@ -91,7 +91,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
           style={[styles.send, canSend ? null : styles.sendIdle]}
           accessibilityRole="button"
           accessibilityLabel="Send"
-          accessibilityState={{ disabled: !canSend }}
+          aria-disabled={!canSend}
           testID="chat.send"
         >
           <FontAwesome name="send" size={20} color={colors.accent} />

@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
-  title: { color: colors.white, fontSize: 18 },
+  title: { color: colors.textOnAccent, fontSize: 18 },
 });

@@ -8,11 +8,15 @@ import { distanceText } from './distanceText';
 const FRIMPS: ImageSourcePropType = require('../../assets/frimps.png');
 
 /** The food preferences in the order their icons stand. */
-const PREFERENCE_ICONS: readonly { flag: keyof Preferences; icon: ImageSourcePropType }[] = [
-  { flag: 'veggie', icon: require('../../assets/veggie.png') },
-  { flag: 'meat', icon: require('../../assets/meat.png') },
-  { flag: 'seaFood', icon: require('../../assets/seafood.png') },
-  { flag: 'drinks', icon: require('../../assets/drinks.png') },
+const PREFERENCE_ICONS: readonly {
+  flag: keyof Preferences;
+  label: string;
+  icon: ImageSourcePropType;
+}[] = [
+  { flag: 'veggie', label: 'Veggie', icon: require('../../assets/veggie.png') },
+  { flag: 'meat', label: 'Meat', icon: require('../../assets/meat.png') },
+  { flag: 'seaFood', label: 'Sea Food', icon: require('../../assets/seafood.png') },
+  { flag: 'drinks', label: 'Drinks', icon: require('../../assets/drinks.png') },
 ];
 
 export interface FrimperInfoProps {
@@ -33,7 +37,12 @@ export function FrimperInfo({ user, distance }: FrimperInfoProps) {
           {user.fullName ?? ''}
         </Text>
         <View style={styles.frimps}>
-          <Image source={FRIMPS} style={styles.frimpsIcon} accessibilityIgnoresInvertColors />
+          <Image
+            source={FRIMPS}
+            style={styles.frimpsIcon}
+            accessibilityIgnoresInvertColors
+            aria-hidden
+          />
           <Text style={styles.frimpsText}>{`${user.frimps ?? 0} Frimps`}</Text>
         </View>
       </View>
@@ -47,12 +56,13 @@ export function FrimperInfo({ user, distance }: FrimperInfoProps) {
       {preferences ? (
         <View style={styles.preferences} testID="frimperDetail.preferences">
           {PREFERENCE_ICONS.filter(({ flag }) => Boolean(preferences[flag])).map(
-            ({ flag, icon }) => (
+            ({ flag, label, icon }) => (
               <Image
                 key={flag}
                 source={icon}
                 style={styles.preference}
-                accessibilityLabel={flag}
+                accessibilityRole="image"
+                accessibilityLabel={label}
                 testID={`frimperDetail.preference.${flag}`}
               />
             ),

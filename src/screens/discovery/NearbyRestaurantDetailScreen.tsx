@@ -122,6 +122,8 @@ export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurant
             resizeMode="cover"
             testID="spotDetail.picture"
             accessibilityIgnoresInvertColors
+            accessibilityRole="image"
+            accessibilityLabel={name}
           />
         </ScrollView>
         <TopShade />

@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.accent,
   },
-  missingButtonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  missingButtonText: { color: colors.textOnAccent, fontSize: 16, fontWeight: 'bold' },
   section: { height: SECTION_HEIGHT },
   titleRow: {
     height: TITLE_HEIGHT,

@@ -119,6 +119,8 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
           resizeMode="cover"
           testID="frimperDetail.picture"
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
+          accessibilityLabel={user.fullName ?? ''}
         />
         {video ? (
           <LoopingVideo uri={video} style={StyleSheet.absoluteFill} testID="frimperDetail.video" />

@@ -62,10 +62,12 @@ describe('NearbyUserRow', () => {
     renderWithStore(
       <NearbyUserRow nearbyUser={record} nearby callbackFrimpers={callbackFrimpers} />,
     );
-    fireEvent.press(rowOf(record.user._id));
-    expect(rowOf(record.user._id)).toBeSelected();
-    fireEvent.press(rowOf(record.user._id));
-    expect(rowOf(record.user._id)).not.toBeSelected();
+    // While choosing, the row is a checkbox named after the Frimper.
+    const row = () => screen.getByRole('checkbox', { name: record.user.fullName });
+    fireEvent.press(row());
+    expect(row()).toBeChecked();
+    fireEvent.press(row());
+    expect(row()).not.toBeChecked();
     expect(callbackFrimpers.mock.calls).toEqual([
       [record, true],
       [record, false],

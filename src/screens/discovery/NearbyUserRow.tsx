@@ -94,8 +94,9 @@ export const NearbyUserRow = memo(function NearbyUserRow({
     <Pressable
       onPress={onRowPress}
       style={[styles.row, selected && styles.selected]}
-      accessibilityRole="button"
-      accessibilityState={callbackFrimpers ? { selected } : undefined}
+      // While Frimpers are being chosen, a press ticks or unticks the row.
+      accessibilityRole={callbackFrimpers ? 'checkbox' : 'button'}
+      aria-checked={callbackFrimpers ? selected : undefined}
       accessibilityLabel={user.fullName}
       testID={`nearbyUserRow.${user._id}`}
     >

@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  unblockText: { color: colors.accent, fontSize: 15 },
+  unblockText: { color: colors.accentText, fontSize: 15 },
 });

@@ -5,19 +5,21 @@ import { colors } from '../../ui/colors';
 export interface ChangeRowProps {
   /** What the row shows: a picture, a field, a text. */
   children: ReactNode;
-  /** The accent-coloured text button at the row's end ("CHANGE NAME"). */
+  /** The text button at the row's end ("CHANGE NAME"), in the accent darkened to read on white. */
   label: string;
+  /** The button in the light accent itself, as the photo row's "CHANGE PHOTO/MOVIE" is. */
+  lightAccent?: boolean;
   onPress: () => void;
   testID?: string;
 }
 
 /** A row of the profile editor: what is set, and the button that changes it. */
-export function ChangeRow({ children, label, onPress, testID }: ChangeRowProps) {
+export function ChangeRow({ children, label, onPress, lightAccent, testID }: ChangeRowProps) {
   return (
     <View style={styles.row}>
       {children}
       <Pressable onPress={onPress} hitSlop={8} accessibilityRole="button" testID={testID}>
-        <Text style={styles.change}>{label}</Text>
+        <Text style={[styles.change, lightAccent && styles.lightAccent]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -60,5 +62,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   field: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 10, marginRight: 12 },
-  change: { fontSize: 13, fontWeight: 'bold', color: colors.accent, letterSpacing: 0.5 },
+  change: { fontSize: 13, fontWeight: 'bold', color: colors.accentText, letterSpacing: 0.5 },
+  lightAccent: { color: colors.accent },
 });

@@ -8,7 +8,12 @@ export function FrimpCount({ frimps, testID }: { frimps: unknown; testID?: strin
   const count = typeof frimps === 'number' && Number.isFinite(frimps) ? frimps : 0;
   return (
     <View style={styles.row}>
-      <Image source={FRIMPS_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Image
+        source={FRIMPS_ICON}
+        style={styles.icon}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <Text style={styles.count} testID={testID}>
         {`${count} Frimps`}
       </Text>

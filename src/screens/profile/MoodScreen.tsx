@@ -250,6 +250,7 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
               style={styles.illustration}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
+              aria-hidden
             />
           </>
         )}

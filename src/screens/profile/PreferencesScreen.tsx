@@ -144,7 +144,12 @@ export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
       >
         {/* Each picture is a white sign on a disc of its category's colour: on the filled disc its
             own disc disappears and the sign shows white; tinted white it would be a blank disc. */}
-        <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Image
+          source={picture}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
         <Text style={[styles.label, set ? styles.labelOn : styles.labelOff]}>{label}</Text>
       </Pressable>
     );

@@ -74,6 +74,7 @@ export function ProfileEditor() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <ChangeRow
           label="CHANGE PHOTO/MOVIE"
+          lightAccent
           onPress={() => navigation.navigate('mood', { initialScreen: 'profile' })}
           testID="profile.changePhoto"
         >

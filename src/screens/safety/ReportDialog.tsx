@@ -34,7 +34,13 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
   }
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancelPress}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancelPress}
+      accessibilityLabel={`Report ${name}`}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="reportDialog" accessibilityRole="alert">
           <Text style={styles.title}>{`Report ${name}`}</Text>
@@ -47,7 +53,7 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
                 style={styles.reason}
                 onPress={() => setReason(entry.reason)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 testID={`reportDialog.reason.${entry.reason}`}
               >
                 <View style={[styles.radio, chosen && styles.radioChosen]} />
@@ -76,7 +82,7 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
             onPress={onSendPress}
             disabled={!reason}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !reason }}
+            aria-disabled={!reason}
             testID="reportDialog.send"
           >
             <Text style={styles.sendText}>Send report</Text>
@@ -160,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   sendButtonOff: { opacity: 0.5 },
-  sendText: { color: colors.white, fontSize: 18 },
+  sendText: { color: colors.textOnAccent, fontSize: 18 },
   cancelButton: { paddingVertical: 12, alignItems: 'center' },
   cancelText: { color: colors.text, fontSize: 16 },
 });

@@ -46,8 +46,8 @@ function show(where: Where, answers: Record<string, FakeAnswer> = {}) {
 }
 
 function openMenu(choice: 'Report' | 'Block') {
-  fireEvent.press(screen.getByTestId('safetyMenu.open'));
-  fireEvent.press(screen.getByText(choice));
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: choice }));
 }
 
 const BLOCK_TEXT = "They won't see you or be able to frimp or message you.";
@@ -115,11 +115,14 @@ describe('reporting', () => {
     expect(screen.getByText('Report Bert')).toBeOnTheScreen();
     for (const label of REASONS) expect(screen.getByText(label)).toBeOnTheScreen();
     // Nothing goes without a reason.
-    expect(screen.getByTestId('reportDialog.send')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
     expect(screen.queryByTestId('reportDialog.text')).toBeNull();
 
-    fireEvent.press(screen.getByText('Harassment or hate'));
-    fireEvent.press(screen.getByText('Send report'));
+    // The reasons are one choice: the one pressed is checked.
+    fireEvent.press(screen.getByRole('radio', { name: 'Harassment or hate' }));
+    expect(screen.getByRole('radio', { name: 'Harassment or hate' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Spam or scam' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
     await settled();
     expect(backend.sent('/user/report').map((r) => [r.headers.token, r.body])).toEqual([
       [TOKEN, { userID: 'bert', reason: 'harassment' }],

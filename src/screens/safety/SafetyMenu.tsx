@@ -99,6 +99,7 @@ export function SafetyMenu({
         transparent
         animationType="fade"
         onRequestClose={() => setStep('closed')}
+        accessibilityLabel="More"
       >
         <Pressable
           style={styles.backdrop}

@@ -1,0 +1,274 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { isKnownLowContrast } from '../test/contrast';
+import {
+  aBrowser,
+  anAccount,
+  fetchNearbyLists,
+  friendsThroughAFrimp,
+  loadProfile,
+  open,
+  openSockets,
+  PASSWORD,
+  signIn,
+  storedNearby,
+  url,
+} from './journey';
+
+// Every screen of the app, checked by axe-core as a screen reader user would meet it. A violation
+// of impact "serious" or "critical" fails the journey; each is printed with its rule, the element
+// and axe's advice. The only text allowed to read poorly is in the few colour pairs the app's look
+// fixes (KNOWN_LOW_CONTRAST in test/contrast.ts), and only those exact pairs.
+//
+// Rules turned off, and why:
+//   (none) — every rule axe runs can apply to the page react-native-web draws.
+const DISABLED_RULES: string[] = [];
+
+type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+type ContrastData = { fgColor: string; bgColor: string; contrastRatio: number; fontSize: string };
+
+const contrastOf = (node: NodeResult) =>
+  node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+
+/** A contrast finding on one of the colour pairs the app's look fixes. */
+function keptColours(node: NodeResult): boolean {
+  const measured = contrastOf(node);
+  return measured !== undefined && isKnownLowContrast(measured.fgColor, measured.bgColor);
+}
+
+/** The serious and critical violations on the page as it stands, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !keptColours(node))
+        .map((node) => {
+          // A contrast finding says which colours it measured.
+          const measured = contrastOf(node);
+          const colours = measured
+            ? ` [${measured.fgColor} on ${measured.bgColor}: ${measured.contrastRatio}, ${measured.fontSize}]`
+            : '';
+          return `${violation.id} (${violation.impact}) at ${node.target.join(' ')} ${node.html.slice(0, 120)}${colours}: ${violation.help}`;
+        }),
+    );
+}
+
+/** Checks the screen and records what it finds; the journey goes on to the next screen. */
+async function audit(page: Page, screen: string) {
+  const found = await seriousViolations(page);
+  expect.soft(found, `axe-core on ${screen}`).toEqual([]);
+}
+
+/** Until everything around the element is fully shown: no dialog or page still fading in. */
+async function settled(page: Page, testId: string) {
+  const opacity = () =>
+    page
+      .getByTestId(testId)
+      .last()
+      .evaluate((element) => {
+        let shown = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          shown *= Number(getComputedStyle(node).opacity);
+        }
+        return shown;
+      });
+  await expect.poll(opacity).toBe(1);
+}
+
+test('the account screens: slides, sign-in, country picker, registration, code, forgotten and recovered password', async ({
+  page,
+}) => {
+  await page.goto(url());
+  await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  await audit(page, 'the introduction slides');
+
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await settled(page, 'scene.login');
+  await audit(page, 'sign-in');
+
+  await page.getByTestId('scene.login').getByTestId('countryPicker').click();
+  await expect(page.getByTestId('countryPicker.search')).toBeVisible();
+  await settled(page, 'countryPicker.search');
+  await audit(page, 'the country picker');
+  await page.getByTestId('countryPicker.search').fill('Germany');
+  await page.getByTestId('countryPicker.row.DE').click();
+  await expect(page.getByTestId('countryPicker.search')).toHaveCount(0);
+
+  await page.getByText('Forgot your password?').click();
+  await expect(page.getByTestId('scene.forgotPassword')).toBeVisible();
+  await settled(page, 'scene.forgotPassword');
+  await audit(page, 'forgot password');
+
+  // A number the service knows, so the code is sent and the recovery form opens.
+  const account = await anAccount('Axe Recover', 0.03);
+  await page.getByTestId('forgotPassword.phone').fill(account.phone);
+  await page.getByText('Send code', { exact: true }).click();
+  await expect(page.getByTestId('scene.recoverPassword')).toBeVisible();
+  await settled(page, 'scene.recoverPassword');
+  await audit(page, 'recover password');
+
+  await page.goto(url());
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await page.getByText('Sign up.').click();
+  await expect(page.getByTestId('scene.registration')).toBeVisible();
+  await settled(page, 'scene.registration');
+  await audit(page, 'registration');
+
+  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
+  await page.getByTestId('registration.name').fill('Axe Newcomer');
+  await page.getByTestId('registration.phone').fill(`555${digits}`);
+  await page.getByTestId('registration.password').fill(PASSWORD);
+  await page.getByText('Sign Up', { exact: true }).click();
+  await expect(page.getByTestId('scene.verificationCode')).toBeVisible();
+  await settled(page, 'scene.verificationCode');
+  await audit(page, 'the verification code');
+});
+
+test('the first-setup steps: food preferences and mood', async ({ browser }) => {
+  const account = await anAccount('Axe Setup', 0.032);
+  const { context, page } = await aBrowser(browser);
+  await signIn(page, account);
+  await expect(page.getByTestId('setup.preferences')).toBeVisible();
+  await audit(page, 'the preferences step');
+  await page.getByTestId('setup.preferences').getByText('SKIP').click();
+  await expect(page.getByTestId('setup.mood')).toBeVisible();
+  await audit(page, 'the mood step');
+  await context.close();
+});
+
+test('the signed-in screens: home, Frimpers and Spots, menu, profile, settings, mood, activity and a conversation', async ({
+  browser,
+}) => {
+  // Twenty-odd screens, each checked in full: more than one journey's usual time on a busy machine.
+  test.slow();
+  const a = await anAccount('Ada Axe', 0.034);
+  const b = await anAccount('Ben Axe', 0.036);
+  const c = await anAccount('Cem Axe', 0.038);
+  await friendsThroughAFrimp(a, b);
+  const { context, page } = await aBrowser(browser);
+  await signIn(page, a);
+  await loadProfile(page, a.token);
+  await page.getByTestId('setup.preferences').getByText('SKIP').click();
+  await page.getByTestId('setup.mood').getByText('SKIP').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await fetchNearbyLists(page, a.token);
+  await expect(
+    page.getByTestId('home.frimpers').locator('[data-testid^="nearbyUserRow."]').first(),
+  ).toBeVisible();
+  await audit(page, 'the home (Frimpers and Spots)');
+
+  // The side menu.
+  await page.getByLabel('Open the menu').click();
+  await expect(page.getByText('Frimp v1.0')).toBeVisible();
+  await settled(page, 'drawerContent');
+  await audit(page, 'the side menu');
+
+  await page.getByTestId('drawer.editProfile').click();
+  await expect(page.getByTestId('scene.profile')).toBeVisible();
+  await settled(page, 'scene.profile');
+  await audit(page, 'the profile editor');
+  await page.getByTestId('profileHeader.back').click();
+  await expect(page.getByTestId('scene.profile')).toHaveCount(0);
+
+  // A Frimper's detail, its safety menu and the report dialog.
+  const { nearbyList, nearbyRestaurantList } = await storedNearby(page);
+  const cem = nearbyList.find((entry) => entry.user._id === c.id);
+  expect(cem).toBeDefined();
+  await open(page, 'nearbyUserDetail', { nearbyUser: cem });
+  const frimper = page.getByTestId('scene.nearbyUserDetail');
+  await expect(frimper.getByTestId('frimperDetail.name')).toHaveText(c.name);
+  await settled(page, 'scene.nearbyUserDetail');
+  await audit(page, 'Frimper detail');
+
+  await frimper.getByTestId('safetyMenu.open').click();
+  await expect(page.getByTestId('safetyMenu')).toBeVisible();
+  await settled(page, 'safetyMenu');
+  await audit(page, 'the safety menu');
+  await page.getByTestId('safetyMenu.report').click();
+  await expect(page.getByTestId('reportDialog')).toBeVisible();
+  await settled(page, 'reportDialog');
+  await audit(page, 'the report dialog');
+  await page.getByTestId('reportDialog.cancel').click();
+  await expect(page.getByTestId('reportDialog')).toHaveCount(0);
+
+  await frimper.getByTestId('safetyMenu.open').click();
+  await page.getByTestId('safetyMenu.block').click();
+  await expect(page.getByText(`Block ${c.name}?`)).toBeVisible();
+  await settled(page, 'statusDialog');
+  await audit(page, 'the block question');
+  await page.getByTestId('statusDialog.button').click();
+  await expect(page.getByTestId('scene.nearbyUserDetail')).toHaveCount(0);
+
+  // A Spot with its map, the Frimper selection and the frimp dialog.
+  await open(page, 'nearbyRestaurantDetail', { restaurant: nearbyRestaurantList[0].restaurant });
+  const spot = page.getByTestId('scene.nearbyRestaurantDetail');
+  await expect(spot.locator('.frimp-map-pin')).toBeVisible();
+  await settled(page, 'scene.nearbyRestaurantDetail');
+  await audit(page, 'Spot detail');
+
+  await spot.getByTestId('spotDetail.invite').click();
+  const selection = page.getByTestId('frimperSelection');
+  await expect(selection.getByText('Select the frimpers')).toBeVisible();
+  await selection.getByTestId(`nearbyUserRow.${b.id}`).click();
+  await settled(page, 'frimperSelection');
+  await audit(page, 'the Frimper selection');
+  await selection.getByTestId('frimperSelection.invite').click();
+  await expect(page.getByText("And we're Frimping!")).toBeVisible();
+  await settled(page, 'statusDialog');
+  await audit(page, 'the frimp dialog');
+  await page.getByText('Great!').click();
+  await expect(page.getByTestId('scene.nearby')).toBeVisible();
+
+  // The settings, with the one blocked just now.
+  await open(page, 'settings', undefined as never);
+  await expect(page.getByTestId('settings.blocked').getByTestId(`blocked.${c.id}`)).toBeVisible();
+  await settled(page, 'scene.settings');
+  await audit(page, 'settings with blocked people');
+  await page.getByTestId('scene.settings').getByLabel('Back').click();
+  await expect(page.getByTestId('scene.settings')).toHaveCount(0);
+
+  // My activity's two tabs and a conversation.
+  await open(page, 'myActivity', { route: 0 });
+  const activity = page.getByTestId('scene.myActivity');
+  await expect(
+    activity.getByTestId('activity.notifications').getByTestId(`nearbyUserRow.${b.id}`),
+  ).toBeVisible();
+  await settled(page, 'scene.myActivity');
+  await audit(page, 'the notifications tab');
+  await activity.getByTestId('activityTab.second').click();
+  const friend = activity.getByTestId('activity.friends').getByTestId(`nearbyUserRow.${b.id}`);
+  await expect(friend).toBeVisible();
+  await expect.poll(async () => (await friend.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  await audit(page, 'the friends tab');
+
+  await expect.poll(() => openSockets(a)).toBe(1);
+  await friend.click();
+  const chat = page.getByTestId('scene.chatConversation');
+  await expect(chat.getByText(/^You invited Ben Axe to /).first()).toBeVisible();
+  await chat.getByTestId('chat.input').fill('See you there?');
+  await chat.getByTestId('chat.send').click();
+  await expect(chat.getByText('See you there?')).toBeVisible();
+  await settled(page, 'scene.chatConversation');
+  await audit(page, 'a conversation');
+
+  // The screens the menu and the profile editor lead to, each opened over the last.
+  await open(page, 'mood', {});
+  await expect(page.getByTestId('scene.mood')).toBeVisible();
+  await settled(page, 'scene.mood');
+  await audit(page, 'the mood screen');
+
+  await open(page, 'preferences', {});
+  await expect(page.getByTestId('scene.preferences')).toBeVisible();
+  await settled(page, 'scene.preferences');
+  await audit(page, 'the food preferences');
+
+  await open(page, 'changePassword', {});
+  await expect(page.getByTestId('scene.changePassword')).toBeVisible();
+  await settled(page, 'scene.changePassword');
+  await audit(page, 'the password change');
+
+  await context.close();
+});
