@@ -45,7 +45,7 @@ export function requiredRatio(fontSize: number, bold = false): number {
 
 /**
  * Text colours the app's look fixes although they read poorly: the accent's header band with
- * the user's name in white, the accent for links and the photo row's text button, and the white
+ * the user's name in white, the white label of the status dialog's main button, the accent for links and the photo row's text button, and the white
  * labels on the filled food-preference discs. They are kept as they are; both the table of
  * colours and the browser's axe check accept exactly these pairs.
  */
@@ -53,7 +53,7 @@ export const KNOWN_LOW_CONTRAST: { foreground: string; background: string; where
   {
     foreground: colors.white,
     background: colors.accent,
-    where: 'the user’s name in white on the home header band',
+    where: 'the user’s name in white on the home header band, and the status dialog’s main button',
   },
   {
     foreground: colors.accent,

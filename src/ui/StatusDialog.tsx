@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
   mainButton: { backgroundColor: colors.accent, paddingVertical: 14, alignItems: 'center' },
-  mainButtonText: { color: colors.textOnAccent, fontSize: 18 },
+  // White on the accent, as every status dialog of the app has it (1.9 : 1; see test/contrast.ts).
+  mainButtonText: { color: colors.white, fontSize: 18 },
   secondaryButton: { paddingVertical: 12, alignItems: 'center' },
   secondaryButtonText: { color: colors.text, fontSize: 16 },
 });
