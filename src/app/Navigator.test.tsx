@@ -161,6 +161,30 @@ describe('the navigation graph', () => {
     expect(stack()).toEqual(['nearby']);
   });
 
+  it('a notification opened before the signed-in branch existed opens the notifications over the home once it is first shown', async () => {
+    const handlers = createRootHandlers({
+      clearStorage: async () => undefined,
+      activitySceneKnown: () => navigatorKnows('myActivity'),
+      openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
+    });
+    pushState.notificationReceived = false;
+    await renderGraph();
+    await act(async () => handlers.onOpened({}));
+    expect(pushState.notificationReceived).toBe(true);
+    await act(async () => navigationRef.dispatch(resetToMainAction()));
+    expect(await screen.findByTestId('scene.myActivity', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'myActivity',
+      params: { route: 0 },
+    });
+    expect(pushState.notificationReceived).toBe(false);
+    // Over the home, which stays beneath it.
+    const drawer = (navigationRef.getRootState() as NavigationState).routes[0]
+      .state as NavigationState;
+    const stack = (drawer.routes[0].state as NavigationState).routes.map((route) => route.name);
+    expect(stack).toEqual(['nearby', 'myActivity']);
+  });
+
   it('an opened push notification waits while signed out and opens the notifications once inside', async () => {
     const handlers = createRootHandlers({
       clearStorage: async () => undefined,
