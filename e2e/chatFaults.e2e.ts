@@ -8,6 +8,7 @@ import {
   openSockets,
   ownRestartableBackend,
   post,
+  send,
   signIn,
   snap,
   type Account,
@@ -26,11 +27,6 @@ async function openConversation(page: Page, friend: Account) {
   const chat = page.getByTestId('scene.chatConversation');
   await expect(chat.getByTestId('activityHeader.name')).toHaveText(friend.name);
   return chat;
-}
-
-async function send(chat: Locator, text: string) {
-  await chat.getByTestId('chat.input').fill(text);
-  await chat.getByTestId('chat.send').click();
 }
 
 /** The texts of a conversation as drawn, top to bottom. */

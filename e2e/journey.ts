@@ -1,5 +1,12 @@
 import path from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startRestartableBackend, type RestartableBackend } from './harness';
 
 // What the browser journeys share: accounts made through the backend, a browser of their own
@@ -189,6 +196,12 @@ export async function loadProfile(page: Page, token: string) {
     const { user } = await answer.json();
     app.store.dispatch({ type: 'profile_data_fetch_success', payload: user });
   }, token);
+}
+
+/** Types the text in the conversation's input line and sends it. */
+export async function send(chat: Locator, text: string) {
+  await chat.getByTestId('chat.input').fill(text);
+  await chat.getByTestId('chat.send').click();
 }
 
 /** How many chat connections the backend holds for the user. */

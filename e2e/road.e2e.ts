@@ -5,6 +5,7 @@ import {
   openSockets,
   ownRestartableBackend,
   passSetupSteps,
+  send,
   PLACE,
   signIn,
   snap,
@@ -55,11 +56,6 @@ async function openConversation(page: Page, friend: Account) {
   const chat = page.getByTestId('scene.chatConversation');
   await expect(chat.getByTestId('activityHeader.name')).toHaveText(friend.name);
   return chat;
-}
-
-async function send(chat: Locator, text: string) {
-  await chat.getByTestId('chat.input').fill(text);
-  await chat.getByTestId('chat.send').click();
 }
 
 /** Each text shows exactly once in the conversation: in the own bubbles if `own`, else the friend's. */

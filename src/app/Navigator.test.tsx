@@ -96,6 +96,20 @@ async function enterMain() {
   await screen.findByTestId('scene.nearby', {}, { timeout: 20_000 });
 }
 
+/** The graph, signed out, and a push notification opened there: the root's handlers. */
+async function aNotificationOpenedWhileSignedOut() {
+  const handlers = createRootHandlers({
+    clearStorage: async () => undefined,
+    activitySceneKnown: () => navigatorKnows('myActivity'),
+    openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
+  });
+  pushState.notificationReceived = false;
+  await renderGraph();
+  await act(async () => handlers.onOpened({}));
+  expect(pushState.notificationReceived).toBe(true);
+  return handlers;
+}
+
 describe('the navigation graph', () => {
   it('starts at onboarding and builds the signed-in scenes only once main is entered', async () => {
     await renderGraph();
@@ -162,15 +176,7 @@ describe('the navigation graph', () => {
   });
 
   it('a notification opened before the signed-in branch existed opens the notifications over the home once it is first shown', async () => {
-    const handlers = createRootHandlers({
-      clearStorage: async () => undefined,
-      activitySceneKnown: () => navigatorKnows('myActivity'),
-      openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
-    });
-    pushState.notificationReceived = false;
-    await renderGraph();
-    await act(async () => handlers.onOpened({}));
-    expect(pushState.notificationReceived).toBe(true);
+    await aNotificationOpenedWhileSignedOut();
     await act(async () => navigationRef.dispatch(resetToMainAction()));
     expect(await screen.findByTestId('scene.myActivity', {}, { timeout: 20_000 })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()).toMatchObject({
@@ -186,15 +192,7 @@ describe('the navigation graph', () => {
   });
 
   it('an opened push notification waits while signed out and opens the notifications once inside', async () => {
-    const handlers = createRootHandlers({
-      clearStorage: async () => undefined,
-      activitySceneKnown: () => navigatorKnows('myActivity'),
-      openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
-    });
-    pushState.notificationReceived = false;
-    await renderGraph();
-    await act(async () => handlers.onOpened({}));
-    expect(pushState.notificationReceived).toBe(true);
+    const handlers = await aNotificationOpenedWhileSignedOut();
     expect((navigationRef.getRootState() as NavigationState).routes.map((r) => r.name)).toEqual([
       'auth',
     ]);
