@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startRestartableBackend, type RestartableBackend } from './harness';
 import {
   aBrowser,
   anAccount,
@@ -7,26 +6,17 @@ import {
   loadProfile,
   open,
   openSockets,
+  ownRestartableBackend,
   post,
+  send,
   signIn,
   snap,
   type Account,
   type AppWindow,
 } from './journey';
 
-// This journey kills its backend, so it has one of its own; the account helpers reach the
-// backend named by FRIMP_E2E_URL, which points at it for the length of the journey.
-let backend: RestartableBackend;
-let shared: string | undefined;
-test.beforeAll(async () => {
-  backend = await startRestartableBackend();
-  shared = process.env.FRIMP_E2E_URL;
-  process.env.FRIMP_E2E_URL = backend.url;
-});
-test.afterAll(async () => {
-  process.env.FRIMP_E2E_URL = shared;
-  await backend?.close();
-});
+// This journey kills its backend, so it has one of its own.
+const ownBackend = ownRestartableBackend();
 
 const NOT_SENT = 'Not sent. Tap to send again.';
 
@@ -37,11 +27,6 @@ async function openConversation(page: Page, friend: Account) {
   const chat = page.getByTestId('scene.chatConversation');
   await expect(chat.getByTestId('activityHeader.name')).toHaveText(friend.name);
   return chat;
-}
-
-async function send(chat: Locator, text: string) {
-  await chat.getByTestId('chat.input').fill(text);
-  await chat.getByTestId('chat.send').click();
 }
 
 /** The texts of a conversation as drawn, top to bottom. */
@@ -69,6 +54,7 @@ test('the backend is killed and started again mid-conversation: texts typed mean
   browser,
 }) => {
   test.slow();
+  const backend = ownBackend();
   const a = await anAccount('Ada Fault', 0.012);
   const b = await anAccount('Ben Fault', 0.014);
   await friendsThroughAFrimp(a, b);

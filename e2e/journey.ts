@@ -1,5 +1,13 @@
 import path from 'node:path';
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { startRestartableBackend, type RestartableBackend } from './harness';
 
 // What the browser journeys share: accounts made through the backend, a browser of their own
 // at one place, signing in, and the app's test hooks.
@@ -41,8 +49,11 @@ export async function post(apiPath: string, body: object, token?: string): Promi
   return (await response.json()) as Answer;
 }
 
-/** A verified account of its own, standing `offset` degrees north of the place. */
-export async function anAccount(name: string, offset: number): Promise<Account> {
+/**
+ * A verified account of its own, standing `offset` degrees north of the place. Without an offset
+ * it has reported no position: its app, signed in, reports the browser's.
+ */
+export async function anAccount(name: string, offset?: number): Promise<Account> {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
   const phone = `555${digits}`;
   const full = `+1${phone}`;
@@ -64,6 +75,7 @@ export async function anAccount(name: string, offset: number): Promise<Account> 
   const profile = await post('/user/data', {}, token);
   const id = String((profile.user as { _id: string } | undefined)?._id ?? '');
   expect(id).not.toBe('');
+  if (offset === undefined) return { id, name, phone, token };
   // This endpoint takes its token in the body, as the app sends it.
   const reported = await post('/user/update_location', {
     lat: PLACE.latitude + offset,
@@ -74,10 +86,16 @@ export async function anAccount(name: string, offset: number): Promise<Account> 
   return { id, name, phone, token };
 }
 
-/** A browser of its own at the place, where no map tile can be loaded (there is no internet). */
-export async function aBrowser(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A browser of its own at the place (or `north` degrees north of it), where no map tile can be
+ * loaded (there is no internet).
+ */
+export async function aBrowser(
+  browser: Browser,
+  north = 0,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    geolocation: PLACE,
+    geolocation: { ...PLACE, latitude: PLACE.latitude + north },
     permissions: ['geolocation'],
   });
   await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
@@ -96,6 +114,37 @@ export async function signIn(page: Page, account: Account) {
   await page.getByTestId('login.password').fill(PASSWORD);
   await page.getByText('Log in', { exact: true }).click();
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
+}
+
+/** The home's first setup, skipped: the food preferences, then the mood. */
+export async function passSetupSteps(page: Page) {
+  await expect(page.getByTestId('setup.preferences')).toBeVisible();
+  await page.getByTestId('setup.preferences').getByText('SKIP').click();
+  await expect(page.getByTestId('setup.mood')).toBeVisible();
+  await page.getByTestId('setup.mood').getByText('SKIP').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/**
+ * A backend of this file's own, which its journeys may kill and start again. The account helpers
+ * reach the backend named by FRIMP_E2E_URL, which points at it while the file's journeys run.
+ */
+export function ownRestartableBackend(): () => RestartableBackend {
+  let backend: RestartableBackend | undefined;
+  let shared: string | undefined;
+  test.beforeAll(async () => {
+    backend = await startRestartableBackend();
+    shared = process.env.FRIMP_E2E_URL;
+    process.env.FRIMP_E2E_URL = backend.url;
+  });
+  test.afterAll(async () => {
+    process.env.FRIMP_E2E_URL = shared;
+    await backend?.close();
+  });
+  return () => {
+    if (!backend) throw new Error('the backend starts before the first journey');
+    return backend;
+  };
 }
 
 export type AppWindow = {
@@ -147,6 +196,12 @@ export async function loadProfile(page: Page, token: string) {
     const { user } = await answer.json();
     app.store.dispatch({ type: 'profile_data_fetch_success', payload: user });
   }, token);
+}
+
+/** Types the text in the conversation's input line and sends it. */
+export async function send(chat: Locator, text: string) {
+  await chat.getByTestId('chat.input').fill(text);
+  await chat.getByTestId('chat.send').click();
 }
 
 /** How many chat connections the backend holds for the user. */

@@ -1,15 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { aBrowser, anAccount, fetchNearbyLists, signIn, storedNearby } from './journey';
+import { expect, test } from '@playwright/test';
+import {
+  aBrowser,
+  anAccount,
+  fetchNearbyLists,
+  passSetupSteps,
+  signIn,
+  storedNearby,
+} from './journey';
 
 const UNREACHABLE = "Couldn't reach Frimp. Check your connection and try again.";
-
-async function passSetupSteps(page: Page) {
-  await expect(page.getByTestId('setup.preferences')).toBeVisible();
-  await page.getByTestId('setup.preferences').getByText('SKIP').click();
-  await expect(page.getByTestId('setup.mood')).toBeVisible();
-  await page.getByTestId('setup.mood').getByText('SKIP').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-}
 
 test('with the backend down, a signed-in user starts into the home with the saved lists, and an invitation says it could not reach Frimp', async ({
   browser,

@@ -15,6 +15,11 @@ export const mockNavigation: jest.Mocked<SceneNavigation> = {
 export const navigationModuleMock = {
   useSceneNavigation: () => mockNavigation,
   useMenuNavigation: () => mockNavigation,
+  // The recorded navigation holds every scene at once.
+  whenSceneSettled: (_key: string, run: () => void) => {
+    run();
+    return () => undefined;
+  },
 };
 
 export function resetNavigationMock(): void {

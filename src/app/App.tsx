@@ -19,7 +19,7 @@ import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
 import { loadAccountForms, loadMainBranch } from './mainBranchLoader';
-import { createRootHandlers, hasSavedSession } from './startup';
+import { closableStorage, createRootHandlers, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -37,9 +37,15 @@ exposeForTests('navigateToMainScene', navigateToMainScene);
 // The mood upload asks the backend to sign its form with the signed-in session.
 readSessionFrom(() => store.getState().auth.user);
 
+// What the saved store writes to; a fatal error closes it before it clears the storage.
+const saving = closableStorage(keyValueStorage);
+
 const handlers = createRootHandlers({
   // The session token is kept apart on the phone, so the wipe forgets it there too.
-  clearStorage: () => Promise.all([keyValueStorage.clear(), clearToken()]).then(() => undefined),
+  clearStorage: () => {
+    saving.close();
+    return Promise.all([keyValueStorage.clear(), clearToken()]).then(() => undefined);
+  },
   activitySceneKnown: () => navigatorKnows('myActivity'),
   openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
 });
@@ -49,7 +55,7 @@ let started: Promise<void> | undefined;
 /** Runs once per process, when the root is first shown. */
 function start(): Promise<void> {
   if (!started) {
-    started = persistStore(store, keyValueStorage, tokenVault).then((persistence) => {
+    started = persistStore(store, saving.storage, tokenVault).then((persistence) => {
       // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
       onAppLeaving(() => void persistence.flush());
     });

@@ -96,6 +96,20 @@ async function enterMain() {
   await screen.findByTestId('scene.nearby', {}, { timeout: 20_000 });
 }
 
+/** The graph, signed out, and a push notification opened there: the root's handlers. */
+async function aNotificationOpenedWhileSignedOut() {
+  const handlers = createRootHandlers({
+    clearStorage: async () => undefined,
+    activitySceneKnown: () => navigatorKnows('myActivity'),
+    openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
+  });
+  pushState.notificationReceived = false;
+  await renderGraph();
+  await act(async () => handlers.onOpened({}));
+  expect(pushState.notificationReceived).toBe(true);
+  return handlers;
+}
+
 describe('the navigation graph', () => {
   it('starts at onboarding and builds the signed-in scenes only once main is entered', async () => {
     await renderGraph();
@@ -161,16 +175,24 @@ describe('the navigation graph', () => {
     expect(stack()).toEqual(['nearby']);
   });
 
-  it('an opened push notification waits while signed out and opens the notifications once inside', async () => {
-    const handlers = createRootHandlers({
-      clearStorage: async () => undefined,
-      activitySceneKnown: () => navigatorKnows('myActivity'),
-      openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
+  it('a notification opened before the signed-in branch existed opens the notifications over the home once it is first shown', async () => {
+    await aNotificationOpenedWhileSignedOut();
+    await act(async () => navigationRef.dispatch(resetToMainAction()));
+    expect(await screen.findByTestId('scene.myActivity', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'myActivity',
+      params: { route: 0 },
     });
-    pushState.notificationReceived = false;
-    await renderGraph();
-    await act(async () => handlers.onOpened({}));
-    expect(pushState.notificationReceived).toBe(true);
+    expect(pushState.notificationReceived).toBe(false);
+    // Over the home, which stays beneath it.
+    const drawer = (navigationRef.getRootState() as NavigationState).routes[0]
+      .state as NavigationState;
+    const stack = (drawer.routes[0].state as NavigationState).routes.map((route) => route.name);
+    expect(stack).toEqual(['nearby', 'myActivity']);
+  });
+
+  it('an opened push notification waits while signed out and opens the notifications once inside', async () => {
+    const handlers = await aNotificationOpenedWhileSignedOut();
     expect((navigationRef.getRootState() as NavigationState).routes.map((r) => r.name)).toEqual([
       'auth',
     ]);

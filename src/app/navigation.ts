@@ -108,3 +108,32 @@ export function navigateToMainScene<K extends keyof SceneParamList & string>(
     }),
   );
 }
+
+/** Whether a route of that name is in the state or in a state nested in it. */
+function holdsRoute(state: AnyState | undefined, key: SceneKey): boolean {
+  if (!state) return false;
+  return state.routes.some(
+    (route) => route.name === key || holdsRoute(route.state as AnyState | undefined, key),
+  );
+}
+
+/**
+ * Runs `run` once the container's state holds the scene `key`; returns what cancels the wait.
+ * A navigator that mounts after the container (the signed-in branch, after a sign-in or a
+ * start) writes its first state in an effect of its own, which runs after the effects of its
+ * first screen: a navigation that screen starts when it is first shown would be overwritten by
+ * it. Such a navigation waits for this.
+ */
+export function whenSceneSettled(key: SceneKey, run: () => void): () => void {
+  const settled = () => navigationRef.isReady() && holdsRoute(navigationRef.getRootState(), key);
+  if (settled()) {
+    run();
+    return () => undefined;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (!settled()) return;
+    stop();
+    run();
+  });
+  return stop;
+}

@@ -1,5 +1,5 @@
 import { pushState } from '../config/pushState';
-import { createRootHandlers, hasSavedSession, type StartupDeps } from './startup';
+import { closableStorage, createRootHandlers, hasSavedSession, type StartupDeps } from './startup';
 
 function setup({ activitySceneKnown = false } = {}) {
   const deps = {
@@ -108,5 +108,44 @@ describe('whether a start will find a saved session', () => {
     await expect(
       hasSavedSession({ readSavedAuth: failing, readVault: async () => 'tok-3' }),
     ).resolves.toBe(true);
+  });
+});
+
+describe('the storage a fatal error closes', () => {
+  function aStorage() {
+    const held = new Map<string, string>();
+    return {
+      held,
+      multiGet: async (keys: readonly string[]) =>
+        keys.map((key) => [key, held.get(key) ?? null] as const),
+      setItem: async (key: string, value: string) => void held.set(key, value),
+      multiSet: async (entries: readonly (readonly [string, string])[]) =>
+        entries.forEach(([key, value]) => held.set(key, value)),
+    };
+  }
+
+  it('writes through until it is closed, then drops every write and still answers reads', async () => {
+    const inner = aStorage();
+    const { storage, close } = closableStorage(inner);
+    await storage.setItem('frimp:auth', 'signed in');
+    await storage.multiSet?.([['frimp:nearby', 'lists']]);
+    expect([...inner.held]).toEqual([
+      ['frimp:auth', 'signed in'],
+      ['frimp:nearby', 'lists'],
+    ]);
+
+    close();
+    inner.held.clear();
+    await storage.setItem('frimp:auth', 'the token again');
+    await storage.multiSet?.([['frimp:nearby', 'lists again']]);
+    expect(inner.held.size).toBe(0);
+    inner.held.set('frimp:profile', 'kept');
+    expect(await storage.multiGet(['frimp:profile'])).toEqual([['frimp:profile', 'kept']]);
+  });
+
+  it('offers a combined write only where the storage has one', () => {
+    const { multiSet: _none, ...plain } = aStorage();
+    expect(closableStorage(plain).storage.multiSet).toBeUndefined();
+    expect(closableStorage(aStorage()).storage.multiSet).toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { UncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { pushState } from '../config/pushState';
+import type { KeyValueStorage } from '../store/persistence';
 
 export interface StartupDeps {
   /** Clears the app's whole key-value storage: saved store and first-run flag alike. */
@@ -40,6 +41,34 @@ export function createRootHandlers(deps: StartupDeps) {
 }
 
 export type RootHandlers = ReturnType<typeof createRootHandlers>;
+
+/**
+ * The storage the saved store writes to, with a way to close it for good. An error that ends the
+ * app clears the storage; on the phone the process ends with it, but a page goes on running, and
+ * a save after the clearing (the conversations with the next chat message) would bring the
+ * session back, so the next start would not be a first run. Once closed, reads still answer and
+ * writes are dropped.
+ */
+export function closableStorage(storage: KeyValueStorage): {
+  storage: KeyValueStorage;
+  close(): void;
+} {
+  let closed = false;
+  const multiSet = storage.multiSet?.bind(storage);
+  return {
+    storage: {
+      multiGet: (keys) => storage.multiGet(keys),
+      setItem: (key, value) => (closed ? Promise.resolve() : storage.setItem(key, value)),
+      ...(multiSet && {
+        multiSet: (entries: readonly (readonly [string, string])[]) =>
+          closed ? Promise.resolve() : multiSet(entries),
+      }),
+    },
+    close() {
+      closed = true;
+    },
+  };
+}
 
 /** What `hasSavedSession` reads: the saved account state, and the phone's secure store if any. */
 export interface SessionSources {

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
 import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,
@@ -106,12 +106,12 @@ export function NearbyScreen() {
     setError,
   });
 
-  // A notification opened before the navigation existed opens the activity screen on top.
+  // A notification opened before the navigation existed opens the activity screen on top, once
+  // the navigation holds this screen.
   useEffect(() => {
-    if (pushState.notificationReceived) {
-      pushState.notificationReceived = false;
-      navigation.navigate('myActivity', { route: 0 });
-    }
+    if (!pushState.notificationReceived) return;
+    pushState.notificationReceived = false;
+    return whenSceneSettled('nearby', () => navigation.navigate('myActivity', { route: 0 }));
   }, [navigation]);
 
   const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);

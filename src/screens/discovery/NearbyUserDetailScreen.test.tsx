@@ -183,6 +183,36 @@ describe('NearbyUserDetailScreen', () => {
       expect(screen.queryByTestId('statusDialog')).toBeNull();
     });
 
+    it('a confirmed acceptance asks for the friends again, so the new friend is listed on the activity screen', async () => {
+      const { store } = show(
+        { nearbyUser: frimpFromAna(), notification: true },
+        {
+          'POST /user/frimp_action': answer.json({ success: true }),
+          'POST /user/friends': answer.json({
+            success: true,
+            friends: [{ distance: 1.4, user: { _id: 'ana', fullName: 'Ana', photoURL: '' } }],
+          }),
+        },
+      );
+      fireEvent.press(screen.getByText('Chat'));
+      expect(sent('/user/friends')).toHaveLength(0);
+      await waitFor(() =>
+        expect(store.getState().notification.friendsList?.map((f) => f.user._id)).toEqual(['ana']),
+      );
+      expect(sent('/user/friends')).toHaveLength(1);
+      expect(mockNavigation.popTo).toHaveBeenCalledWith('myActivity');
+    });
+
+    it('a refused acceptance asks for no friends', async () => {
+      show(
+        { nearbyUser: frimpFromAna(), notification: true },
+        { 'POST /user/frimp_action': answer.json({ success: false }) },
+      );
+      fireEvent.press(screen.getByText('Chat'));
+      expect(await screen.findByText('Network problem.')).toBeOnTheScreen();
+      expect(sent('/user/friends')).toHaveLength(0);
+    });
+
     it.each([
       ['refused', answer.json({ success: false }), 'Error', 'Network problem.'],
       ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],

@@ -10,6 +10,7 @@ import {
 import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
+import { friendsFetch } from '../../backend/NotificationActions';
 import { LoopingVideo } from '../../platform/LoopingVideo';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { NearbyUserInfo, NotificationUser } from '../../records';
@@ -26,6 +27,8 @@ import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
 import { frimpDialogs, frimpFailure } from './frimpDialogs';
 import { RestaurantChoiceView } from './RestaurantChoiceView';
+
+const ignore = () => undefined;
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -75,8 +78,12 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
     (restaurantId?: string | number) => {
       if (acceptMode) {
         const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
-          if (ok) navigation.popTo('myActivity');
-          else show(frimpFailure(frimpDialogs.notAccepted, why));
+          if (ok) {
+            // The activity screen fetched its friends when it opened, before this acceptance:
+            // the new friend is asked for again, so the conversation can be opened from there.
+            void dispatch(friendsFetch({ user: token }, context, ignore));
+            navigation.popTo('myActivity');
+          } else show(frimpFailure(frimpDialogs.notAccepted, why));
         });
         void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
       } else if (inviteShown.current) {
