@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { PLACE } from './journey';
 import { backendProfile, bigPhoto, newAccount, storeProfile, url } from './fixtures';
 
 // Where the demo crowd stands, as in the home journeys.
-test.use({ geolocation: { latitude: 52.52, longitude: 13.405 }, permissions: ['geolocation'] });
+test.use({ geolocation: PLACE, permissions: ['geolocation'] });
 
 test('a new user passes the food preferences and mood steps of the home, then sees the people and places around', async ({
   page,

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { PLACE } from './journey';
 
 const url = () => process.env.FRIMP_E2E_URL as string;
 
-test.use({ geolocation: { latitude: 52.52, longitude: 13.405 }, permissions: ['geolocation'] });
+test.use({ geolocation: PLACE, permissions: ['geolocation'] });
 
 test('the web app runs under its content security policy: signed in, home with pictures, no violation', async ({
   page,

@@ -1,10 +1,11 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { PLACE } from './journey';
 
 const url = () => process.env.FRIMP_E2E_URL as string;
 
 // Every journey stands at the same place, so the demo crowd (which follows a user who reports a
 // position far from it) stays where all of them look for it.
-const HERE = { latitude: 52.52, longitude: 13.405 };
+const HERE = PLACE;
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
