@@ -2,8 +2,14 @@ import { waitFor } from '../../test/waitFor';
 import { aChatMessage, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import * as T from './actionTypes';
 import { authInitialState } from './auth';
-import { createAppStore, persistStore, rootReducer, type RootState } from './index';
-import { storageKey, type KeyValueStorage, type Timer } from './persistence';
+import {
+  createAppStore,
+  persistenceConfig,
+  persistStore,
+  rootReducer,
+  type RootState,
+} from './index';
+import { savedForm, storageKey, type KeyValueStorage, type Timer } from './persistence';
 
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
@@ -159,6 +165,39 @@ describe('a damaged save starts a running app', () => {
 });
 
 describe('writing the store', () => {
+  it('writes back at the start only the slices that lost a damaged element', async () => {
+    const saved = {
+      ...initial,
+      auth: { ...signedIn, conversations: { friend: [aChatMessage({ senderID: 'friend' })] } },
+      nearby: { ...initial.nearby, nearbyList: [aNearbyUser()] },
+      profile: { ...initial.profile, data: aProfile() },
+    };
+    const whole = Object.fromEntries(
+      Object.entries(saved).map(([slice, value]) => [
+        storageKey(slice),
+        savedForm(persistenceConfig[slice], value as Record<string, unknown>),
+      ]),
+    );
+    const sound = recordingStorage(whole);
+    await (await persistStore(createAppStore(), sound.storage)).flush();
+    expect(sound.writes).toEqual([]);
+
+    const damaged = recordingStorage({
+      ...whole,
+      [storageKey('nearby')]: JSON.stringify({
+        ...saved.nearby,
+        nearbyList: [...saved.nearby.nearbyList, { user: { fullName: 'no id' } }],
+      }),
+    });
+    const store = createAppStore();
+    await (await persistStore(store, damaged.storage)).flush();
+    expect(damaged.writes.map((entries) => entries.map(([key]) => key))).toEqual([
+      [storageKey('nearby')],
+    ]);
+    expect(damaged.saved('nearby').nearbyList).toEqual(saved.nearby.nearbyList);
+    expect(store.getState().auth.conversations).toEqual(saved.auth.conversations);
+  });
+
   it('a write that fails leaves the app running and is made again with the next change', async () => {
     const { storage, control, saved } = recordingStorage();
     const store = createAppStore();
