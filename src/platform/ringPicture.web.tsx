@@ -1,28 +1,18 @@
-import { StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../ui/colors';
 import { ringBackground } from '../ui/ringArcs';
 import type { RingPictureComponent } from './ringPicture.types';
 
 export type { RingPictureProps } from './ringPicture.types';
 
-/** The address of a picture: its own, or that of a picture shipped with the app. */
-function addressOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === 'number') {
-    const asset = getAssetByID(source);
-    return asset && `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
-  }
-  const uri = (source as { uri?: unknown } | null)?.uri;
-  return typeof uri === 'string' ? uri : undefined;
-}
-
 const cssUrl = (address: string) => `url(${JSON.stringify(address)})`;
 
 /**
  * The browser draws a tinted picture through a filter of its own, costly to paint: a grid of
  * rings scrolled sideways repainted dozens of them every frame. Here the ring is one background
- * (a colour, or a conic gradient with a sector per arc) and the picture a background of the
- * disc, which the browser loads and decodes by itself, with nothing drawn again once it has.
+ * (a colour, or a conic gradient with a sector per arc), and a picture with an address is the
+ * disc's background, which the browser loads and decodes by itself; a picture shipped with the
+ * app (the default avatar) is drawn as an image.
  */
 export const RingPicture: RingPictureComponent = ({
   ringColors,
@@ -31,25 +21,30 @@ export const RingPicture: RingPictureComponent = ({
   picture,
   testID,
 }) => {
-  const address = addressOf(picture);
   const ring = { width: size, height: size, borderRadius: size / 2 };
   const disc = { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 };
+  const uri = (picture as { uri?: unknown } | null)?.uri;
   // Not in the phone's style types: the browser takes them as they stand.
-  const photo = (address ? { backgroundImage: cssUrl(address) } : {}) as ViewStyle;
   const band = ringBackground(ringColors, colors.accent) as ViewStyle;
+  if (typeof uri === 'string') {
+    const photo = { backgroundImage: cssUrl(uri) } as ViewStyle;
+    return (
+      <View style={[styles.ring, ring, band]} testID={testID}>
+        <View style={[styles.disc, styles.photo, disc, photo]} testID={`${testID}.picture`} />
+      </View>
+    );
+  }
   return (
     <View style={[styles.ring, ring, band]} testID={testID}>
-      <View style={[styles.disc, disc, photo]} testID={`${testID}.picture`} />
+      <View style={[styles.disc, disc]}>
+        <Image source={picture} style={disc} testID={`${testID}.picture`} />
+      </View>
     </View>
   );
 };
 
 const styles = StyleSheet.create({
   ring: { alignItems: 'center', justifyContent: 'center' },
-  disc: {
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-  } as ViewStyle,
+  disc: { backgroundColor: colors.white, overflow: 'hidden' },
+  photo: { backgroundSize: 'cover', backgroundPosition: 'center' } as ViewStyle,
 });
