@@ -198,6 +198,24 @@ describe('writing the store', () => {
     expect(store.getState().auth.conversations).toEqual(saved.auth.conversations);
   });
 
+  it.each([
+    ['a typed password', { password: 'secret' }],
+    ['a request in flight', { loading: true }],
+  ])('writes back a slice saved with %s, without it', async (_name, field) => {
+    const withField = { ...signedIn, password: '', ...field };
+    const { storage, writes, saved } = recordingStorage({
+      [storageKey('auth')]: JSON.stringify(withField),
+      // Saved as the state holds it, the empty password with it: nothing to mend.
+      [storageKey('nearby')]: JSON.stringify(initial.nearby),
+    });
+    await (await persistStore(createAppStore(), storage)).flush();
+    const written = writes.flat().map(([key]) => key);
+    expect(written).toContain(storageKey('auth'));
+    expect(written).not.toContain(storageKey('nearby'));
+    expect(saved('auth')).toMatchObject({ user: 'tok', loading: false });
+    expect(saved('auth')).not.toHaveProperty('password');
+  });
+
   it('a write that fails leaves the app running and is made again with the next change', async () => {
     const { storage, control, saved } = recordingStorage();
     const store = createAppStore();

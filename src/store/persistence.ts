@@ -125,10 +125,9 @@ function readSlice(config: SlicePersistence, raw: string | null): ReadSlice {
     if (read !== undefined) merged[field] = read;
   }
   for (const field of [...(config.neverSaved ?? []), ...(config.busy ?? [])]) {
+    // A typed password or a request in flight found in storage is mended there too; the same
+    // field at its initial value (an empty password, a flag false) is harmless where it is.
     if (Object.hasOwn(saved as object, field) && merged[field] !== config.initial[field]) {
-      asSaved = false;
-    }
-    if (config.neverSaved?.includes(field) && Object.hasOwn(saved as object, field)) {
       asSaved = false;
     }
     merged[field] = config.initial[field];
