@@ -143,12 +143,37 @@ const flag: Field = (value) => (typeof value === 'boolean' ? value : undefined);
 /** Ratings, votes and coordinates come as numbers or as the same numbers in text. */
 const numberOrText: Field = (value) => finite(value) ?? text(value);
 
+/** A set of named fields, listed once, so that reading a record makes no lists of its own. */
+interface FieldSet {
+  names: readonly string[];
+  reads: readonly Field[];
+}
+
+const fieldSets = new WeakMap<Record<string, Field>, FieldSet>();
+
+function fieldSetOf(fields: Record<string, Field>): FieldSet {
+  let set = fieldSets.get(fields);
+  if (!set) {
+    const names = Object.keys(fields);
+    set = { names, reads: names.map((name) => fields[name]) };
+    fieldSets.set(fields, set);
+  }
+  return set;
+}
+
+/**
+ * The record with each named field as its reader gives it back. A record whose fields all read
+ * back as they are is returned itself, with no copy: a saved list of a thousand good records is
+ * read without making a thousand new ones.
+ */
 function withFields(value: JsonRecord, fields: Record<string, Field>): JsonRecord {
+  const { names, reads } = fieldSetOf(fields);
   let copy: JsonRecord | undefined;
-  for (const [name, read] of Object.entries(fields)) {
+  for (let i = 0; i < names.length; i += 1) {
+    const name = names[i];
     if (!Object.hasOwn(value, name)) continue;
     const given = value[name];
-    const kept = read(given);
+    const kept = reads[i](given);
     if (kept === given) continue;
     copy ??= { ...value };
     if (kept === undefined) delete copy[name];
@@ -210,14 +235,20 @@ const profileFields: Record<string, Field> = {
   category: text,
 };
 
+/** The list with its unreadable elements left out; the list itself when every element reads back as it is. */
 function listOf<T>(value: unknown, read: (element: unknown) => T | undefined): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const kept: T[] = [];
-  for (const element of value) {
+  let kept: T[] | undefined;
+  for (let i = 0; i < value.length; i += 1) {
+    const element: unknown = value[i];
     const record = read(element);
+    if (kept === undefined) {
+      if (record === element) continue;
+      kept = value.slice(0, i) as T[];
+    }
     if (record !== undefined) kept.push(record);
   }
-  return kept;
+  return kept ?? (value as T[]);
 }
 
 const isRestaurant = (value: unknown): value is Restaurant =>
@@ -229,27 +260,31 @@ const readRestaurant = (value: unknown): Restaurant | undefined =>
     : undefined;
 
 /** An entry of another user (nearby, notification, friend): kept only with the user's id. */
-const userEntry =
-  <T>(userFields: Record<string, Field>) =>
-  (element: unknown): T | undefined => {
+const userEntry = <T>(userFields: Record<string, Field>): ((element: unknown) => T | undefined) => {
+  const entryFields = { distance: finite, user: recordOf(userFields) };
+  return (element) => {
     if (!isRecord(element) || !isRecord(element.user) || !isText(element.user._id)) {
       return undefined;
     }
-    return withFields(element, {
-      distance: finite,
-      user: recordOf(userFields),
-    }) as unknown as T;
+    return withFields(element, entryFields) as unknown as T;
   };
+};
+
+const readNearbyUser = userEntry<NearbyUser>(userInfoFields);
+const readNotification = userEntry<NotificationRecord>(notificationUserFields);
+const readFriend = userEntry<Friend>(friendUserFields);
+
+const chatMessageFields: Record<string, Field> = { isRead: flag, restaurant: readRestaurant };
 
 const readChatMessage = (value: unknown): ChatMessage | undefined => {
   if (!isRecord(value) || !isText(value.date) || !isText(value.message)) return undefined;
   if (!isText(value.senderID)) return undefined;
-  return withFields(value, { isRead: flag, restaurant: readRestaurant }) as unknown as ChatMessage;
+  return withFields(value, chatMessageFields) as unknown as ChatMessage;
 };
 
 /** The list of nearby users, or undefined when the value is no list at all. */
 export const readNearbyUsers = (value: unknown): NearbyUser[] | undefined =>
-  listOf(value, userEntry<NearbyUser>(userInfoFields));
+  listOf(value, readNearbyUser);
 
 export const readRestaurantEntries = (value: unknown): RestaurantEntry[] | undefined =>
   listOf(value, (element) => {
@@ -262,10 +297,9 @@ export const readRestaurantEntries = (value: unknown): RestaurantEntry[] | undef
   });
 
 export const readNotifications = (value: unknown): NotificationRecord[] | undefined =>
-  listOf(value, userEntry<NotificationRecord>(notificationUserFields));
+  listOf(value, readNotification);
 
-export const readFriends = (value: unknown): Friend[] | undefined =>
-  listOf(value, userEntry<Friend>(friendUserFields));
+export const readFriends = (value: unknown): Friend[] | undefined => listOf(value, readFriend);
 
 /**
  * The profile record as sent, or undefined when it is not a record with the user's id. It is
@@ -282,14 +316,23 @@ export const readProfile = (value: unknown): Profile | undefined =>
  */
 export function readConversations(value: unknown): Conversations | undefined {
   if (!isRecord(value)) return undefined;
-  const conversations: Conversations = {};
-  for (const [id, messages] of Object.entries(value)) {
+  let conversations: Conversations | undefined;
+  for (const id of Object.keys(value)) {
+    const messages = value[id];
     // No user is called that, and as a key it would replace the map's prototype.
-    if (id === '__proto__') continue;
-    const kept = listOf(messages, readChatMessage);
+    const kept = id === '__proto__' ? undefined : listOf(messages, readChatMessage);
+    if (conversations === undefined) {
+      if (kept === messages) continue;
+      conversations = {};
+      // The conversations before this one were read back as they are.
+      for (const before of Object.keys(value)) {
+        if (before === id) break;
+        conversations[before] = value[before] as ChatMessage[];
+      }
+    }
     if (kept !== undefined) conversations[id] = kept;
   }
-  return conversations;
+  return conversations ?? (value as Conversations);
 }
 
 /** A session token: non-empty text, or undefined. */

@@ -132,4 +132,25 @@ describe('fields of the wrong kind', () => {
     const list = [{ distance: 1, user: { _id: 'u1', fullName: 'Ana' } }];
     expect(readNearbyUsers(list)![0]).toBe(list[0]);
   });
+
+  it('give back a sound list or map itself, without copying it', () => {
+    const users = [aNearbyUser(), aNearbyUser()];
+    const conversations = { a: [aChatMessage()], b: [aChatMessage(), aChatMessage()] };
+    expect(readNearbyUsers(users)).toBe(users);
+    expect(readConversations(conversations)).toBe(conversations);
+  });
+
+  it.each([0, 1, 2])('leave out a damaged element at place %i and keep the rest in order', (at) => {
+    const users = [aNearbyUser(), aNearbyUser(), aNearbyUser()];
+    const damaged: unknown[] = [...users];
+    damaged.splice(at, 0, { user: { fullName: 'no id' } });
+    expect(readNearbyUsers(damaged)).toEqual(users);
+    const conversations: Record<string, unknown> = {};
+    ['a', 'b', 'c'].forEach(
+      (id, i) => (conversations[id] = i === at ? 'no list' : [aChatMessage()]),
+    );
+    const read = readConversations(conversations)!;
+    expect(Object.keys(read)).toEqual(['a', 'b', 'c'].filter((_, i) => i !== at));
+    expect(Object.values(read).flat()).toHaveLength(2);
+  });
 });

@@ -107,11 +107,17 @@ function samePeople(a: readonly BlockedPerson[], b: readonly BlockedPerson[]): b
 export function readBlockedOwners(value: unknown): Record<string, BlockedList> | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const owners: Record<string, BlockedList> = {};
+  let whole = true;
   for (const [owner, list] of Object.entries(value as Record<string, unknown>)) {
-    if (owner === '__proto__') continue;
+    if (owner === '__proto__') {
+      whole = false;
+      continue;
+    }
     owners[owner] = cleanBlocked(list as BlockedList | undefined);
+    if (owners[owner] !== list) whole = false;
   }
-  return owners;
+  // Read back whole: the saved map itself, so the start has nothing to write back.
+  return whole ? (value as Record<string, BlockedList>) : owners;
 }
 
 export function blockedListOf(state: BlockedState, owner: string | undefined): BlockedList {

@@ -29,13 +29,18 @@ export function readOutboxEntry(value: unknown): OutboxEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { clientID, receiverID, message, notSent } = value as Record<string, unknown>;
   if (!isText(clientID) || !isText(receiverID) || typeof message !== 'string') return undefined;
+  // An entry as the queue saved it is taken as it is.
+  if (typeof notSent === 'boolean' && Object.keys(value).length === 4) return value as OutboxEntry;
   return { clientID, receiverID, message, notSent: notSent === true };
 }
 
 /** A saved queue with only the entries a send can use, in their order. */
 export function readOutboxQueue(value: unknown): OutboxEntry[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.map(readOutboxEntry).filter((entry): entry is OutboxEntry => entry !== undefined);
+  const read = value.map(readOutboxEntry);
+  // A queue read back whole is the saved one itself: nothing to write back at the start.
+  if (read.every((entry, i) => entry === value[i])) return value as OutboxEntry[];
+  return read.filter((entry): entry is OutboxEntry => entry !== undefined);
 }
 
 const clientIdOf = (action: Action): unknown =>

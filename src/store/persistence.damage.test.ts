@@ -2,8 +2,14 @@ import { waitFor } from '../../test/waitFor';
 import { aChatMessage, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import * as T from './actionTypes';
 import { authInitialState } from './auth';
-import { createAppStore, persistStore, rootReducer, type RootState } from './index';
-import { storageKey, type KeyValueStorage, type Timer } from './persistence';
+import {
+  createAppStore,
+  persistenceConfig,
+  persistStore,
+  rootReducer,
+  type RootState,
+} from './index';
+import { savedForm, storageKey, type KeyValueStorage, type Timer } from './persistence';
 
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
@@ -159,6 +165,57 @@ describe('a damaged save starts a running app', () => {
 });
 
 describe('writing the store', () => {
+  it('writes back at the start only the slices that lost a damaged element', async () => {
+    const saved = {
+      ...initial,
+      auth: { ...signedIn, conversations: { friend: [aChatMessage({ senderID: 'friend' })] } },
+      nearby: { ...initial.nearby, nearbyList: [aNearbyUser()] },
+      profile: { ...initial.profile, data: aProfile() },
+    };
+    const whole = Object.fromEntries(
+      Object.entries(saved).map(([slice, value]) => [
+        storageKey(slice),
+        savedForm(persistenceConfig[slice], value as Record<string, unknown>),
+      ]),
+    );
+    const sound = recordingStorage(whole);
+    await (await persistStore(createAppStore(), sound.storage)).flush();
+    expect(sound.writes).toEqual([]);
+
+    const damaged = recordingStorage({
+      ...whole,
+      [storageKey('nearby')]: JSON.stringify({
+        ...saved.nearby,
+        nearbyList: [...saved.nearby.nearbyList, { user: { fullName: 'no id' } }],
+      }),
+    });
+    const store = createAppStore();
+    await (await persistStore(store, damaged.storage)).flush();
+    expect(damaged.writes.map((entries) => entries.map(([key]) => key))).toEqual([
+      [storageKey('nearby')],
+    ]);
+    expect(damaged.saved('nearby').nearbyList).toEqual(saved.nearby.nearbyList);
+    expect(store.getState().auth.conversations).toEqual(saved.auth.conversations);
+  });
+
+  it.each([
+    ['a typed password', { password: 'secret' }],
+    ['a request in flight', { loading: true }],
+  ])('writes back a slice saved with %s, without it', async (_name, field) => {
+    const withField = { ...signedIn, password: '', ...field };
+    const { storage, writes, saved } = recordingStorage({
+      [storageKey('auth')]: JSON.stringify(withField),
+      // Saved as the state holds it, the empty password with it: nothing to mend.
+      [storageKey('nearby')]: JSON.stringify(initial.nearby),
+    });
+    await (await persistStore(createAppStore(), storage)).flush();
+    const written = writes.flat().map(([key]) => key);
+    expect(written).toContain(storageKey('auth'));
+    expect(written).not.toContain(storageKey('nearby'));
+    expect(saved('auth')).toMatchObject({ user: 'tok', loading: false });
+    expect(saved('auth')).not.toHaveProperty('password');
+  });
+
   it('a write that fails leaves the app running and is made again with the next change', async () => {
     const { storage, control, saved } = recordingStorage();
     const store = createAppStore();

@@ -87,33 +87,59 @@ function readField(config: SlicePersistence, field: string, saved: unknown): unk
   return kind(initial) === kind(saved) ? saved : undefined;
 }
 
-export function restoredSlice(
-  config: SlicePersistence,
-  raw: string | null,
-): Record<string, unknown> | undefined {
-  if (raw === null) return undefined;
+/** A slice read back from storage, and whether it is exactly what storage holds. */
+interface ReadSlice {
+  value: Record<string, unknown> | undefined;
+  /**
+   * Nothing was left out or set back at reading: storage already holds this slice, and it
+   * needs no write until it changes.
+   */
+  asSaved: boolean;
+}
+
+function readSlice(config: SlicePersistence, raw: string | null): ReadSlice {
+  // Nothing saved yet: the initial values are written, so that storage holds every slice.
+  if (raw === null) return { value: undefined, asSaved: false };
   let saved: unknown;
   try {
     saved = JSON.parse(raw);
   } catch {
-    return undefined;
+    return { value: undefined, asSaved: false };
   }
-  if (kind(saved) !== 'object') return undefined;
+  if (kind(saved) !== 'object') return { value: undefined, asSaved: false };
   const merged: Record<string, unknown> = { ...config.initial };
+  let asSaved = true;
   for (const [field, value] of Object.entries(saved as Record<string, unknown>)) {
-    if (!Object.hasOwn(config.initial, field)) continue;
+    if (!Object.hasOwn(config.initial, field)) {
+      asSaved = false;
+      continue;
+    }
     let read: unknown;
     try {
       read = readField(config, field, value);
     } catch {
       read = undefined;
     }
+    // The readers give back the saved value itself when they leave nothing out.
+    if (read !== value) asSaved = false;
     if (read !== undefined) merged[field] = read;
   }
   for (const field of [...(config.neverSaved ?? []), ...(config.busy ?? [])]) {
+    // A typed password or a request in flight found in storage is mended there too; the same
+    // field at its initial value (an empty password, a flag false) is harmless where it is.
+    if (Object.hasOwn(saved as object, field) && merged[field] !== config.initial[field]) {
+      asSaved = false;
+    }
     merged[field] = config.initial[field];
   }
-  return merged;
+  return { value: merged, asSaved };
+}
+
+export function restoredSlice(
+  config: SlicePersistence,
+  raw: string | null,
+): Record<string, unknown> | undefined {
+  return readSlice(config, raw).value;
 }
 
 export function savedForm(
@@ -164,13 +190,16 @@ export async function startPersistence(
   // copy that was saved there before: then it stays, so nothing is lost.
   let keepWithSlice = vaulted === undefined;
   let vaultedValue: unknown = null;
+  /** Slices whose saved copy differs from what was restored (a damaged element left out). */
+  const toMend = new Set<string>();
   try {
     const entries = await storage.multiGet(slices.map(storageKey));
     const byKey = new Map(entries);
     const restored: Record<string, Record<string, unknown>> = {};
     for (const slice of slices) {
-      const value = restoredSlice(config[slice], byKey.get(storageKey(slice)) ?? null);
+      const { value, asSaved } = readSlice(config[slice], byKey.get(storageKey(slice)) ?? null);
       if (value) restored[slice] = value;
+      if (!asSaved) toMend.add(slice);
     }
     if (vaulted) {
       const { slice, field, vault } = vaulted;
@@ -199,10 +228,14 @@ export async function startPersistence(
         }
       }
       vaultedValue = kept ?? restored[slice]?.[field] ?? null;
+      // A token that storage still holds with the slice leaves that copy once the vault has it.
+      if (typeof fromSlice === 'string' && !keepWithSlice) toMend.add(slice);
     }
     store.dispatch({ type: RESTORE, payload: restored });
   } catch (error) {
     report(`Persistence: the saved state could not be read, starting fresh (${String(error)})`);
+    // Nothing is known of what storage holds: every slice is written from the state as it is.
+    slices.forEach((slice) => toMend.add(slice));
   }
 
   const leftOut = (slice: string) =>
@@ -227,7 +260,7 @@ export async function startPersistence(
 
   let seen = store.getState() as State;
   /** The slices changed since their last good write. */
-  const dirty = new Set<string>(slices);
+  const dirty = new Set<string>(toMend);
   /** What storage holds of each slice, as far as this process wrote it. */
   const written = new Map<string, string>();
   let writing: Promise<void> | undefined;
@@ -295,8 +328,9 @@ export async function startPersistence(
     if (changed) openWindow();
   };
   store.subscribe(save);
-  // The restored values are written back at once, so a field dropped at restore (a busy flag,
-  // a damaged entry) is also mended in storage.
+  // A slice that lost something at restore (a busy flag, a damaged entry) is written back at
+  // once, so storage is mended too; a slice read back whole is left as storage holds it, which
+  // spares a start with a large saved state from writing all of it again.
   void writeNow();
 
   return {

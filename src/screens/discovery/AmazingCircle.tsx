@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { RingPicture } from '../../platform/ringPicture';
 import { colors } from '../../ui/colors';
 
 /** The four food preferences in the order their arcs go round the ring, with their colours. */
@@ -10,13 +11,6 @@ const PREFERENCE_COLORS = [
   ['seaFood', colors.seaFood],
 ] as const;
 
-const ARC_PICTURES: Record<number, ImageSourcePropType> = {
-  1: require('../../assets/circle_1.png'),
-  2: require('../../assets/circle_2.png'),
-  3: require('../../assets/circle_3.png'),
-  4: require('../../assets/circle_4.png'),
-};
-
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
 /** The colour of each preference that is set, meat first. Only `true` counts: an empty text does not. */
@@ -26,23 +20,7 @@ export function ringColors(preferences: unknown): string[] {
   return PREFERENCE_COLORS.filter(([flag]) => flags[flag] === true).map(([, color]) => color);
 }
 
-export interface Arc {
-  /** Which picture: circle_N.png covers one N-th of the ring. */
-  pieces: 1 | 2 | 3 | 4;
-  /** Clockwise, in degrees. */
-  rotation: number;
-  /** Undefined: the picture in its own colours. */
-  tint?: string;
-}
-
-/** One arc per colour, turned so that together they close the ring; none set: the plain ring. */
-export function ringArcs(ringColorList: readonly string[]): Arc[] {
-  const n = Math.min(ringColorList.length, 4);
-  if (n === 0) return [{ pieces: 1, rotation: 0 }];
-  return ringColorList
-    .slice(0, n)
-    .map((tint, i) => ({ pieces: n as Arc['pieces'], rotation: (360 / n) * i, tint }));
-}
+export { ringArcs, type Arc } from '../../ui/ringArcs';
 
 export interface AmazingCircleProps {
   /** The user's food preferences; absent or malformed draws the plain ring. */
@@ -56,8 +34,6 @@ export interface AmazingCircleProps {
   testID?: string;
 }
 
-const BORDER = 4;
-
 /** A user's picture inside a ring cut into one coloured arc per chosen food preference. */
 export const AmazingCircle = memo(function AmazingCircle({
   preferences,
@@ -66,49 +42,15 @@ export const AmazingCircle = memo(function AmazingCircle({
   pictureSize = 64,
   testID = 'amazingCircle',
 }: AmazingCircleProps) {
-  const arcs = ringArcs(ringColors(preferences));
-  const ring = { width: size, height: size, borderRadius: size / 2 };
-  const disc = { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 };
   const picture: ImageSourcePropType =
     typeof photoURL === 'string' && photoURL !== '' ? { uri: photoURL } : AVATAR;
   return (
-    <View style={[styles.ring, ring]} testID={testID}>
-      {arcs.map((arc) => (
-        <Image
-          key={`${arc.pieces}-${arc.rotation}`}
-          source={ARC_PICTURES[arc.pieces]}
-          // The arcs lie over the grey border, so only their band of the border's width shows.
-          style={[
-            styles.arc,
-            { width: size, height: size, top: -BORDER, left: -BORDER },
-            { transform: [{ rotate: `${arc.rotation}deg` }] },
-            arc.tint ? { tintColor: arc.tint } : null,
-          ]}
-          testID={`${testID}.arc`}
-          accessibilityIgnoresInvertColors
-        />
-      ))}
-      {/* The white disc, with the picture cut round on top of it. */}
-      <View style={[styles.disc, disc]}>
-        <Image
-          source={picture}
-          style={disc}
-          testID={`${testID}.picture`}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
-    </View>
+    <RingPicture
+      ringColors={ringColors(preferences)}
+      size={size}
+      pictureSize={pictureSize}
+      picture={picture}
+      testID={testID}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  ring: {
-    borderWidth: BORDER,
-    borderColor: colors.pictureBorder,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  arc: { position: 'absolute' },
-  disc: { backgroundColor: colors.white, overflow: 'hidden' },
 });

@@ -10,7 +10,7 @@ import type {
   NotificationRecord,
   NotificationUser,
 } from '../../records';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { colors } from '../../ui/colors';
 import { AmazingCircle } from './AmazingCircle';
 import { distanceText } from './distanceText';
@@ -42,7 +42,8 @@ export const NearbyUserRow = memo(function NearbyUserRow({
 }: NearbyUserRowProps) {
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.user);
+  // Read at the press: a row drawn among a thousand holds no subscription of its own for it.
+  const store = useAppStore();
   const user = nearbyUser.user as NotificationUser & FriendUser;
   const [selected, setSelected] = useState(false);
   // Taken from the record once; a later record does not change what this row has shown.
@@ -57,7 +58,7 @@ export const NearbyUserRow = memo(function NearbyUserRow({
     } else if (notification) {
       if (!isRead) {
         if (typeof user.notificationID === 'string') {
-          void dispatch(readNotification(token ?? '', user.notificationID));
+          void dispatch(readNotification(store.getState().auth.user ?? '', user.notificationID));
         }
         setIsRead(true);
       }

@@ -1,0 +1,20 @@
+import type { ReactElement } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+export interface RingPictureProps {
+  /** The colour of each arc, clockwise from 12 o'clock; none: the plain ring. */
+  ringColors: readonly string[];
+  /** Across the ring. */
+  size: number;
+  /** Across the white disc and the picture. */
+  pictureSize: number;
+  /** The picture inside the ring. */
+  picture: ImageSourcePropType;
+  testID: string;
+}
+
+/**
+ * A round picture inside a ring of coloured arcs, on a white disc. The ring's band is what the
+ * disc leaves of it: from the picture's edge to the ring's.
+ */
+export type RingPictureComponent = (props: RingPictureProps) => ReactElement;
