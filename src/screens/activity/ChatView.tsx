@@ -72,7 +72,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
-        windowSize={5}
+        windowSize={3}
         testID="chat.messages"
       />
       <View style={styles.inputLine}>
