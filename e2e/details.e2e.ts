@@ -210,6 +210,14 @@ test('a Frimper with a mood and a Spot as the user sees them', async ({ browser 
   await opened.waitForURL(/^https:\/\/www\.openstreetmap\.org\/\?mlat=[\d.]+&mlon=[\d.]+#map=17\//);
   await opened.close();
 
+  // The attribution's link opens the tiles' copyright page, not the place.
+  const credit = context.waitForEvent('page');
+  await spot.getByRole('link', { name: 'OpenStreetMap' }).click();
+  const copyright = await credit;
+  await copyright.waitForURL('https://www.openstreetmap.org/copyright');
+  expect(context.pages().filter((p) => p.url().includes('mlat='))).toHaveLength(0);
+  await copyright.close();
+
   await spot.getByTestId('spotDetail.invite').click();
   const selection = page.getByTestId('frimperSelection');
   const row = selection.getByTestId(`nearbyUserRow.${nearbyList[0].user._id}`);
