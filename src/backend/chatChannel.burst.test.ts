@@ -9,7 +9,6 @@ import {
   openChatChannel,
   sendChatText,
   FILE_WITHIN_MS,
-  FILING_SPACING_MS,
   type ChatChannel,
 } from './chatChannel';
 
@@ -24,8 +23,6 @@ let socket: FakeSocket;
 let channel: ChatChannel;
 let store: AppStore;
 let due: (() => void)[];
-/** How long each filing asked for was to wait at least. */
-let waits: number[];
 let dispatched: string[];
 
 function open() {
@@ -44,14 +41,12 @@ function open() {
     }) as unknown as AppStore['dispatch'],
   };
   due = [];
-  waits = [];
   socket = new FakeSocket();
   channel = openChatChannel(session, {
     backendURL: 'https://api.frimp.test/node_app',
     connect: () => socket.asSocket(),
-    schedule: (file, afterMs) => {
+    schedule: (file) => {
       due.push(file);
-      waits.push(afterMs);
       return () => {
         due = due.filter((other) => other !== file);
       };
@@ -137,53 +132,29 @@ describe('a burst of received messages', () => {
     nextFiling();
     expect(store.getState().auth.conversations).toEqual({});
   });
-
-  it('is filed no sooner than FILING_SPACING_MS after the filing before', () => {
-    let now = 1_000_000;
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
-    open();
-    socket.push('message', message('fin', 'after a quiet time', { _id: '1' }));
-    now += 5;
-    nextFiling();
-    now += 30;
-    socket.push('message', message('fin', 'soon after', { _id: '2' }));
-    socket.push('message', message('fin', 'with it', { _id: '3' }));
-    nextFiling();
-    now += FILING_SPACING_MS * 3;
-    socket.push('message', message('fin', 'much later', { _id: '4' }));
-    expect(waits).toEqual([0, FILING_SPACING_MS - 30, 0]);
-  });
 });
 
 describe('the next frame', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('files once, at the first frame after the wait, or FILE_WITHIN_MS later when no frame comes', () => {
+  it('files once, at the frame or after FILE_WITHIN_MS when no frame comes, and not when called off', () => {
     const frame = jest.fn();
-    nextFrame(frame, 0);
+    nextFrame(frame);
     jest.advanceTimersByTime(FILE_WITHIN_MS);
     expect(frame).toHaveBeenCalledTimes(1);
 
-    const spaced = jest.fn();
-    nextFrame(spaced, 50);
-    jest.advanceTimersByTime(49);
-    expect(spaced).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1 + FILE_WITHIN_MS);
-    expect(spaced).toHaveBeenCalledTimes(1);
-
     const hidden = jest.fn();
     const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 1);
-    nextFrame(hidden, 20);
-    jest.advanceTimersByTime(20 + FILE_WITHIN_MS - 1);
+    nextFrame(hidden);
+    jest.advanceTimersByTime(FILE_WITHIN_MS - 1);
     expect(hidden).not.toHaveBeenCalled();
-    expect(frames).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1);
     expect(hidden).toHaveBeenCalledTimes(1);
     frames.mockRestore();
 
     const calledOff = jest.fn();
-    nextFrame(calledOff, 0)();
+    nextFrame(calledOff)();
     jest.advanceTimersByTime(FILE_WITHIN_MS * 2);
     expect(calledOff).not.toHaveBeenCalled();
   });

@@ -52,45 +52,32 @@ export interface ChatChannelOptions {
   onJoined?: () => void;
   /** How long a text waits for the server's acknowledgement; ACK_TIMEOUT_MS unless told. */
   ackTimeoutMs?: number;
-  /** When received messages are filed; nextFrame unless told. */
+  /** When received messages are filed; the next frame (see nextFrame) unless told. */
   schedule?: Schedule;
 }
 
-/**
- * Runs `file` once, later, not before `afterMs` have passed; the returned function calls that
- * off.
- */
-export type Schedule = (file: () => void, afterMs: number) => () => void;
+/** Runs `file` once, later; the returned function calls that off. */
+export type Schedule = (file: () => void) => () => void;
 
 /** The longest a received message waits to be filed where no frame is drawn (a hidden page). */
 export const FILE_WITHIN_MS = 100;
 
 /**
- * The least time between two filings: during a burst the open conversation is drawn about ten
- * times a second, each drawing done before the next list comes, instead of once a frame, each
- * throwing away the one under way.
+ * The next frame, or FILE_WITHIN_MS from now if that comes first: a page in the background
+ * draws no frames, and its messages are filed all the same.
  */
-export const FILING_SPACING_MS = 100;
-
-/**
- * The first frame after `afterMs`, or FILE_WITHIN_MS after that if no frame comes first: a page
- * in the background draws no frames, and its messages are filed all the same.
- */
-export const nextFrame: Schedule = (file, afterMs) => {
+export const nextFrame: Schedule = (file) => {
   let done = false;
-  let frame: number | undefined;
   const once = () => {
     if (done) return;
     done = true;
     file();
   };
-  const wait = setTimeout(() => {
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(once);
-  }, afterMs);
-  const timer = setTimeout(once, afterMs + FILE_WITHIN_MS);
+  const frame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : undefined;
+  const timer = setTimeout(once, FILE_WITHIN_MS);
   return () => {
     done = true;
-    clearTimeout(wait);
     if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
@@ -116,8 +103,6 @@ interface OpenChannel {
   schedule: Schedule;
   /** Calls off the filing that is due, while one is. */
   cancelFiling: (() => void) | undefined;
-  /** When the last filing was (Date.now()); 0 before the first. */
-  lastFiled: number;
 }
 
 const channels = new WeakMap<ChatChannel, OpenChannel>();
@@ -176,7 +161,6 @@ export function openChatChannel(
     received: { token: null, messages: [] },
     schedule: options.schedule ?? nextFrame,
     cancelFiling: undefined,
-    lastFiled: 0,
   };
   channels.set(channel, state);
 
@@ -238,10 +222,7 @@ function receive(state: OpenChannel, record: ChatMessage): void {
   if (state.received.messages.length > 0 && state.received.token !== token) fileReceived(state);
   state.received.token = token;
   state.received.messages.push(record);
-  state.cancelFiling ??= state.schedule(
-    () => fileReceived(state),
-    Math.max(0, state.lastFiled + FILING_SPACING_MS - Date.now()),
-  );
+  state.cancelFiling ??= state.schedule(() => fileReceived(state));
 }
 
 /**
@@ -254,7 +235,6 @@ function fileReceived(state: OpenChannel): void {
   const { token, messages } = state.received;
   if (messages.length === 0) return;
   state.received = { token: null, messages: [] };
-  state.lastFiled = Date.now();
   const { session } = state;
   if (token === null || session.getState().auth.user !== token) {
     log(`dropped ${messages.length} message(s) received before the session changed`);
