@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import path from 'node:path';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   aBrowser,
   anAccount,
@@ -10,6 +11,20 @@ import {
   storedNearby,
   type Account,
 } from './journey';
+
+const TILE_PICTURE = path.join(__dirname, '..', 'src', 'assets', 'frimp-empty.jpg');
+
+/** Where the map, its tiles and the tip of its pin are on the page. */
+async function mapDrawing(map: Locator) {
+  const box = (await map.boundingBox())!;
+  const tiles = await map
+    .getByTestId('placeMap.tile')
+    .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const pin = (await map.getByTestId('placeMap.pin').boundingBox())!;
+  return { box, tiles, pinTip: { x: pin.x + 13, y: pin.y + 37 } };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
 
 async function frimpsFrom(sender: Account, receiver: Account) {
   const answer = await post('/user/notifications', {}, receiver.token);
@@ -29,16 +44,52 @@ test('A invites B and a third user from a Spot; B accepts and they are friends; 
   const pageB = second.page;
   await Promise.all([signIn(pageA, a), signIn(pageB, b)]);
 
-  // A opens a Spot: the place on the map with its marker, although no tile comes.
+  // A opens a Spot: the place on the map with its pin, on the tiles that cover the map (the tile
+  // server is answered here with a picture of our own).
+  const tiles: string[] = [];
+  await first.context.route('https://tile.openstreetmap.org/**', (route) => {
+    tiles.push(route.request().url());
+    return route.fulfill({ path: TILE_PICTURE, contentType: 'image/jpeg' });
+  });
   await fetchNearbyLists(pageA, a.token);
   const { nearbyRestaurantList } = await storedNearby(pageA);
   const spot = nearbyRestaurantList[0].restaurant;
   await open(pageA, 'nearbyRestaurantDetail', { restaurant: spot });
   const detail = pageA.getByTestId('scene.nearbyRestaurantDetail');
   await expect(detail.getByTestId('spotDetail.name')).toHaveText(spot.name);
-  await expect(detail.locator('.leaflet-container')).toBeVisible();
-  await expect(detail.locator('.frimp-map-pin')).toBeVisible();
+  const map = detail.getByTestId('spotDetail.placeMap');
+  await expect(map).toBeVisible();
+  await expect(detail.getByTestId('placeMap.pin')).toBeVisible();
   await expect(detail.getByText('OpenStreetMap')).toBeVisible();
+  await expect(detail.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
+    'href',
+    'https://www.openstreetmap.org/copyright',
+  );
+  await expect(detail.getByTestId('placeMap.tile').first()).toBeVisible();
+  const drawn = await mapDrawing(map);
+  expect(drawn.tiles.length).toBeGreaterThan(0);
+  await expect.poll(() => new Set(tiles).size).toBe(drawn.tiles.length);
+  // Each tile is drawn with the picture that came.
+  await expect(map.locator('[data-testid="placeMap.tile"] img')).toHaveCount(drawn.tiles.length);
+  expect(
+    tiles.every((address) =>
+      /^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(address),
+    ),
+  ).toBe(true);
+  // The tiles cover the map's corners and middle, and the pin's tip stands at its middle.
+  const { box } = drawn;
+  for (const [x, y] of [
+    [box.x + 1, box.y + 1],
+    [box.x + box.width - 1, box.y + box.height - 1],
+    [box.x + box.width / 2, box.y + box.height / 2],
+  ]) {
+    const under = drawn.tiles.filter(
+      (t) => x >= t.x && x <= t.x + t.width && y >= t.y && y <= t.y + t.height,
+    );
+    expect(under.length).toBeGreaterThanOrEqual(1);
+  }
+  expect(Math.abs(drawn.pinTip.x - (box.x + box.width / 2))).toBeLessThan(2);
+  expect(Math.abs(drawn.pinTip.y - (box.y + box.height / 2))).toBeLessThan(2);
 
   // It selects B and C and invites them: one request for both.
   await detail.getByText('Invite', { exact: true }).click();
@@ -148,7 +199,7 @@ test('a Frimper with a mood and a Spot as the user sees them', async ({ browser 
 
   await open(page, 'nearbyRestaurantDetail', { restaurant: nearbyRestaurantList[0].restaurant });
   const spot = page.getByTestId('scene.nearbyRestaurantDetail');
-  await expect(spot.locator('.frimp-map-pin')).toBeVisible();
+  await expect(spot.getByTestId('placeMap.pin')).toBeVisible();
   await expect(spot.getByTestId('starRating')).toBeVisible();
   await snap(page, 'discovery-spot-detail');
 
@@ -158,6 +209,14 @@ test('a Frimper with a mood and a Spot as the user sees them', async ({ browser 
   const opened = await tab;
   await opened.waitForURL(/^https:\/\/www\.openstreetmap\.org\/\?mlat=[\d.]+&mlon=[\d.]+#map=17\//);
   await opened.close();
+
+  // The attribution's link opens the tiles' copyright page, not the place.
+  const credit = context.waitForEvent('page');
+  await spot.getByRole('link', { name: 'OpenStreetMap' }).click();
+  const copyright = await credit;
+  await copyright.waitForURL('https://www.openstreetmap.org/copyright');
+  expect(context.pages().filter((p) => p.url().includes('mlat='))).toHaveLength(0);
+  await copyright.close();
 
   await spot.getByTestId('spotDetail.invite').click();
   const selection = page.getByTestId('frimperSelection');

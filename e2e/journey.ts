@@ -21,12 +21,10 @@ export const PASSWORD = 'journey-pass';
 // FRIMP_SCREENSHOTS=1 npx playwright test e2e/details.e2e.ts refreshes the pictures in docs/.
 export async function snap(page: Page, name: string) {
   if (process.env.FRIMP_SCREENSHOTS !== '1') return;
-  // Pictures arrive after the layout: wait until every one on the page has come (map tiles
-  // never do here).
+  // Pictures arrive after the layout: wait until every one on the page has come (a picture that
+  // cannot come, such as a map tile here, is drawn without one).
   await page.waitForFunction(() =>
-    Array.from(document.images)
-      .filter((image) => !image.classList.contains('leaflet-tile'))
-      .every((image) => image.complete && image.naturalWidth > 0),
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
   await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screens', `${name}.png`) });
 }

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { settings } from '../config/settings';
 import {
+  CHAT_MESSAGES_RECEIVED,
   CHAT_MESSAGE_NOT_SENT,
   CHAT_MESSAGE_QUEUED,
   CHAT_MESSAGE_RESEND,
@@ -51,7 +52,36 @@ export interface ChatChannelOptions {
   onJoined?: () => void;
   /** How long a text waits for the server's acknowledgement; ACK_TIMEOUT_MS unless told. */
   ackTimeoutMs?: number;
+  /** When received messages are filed; the next frame (see nextFrame) unless told. */
+  schedule?: Schedule;
 }
+
+/** Runs `file` once, later; the returned function calls that off. */
+export type Schedule = (file: () => void) => () => void;
+
+/** The longest a received message waits to be filed where no frame is drawn (a hidden page). */
+export const FILE_WITHIN_MS = 100;
+
+/**
+ * The next frame, or FILE_WITHIN_MS from now if that comes first: a page in the background
+ * draws no frames, and its messages are filed all the same.
+ */
+export const nextFrame: Schedule = (file) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    file();
+  };
+  const frame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : undefined;
+  const timer = setTimeout(once, FILE_WITHIN_MS);
+  return () => {
+    done = true;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
 
 interface OpenChannel {
   session: ChatSession;
@@ -64,6 +94,15 @@ interface OpenChannel {
   /** The client id of the text waiting for its acknowledgement: one at a time, in order. */
   inFlight: string | undefined;
   ackTimeoutMs: number;
+  /**
+   * Received messages not filed yet, oldest first, with the session they came to: a burst is
+   * filed with one change of the store (and one drawing of the open conversation), not one per
+   * message.
+   */
+  received: { token: string | null; messages: ChatMessage[] };
+  schedule: Schedule;
+  /** Calls off the filing that is due, while one is. */
+  cancelFiling: (() => void) | undefined;
 }
 
 const channels = new WeakMap<ChatChannel, OpenChannel>();
@@ -119,6 +158,9 @@ export function openChatChannel(
     joined: false,
     inFlight: undefined,
     ackTimeoutMs: options.ackTimeoutMs ?? ACK_TIMEOUT_MS,
+    received: { token: null, messages: [] },
+    schedule: options.schedule ?? nextFrame,
+    cancelFiling: undefined,
   };
   channels.set(channel, state);
 
@@ -167,10 +209,43 @@ export function openChatChannel(
       log('dropped a message without its sender, text or date');
       return;
     }
-    void onSendMessage(record.senderID, record)(session.dispatch);
+    receive(state, record);
   });
   log('opened');
   return channel;
+}
+
+/** Keeps a received message for the next filing, which it asks for if none is due. */
+function receive(state: OpenChannel, record: ChatMessage): void {
+  const token = state.session.getState().auth.user;
+  // Messages of an earlier session are not filed into this one.
+  if (state.received.messages.length > 0 && state.received.token !== token) fileReceived(state);
+  state.received.token = token;
+  state.received.messages.push(record);
+  state.cancelFiling ??= state.schedule(() => fileReceived(state));
+}
+
+/**
+ * Files the received messages under their senders' conversations, in the order they came, with
+ * one dispatch; messages that came to a session that has ended since are dropped.
+ */
+function fileReceived(state: OpenChannel): void {
+  state.cancelFiling?.();
+  state.cancelFiling = undefined;
+  const { token, messages } = state.received;
+  if (messages.length === 0) return;
+  state.received = { token: null, messages: [] };
+  const { session } = state;
+  if (token === null || session.getState().auth.user !== token) {
+    log(`dropped ${messages.length} message(s) received before the session changed`);
+    return;
+  }
+  session.dispatch({
+    type: CHAT_MESSAGES_RECEIVED,
+    payload: {
+      messages: messages.map((message) => ({ conversationId: message.senderID, message })),
+    },
+  });
 }
 
 /**
@@ -238,6 +313,8 @@ export function sendChatText(
   const state = channels.get(channel);
   if (!state) return;
   const owner = state.session;
+  // What came before the text was typed stands before it.
+  fileReceived(state);
   const clientID = newClientId();
   const record: ChatMessage = {
     clientID,
@@ -262,10 +339,14 @@ export function resendChatText(channel: ChatChannel | undefined, clientID: strin
   sendNext(state);
 }
 
-/** Disconnects; nothing is said to the server, and nothing received afterwards is filed. */
+/**
+ * Disconnects; nothing is said to the server, and nothing received afterwards is filed. What
+ * was received before is filed at once.
+ */
 export function closeChatChannel(channel: ChatChannel): void {
   const state = channels.get(channel);
   if (!state || state.closed) return;
+  fileReceived(state);
   state.closed = true;
   if (state.socket) {
     state.socket.off();

@@ -1,43 +1,37 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import type { PlaceMapComponent } from './map.types';
+import type { PlaceMapComponent, PlaceMapProps } from './map.types';
 
 export type { MapCoordinate, MapRegion, PlaceMapProps } from './map.types';
 
-// Leaflet's own ground colour, shown until the map is drawn and wherever no tile comes.
+// The map's grey ground, shown until its code has come.
 const ground = { backgroundColor: '#ddd' };
 
+type Drawn = (props: PlaceMapProps) => ReactElement;
+let loaded: Drawn | undefined;
+
 /**
- * Leaflet over OpenStreetMap's tiles (see leafletMap.ts), loaded when a map is first drawn. The
- * view is the map's grey ground until then; a map whose code cannot be loaded stays that way.
+ * OpenStreetMap's tiles placed by hand (see tileMap.tsx), loaded when a map is first drawn, so
+ * that no screen without a map carries its code. The view is the map's grey ground until then; a
+ * map whose code cannot be loaded stays that way.
  */
-export const PlaceMap: PlaceMapComponent = ({ region, marker, title, style, testID }) => {
-  const host = useRef<View>(null);
-  const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
-  const markerLatitude = marker.latitude;
-  const markerLongitude = marker.longitude;
+export const PlaceMap: PlaceMapComponent = (props) => {
+  const [TileMap, setTileMap] = useState<Drawn | undefined>(() => loaded);
 
   useEffect(() => {
-    // In the browser a view is its element.
-    const element = host.current as unknown as HTMLElement | null;
-    if (!element) return undefined;
+    if (TileMap) return undefined;
     let gone = false;
-    let cleanUp: (() => void) | undefined;
-    import('./leafletMap')
-      .then(({ drawPlaceMap }) => {
-        if (gone) return;
-        cleanUp = drawPlaceMap(element, {
-          region: { latitude, longitude, latitudeDelta, longitudeDelta },
-          marker: { latitude: markerLatitude, longitude: markerLongitude },
-          title,
-        });
+    import('./tileMap')
+      .then((module) => {
+        loaded = module.default;
+        if (!gone) setTileMap(() => module.default);
       })
       .catch(() => undefined);
     return () => {
       gone = true;
-      cleanUp?.();
     };
-  }, [latitude, longitude, latitudeDelta, longitudeDelta, markerLatitude, markerLongitude, title]);
+  }, [TileMap]);
 
-  return <View ref={host} style={[ground, style]} testID={testID} />;
+  if (TileMap) return <TileMap {...props} />;
+  return <View style={[ground, props.style]} testID={props.testID} />;
 };

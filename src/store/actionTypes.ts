@@ -23,6 +23,7 @@ export const RECOVER_PASSWORD_FAIL = 'recover_password_fail';
 export const VALID_TOKEN = 'valid_token';
 export const VALID_TOKEN_DONE = 'valid_token_done';
 export const ON_SEND_MESSAGE = 'on_send_message';
+export const CHAT_MESSAGES_RECEIVED = 'chat_messages_received';
 export const CHATS_FETCH_SUCCESS = 'chats_fetch_success';
 export const CHAT_MESSAGE_QUEUED = 'chat_message_queued';
 export const CHAT_MESSAGE_SENT = 'chat_message_sent';

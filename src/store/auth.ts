@@ -1,7 +1,13 @@
 import { isRecord, type ChatMessage, type Conversations } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
-import { appendMessage, markStored, mergeFetched } from './conversations';
+import {
+  appendMessage,
+  appendMessages,
+  markStored,
+  mergeFetched,
+  type ReceivedMessage,
+} from './conversations';
 
 export interface AuthState {
   name: string;
@@ -109,6 +115,20 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ...state,
         conversations: appendMessage(state.conversations, conversationId, message),
       };
+    }
+    case T.CHAT_MESSAGES_RECEIVED: {
+      // A burst from the chat channel, filed in the order it arrived, with one change of state.
+      const list = (action.payload as { messages?: unknown } | undefined)?.messages;
+      if (!Array.isArray(list)) return state;
+      const received = list.filter(
+        (entry): entry is ReceivedMessage =>
+          isRecord(entry) &&
+          typeof entry.conversationId === 'string' &&
+          entry.conversationId !== '__proto__' &&
+          isRecord(entry.message),
+      );
+      const conversations = appendMessages(state.conversations, received);
+      return conversations === state.conversations ? state : { ...state, conversations };
     }
     case T.CHAT_MESSAGE_SENT: {
       const { receiverID, clientID, _id } = (action.payload ?? {}) as {

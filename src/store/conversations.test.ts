@@ -91,3 +91,51 @@ describe('a fetch of the conversations', () => {
     expect(texts(store)).toEqual(['no id']);
   });
 });
+
+describe('a burst received at once', () => {
+  const held = {
+    fin: [from('fin', 'old', { _id: '1' }), from('me', 'typed', { clientID: 'c1' })],
+  };
+  const burst = [
+    { conversationId: 'fin', message: from('fin', 'old again', { _id: '1' }) },
+    { conversationId: 'ada', message: from('ada', 'hello', { _id: '2' }) },
+    { conversationId: 'fin', message: from('me', 'typed', { _id: '3', clientID: 'c1' }) },
+    { conversationId: 'fin', message: from('fin', 'new', { _id: '4' }) },
+    { conversationId: 'fin', message: from('fin', 'new, twice in the burst', { _id: '4' }) },
+    { conversationId: 'fin', message: from('fin', 'no id') },
+    { conversationId: 'ada', message: from('ada', 'again', { _id: '5' }) },
+  ];
+
+  it('holds what the same messages received one at a time hold, in their order', () => {
+    const one = storeWith(held);
+    burst.forEach(({ conversationId, message }) => receive(one, message, conversationId));
+    const all = storeWith(held);
+    all.dispatch({ type: T.CHAT_MESSAGES_RECEIVED, payload: { messages: burst } });
+    expect(all.getState().auth.conversations).toEqual(one.getState().auth.conversations);
+    expect(texts(all)).toEqual(['old', 'typed', 'new', 'no id']);
+    expect(texts(all, 'ada')).toEqual(['hello', 'again']);
+    // The text sent from here took the backend's id from its echo.
+    expect(all.getState().auth.conversations.fin[1]).toEqual(
+      from('me', 'typed', { _id: '3', clientID: 'c1' }),
+    );
+  });
+
+  it('leaves the state as it was when it brings nothing new, and skips malformed entries', () => {
+    const store = storeWith(held);
+    const before = store.getState().auth;
+    store.dispatch({
+      type: T.CHAT_MESSAGES_RECEIVED,
+      payload: {
+        messages: [
+          burst[0],
+          null,
+          { conversationId: '__proto__', message: from('x', 'polluting') },
+          { conversationId: 7, message: from('x', 'no id') },
+          { conversationId: 'fin' },
+        ],
+      },
+    });
+    store.dispatch({ type: T.CHAT_MESSAGES_RECEIVED, payload: { messages: 'many' } });
+    expect(store.getState().auth).toBe(before);
+  });
+});

@@ -22,25 +22,84 @@ function heldList(conversations: Conversations, id: string): ChatMessage[] | und
   return Array.isArray(list) ? (list as ChatMessage[]) : undefined;
 }
 
+/** A message received for a conversation. */
+export interface ReceivedMessage {
+  conversationId: string;
+  message: ChatMessage;
+}
+
+/** A conversation being added to: its copy, and where each id it holds first stands. */
+interface OpenList {
+  list: ChatMessage[];
+  byId: Map<string, number>;
+  byClientId: Map<string, number>;
+}
+
+function note(open: OpenList, message: ChatMessage, at: number): void {
+  if (!isRecord(message)) return;
+  if (message._id !== undefined && !open.byId.has(message._id)) open.byId.set(message._id, at);
+  if (message.clientID !== undefined && !open.byClientId.has(message.clientID)) {
+    open.byClientId.set(message.clientID, at);
+  }
+}
+
 /**
- * Adds one message to a conversation, or creates the conversation. A message the conversation
- * already holds (received again after a reconnection, or the echo of a text sent from here) is
- * not added twice; its backend id is taken when the held copy lacks it.
+ * Adds messages to their conversations in the order given, creating a conversation where there
+ * is none. A message the conversation already holds (received again after a reconnection, or
+ * the echo of a text sent from here) is not added twice; its backend id is taken when the held
+ * copy lacks it. Each conversation is copied once however many messages it gets, and a message
+ * is matched by its ids in one look, so a burst costs no more than the conversations' length.
  */
+export function appendMessages(
+  conversations: Conversations,
+  received: readonly ReceivedMessage[],
+): Conversations {
+  const opened = new Map<string, OpenList>();
+  const changed = new Set<string>();
+  for (const { conversationId, message } of received) {
+    let open = opened.get(conversationId);
+    if (!open) {
+      const existing = heldList(conversations, conversationId) ?? [];
+      open = { list: existing.slice(), byId: new Map(), byClientId: new Map() };
+      existing.forEach((held, at) => note(open!, held, at));
+      opened.set(conversationId, open);
+      // A damaged entry under the id is replaced by the new list.
+      if (!heldList(conversations, conversationId)) changed.add(conversationId);
+    }
+    const byId = message._id !== undefined ? open.byId.get(message._id) : undefined;
+    const byClientId =
+      message.clientID !== undefined ? open.byClientId.get(message.clientID) : undefined;
+    const at =
+      byId === undefined
+        ? byClientId
+        : byClientId === undefined
+          ? byId
+          : Math.min(byId, byClientId);
+    if (at === undefined) {
+      open.list.push(message);
+      note(open, message, open.list.length - 1);
+      changed.add(conversationId);
+      continue;
+    }
+    const held = open.list[at];
+    if (held._id !== undefined || message._id === undefined) continue;
+    open.list[at] = { ...held, _id: message._id };
+    note(open, open.list[at], at);
+    changed.add(conversationId);
+  }
+  if (changed.size === 0) return conversations;
+  const next = { ...conversations };
+  for (const id of changed) next[id] = opened.get(id)!.list;
+  return next;
+}
+
+/** Adds one message to a conversation, or creates the conversation (see appendMessages). */
 export function appendMessage(
   conversations: Conversations,
   conversationId: string,
   message: ChatMessage,
 ): Conversations {
-  const existing = heldList(conversations, conversationId);
-  if (!existing) return { ...conversations, [conversationId]: [message] };
-  const at = existing.findIndex((held) => sameMessage(held, message));
-  if (at === -1) return { ...conversations, [conversationId]: [...existing, message] };
-  const held = existing[at];
-  if (held._id !== undefined || message._id === undefined) return conversations;
-  const list = [...existing];
-  list[at] = { ...held, _id: message._id };
-  return { ...conversations, [conversationId]: list };
+  return appendMessages(conversations, [{ conversationId, message }]);
 }
 
 /** The text sent from here under `clientID` now has the backend's id. */

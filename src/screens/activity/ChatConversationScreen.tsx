@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
@@ -9,7 +9,7 @@ import { sharedStyles } from '../../ui/styles';
 import { SafetyMenu } from '../safety/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
-import { getMappedMessages, type Delivery } from './getMappedMessages';
+import { createMessageMapper, type Delivery } from './getMappedMessages';
 
 export interface ChatConversationProps {
   route: { params: MainStackParamList['chatConversation'] };
@@ -37,9 +37,11 @@ export default function ChatConversationScreen({ route }: ChatConversationProps)
     return byClientId;
   }, [outbox, friend._id]);
 
+  // Remembers the messages it has mapped: a new message maps (and draws) only itself.
+  const [mapMessages] = useState(createMessageMapper);
   const { messages, ourID } = useMemo(
-    () => getMappedMessages(conversations, friend, ownPhotoURL, unsent),
-    [conversations, friend, ownPhotoURL, unsent],
+    () => mapMessages(conversations, friend, ownPhotoURL, unsent),
+    [mapMessages, conversations, friend, ownPhotoURL, unsent],
   );
 
   const onSend = useCallback(

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -35,6 +35,10 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
   const { width } = useWindowDimensions();
   const cardWidth = Math.round((width * 4) / 5);
   const [draft, setDraft] = useState('');
+  // The list follows the messages at a lower priority than typing and the store: drawing the
+  // bubbles of a burst is done in slices between other work, and a newer list replaces one not
+  // drawn yet, so a burst is drawn a few times, each in short tasks.
+  const shown = useDeferredValue(messages);
 
   const renderMessage: ListRenderItem<DisplayMessage> = useCallback(
     ({ item }) => (
@@ -60,7 +64,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
   return (
     <View style={styles.view}>
       <FlatList
-        data={messages}
+        data={shown}
         renderItem={renderMessage}
         keyExtractor={keyOf}
         inverted
@@ -68,7 +72,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
-        windowSize={7}
+        windowSize={3}
         testID="chat.messages"
       />
       <View style={styles.inputLine}>

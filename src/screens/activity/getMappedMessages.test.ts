@@ -1,6 +1,6 @@
 import type { ChatMessage, Conversations } from '../../records';
 import { aChatMessage } from '../../../test/records';
-import { getMappedMessages } from './getMappedMessages';
+import { createMessageMapper, getMappedMessages } from './getMappedMessages';
 
 const AVATAR = require('../../assets/avatar.jpg');
 const FRIEND = { _id: 'fay', fullName: 'Fay', photoURL: 'https://pictures.frimp.test/fay.jpg' };
@@ -59,5 +59,61 @@ describe('getMappedMessages', () => {
       (m) => m._id,
     );
     expect(new Set(ids).size).toBe(3);
+  });
+});
+
+describe('a mapper that remembers what it mapped', () => {
+  const held = [fromFay('one'), aChatMessage({ senderID: 'me', message: 'mine', clientID: 'c1' })];
+
+  it('gives back the same display message for a message it has seen, and maps the new one', () => {
+    const map = createMessageMapper();
+    const before = map({ fay: held }, FRIEND, OWN_PHOTO).messages;
+    const after = map({ fay: [...held, fromFay('two')] }, FRIEND, OWN_PHOTO).messages;
+    expect(after.map((m) => m.text)).toEqual(['two', 'mine', 'one']);
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+    // Each as a fresh mapping gives it.
+    expect(after).toEqual(
+      getMappedMessages({ fay: [...held, fromFay('two')] }, FRIEND, OWN_PHOTO).messages,
+    );
+  });
+
+  it.each([
+    [
+      'its delivery changes',
+      { fay: held },
+      FRIEND,
+      OWN_PHOTO,
+      new Map([['c1', 'notSent' as const]]),
+    ],
+    [
+      'the friend’s name changes',
+      { fay: held },
+      { ...FRIEND, fullName: 'Faye' },
+      OWN_PHOTO,
+      undefined,
+    ],
+    [
+      'the user’s own picture changes',
+      { fay: held },
+      FRIEND,
+      'https://pictures.frimp.test/new.jpg',
+      undefined,
+    ],
+  ])('maps a message again when %s', (_what, conversations, friend, photo, unsent) => {
+    const map = createMessageMapper();
+    const before = map({ fay: held }, FRIEND, OWN_PHOTO).messages;
+    const after = map(conversations, friend, photo, unsent).messages;
+    expect(after).toEqual(getMappedMessages(conversations, friend, photo, unsent).messages);
+    expect(after).not.toEqual(before);
+  });
+
+  it('keys a message without ids by its new place when it moves', () => {
+    const map = createMessageMapper();
+    const bare = fromFay('no id');
+    const [first] = map({ fay: [bare] }, FRIEND, OWN_PHOTO).messages;
+    const moved = map({ fay: [fromFay('before it'), bare] }, FRIEND, OWN_PHOTO).messages;
+    expect(moved[0]._id).not.toBe(first._id);
+    expect(new Set(moved.map((m) => m._id)).size).toBe(2);
   });
 });

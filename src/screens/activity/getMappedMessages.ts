@@ -32,6 +32,83 @@ export interface MappedMessages {
 
 const pictureOf = (url: string | undefined): ImageSourcePropType => (url ? { uri: url } : AVATAR);
 
+type Friend = Pick<FriendUser, '_id' | 'fullName' | 'photoURL'>;
+
+/** What a mapper keeps of a message it has mapped. */
+interface Mapped {
+  display: DisplayMessage;
+  /** Its place in the stored list, which keys a message without ids. */
+  at: number;
+  delivery: Delivery | undefined;
+}
+
+/**
+ * A mapper of the stored conversation with the friend to display messages (see
+ * getMappedMessages) that remembers what it has mapped: a message it has seen at the same place,
+ * with the same delivery, is given back as the same display message, so that a new message
+ * draws one bubble, not every visible one again. It forgets all when the friend's name or
+ * picture or the user's own picture changes.
+ */
+export function createMessageMapper() {
+  let seen = new WeakMap<ChatMessage, Mapped>();
+  let context: readonly unknown[] = [];
+
+  return function mapMessages(
+    conversations: Conversations,
+    friend: Friend,
+    ownPhotoURL: string | undefined,
+    /** The delivery of each text still in the outbox, by client id. */
+    unsent: ReadonlyMap<string, Delivery> = new Map(),
+  ): MappedMessages {
+    const now = [friend._id, friend.fullName, friend.photoURL, ownPhotoURL];
+    if (now.some((value, i) => value !== context[i])) {
+      seen = new WeakMap();
+      context = now;
+    }
+    const stored: ChatMessage[] | undefined = conversations[friend._id];
+    if (!stored || stored.length === 0) return { messages: [], ourID: undefined };
+    const friendAuthor = { name: friend.fullName ?? '', avatar: pictureOf(friend.photoURL) };
+    const ownAvatar = pictureOf(ownPhotoURL);
+    let ourID: string | undefined;
+    const messages = new Array<DisplayMessage>(stored.length);
+    const last = stored.length - 1;
+    for (let i = 0; i <= last; i += 1) {
+      const record = stored[i];
+      const own = record.senderID !== friend._id;
+      if (own) ourID = record.senderID;
+      const delivery = own && record.clientID ? unsent.get(record.clientID) : undefined;
+      const known = seen.get(record);
+      if (
+        known &&
+        known.delivery === delivery &&
+        (known.at === i || record.clientID || record._id)
+      ) {
+        messages[last - i] = known.display;
+        continue;
+      }
+      const display: DisplayMessage = {
+        // A text keeps its key from typed to stored, so its bubble is not drawn anew.
+        _id: record.clientID
+          ? `${record.senderID}:${record.clientID}`
+          : record._id
+            ? `id:${record._id}`
+            : `${i}:${record.date}`,
+        text: record.message,
+        createdAt: record.date,
+        user: own
+          ? { _id: record.senderID, name: 'You', avatar: ownAvatar }
+          : { _id: record.senderID, ...friendAuthor },
+        ...(record.restaurant ? { restaurant: record.restaurant } : {}),
+        ...(own && record.clientID ? { clientID: record.clientID } : {}),
+        ...(delivery ? { delivery } : {}),
+      };
+      seen.set(record, { display, at: i, delivery });
+      messages[last - i] = display;
+    }
+    return { messages, ourID };
+  };
+}
+
 /**
  * The stored conversation with the friend as display messages. Every message not sent by the
  * friend is the user's own ("You"). One pass over the list, filled from the end, so that a long
@@ -39,39 +116,10 @@ const pictureOf = (url: string | undefined): ImageSourcePropType => (url ? { uri
  */
 export function getMappedMessages(
   conversations: Conversations,
-  friend: Pick<FriendUser, '_id' | 'fullName' | 'photoURL'>,
+  friend: Friend,
   ownPhotoURL: string | undefined,
   /** The delivery of each text still in the outbox, by client id. */
   unsent: ReadonlyMap<string, Delivery> = new Map(),
 ): MappedMessages {
-  const stored: ChatMessage[] | undefined = conversations[friend._id];
-  if (!stored || stored.length === 0) return { messages: [], ourID: undefined };
-  const friendAuthor = { name: friend.fullName ?? '', avatar: pictureOf(friend.photoURL) };
-  const ownAvatar = pictureOf(ownPhotoURL);
-  let ourID: string | undefined;
-  const messages = new Array<DisplayMessage>(stored.length);
-  const last = stored.length - 1;
-  for (let i = 0; i <= last; i += 1) {
-    const record = stored[i];
-    const own = record.senderID !== friend._id;
-    if (own) ourID = record.senderID;
-    const delivery = own && record.clientID ? unsent.get(record.clientID) : undefined;
-    messages[last - i] = {
-      // A text keeps its key from typed to stored, so its bubble is not drawn anew.
-      _id: record.clientID
-        ? `${record.senderID}:${record.clientID}`
-        : record._id
-          ? `id:${record._id}`
-          : `${i}:${record.date}`,
-      text: record.message,
-      createdAt: record.date,
-      user: own
-        ? { _id: record.senderID, name: 'You', avatar: ownAvatar }
-        : { _id: record.senderID, ...friendAuthor },
-      ...(record.restaurant ? { restaurant: record.restaurant } : {}),
-      ...(own && record.clientID ? { clientID: record.clientID } : {}),
-      ...(delivery ? { delivery } : {}),
-    };
-  }
-  return { messages, ourID };
+  return createMessageMapper()(conversations, friend, ownPhotoURL, unsent);
 }
