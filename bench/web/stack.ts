@@ -167,7 +167,7 @@ export function gzipBytes(buildRoot: string, urlPath: string): number {
   return size;
 }
 
-/** The scripts of a web build, by chunk name (`index`, `MainBranch`, `leafletMap`…). */
+/** The scripts of a web build, by chunk name (`index`, `MainBranch`, `tileMap`…). */
 export function chunksOf(buildRoot: string): { name: string; urlPath: string }[] {
   const dir = path.join(buildRoot, '_expo', 'static', 'js', 'web');
   return fs
