@@ -18,8 +18,13 @@ import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
-import { loadAccountForms, loadMainBranch } from './mainBranchLoader';
-import { createRootHandlers, hasSavedSession } from './startup';
+import {
+  readFirstRunFlagAtStart,
+  takeFirstRunFlagReadAtStart,
+} from '../screens/account/firstRunFlag';
+import { startSignInChecks } from '../screens/account/signInChecks';
+import { loadMainBranch } from './mainBranchLoader';
+import { createRootHandlers, firstBranch, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -44,29 +49,42 @@ const handlers = createRootHandlers({
   openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
 });
 
-let started: Promise<void> | undefined;
+type Branch = 'auth' | 'main';
 
-/** Runs once per process, when the root is first shown. */
-function start(): Promise<void> {
+let started: Promise<Branch> | undefined;
+
+/**
+ * Runs once per process, when the root is first shown: restores the saved store and reads the
+ * first-run flag side by side, and gives the branch the navigation starts in.
+ */
+function start(): Promise<Branch> {
   if (!started) {
-    started = persistStore(store, keyValueStorage, tokenVault).then((persistence) => {
+    const restored = persistStore(store, keyValueStorage, tokenVault).then((persistence) => {
       // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
       onAppLeaving(() => void persistence.flush());
     });
-    // With a saved session the sign-in screen (which checks the token) and the home come next:
-    // their code loads beside the restore instead of after it. A failure here is left to the
-    // navigator, which asks again when it shows them.
+    // With a saved session the home comes next: its code loads beside the restore instead of
+    // after it. A failure here is left to the navigator, which asks again when it shows it.
     const vault = tokenVault;
-    void hasSavedSession({
+    const mainBranch = hasSavedSession({
       readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
       readVault: vault && (() => vault.read()),
     })
-      .then((saved) =>
-        saved
-          ? Promise.all([loadAccountForms(), loadMainBranch()]).then(() => undefined)
-          : undefined,
-      )
+      .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
       .catch(() => undefined);
+    started = Promise.all([readFirstRunFlagAtStart(), restored]).then(async ([firstRunFlag]) => {
+      const { user, validToken } = store.getState().auth;
+      const branch = firstBranch({ firstRunFlag, user, validToken });
+      if (branch === 'main') {
+        // Neither the introduction nor the sign-in scene is drawn: what the sign-in scene does
+        // when first shown (the configuration, the token check) is done here instead, and the
+        // drawer is built once its code is there, so that it shows in its first frame.
+        takeFirstRunFlagReadAtStart();
+        startSignInChecks(store.dispatch, user);
+        await mainBranch;
+      }
+      return branch;
+    });
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }
@@ -74,12 +92,12 @@ function start(): Promise<void> {
 }
 
 export default function App() {
-  const [rehydrated, setRehydrated] = useState(false);
+  const [firstBranchShown, setFirstBranch] = useState<Branch>();
   const [restore] = useState(start);
 
   useEffect(() => {
     let live = true;
-    void restore.then(() => live && setRehydrated(true));
+    void restore.then((branch) => live && setFirstBranch(branch));
     return () => {
       live = false;
     };
@@ -88,9 +106,9 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <KeyboardProvider>
-        {rehydrated ? (
+        {firstBranchShown ? (
           <Provider store={store}>
-            <Navigator />
+            <Navigator initialBranch={firstBranchShown} />
           </Provider>
         ) : (
           <View style={styles.restoring} testID="restoring" />

@@ -1,5 +1,5 @@
 import { pushState } from '../config/pushState';
-import { createRootHandlers, hasSavedSession, type StartupDeps } from './startup';
+import { createRootHandlers, firstBranch, hasSavedSession, type StartupDeps } from './startup';
 
 function setup({ activitySceneKnown = false } = {}) {
   const deps = {
@@ -108,5 +108,18 @@ describe('whether a start will find a saved session', () => {
     await expect(
       hasSavedSession({ readSavedAuth: failing, readVault: async () => 'tok-3' }),
     ).resolves.toBe(true);
+  });
+});
+
+describe('the branch a start opens', () => {
+  it.each([
+    ['the flag set and a token marked valid', true, 'tok-1', true, 'main'],
+    ['a token not marked valid (the sign-in scene checks it)', true, 'tok-1', false, 'auth'],
+    ['no token', true, null, false, 'auth'],
+    ['an empty token marked valid', true, '', true, 'auth'],
+    ['a first run, though a token is saved', false, 'tok-1', true, 'auth'],
+    ['a flag that could not be read', undefined, 'tok-1', true, 'auth'],
+  ] as const)('with %s: %s', (_case, firstRunFlag, user, validToken, expected) => {
+    expect(firstBranch({ firstRunFlag, user, validToken })).toBe(expected);
   });
 });

@@ -7,10 +7,10 @@ import { BrandHeader } from '../../ui/BrandHeader';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { PageIndicator } from './PageIndicator';
+import { ONBOARDING_KEY, isFirstRunFlagSet, takeFirstRunFlagReadAtStart } from './firstRunFlag';
 import { slides, type Slide } from './onboardingSlides';
 
-/** The first-run flag, kept apart from the saved store. */
-export const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
+export { ONBOARDING_KEY } from './firstRunFlag';
 
 // Taken once, when the app starts: every page is exactly this wide.
 const pageWidth = Dimensions.get('window').width;
@@ -34,7 +34,9 @@ function SlidePage({ item, height }: { item: Slide; height: number | undefined }
 /** The introduction slides of a first run; later starts go straight on to sign-in. */
 export function OnboardingScreen() {
   const navigation = useSceneNavigation();
-  const [waiting, setWaiting] = useState(true);
+  // On a first run the start has usually read the flag already: the slides are drawn at once.
+  const [readAtStart] = useState(takeFirstRunFlagReadAtStart);
+  const [waiting, setWaiting] = useState(readAtStart !== false);
   const [scrollX] = useState(() => new Animated.Value(0));
   // Each page fills the pager's height, so its content sits in the middle of the screen.
   const [pageHeight, setPageHeight] = useState<number>();
@@ -49,10 +51,15 @@ export function OnboardingScreen() {
     // The flag is read once; coming back from sign-in shows the slides and stays.
     if (read.current) return;
     read.current = true;
+    if (readAtStart !== undefined) {
+      setWaiting(false);
+      if (readAtStart) navigation.navigate('login');
+      return;
+    }
     async function getData() {
       try {
         const value = await keyValueStorage.getItem(ONBOARDING_KEY);
-        const set = typeof value === 'string' && value !== '';
+        const set = isFirstRunFlagSet(value);
         setWaiting(false);
         if (set) navigation.navigate('login');
       } catch (error) {
@@ -61,7 +68,7 @@ export function OnboardingScreen() {
       }
     }
     void getData();
-  }, [navigation]);
+  }, [navigation, readAtStart]);
 
   function storeData() {
     // The user moves on at once; a flag that could not be written only shows the slides again.
