@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { onAppLeaving } from '../platform/appLeaving';
 import { installDefaultTextStyle } from '../platform/defaultTextStyle';
@@ -91,9 +95,22 @@ function start(): Promise<Branch> {
   return started;
 }
 
+/**
+ * The safe area the first frame is drawn with. Without one the provider draws nothing until it
+ * has measured the page, a whole pass before the blank screen itself; a browser page starts
+ * with no insets and the window's size, and the measure that follows changes them only where
+ * they differ (a phone's notch). The phone knows its metrics from the start.
+ */
+function firstMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 export default function App() {
   const [firstBranchShown, setFirstBranch] = useState<Branch>();
   const [restore] = useState(start);
+  const [metrics] = useState(firstMetrics);
 
   useEffect(() => {
     let live = true;
@@ -104,7 +121,7 @@ export default function App() {
   }, [restore]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <KeyboardProvider>
         {firstBranchShown ? (
           <Provider store={store}>
