@@ -55,6 +55,17 @@ const handlers = createRootHandlers({
 
 type Branch = 'auth' | 'main';
 
+// With a saved session the home comes next: its code is asked for while this module is still
+// being evaluated, so that it loads beside the evaluation and the restore instead of after them.
+// A failure here is left to the navigator, which asks again when it shows the home.
+const vault = tokenVault;
+const mainBranch = hasSavedSession({
+  readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
+  readVault: vault && (() => vault.read()),
+})
+  .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
+  .catch(() => undefined);
+
 let started: Promise<Branch> | undefined;
 
 /**
@@ -67,15 +78,6 @@ function start(): Promise<Branch> {
       // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
       onAppLeaving(() => void persistence.flush());
     });
-    // With a saved session the home comes next: its code loads beside the restore instead of
-    // after it. A failure here is left to the navigator, which asks again when it shows it.
-    const vault = tokenVault;
-    const mainBranch = hasSavedSession({
-      readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
-      readVault: vault && (() => vault.read()),
-    })
-      .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
-      .catch(() => undefined);
     started = Promise.all([readFirstRunFlagAtStart(), restored]).then(async ([firstRunFlag]) => {
       const { user, validToken } = store.getState().auth;
       const branch = firstBranch({ firstRunFlag, user, validToken });
