@@ -31,9 +31,9 @@ const RUNS = Number(process.env.FRIMP_BENCH_RUNS ?? 5);
 const ONLY = process.env.FRIMP_BENCH_ONLY?.split(',').map((name: string) => name.trim());
 const wanted = (name: string) => !ONLY || ONLY.includes(name);
 
-const FIRST_SCREEN = '[data-testid^="onboarding.slide."]';
+export const FIRST_SCREEN = '[data-testid^="onboarding.slide."]';
 /** Every start of the home shows its first setup step first, inside the home scene. */
-const HOME = '[data-testid="setup.preferences"], [data-testid="home"]';
+export const HOME = '[data-testid="setup.preferences"], [data-testid="home"]';
 const FLOOR = '[data-testid="floor"]';
 const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
 
@@ -56,7 +56,7 @@ function report(figures: Figure[], figure: Figure) {
   console.log(`${figure.name}: ${figure.line}${mark}`);
 }
 
-async function login(url: string): Promise<{ token: string; id: string }> {
+export async function login(url: string): Promise<{ token: string; id: string }> {
   const phone = `+${DEMO_DEFAULTS.callingCode}${DEMO_DEFAULTS.phone}`;
   const answer = (await (
     await fetch(`${url}/node_app/user/login`, {
@@ -119,7 +119,7 @@ async function alternate<T>(
 }
 
 /** The saved state of a signed-in start: the session only, or with records from a real start. */
-function sessionStorage(token: string, slices: Record<string, object> = {}): Storage {
+export function sessionStorage(token: string, slices: Record<string, object> = {}): Storage {
   const { auth, ...others } = slices as { auth?: object };
   return {
     [ONBOARDING_KEY]: 'done',
@@ -133,7 +133,7 @@ function sessionStorage(token: string, slices: Record<string, object> = {}): Sto
 type Slices = Record<string, Record<string, unknown>>;
 
 /** The app's saved state after a real signed-in start that went through the home and the chats. */
-async function capturedState(browser: Browser, url: string, token: string): Promise<Slices> {
+export async function capturedState(browser: Browser, url: string, token: string): Promise<Slices> {
   const { context, page } = await openCold(browser, url, {
     storage: sessionStorage(token),
     watch: { home: HOME },
@@ -222,7 +222,7 @@ function bigState(
 }
 
 /** Saved slices as the app saves them, from a state the store held. */
-function savedSlices(state: Slices): Record<string, object> {
+export function savedSlices(state: Slices): Record<string, object> {
   const { auth, nearby, location, notification, profile } = state;
   return { auth, nearby, location, notification, profile };
 }

@@ -51,6 +51,7 @@ export function exportWebBuild(
   origin: string,
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string },
   pushAppId: string,
+  extraArgs: readonly string[] = [],
 ) {
   fs.mkdirSync(tmpDir, { recursive: true });
   execFileSync(
@@ -63,6 +64,7 @@ export function exportWebBuild(
       '--clear',
       '--output-dir',
       webRoot,
+      ...extraArgs,
     ],
     {
       cwd: root,

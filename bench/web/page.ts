@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 /** What every page of the benchmarks records about itself, from its first script on. */
 export interface PageRecord {
@@ -58,6 +58,8 @@ export interface OpenOptions {
    * the browser's cache off, so without it the map's tiles are not refused but the cache works.
    */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Run on the page's DevTools session just before the navigation (a profiler started, say). */
+  beforeNavigation?: (cdp: CDPSession) => Promise<unknown>;
 }
 
 export const PLACE = { latitude: 52.52, longitude: 13.405 };
@@ -70,7 +72,7 @@ export async function openCold(
   browser: Browser,
   url: string,
   options: OpenOptions,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const origin = new URL(url).origin;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -98,8 +100,9 @@ export async function openCold(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await options.beforeNavigation?.(cdp);
   await page.goto(url, { waitUntil: 'commit' });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 export async function waitForMark(page: Page, name: string, timeout = 90_000): Promise<number> {

@@ -52,7 +52,7 @@ export interface BenchStack {
  * The app's production web build on the local backend (with its demo data), and the floor page
  * built by the same export, each served by a backend of its own.
  */
-export async function startBenchStack(): Promise<BenchStack> {
+export async function startBenchStack(options: { sourceMaps?: boolean } = {}): Promise<BenchStack> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-bench-web-'));
   const appRoot = path.join(workDir, 'app');
   const floorRoot = path.join(workDir, 'floor');
@@ -72,7 +72,14 @@ export async function startBenchStack(): Promise<BenchStack> {
   );
   try {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    exportWebBuild(appRoot, path.join(workDir, 'tmp-app'), origin, s3, 'bench-push');
+    exportWebBuild(
+      appRoot,
+      path.join(workDir, 'tmp-app'),
+      origin,
+      s3,
+      'bench-push',
+      options.sourceMaps ? ['--source-maps'] : [],
+    );
   } finally {
     await release();
   }

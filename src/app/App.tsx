@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { onAppLeaving } from '../platform/appLeaving';
 import { installDefaultTextStyle } from '../platform/defaultTextStyle';
@@ -18,8 +22,13 @@ import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
-import { loadAccountForms, loadMainBranch } from './mainBranchLoader';
-import { closableStorage, createRootHandlers, hasSavedSession } from './startup';
+import {
+  readFirstRunFlagAtStart,
+  takeFirstRunFlagReadAtStart,
+} from '../screens/account/firstRunFlag';
+import { startSignInChecks } from '../screens/account/signInChecks';
+import { loadMainBranch } from './mainBranchLoader';
+import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -50,53 +59,81 @@ const handlers = createRootHandlers({
   openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
 });
 
-let started: Promise<void> | undefined;
+type Branch = 'auth' | 'main';
 
-/** Runs once per process, when the root is first shown. */
-function start(): Promise<void> {
+// With a saved session the home comes next: its code is asked for while this module is still
+// being evaluated, so that it loads beside the evaluation and the restore instead of after them.
+// A failure here is left to the navigator, which asks again when it shows the home.
+const vault = tokenVault;
+const mainBranch = hasSavedSession({
+  readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
+  readVault: vault && (() => vault.read()),
+})
+  .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
+  .catch(() => undefined);
+
+let started: Promise<Branch> | undefined;
+
+/**
+ * Runs once per process, when the root is first shown: restores the saved store and reads the
+ * first-run flag side by side, and gives the branch the navigation starts in.
+ */
+function start(): Promise<Branch> {
   if (!started) {
-    started = persistStore(store, saving.storage, tokenVault).then((persistence) => {
+    const restored = persistStore(store, saving.storage, tokenVault).then((persistence) => {
       // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
       onAppLeaving(() => void persistence.flush());
     });
-    // With a saved session the sign-in screen (which checks the token) and the home come next:
-    // their code loads beside the restore instead of after it. A failure here is left to the
-    // navigator, which asks again when it shows them.
-    const vault = tokenVault;
-    void hasSavedSession({
-      readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
-      readVault: vault && (() => vault.read()),
-    })
-      .then((saved) =>
-        saved
-          ? Promise.all([loadAccountForms(), loadMainBranch()]).then(() => undefined)
-          : undefined,
-      )
-      .catch(() => undefined);
+    started = Promise.all([readFirstRunFlagAtStart(), restored]).then(async ([firstRunFlag]) => {
+      const { user, validToken } = store.getState().auth;
+      const branch = firstBranch({ firstRunFlag, user, validToken });
+      if (branch === 'main') {
+        // Neither the introduction nor the sign-in scene is drawn: what the sign-in scene does
+        // when first shown (the configuration, the token check) is done here instead, and the
+        // drawer is built once its code is there, so that it shows in its first frame.
+        takeFirstRunFlagReadAtStart();
+        startSignInChecks(store.dispatch, user);
+        await mainBranch;
+      }
+      return branch;
+    });
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }
   return started;
 }
 
+/**
+ * The safe area the first frame is drawn with. Without one the provider draws nothing until it
+ * has measured the page, a whole pass before the blank screen itself; a browser page starts
+ * with no insets and the window's size, and the measure that follows changes them only where
+ * they differ (a phone's notch). The phone knows its metrics from the start.
+ */
+function firstMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 export default function App() {
-  const [rehydrated, setRehydrated] = useState(false);
+  const [firstBranchShown, setFirstBranch] = useState<Branch>();
   const [restore] = useState(start);
+  const [metrics] = useState(firstMetrics);
 
   useEffect(() => {
     let live = true;
-    void restore.then(() => live && setRehydrated(true));
+    void restore.then((branch) => live && setFirstBranch(branch));
     return () => {
       live = false;
     };
   }, [restore]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <KeyboardProvider>
-        {rehydrated ? (
+        {firstBranchShown ? (
           <Provider store={store}>
-            <Navigator />
+            <Navigator initialBranch={firstBranchShown} />
           </Provider>
         ) : (
           <View style={styles.restoring} testID="restoring" />

@@ -3,6 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 import { lazyScene } from './lazyScene';
 import { loadAccountForms } from './mainBranchLoader';
 import { SceneStub } from './SceneStub';
+import { whenIdle } from './whenIdle';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 
@@ -26,14 +27,6 @@ const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {
   forgotPassword: form('ForgotPasswordScreen'),
   recoverPassword: form('RecoverPasswordScreen'),
 };
-
-/** Once the browser (or the phone) has nothing else to do, in a frame after the first screen. */
-function whenIdle(run: () => void) {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 0);
-}
 
 export function AuthBranch() {
   // The introduction leads to the sign-in form: its chunk loads while the introduction is read.

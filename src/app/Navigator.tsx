@@ -19,11 +19,18 @@ const theme = {
 };
 
 /** The graph of scenes: the account branch `auth` and the signed-in drawer `main`. */
-export function Navigator({ onReady }: { onReady?: () => void }) {
+export function Navigator({
+  onReady,
+  initialBranch = 'auth',
+}: {
+  onReady?: () => void;
+  /** `main` for a start with a saved token marked valid (see `firstBranch`). */
+  initialBranch?: 'auth' | 'main';
+}) {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
       <Root.Navigator
-        initialRouteName="auth"
+        initialRouteName={initialBranch}
         screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'fade' }}
       >
         <Root.Screen name="auth" component={AuthBranch} />

@@ -1,5 +1,11 @@
 import { pushState } from '../config/pushState';
-import { closableStorage, createRootHandlers, hasSavedSession, type StartupDeps } from './startup';
+import {
+  closableStorage,
+  createRootHandlers,
+  firstBranch,
+  hasSavedSession,
+  type StartupDeps,
+} from './startup';
 
 function setup({ activitySceneKnown = false } = {}) {
   const deps = {
@@ -147,5 +153,18 @@ describe('the storage a fatal error closes', () => {
     const { multiSet: _none, ...plain } = aStorage();
     expect(closableStorage(plain).storage.multiSet).toBeUndefined();
     expect(closableStorage(aStorage()).storage.multiSet).toBeDefined();
+  });
+});
+
+describe('the branch a start opens', () => {
+  it.each([
+    ['the flag set and a token marked valid', true, 'tok-1', true, 'main'],
+    ['a token not marked valid (the sign-in scene checks it)', true, 'tok-1', false, 'auth'],
+    ['no token', true, null, false, 'auth'],
+    ['an empty token marked valid', true, '', true, 'auth'],
+    ['a first run, though a token is saved', false, 'tok-1', true, 'auth'],
+    ['a flag that could not be read', undefined, 'tok-1', true, 'auth'],
+  ] as const)('with %s: %s', (_case, firstRunFlag, user, validToken, expected) => {
+    expect(firstBranch({ firstRunFlag, user, validToken })).toBe(expected);
   });
 });

@@ -96,3 +96,20 @@ export async function hasSavedSession({ readSavedAuth, readVault }: SessionSourc
     return false;
   }
 }
+
+/** What the first scene is chosen from, once the restore has finished. */
+export interface RestoredStart {
+  /** The first-run flag as read at start; undefined when it could not be read. */
+  firstRunFlag: boolean | undefined;
+  user: string | null;
+  validToken: boolean;
+}
+
+/**
+ * The branch the navigation starts in. A start that would only pass through the introduction
+ * (flag set) and the sign-in scene (a token marked valid, which sends it on to the drawer at
+ * once) starts in the drawer `main`; every other start opens the introduction as before.
+ */
+export function firstBranch({ firstRunFlag, user, validToken }: RestoredStart): 'auth' | 'main' {
+  return firstRunFlag === true && isToken(user) && validToken === true ? 'main' : 'auth';
+}

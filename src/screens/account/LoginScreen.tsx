@@ -2,16 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import {
-  checkValidToken,
-  configFetch,
-  loginUser,
-  NOT_REACHED,
-  passwordChanged,
-  phoneChanged,
-} from '../../backend';
-import { requestFineLocation } from '../../platform/permissions';
-import { showStatusBar } from '../../platform/statusBar';
+import { loginUser, NOT_REACHED, passwordChanged, phoneChanged } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -24,19 +15,10 @@ import { PhoneField } from './PhoneField';
 import { MainButton } from './MainButton';
 import { accountStyles } from './accountStyles';
 import { fontScale, verticalScale, type WindowSize } from './scale';
+import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from './useStatusDialog';
 import { unreachableDialog } from '../unreachable';
-
-function askForLocation() {
-  requestFineLocation({
-    title: 'Frimp Location Permission',
-    message: 'Frimp needs location access.',
-  }).then(
-    (outcome) => console.log(`LoginScreen: location permission ${outcome}`),
-    (error) => console.log(`LoginScreen: location permission request failed ${String(error)}`),
-  );
-}
 
 /** Sign-in, and the one way into the signed-in drawer. */
 export function LoginScreen() {
@@ -67,10 +49,7 @@ export function LoginScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    showStatusBar();
-    askForLocation();
-    void dispatch(configFetch());
-    void dispatch(checkValidToken(firstSeen.current.user));
+    startSignInChecks(dispatch, firstSeen.current.user);
     if (firstSeen.current.user && firstSeen.current.validToken) enterMain();
   }, [dispatch, enterMain]);
 

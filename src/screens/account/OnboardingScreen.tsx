@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { hideStatusBar } from '../../platform/statusBar';
 import { keyValueStorage } from '../../platform/storage';
@@ -7,10 +16,10 @@ import { BrandHeader } from '../../ui/BrandHeader';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { PageIndicator } from './PageIndicator';
+import { ONBOARDING_KEY, isFirstRunFlagSet, takeFirstRunFlagReadAtStart } from './firstRunFlag';
 import { slides, type Slide } from './onboardingSlides';
 
-/** The first-run flag, kept apart from the saved store. */
-export const ONBOARDING_KEY = '@DuZozorOreda:onboarding';
+export { ONBOARDING_KEY } from './firstRunFlag';
 
 // Taken once, when the app starts: every page is exactly this wide.
 const pageWidth = Dimensions.get('window').width;
@@ -19,7 +28,13 @@ function SlidePicture({ picture }: { picture: Slide['picture'] }) {
   return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
-function SlidePage({ item, height }: { item: Slide; height: number | undefined }) {
+const SlidePage = memo(function SlidePage({
+  item,
+  height,
+}: {
+  item: Slide;
+  height: number | undefined;
+}) {
   return (
     <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
       <SlidePicture picture={item.picture} />
@@ -29,19 +44,26 @@ function SlidePage({ item, height }: { item: Slide; height: number | undefined }
       <Text style={styles.description}>{item.description.join('\n')}</Text>
     </View>
   );
-}
+});
 
 /** The introduction slides of a first run; later starts go straight on to sign-in. */
 export function OnboardingScreen() {
   const navigation = useSceneNavigation();
-  const [waiting, setWaiting] = useState(true);
-  const [scrollX] = useState(() => new Animated.Value(0));
+  // On a first run the start has usually read the flag already: the slides are drawn at once.
+  const [readAtStart] = useState(takeFirstRunFlagReadAtStart);
+  const [waiting, setWaiting] = useState(readAtStart !== false);
+  // Where the pager stands, for the indicator below it.
+  const [scrollX, setScrollX] = useState(0);
   // Each page fills the pager's height, so its content sits in the middle of the screen.
   const [pageHeight, setPageHeight] = useState<number>();
-  const renderSlide = useCallback(
-    ({ item }: { item: Slide }) => <SlidePage item={item} height={pageHeight} />,
+  // Three pages: a plain pager draws them all at once, without a virtualized list's machinery
+  // (and its code, which the first screen would otherwise load and run).
+  const pages = useMemo(
+    () => slides.map((item) => <SlidePage key={item.key} item={item} height={pageHeight} />),
     [pageHeight],
   );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setScrollX(event.nativeEvent.contentOffset.x);
   const read = useRef(false);
 
   useEffect(() => {
@@ -49,10 +71,15 @@ export function OnboardingScreen() {
     // The flag is read once; coming back from sign-in shows the slides and stays.
     if (read.current) return;
     read.current = true;
+    if (readAtStart !== undefined) {
+      setWaiting(false);
+      if (readAtStart) navigation.navigate('login');
+      return;
+    }
     async function getData() {
       try {
         const value = await keyValueStorage.getItem(ONBOARDING_KEY);
-        const set = typeof value === 'string' && value !== '';
+        const set = isFirstRunFlagSet(value);
         setWaiting(false);
         if (set) navigation.navigate('login');
       } catch (error) {
@@ -61,7 +88,7 @@ export function OnboardingScreen() {
       }
     }
     void getData();
-  }, [navigation]);
+  }, [navigation, readAtStart]);
 
   function storeData() {
     // The user moves on at once; a flag that could not be written only shows the slides again.
@@ -83,24 +110,20 @@ export function OnboardingScreen() {
     <View style={sharedStyles.container} testID="scene.onboarding">
       <BrandHeader onSkipPress={skip} />
       <View style={styles.pager} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
-        <FlatList
-          data={slides}
-          keyExtractor={(slide) => slide.key}
-          renderItem={renderSlide}
+        <ScrollView
           horizontal
           pagingEnabled
           bounces={false}
           showsHorizontalScrollIndicator={false}
-          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-            useNativeDriver: false,
-          })}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           testID="onboarding.pager"
           accessibilityLabel="Introduction"
           // The slides scroll sideways: the keyboard reaches them too.
           focusable
-        />
+        >
+          {pages}
+        </ScrollView>
         <PageIndicator count={slides.length} pageWidth={pageWidth} scrollX={scrollX} />
       </View>
     </View>

@@ -1,11 +1,12 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../ui/colors';
-import { segmentInterpolation, segmentWidth } from './pageIndicator';
+import { segmentShift, segmentWidth } from './pageIndicator';
 
 export interface PageIndicatorProps {
   count: number;
   pageWidth: number;
-  scrollX: Animated.Value;
+  /** The pager's horizontal offset. */
+  scrollX: number;
 }
 
 /** One segment per slide; each fills and empties as the pager moves over its page. */
@@ -15,15 +16,10 @@ export function PageIndicator({ count, pageWidth, scrollX }: PageIndicatorProps)
     <View style={styles.row} pointerEvents="none" testID="onboarding.indicator">
       {Array.from({ length: count }, (_, r) => (
         <View key={r} style={[styles.track, { width }, r > 0 && styles.gap]}>
-          <Animated.View
+          <View
             style={[
               styles.bar,
-              {
-                width,
-                transform: [
-                  { translateX: scrollX.interpolate(segmentInterpolation(r, pageWidth, width)) },
-                ],
-              },
+              { width, transform: [{ translateX: segmentShift(scrollX, r, pageWidth, width) }] },
             ]}
           />
         </View>

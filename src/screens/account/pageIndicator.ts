@@ -3,7 +3,7 @@ export const segmentWidth = (slides: number): number => 100 / slides - (slides -
 
 /**
  * How the filled bar of segment `r` follows the pager: −S at x = (r − 1)·W, +S at x = (r + 1)·W,
- * linear between and held at the ends. Fed to the animated offset, so the two agree.
+ * linear between and held at the ends.
  */
 export function segmentInterpolation(r: number, pageWidth: number, width: number) {
   return {

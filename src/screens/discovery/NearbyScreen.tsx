@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
+import { whenIdle } from '../../app/whenIdle';
 import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,
@@ -83,8 +84,8 @@ export function NearbyScreen() {
     firstShown.current.started = true;
     hideStatusBar();
     void dispatch(updateNotificationId(firstShown.current.token ?? ''));
-    // The mood step follows the first one: its code loads meanwhile.
-    loadMoodStep().catch(() => undefined);
+    // The mood step follows the first one: its code loads meanwhile, once the home has shown.
+    whenIdle(() => void loadMoodStep().catch(() => undefined));
   }, [dispatch]);
 
   // Blocks made while the backend could not take them are sent again at each start, once the

@@ -32,8 +32,11 @@ function createFormat(locale: string): Format {
   }
 }
 
-// Set up once for every row; the phone's JavaScript engine may lack the formatter.
-const format = createFormat('en-US');
+// Set up once for every row, when the first row asks (making the formatter takes the browser a
+// long moment, which a start that shows no row yet should not wait for); the phone's JavaScript
+// engine may lack the formatter.
+let shared: Format | undefined;
+const format: Format = (value, unit) => (shared ??= createFormat('en-US'))(value, unit);
 
 /** A point in time as a date text gives it, or undefined when the text cannot be read as one. */
 function readDate(date: unknown): number | undefined {

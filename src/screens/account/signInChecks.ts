@@ -1,0 +1,26 @@
+import { checkValidToken, configFetch } from '../../backend';
+import { requestFineLocation } from '../../platform/permissions';
+import { showStatusBar } from '../../platform/statusBar';
+import type { AppDispatch } from '../../store';
+
+function askForLocation() {
+  requestFineLocation({
+    title: 'Frimp Location Permission',
+    message: 'Frimp needs location access.',
+  }).then(
+    (outcome) => console.log(`LoginScreen: location permission ${outcome}`),
+    (error) => console.log(`LoginScreen: location permission request failed ${String(error)}`),
+  );
+}
+
+/**
+ * What the sign-in scene does when it is first shown: the status bar, the location permission,
+ * the backend's configuration and the check of the restored token. A start that goes straight to
+ * the signed-in drawer (a saved token marked valid) does the same without drawing the scene.
+ */
+export function startSignInChecks(dispatch: AppDispatch, token: string | null): void {
+  showStatusBar();
+  askForLocation();
+  void dispatch(configFetch());
+  void dispatch(checkValidToken(token));
+}
