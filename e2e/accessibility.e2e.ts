@@ -205,7 +205,7 @@ test('the signed-in screens: home, Frimpers and Spots, menu, profile, settings, 
   // A Spot with its map, the Frimper selection and the frimp dialog.
   await open(page, 'nearbyRestaurantDetail', { restaurant: nearbyRestaurantList[0].restaurant });
   const spot = page.getByTestId('scene.nearbyRestaurantDetail');
-  await expect(spot.locator('.frimp-map-pin')).toBeVisible();
+  await expect(spot.getByTestId('placeMap.pin')).toBeVisible();
   await settled(page, 'scene.nearbyRestaurantDetail');
   await audit(page, 'Spot detail');
 

@@ -82,6 +82,7 @@ export default function TileMap({ region, marker, title, style, testID }: PlaceM
             { left: tile.left, top: tile.top, width: tile.width, height: tile.height },
           ]}
           testID="placeMap.tile"
+          aria-hidden
         />
       ))}
       {layout ? (
@@ -122,5 +123,6 @@ const styles = StyleSheet.create({
     lineHeight: 17,
   },
   // The map as a whole lets presses through to the screen; its link takes its own.
-  link: { color: '#0078a8', pointerEvents: 'auto' },
+  // Underlined: a link inside a line of text must not be told apart by its colour alone.
+  link: { color: '#0078a8', textDecorationLine: 'underline', pointerEvents: 'auto' },
 });
