@@ -12,8 +12,11 @@ function laidOut(width: number, height: number) {
   });
 }
 
+// The tiles are hidden from assistive technology, so their queries ask for hidden elements too.
+const hidden = { includeHiddenElements: true };
+
 const box = (testID: string, index = 0) =>
-  StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style) as {
+  StyleSheet.flatten(screen.getAllByTestId(testID, hidden)[index].props.style) as {
     left: number;
     top: number;
     width: number;
@@ -23,7 +26,7 @@ const box = (testID: string, index = 0) =>
 describe('the browser’s tile map', () => {
   it('shows only its ground and the attribution until it knows its size', () => {
     render(<TileMap region={REGION} marker={PARIS} title="Chez Ada" testID="map" />);
-    expect(screen.queryAllByTestId('placeMap.tile')).toHaveLength(0);
+    expect(screen.queryAllByTestId('placeMap.tile', hidden)).toHaveLength(0);
     expect(screen.queryByTestId('placeMap.pin')).toBeNull();
     expect(screen.getByTestId('placeMap.attribution')).toHaveTextContent(
       '© OpenStreetMap contributors',
@@ -32,7 +35,7 @@ describe('the browser’s tile map', () => {
 
   it('draws the tiles that cover the view from the tile address, and the pin’s tip on the place', () => {
     laidOut(350, 143);
-    const tiles = screen.getAllByTestId('placeMap.tile');
+    const tiles = screen.getAllByTestId('placeMap.tile', hidden);
     expect(tiles.map((tile) => tile.props.source.uri).sort()).toEqual([
       'https://tile.openstreetmap.org/10/518/352.png',
       'https://tile.openstreetmap.org/10/519/352.png',
