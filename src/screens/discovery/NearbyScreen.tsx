@@ -42,11 +42,9 @@ const ignore = () => undefined;
 const PROFILE_MISSING_TEXT = "Couldn't load your profile. Check your connection and try again.";
 
 const renderUser = (record: NearbyUser) => <NearbyUserRow nearbyUser={record} nearby />;
-const userKey = (record: NearbyUser) => record.user._id;
 const renderRestaurant = (entry: RestaurantEntry) => (
   <NearbyRestaurantRow nearbyRestaurant={entry} />
 );
-const restaurantKey = (entry: RestaurantEntry) => String(entry.restaurant.id);
 
 /**
  * The signed-in home: after the food preferences and mood steps, the user's header and the
@@ -188,7 +186,6 @@ export function NearbyScreen() {
               cellWidth={cellWidth}
               cellHeight={CELL_HEIGHT}
               renderCell={renderUser}
-              keyOf={userKey}
               testID="home.frimpers"
             />
           ) : null}
@@ -204,7 +201,6 @@ export function NearbyScreen() {
               cellWidth={cellWidth}
               cellHeight={CELL_HEIGHT}
               renderCell={renderRestaurant}
-              keyOf={restaurantKey}
               testID="home.spots"
             />
           ) : null}

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 import { answer, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aFriend, aNearbyUser, aNotification } from '../../../test/records';
@@ -73,6 +74,23 @@ describe('NearbyUserRow', () => {
       [record, false],
     ]);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a row given another user, as a scrolling grid reuses its rows, starts afresh for them', () => {
+    const first = aNearbyUser({ user: { _id: 'u-1', fullName: 'Lena Hoffmann' } });
+    const second = aNearbyUser({ user: { _id: 'u-2', fullName: 'Jonas Weber' } });
+    const callbackFrimpers = jest.fn();
+    const row = (record: typeof first) => (
+      <NearbyUserRow nearbyUser={record} nearby callbackFrimpers={callbackFrimpers} />
+    );
+    const { store, rerender } = renderWithStore(row(first));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Lena Hoffmann' }));
+    expect(screen.getByRole('checkbox', { name: 'Lena Hoffmann' })).toBeChecked();
+    rerender(<Provider store={store}>{row(second)}</Provider>);
+    expect(screen.getByTestId('nearbyUserRow.u-2')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Jonas Weber' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Jonas Weber' }));
+    expect(callbackFrimpers).toHaveBeenLastCalledWith(second, true);
   });
 
   it('an unread frimp: the first press marks it read at once and opens the detail to accept; a second sends nothing', async () => {

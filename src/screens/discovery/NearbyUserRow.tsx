@@ -48,6 +48,13 @@ export const NearbyUserRow = memo(function NearbyUserRow({
   const [selected, setSelected] = useState(false);
   // Taken from the record once; a later record does not change what this row has shown.
   const [isRead, setIsRead] = useState(() => Boolean(user.isRead));
+  // A grid that scrolls reuses its rows for other users: another user starts afresh.
+  const [shownUser, setShownUser] = useState(user._id);
+  if (shownUser !== user._id) {
+    setShownUser(user._id);
+    setSelected(false);
+    setIsRead(Boolean(user.isRead));
+  }
 
   function onRowPress() {
     if (callbackFrimpers) {
@@ -74,7 +81,7 @@ export const NearbyUserRow = memo(function NearbyUserRow({
 
   function unreadNotification(read: boolean) {
     return read ? (
-      <View style={styles.inset} />
+      READ_INSET
     ) : (
       <View style={styles.inset}>
         <View style={styles.dot} testID="nearbyUserRow.unread" accessibilityLabel="Unread" />
@@ -86,7 +93,7 @@ export const NearbyUserRow = memo(function NearbyUserRow({
   const renderDistance = () =>
     distance ? (
       <>
-        <FontAwesome name="map-marker" size={14} color={colors.accent} style={styles.marker} />
+        {MARKER}
         <Text style={styles.line}>{distance}</Text>
       </>
     ) : null;
@@ -142,3 +149,9 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   afterDistance: { marginLeft: 10, marginTop: 0 },
 });
+
+// The same elements in every row: React leaves them as they are when a row is drawn again.
+const READ_INSET = <View style={styles.inset} />;
+const MARKER = (
+  <FontAwesome name="map-marker" size={14} color={colors.accent} style={styles.marker} />
+);

@@ -3,8 +3,6 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -27,63 +25,35 @@ export interface SidewaysGridProps<T> {
   cellWidth: number;
   cellHeight: number;
   renderCell: (item: T) => ReactElement;
-  keyOf: (item: T) => string;
   testID?: string;
 }
 
 /** Columns drawn with the grid itself: the visible ones and the next. */
 const FIRST_COLUMNS = 3;
-/** Columns added in one step of the background drawing. */
-const GROW_BY = 2;
-/** How far the drawn columns reach ahead of and behind the visible ones, once drawn ahead. */
-const AHEAD = 120;
-const BEHIND = 40;
-/** Beyond this many columns drawn, those farthest from the visible ones are let go. */
-const MOST_DRAWN = AHEAD + BEHIND + 20;
-
-/** The columns that are drawn: from `start` up to, not including, `end`. */
-export interface ColumnRange {
-  start: number;
-  end: number;
-}
+/** Slots kept beyond the visible columns: behind them, and ahead of them. */
+const SLOTS_BEHIND = 2;
+const SLOTS_AHEAD = 3;
 
 /**
- * The next range of the background drawing: one step ahead of the visible columns first, then
- * one behind, and the far side let go once more are drawn than a grid needs. The same range
- * when nothing is left to do.
+ * The column each slot shows, the first visible column being `firstVisible`: the slots hold a
+ * window of consecutive columns from `behind` before the first visible one (kept inside the
+ * list), and column `c` is always in slot `c` modulo the slot count. So when the window moves by
+ * one column, one slot changes its column and every other keeps what it shows. Fewer columns
+ * than slots: one slot per column.
  */
-export function nextRange(
-  range: ColumnRange,
+export function slotColumns(
   firstVisible: number,
-  visibleCount: number,
+  slotCount: number,
   columnCount: number,
-): ColumnRange {
-  const wantStart = Math.max(0, firstVisible - BEHIND);
-  const wantEnd = Math.min(columnCount, firstVisible + visibleCount + AHEAD);
-  if (range.end - range.start > MOST_DRAWN) {
-    const start = Math.max(range.start, wantStart);
-    return { start, end: Math.max(start, Math.min(range.end, wantEnd)) };
-  }
-  if (range.end < wantEnd) {
-    return { start: range.start, end: Math.min(wantEnd, range.end + GROW_BY) };
-  }
-  if (range.start > wantStart) {
-    return { start: Math.max(wantStart, range.start - GROW_BY), end: range.end };
-  }
-  return range;
-}
-
-/** Whether the range holds every visible column. */
-const covers = (range: ColumnRange, firstVisible: number, visibleCount: number, count: number) =>
-  range.start <= firstVisible && range.end >= Math.min(count, firstVisible + visibleCount);
-
-/**
- * Runs `run` in a task of its own, soon. Not the browser's idle callback: while a grid is being
- * scrolled there is no idle time, and the columns ahead would never be drawn.
- */
-function soon(run: () => void): () => void {
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
+  behind = SLOTS_BEHIND,
+): number[] {
+  const slots = Math.max(0, Math.min(slotCount, columnCount));
+  if (slots === 0) return [];
+  const start = Math.max(0, Math.min(firstVisible - behind, columnCount - slots));
+  return Array.from(
+    { length: slots },
+    (_, slot) => start + ((((slot - start) % slots) + slots) % slots),
+  );
 }
 
 interface ColumnProps<T> {
@@ -92,21 +62,23 @@ interface ColumnProps<T> {
   width: number;
   cellHeight: number;
   renderCell: (item: T) => ReactElement;
-  keyOf: (item: T) => string;
 }
 
+/**
+ * One slot of the grid: a column of cells at its place. Its cells are keyed by their row, so a
+ * slot given another column updates the rows it has instead of making new ones.
+ */
 const ColumnView = memo(function ColumnView<T>({
   items,
   left,
   width,
   cellHeight,
   renderCell,
-  keyOf,
 }: ColumnProps<T>) {
   return (
     <View style={[styles.column, { left, width, height: cellHeight * items.length }]}>
-      {items.map((item) => (
-        <View key={keyOf(item)} style={[styles.cell, { width, height: cellHeight }]}>
+      {items.map((item, row) => (
+        <View key={row} style={[styles.cell, { width, height: cellHeight }]}>
           {renderCell(item)}
         </View>
       ))}
@@ -116,11 +88,11 @@ const ColumnView = memo(function ColumnView<T>({
 
 /**
  * A grid whose columns scroll sideways, in list order down each column. Every column has its
- * place from its index, so the content has its full width from the start and scrolls natively;
- * only a range of columns is drawn. The first columns are drawn with the grid; then the range
- * grows ahead of the visible columns in the background (transitions, two columns at a time,
- * drawn by React in slices between frames), and scrolling redraws nothing until it reaches a
- * column outside the range. A scroll event only notes the first visible column.
+ * place from its index, so the content has its full width from the start and scrolls natively.
+ * Only a few slots of columns are drawn, the visible columns and a couple on each side: as the
+ * grid scrolls, a slot that left the view moves to the column coming into view and shows its
+ * items (`slotColumns`), so scrolling updates a few existing rows and never makes new ones. The
+ * grid draws its first columns at once and the other slots just after, in a transition.
  */
 export function SidewaysGrid<T>({
   items,
@@ -128,72 +100,33 @@ export function SidewaysGrid<T>({
   cellWidth,
   cellHeight,
   renderCell,
-  keyOf,
   testID,
 }: SidewaysGridProps<T>) {
-  const columns = useMemo(() => {
-    const out: (readonly T[])[] = [];
-    for (let i = 0; i < items.length; i += rows) out.push(items.slice(i, i + rows));
-    return out;
-  }, [items, rows]);
-  const count = columns.length;
+  const count = Math.ceil(items.length / rows);
 
   const window = useWindowDimensions();
   const [viewWidth, setViewWidth] = useState(window.width);
   const visibleCount = Math.max(1, Math.ceil(viewWidth / cellWidth) + 1);
+  const fullPool = visibleCount + SLOTS_BEHIND + SLOTS_AHEAD;
 
-  const [range, setRange] = useState<ColumnRange>(() => ({
-    start: 0,
-    end: Math.min(count, FIRST_COLUMNS),
-  }));
-  // A shorter list keeps the range inside it.
-  const shown = range.end > count ? { start: Math.min(range.start, count), end: count } : range;
+  const [pool, setPool] = useState(FIRST_COLUMNS);
+  useEffect(() => {
+    if (pool >= fullPool) return undefined;
+    const id = setTimeout(() => startTransition(() => setPool(fullPool)), 0);
+    return () => clearTimeout(id);
+  }, [pool, fullPool]);
 
-  // What the background steps read: the latest range, position and sizes, without drawing again.
-  const latest = useRef({ shown, firstVisible: 0, visibleCount, count });
-  useLayoutEffect(() => {
-    latest.current = { ...latest.current, shown, visibleCount, count };
-  });
-  const pending = useRef<(() => void) | undefined>(undefined);
-
-  /**
-   * Asks for the next step of the background drawing, unless one is already asked for. Each is a
-   * transition: React draws it in slices between frames, and the scrolling never waits for it.
-   */
-  const grow = useCallback(() => {
-    if (pending.current) return;
-    pending.current = soon(() => {
-      pending.current = undefined;
-      const now = latest.current;
-      const next = nextRange(now.shown, now.firstVisible, now.visibleCount, now.count);
-      if (next !== now.shown) startTransition(() => setRange(next));
-    });
-  }, []);
-
-  // After each step is drawn, the next one; nothing once the range is what it should be.
-  useEffect(grow, [grow, shown.start, shown.end, visibleCount, count]);
-  useEffect(() => () => pending.current?.(), []);
-
+  const [firstVisible, setFirstVisible] = useState(0);
+  const latestFirst = useRef(0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const first = Math.max(0, Math.floor(event.nativeEvent.contentOffset.x / cellWidth));
-      const now = latest.current;
-      if (first === now.firstVisible) return;
-      now.firstVisible = first;
-      if (!covers(now.shown, first, now.visibleCount, now.count)) {
-        // Scrolled faster than the columns ahead were drawn: the visible ones come next, with
-        // one on each side, still in the background so that the scrolling goes on meanwhile.
-        const start = Math.max(0, first - 1);
-        const end = Math.min(now.count, first + now.visibleCount + 1);
-        const joins = now.shown.start <= end && now.shown.end >= start;
-        const next = joins
-          ? { start: Math.min(start, now.shown.start), end: Math.max(end, now.shown.end) }
-          : { start, end };
-        startTransition(() => setRange(next));
-      }
-      grow();
+      if (first === latestFirst.current) return;
+      latestFirst.current = first;
+      // In slices between frames: the scrolling itself never waits for the rows to change.
+      startTransition(() => setFirstVisible(first));
     },
-    [cellWidth, grow],
+    [cellWidth],
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -201,21 +134,17 @@ export function SidewaysGrid<T>({
     if (width > 0) setViewWidth(width);
   }, []);
 
-  const drawn: ReactElement[] = [];
-  for (let index = shown.start; index < shown.end; index += 1) {
-    const cells = columns[index];
-    drawn.push(
-      <ColumnView
-        key={keyOf(cells[0])}
-        items={cells}
-        left={index * cellWidth}
-        width={cellWidth}
-        cellHeight={cellHeight}
-        renderCell={renderCell}
-        keyOf={keyOf}
-      />,
-    );
-  }
+  const slots = slotColumns(firstVisible, pool, count);
+  const drawn = slots.map((index, slot) => (
+    <ColumnView
+      key={slot}
+      items={columnOf(items, index, rows)}
+      left={index * cellWidth}
+      width={cellWidth}
+      cellHeight={cellHeight}
+      renderCell={renderCell}
+    />
+  ));
 
   return (
     <ScrollView
@@ -233,7 +162,30 @@ export function SidewaysGrid<T>({
   );
 }
 
+/** The items of one column, the same array for the same list and column (rows stay memoized). */
+const columnCache = new WeakMap<readonly unknown[], Map<string, readonly unknown[]>>();
+function columnOf<T>(items: readonly T[], index: number, rows: number): readonly T[] {
+  let byColumn = columnCache.get(items);
+  if (!byColumn) {
+    byColumn = new Map();
+    columnCache.set(items, byColumn);
+  }
+  const key = `${rows}:${index}`;
+  let cells = byColumn.get(key) as readonly T[] | undefined;
+  if (!cells) {
+    cells = items.slice(index * rows, index * rows + rows);
+    byColumn.set(key, cells);
+  }
+  return cells;
+}
+
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 0 },
+  // In the browser each slot is a layer and a box of its own: a slot that changes is laid out
+  // and painted alone, and the others only move with the scrolling.
+  column: {
+    position: 'absolute',
+    top: 0,
+    ...(Platform.OS === 'web' ? ({ contain: 'strict', willChange: 'transform' } as object) : null),
+  },
   cell: { justifyContent: 'center' },
 });
