@@ -27,10 +27,17 @@ describe('build settings', () => {
   });
 
   it('names what is missing', () => {
-    expect(readSettings({}).missing).toEqual([
+    expect(readSettings({}, { needsPushAppId: true }).missing).toEqual([
       'FRIMP_BACKEND_URL',
       'FRIMP_S3_BUCKET',
       'FRIMP_PUSH_APP_ID',
+    ]);
+  });
+
+  it('does not ask a build without a push service for the push app id', () => {
+    expect(readSettings({}, { needsPushAppId: false }).missing).toEqual([
+      'FRIMP_BACKEND_URL',
+      'FRIMP_S3_BUCKET',
     ]);
   });
 });

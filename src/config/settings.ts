@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { needsPushAppId } from './buildTarget';
 
 /** What the client is configured with at build time (see app.config.ts). */
 export interface Settings {
@@ -24,14 +24,14 @@ const REQUIRED = {
   pushAppId: 'FRIMP_PUSH_APP_ID',
 } as const satisfies Partial<Record<keyof Settings, string>>;
 
-/** The browser has no push service, so its build needs no push app id. */
-const notNeededOnWeb: readonly string[] = ['pushAppId'];
-
 type Extra = Partial<Record<keyof Settings, unknown>>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function readSettings(extra: Extra | undefined): {
+export function readSettings(
+  extra: Extra | undefined,
+  platform: { needsPushAppId: boolean } = { needsPushAppId },
+): {
   settings: Settings;
   missing: string[];
 } {
@@ -46,7 +46,7 @@ export function readSettings(extra: Extra | undefined): {
   };
   const missing = (Object.keys(REQUIRED) as (keyof typeof REQUIRED)[])
     .filter((key) => settings[key] === '')
-    .filter((key) => !(Platform.OS === 'web' && notNeededOnWeb.includes(key)))
+    .filter((key) => key !== 'pushAppId' || platform.needsPushAppId)
     .map((key) => REQUIRED[key]);
   return { settings, missing };
 }

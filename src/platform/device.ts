@@ -1,5 +1,8 @@
 import { getLocales } from 'expo-localization';
 
+/** Android fills the field from the SMS it receives. */
+export const oneTimeCodeAutoComplete = 'sms-otp';
+
 /** The phone's country as a two-letter code, or undefined when the phone names none. */
 export function deviceCountry(): string | undefined {
   try {

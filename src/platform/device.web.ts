@@ -1,3 +1,6 @@
+/** Browsers offer a code they received by its standard name. */
+export const oneTimeCodeAutoComplete = 'one-time-code';
+
 /**
  * The browser has no country of its own; the region of the preferred language ("de-DE") is the
  * nearest it tells. A language without a region ("de") names no country.

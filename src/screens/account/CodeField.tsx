@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Platform } from 'react-native';
+import { oneTimeCodeAutoComplete } from '../../platform/device';
 import { colors } from '../../ui/colors';
 import { AccountField } from './AccountField';
 
@@ -18,8 +18,7 @@ export function CodeField({ value, onChangeText, onSubmitEditing, testID }: Code
       accessibilityLabel="SMS code"
       keyboardType="numeric"
       returnKeyType="done"
-      // Browsers know the one-time code by its standard name, Android by its own.
-      autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+      autoComplete={oneTimeCodeAutoComplete}
       textContentType="oneTimeCode"
       value={value}
       onChangeText={onChangeText}
