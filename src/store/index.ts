@@ -10,6 +10,7 @@ import { blockedInitialState, blockedReducer, readBlockedOwners } from './blocke
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
 import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
+import { withHeldAfter } from './conversations';
 import { outboxInitialState, outboxReducer, readOutboxQueue } from './outbox';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
 import {
@@ -19,6 +20,7 @@ import {
   readNotifications,
   readProfile,
   readRestaurantEntries,
+  type Conversations,
 } from '../records';
 import {
   restorable,
@@ -47,7 +49,8 @@ export type RootState = ReturnType<typeof rootReducer>;
  * outbox is saved too, so texts typed while the connection was down still go out after the app
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
- * Saved lists and maps of records are read back with the readers their answers go through.
+ * Saved lists and maps of records are read back with the readers their answers go through. The
+ * conversations are saved under a key of their own and read once the first screen is drawn.
  */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
@@ -56,6 +59,13 @@ export const persistenceConfig: PersistenceConfig = {
     busy: authBusyFields,
     whenSet: { user: 'string' },
     readers: { conversations: readConversations },
+    // Megabytes once there are many chats, and no first screen needs them.
+    apart: {
+      conversations: {
+        merge: (saved, held) => withHeldAfter(saved as Conversations, held as Conversations),
+        owner: 'user',
+      },
+    },
   },
   nearby: {
     initial: { ...nearbyInitialState },

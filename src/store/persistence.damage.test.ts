@@ -9,7 +9,13 @@ import {
   rootReducer,
   type RootState,
 } from './index';
-import { savedForm, storageKey, type KeyValueStorage, type Timer } from './persistence';
+import {
+  apartKey,
+  savedEntries,
+  storageKey,
+  type KeyValueStorage,
+  type Timer,
+} from './persistence';
 
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
@@ -172,12 +178,7 @@ describe('writing the store', () => {
       nearby: { ...initial.nearby, nearbyList: [aNearbyUser()] },
       profile: { ...initial.profile, data: aProfile() },
     };
-    const whole = Object.fromEntries(
-      Object.entries(saved).map(([slice, value]) => [
-        storageKey(slice),
-        savedForm(persistenceConfig[slice], value as Record<string, unknown>),
-      ]),
-    );
+    const whole = Object.fromEntries(savedEntries(persistenceConfig, saved));
     const sound = recordingStorage(whole);
     await (await persistStore(createAppStore(), sound.storage)).flush();
     expect(sound.writes).toEqual([]);
@@ -260,11 +261,12 @@ describe('writing the store', () => {
     clock.close();
     await waitFor('the second window written', () => (writes.length === 3 ? true : undefined));
 
+    // Only the conversations change, and they are saved under their own key.
     expect(writes.slice(1).map((entries) => entries.map(([key]) => key))).toEqual([
-      [storageKey('auth')],
-      [storageKey('auth')],
+      [apartKey('auth', 'conversations')],
+      [apartKey('auth', 'conversations')],
     ]);
-    expect(saved('auth').conversations.friend).toEqual(sent);
+    expect(saved('auth.conversations').friend).toEqual(sent);
   });
 
   it('writes at once what is still waiting when the app leaves the screen', async () => {
