@@ -4,6 +4,8 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { openDatabase } from '../server/src/db';
 import { DEMO_DEFAULTS } from '../server/src/options';
 import { createRepos } from '../server/src/repos';
+import { persistenceConfig } from '../src/store';
+import { savedEntries } from '../src/store/persistence';
 import {
   median,
   openCold,
@@ -120,18 +122,14 @@ async function alternate<T>(
 
 /**
  * The saved state of a signed-in start: the session only, or with records from a real start,
- * under the keys the app writes them to (the conversations under a key of their own).
+ * under the keys the app itself writes them to (some records under keys of their own).
  */
 export function sessionStorage(token: string, slices: Record<string, object> = {}): Storage {
-  const { auth, ...others } = slices as { auth?: { conversations?: object } };
-  const { conversations, ...account } = auth ?? {};
+  const { auth, ...others } = slices as { auth?: object };
+  const state = { ...others, auth: { ...(auth ?? {}), user: token, validToken: true } };
   return {
     [ONBOARDING_KEY]: 'done',
-    'frimp:auth': JSON.stringify({ ...account, user: token, validToken: true }),
-    ...(conversations && { 'frimp:auth.conversations': JSON.stringify(conversations) }),
-    ...Object.fromEntries(
-      Object.entries(others).map(([k, v]) => [`frimp:${k}`, JSON.stringify(v)]),
-    ),
+    ...Object.fromEntries(savedEntries(persistenceConfig, state)),
   };
 }
 

@@ -50,8 +50,12 @@ export type RootState = ReturnType<typeof rootReducer>;
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
  * Saved lists and maps of records are read back with the readers their answers go through. The
- * conversations are saved under a key of their own and read once the first screen is drawn.
+ * conversations and the nearby lists are saved under keys of their own and read once the first
+ * screen is drawn.
  */
+/** Whose the saved records are: the session they were saved in. */
+const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
+
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
@@ -63,7 +67,7 @@ export const persistenceConfig: PersistenceConfig = {
     apart: {
       conversations: {
         merge: (saved, held) => withHeldAfter(saved as Conversations, held as Conversations),
-        owner: 'user',
+        owner: session,
       },
     },
   },
@@ -72,6 +76,11 @@ export const persistenceConfig: PersistenceConfig = {
     busy: nearbyBusyFields,
     whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
     readers: { nearbyList: readNearbyUsers, nearbyRestaurantList: readRestaurantEntries },
+    // Drawn only once the home's first setup steps are done; a list fetched meanwhile is newer.
+    apart: {
+      nearbyList: { merge: (saved, held) => held ?? saved, owner: session },
+      nearbyRestaurantList: { merge: (saved, held) => held ?? saved, owner: session },
+    },
   },
   location: { initial: { ...locationInitialState }, busy: locationBusyFields },
   notification: {

@@ -34,10 +34,10 @@ export interface ApartField {
   /** The saved value (already through its reader) with what the store came to hold meanwhile. */
   merge(saved: unknown, current: unknown): unknown;
   /**
-   * The slice's field that tells whose the value is (the session): the saved value is merged
-   * only while it holds what it held at the restore; after a change of account it is dropped.
+   * Whose the value is (the session), read from the whole state: the saved value is merged only
+   * while this gives what it gave at the restore; after a change of account it is dropped.
    */
-  owner: string;
+  owner(state: Record<string, Record<string, unknown> | undefined>): unknown;
 }
 
 export type PersistenceConfig = Record<string, SlicePersistence>;
@@ -215,6 +215,7 @@ export function savedEntries(config: PersistenceConfig, saved: object): [string,
   for (const [slice, sliceConfig] of Object.entries(config)) {
     if (!state[slice]) continue;
     for (const field of Object.keys(sliceConfig.apart ?? {})) {
+      if (!Object.hasOwn(state[slice], field)) continue;
       apart.push([apartKey(slice, field), JSON.stringify(state[slice][field])]);
     }
     slices.push([storageKey(slice), savedForm(sliceConfig, state[slice])]);
@@ -359,12 +360,8 @@ export async function startPersistence(
     slices.forEach((slice) => toMend.add(slice));
   }
   /** Whose the fields saved apart are at the restore (the session they belong to). */
-  const owners = new Map(
-    apartUnits.map((unit) => [
-      unit.name,
-      (store.getState() as State)[unit.slice]?.[config[unit.slice].apart![unit.field!].owner],
-    ]),
-  );
+  const ownerOf = (unit: Unit) => config[unit.slice].apart![unit.field!].owner(store.getState());
+  const owners = new Map(apartUnits.map((unit) => [unit.name, ownerOf(unit)]));
 
   const leftOut = (slice: string) =>
     vaulted && !keepWithSlice && slice === vaulted.slice ? vaulted.field : undefined;
@@ -497,14 +494,15 @@ export async function startPersistence(
     } catch (error) {
       report(`Persistence: a saved field could not be read, starting it fresh (${String(error)})`);
     }
-    for (const { name, key, slice, field } of pending) {
+    for (const unit of pending) {
+      const { name, key, slice, field } = unit;
       unread.delete(name);
       const sliceConfig = config[slice];
-      const { merge, owner } = sliceConfig.apart![field!];
+      const { merge } = sliceConfig.apart![field!];
       const raw = byKey.get(key) ?? null;
       const saved = readApartField(sliceConfig, field!, raw);
       const held = (store.getState() as State)[slice];
-      if (!saved || !held || held[owner] !== owners.get(name)) {
+      if (!saved || !held || ownerOf(unit) !== owners.get(name)) {
         dirty.add(name);
         continue;
       }
