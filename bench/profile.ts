@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
-import { capturedState, FIRST_SCREEN, HOME, login, savedSlices, sessionStorage } from './web.bench';
+import {
+  bigState,
+  capturedState,
+  FIRST_SCREEN,
+  HOME,
+  login,
+  savedSlices,
+  sessionStorage,
+} from './web.bench';
 import { openCold, pageRecord, waitForMark } from './web/page';
 import { startBenchStack } from './web/stack';
 
@@ -118,10 +126,22 @@ async function main() {
   try {
     const { token } = await login(stack.app.url);
     const real = await capturedState(browser, stack.app.url, token);
-    const starts: [string, string, Record<string, string> | undefined][] = [
-      ['first-screen', 'firstSlide', undefined],
-      ['signed-in', 'home', sessionStorage(token, savedSlices(real))],
-    ];
+    const starts: [string, string, Record<string, string> | undefined][] = [];
+    const atScale = process.env.FRIMP_PROFILE_SCALE === '1';
+    // FRIMP_PROFILE_SCALE=1 profiles the signed-in start with the saved state of the restore at
+    // scale, beside the same start with the state of a real session, instead of the first screen.
+    if (!atScale) starts.push(['first-screen', 'firstSlide', undefined]);
+    starts.push(['signed-in', 'home', sessionStorage(token, savedSlices(real))]);
+    if (atScale) {
+      // The profile's captured chat holds longer messages than the benchmark's: fewer of them
+      // keep the saved state within the page's storage quota.
+      const messages = Number(process.env.FRIMP_PROFILE_MESSAGES ?? 200);
+      const big = savedSlices(bigState(real, 1000, 300, 100, messages));
+      const storage = sessionStorage(token, big);
+      const chars = Object.values(storage).reduce((sum, value) => sum + value.length, 0);
+      console.log(`  (at scale: ${Math.round(chars / 1000)} KB saved)`);
+      starts.push(['at-scale', 'home', storage]);
+    }
     const runs = Number(process.env.FRIMP_PROFILE_RUNS ?? 1);
     for (let run = 0; run < runs; run += 1) {
       for (const [name, last, storage] of starts) {
@@ -165,6 +185,11 @@ async function main() {
               .join(', ')}`,
           );
           console.log(`  paints: ${paint.join(', ')}`);
+          console.log(
+            `  writes: ${record.writes
+              .map((w) => `${w.key} ${Math.round(w.at)} (${Math.round(w.bytes / 1000)} KB)`)
+              .join(', ')}`,
+          );
           console.log(`  scripts: ${scripts.join(', ')}`);
           console.log(
             `  long tasks: ${record.longTasks

@@ -4,6 +4,8 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { openDatabase } from '../server/src/db';
 import { DEMO_DEFAULTS } from '../server/src/options';
 import { createRepos } from '../server/src/repos';
+import { persistenceConfig } from '../src/store';
+import { savedEntries } from '../src/store/persistence';
 import {
   median,
   openCold,
@@ -118,15 +120,16 @@ async function alternate<T>(
   return { a: median(as), b: median(bs), first: first! };
 }
 
-/** The saved state of a signed-in start: the session only, or with records from a real start. */
+/**
+ * The saved state of a signed-in start: the session only, or with records from a real start,
+ * under the keys the app itself writes them to (some records under keys of their own).
+ */
 export function sessionStorage(token: string, slices: Record<string, object> = {}): Storage {
   const { auth, ...others } = slices as { auth?: object };
+  const state = { ...others, auth: { ...(auth ?? {}), user: token, validToken: true } };
   return {
     [ONBOARDING_KEY]: 'done',
-    'frimp:auth': JSON.stringify({ ...(auth ?? {}), user: token, validToken: true }),
-    ...Object.fromEntries(
-      Object.entries(others).map(([k, v]) => [`frimp:${k}`, JSON.stringify(v)]),
-    ),
+    ...Object.fromEntries(savedEntries(persistenceConfig, state)),
   };
 }
 
@@ -171,7 +174,7 @@ function scaled<T>(records: T[], count: number, renamed: (record: T, i: number) 
   return Array.from({ length: count }, (_, i) => renamed(records[i % records.length], i));
 }
 
-function bigState(
+export function bigState(
   real: Slices,
   users: number,
   restaurants: number,
@@ -580,12 +583,13 @@ async function messageBurst(
         ).__frimp.store.getState();
         const stored = Object.values(state.auth.conversations as Record<string, unknown[]>).flat()
           .length;
-        const saved = JSON.parse(localStorage.getItem('frimp:auth') ?? '{}') as {
-          conversations?: Record<string, unknown[]>;
-        };
+        // The conversations are saved under a key of their own.
+        const saved = JSON.parse(
+          localStorage.getItem('frimp:auth.conversations') ?? '{}',
+        ) as Record<string, unknown[]>;
         return {
           stored,
-          saved: Object.values(saved.conversations ?? {}).flat().length,
+          saved: Object.values(saved).flat().length,
           now: performance.now(),
         };
       });
@@ -620,14 +624,16 @@ async function messageBurst(
     const after = await app();
     const record = await pageRecord(page);
     const during = record.longTasks.filter((t) => t.start >= before.now);
-    const writes = record.writes.filter((w) => w.at >= before.now && w.key === 'frimp:auth');
+    const writes = record.writes.filter(
+      (w) => w.at >= before.now && w.key === 'frimp:auth.conversations',
+    );
     const span = Math.max(1, after.now - before.now);
     const perQuarter = writes.length / (span / 250);
     const longest = Math.max(0, ...during.map((t) => t.duration));
     const kept = { stored: after.stored - before.stored, saved: after.saved - before.saved };
     return {
       name: 'message burst',
-      line: `1,000 messages sent in ${ms(sendMs)}: longest task ${ms(longest)} (target under 100 ms); ${writes.length} writes of the saved account state in ${ms(span)}, ${perQuarter.toFixed(2)} per 250 ms (target at most 1), ${(writes.reduce((s, w) => s + w.bytes, 0) / 1e6).toFixed(1)} MB written; kept ${kept.stored} of 1,000 in the store and ${kept.saved} in storage (target 1,000 of 1,000)`,
+      line: `1,000 messages sent in ${ms(sendMs)}: longest task ${ms(longest)} (target under 100 ms); ${writes.length} writes of the saved conversations in ${ms(span)}, ${perQuarter.toFixed(2)} per 250 ms (target at most 1), ${(writes.reduce((s, w) => s + w.bytes, 0) / 1e6).toFixed(1)} MB written; kept ${kept.stored} of 1,000 in the store and ${kept.saved} in storage (target 1,000 of 1,000)`,
       ok: longest < 100 && perQuarter <= 1 && kept.stored >= 1000 && kept.saved >= 1000,
     };
   } finally {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import { aProfile } from '../../test/records';
+import { aChatMessage, aProfile } from '../../test/records';
 import { ONBOARDING_KEY } from '../screens/account/OnboardingScreen';
 import { authInitialState } from '../store/auth';
-import { storageKey } from '../store/persistence';
+import { apartKey, storageKey } from '../store/persistence';
 import App, { store } from './App';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
@@ -21,18 +21,19 @@ jest.mock('../platform/permissions', () => ({
 
 const LONG = { timeout: 20_000 };
 let backend: FakeFetch;
+// Saved as the app saves it: the conversations under their own key.
+const { conversations: _apart, ...account } = authInitialState;
+const savedChat = [aChatMessage({ _id: 'm1', senderID: 'friend' })];
 
 beforeAll(async () => {
   await AsyncStorage.multiSet([
     [ONBOARDING_KEY, 'done'],
-    [
-      storageKey('auth'),
-      JSON.stringify({ ...authInitialState, user: 'tok-saved', validToken: true }),
-    ],
+    [storageKey('auth'), JSON.stringify({ ...account, user: 'tok-saved', validToken: true })],
     [
       storageKey('profile'),
       JSON.stringify({ data: aProfile({ _id: 'me', fullName: 'Mia Saved' }) }),
     ],
+    [apartKey('auth', 'conversations'), JSON.stringify({ friend: savedChat })],
   ]);
 });
 beforeEach(() => {
@@ -60,5 +61,7 @@ describe('a start with a saved token marked valid', () => {
     expect(checks[0].headers.token).toBe('tok-saved');
     expect(backend.sent('/config')).toHaveLength(1);
     await waitFor(() => expect(store.getState().auth.validToken).toBe(true));
+    // The saved conversations, read once the home has been drawn.
+    await waitFor(() => expect(store.getState().auth.conversations).toEqual({ friend: savedChat }));
   });
 });

@@ -28,7 +28,13 @@ import {
 } from '../screens/account/firstRunFlag';
 import { startSignInChecks } from '../screens/account/signInChecks';
 import { loadMainBranch } from './mainBranchLoader';
-import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
+import {
+  afterNextFrame,
+  closableStorage,
+  createRootHandlers,
+  firstBranch,
+  hasSavedSession,
+} from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -73,6 +79,8 @@ const mainBranch = hasSavedSession({
   .catch(() => undefined);
 
 let started: Promise<Branch> | undefined;
+/** Reads what the restore left for later (conversations, nearby lists); set once it has run. */
+let readSavedLater: () => void = () => undefined;
 
 /**
  * Runs once per process, when the root is first shown: restores the saved store and reads the
@@ -83,6 +91,7 @@ function start(): Promise<Branch> {
     const restored = persistStore(store, saving.storage, tokenVault).then((persistence) => {
       // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
       onAppLeaving(() => void persistence.flush());
+      readSavedLater = () => void persistence.readApart();
     });
     started = Promise.all([readFirstRunFlagAtStart(), restored]).then(async ([firstRunFlag]) => {
       const { user, validToken } = store.getState().auth;
@@ -127,6 +136,11 @@ export default function App() {
       live = false;
     };
   }, [restore]);
+
+  // The records no first screen needs are read once that screen has been drawn.
+  useEffect(() => {
+    if (firstBranchShown) afterNextFrame(() => readSavedLater());
+  }, [firstBranchShown]);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

@@ -141,6 +141,24 @@ export function mergeFetched(held: Conversations, fetched: Conversations): Conve
   return merged;
 }
 
+/**
+ * Conversations read back from storage after the store has been running for a moment: the saved
+ * messages first, then what the store took meanwhile (received, fetched, sent), each message once.
+ * Gives back the saved map itself when the store took nothing new.
+ */
+export function withHeldAfter(saved: Conversations, held: Conversations): Conversations {
+  const received: ReceivedMessage[] = [];
+  for (const [id, messages] of Object.entries(held)) {
+    if (!Array.isArray(messages) || id === '__proto__') continue;
+    for (const message of messages as unknown[]) {
+      if (isRecord(message)) {
+        received.push({ conversationId: id, message: message as unknown as ChatMessage });
+      }
+    }
+  }
+  return appendMessages(saved, received);
+}
+
 /** Every client id of a message the fetched conversations hold: those the backend has stored. */
 export function storedClientIds(fetched: Conversations): Set<string> {
   const ids = new Set<string>();

@@ -10,6 +10,7 @@ import { blockedInitialState, blockedReducer, readBlockedOwners } from './blocke
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
 import { nearbyBusyFields, nearbyInitialState, nearbyReducer } from './nearby';
 import { notificationInitialState, notificationReducer } from './notification';
+import { withHeldAfter } from './conversations';
 import { outboxInitialState, outboxReducer, readOutboxQueue } from './outbox';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
 import {
@@ -19,6 +20,7 @@ import {
   readNotifications,
   readProfile,
   readRestaurantEntries,
+  type Conversations,
 } from '../records';
 import {
   restorable,
@@ -47,8 +49,13 @@ export type RootState = ReturnType<typeof rootReducer>;
  * outbox is saved too, so texts typed while the connection was down still go out after the app
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
- * Saved lists and maps of records are read back with the readers their answers go through.
+ * Saved lists and maps of records are read back with the readers their answers go through. The
+ * conversations and the nearby lists are saved under keys of their own and read once the first
+ * screen is drawn.
  */
+/** Whose the saved records are: the session they were saved in. */
+const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
+
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
@@ -56,12 +63,24 @@ export const persistenceConfig: PersistenceConfig = {
     busy: authBusyFields,
     whenSet: { user: 'string' },
     readers: { conversations: readConversations },
+    // Megabytes once there are many chats, and no first screen needs them.
+    apart: {
+      conversations: {
+        merge: (saved, held) => withHeldAfter(saved as Conversations, held as Conversations),
+        owner: session,
+      },
+    },
   },
   nearby: {
     initial: { ...nearbyInitialState },
     busy: nearbyBusyFields,
     whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
     readers: { nearbyList: readNearbyUsers, nearbyRestaurantList: readRestaurantEntries },
+    // Drawn only once the home's first setup steps are done; a list fetched meanwhile is newer.
+    apart: {
+      nearbyList: { merge: (saved, held) => held ?? saved, owner: session },
+      nearbyRestaurantList: { merge: (saved, held) => held ?? saved, owner: session },
+    },
   },
   location: { initial: { ...locationInitialState }, busy: locationBusyFields },
   notification: {

@@ -9,7 +9,14 @@ import {
   rootReducer,
   type RootState,
 } from './index';
-import { savedForm, storageKey, type KeyValueStorage, type Timer } from './persistence';
+import {
+  apartKey,
+  savedEntries,
+  savedForm,
+  storageKey,
+  type KeyValueStorage,
+  type Timer,
+} from './persistence';
 
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
@@ -172,29 +179,24 @@ describe('writing the store', () => {
       nearby: { ...initial.nearby, nearbyList: [aNearbyUser()] },
       profile: { ...initial.profile, data: aProfile() },
     };
-    const whole = Object.fromEntries(
-      Object.entries(saved).map(([slice, value]) => [
-        storageKey(slice),
-        savedForm(persistenceConfig[slice], value as Record<string, unknown>),
-      ]),
-    );
+    const whole = Object.fromEntries(savedEntries(persistenceConfig, saved));
     const sound = recordingStorage(whole);
     await (await persistStore(createAppStore(), sound.storage)).flush();
     expect(sound.writes).toEqual([]);
 
     const damaged = recordingStorage({
       ...whole,
-      [storageKey('nearby')]: JSON.stringify({
-        ...saved.nearby,
-        nearbyList: [...saved.nearby.nearbyList, { user: { fullName: 'no id' } }],
-      }),
+      [apartKey('nearby', 'nearbyList')]: JSON.stringify([
+        ...saved.nearby.nearbyList,
+        { user: { fullName: 'no id' } },
+      ]),
     });
     const store = createAppStore();
     await (await persistStore(store, damaged.storage)).flush();
     expect(damaged.writes.map((entries) => entries.map(([key]) => key))).toEqual([
-      [storageKey('nearby')],
+      [apartKey('nearby', 'nearbyList')],
     ]);
-    expect(damaged.saved('nearby').nearbyList).toEqual(saved.nearby.nearbyList);
+    expect(damaged.saved('nearby.nearbyList')).toEqual(saved.nearby.nearbyList);
     expect(store.getState().auth.conversations).toEqual(saved.auth.conversations);
   });
 
@@ -205,8 +207,8 @@ describe('writing the store', () => {
     const withField = { ...signedIn, password: '', ...field };
     const { storage, writes, saved } = recordingStorage({
       [storageKey('auth')]: JSON.stringify(withField),
-      // Saved as the state holds it, the empty password with it: nothing to mend.
-      [storageKey('nearby')]: JSON.stringify(initial.nearby),
+      // Saved as the app saves it: nothing to mend.
+      [storageKey('nearby')]: savedForm(persistenceConfig.nearby, { ...initial.nearby }),
     });
     await (await persistStore(createAppStore(), storage)).flush();
     const written = writes.flat().map(([key]) => key);
@@ -224,13 +226,13 @@ describe('writing the store', () => {
     control.failing = 1;
     store.dispatch({ type: T.NEARBY_FETCH_SUCCESS, payload: [aNearbyUser()] });
     await persistence.flush();
-    expect(saved('nearby').nearbyList).toBeNull();
+    expect(saved('nearby.nearbyList')).toBeNull();
     expect(store.getState().nearby.nearbyList).toHaveLength(1);
 
     // The failed slice goes out with the next change, even one to another slice.
     store.dispatch({ type: T.NAME_CHANGED, payload: 'Ada' });
     await persistence.flush();
-    expect(saved('nearby').nearbyList).toHaveLength(1);
+    expect(saved('nearby.nearbyList')).toHaveLength(1);
     expect(saved('auth').name).toBe('Ada');
   });
 
@@ -260,11 +262,12 @@ describe('writing the store', () => {
     clock.close();
     await waitFor('the second window written', () => (writes.length === 3 ? true : undefined));
 
+    // Only the conversations change, and they are saved under their own key.
     expect(writes.slice(1).map((entries) => entries.map(([key]) => key))).toEqual([
-      [storageKey('auth')],
-      [storageKey('auth')],
+      [apartKey('auth', 'conversations')],
+      [apartKey('auth', 'conversations')],
     ]);
-    expect(saved('auth').conversations.friend).toEqual(sent);
+    expect(saved('auth.conversations').friend).toEqual(sent);
   });
 
   it('writes at once what is still waiting when the app leaves the screen', async () => {

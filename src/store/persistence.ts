@@ -22,6 +22,22 @@ export interface SlicePersistence {
    * may hold it, with damaged elements left out, or undefined when it cannot be read at all.
    */
   readers?: Record<string, (saved: unknown) => unknown>;
+  /**
+   * Large fields saved under a key of their own (`apartKey`) and read only once the first screen
+   * has been drawn (`readApart`), so that the start does not wait for them.
+   */
+  apart?: Record<string, ApartField>;
+}
+
+/** How a field saved under its own key comes back into a store that has been running meanwhile. */
+export interface ApartField {
+  /** The saved value (already through its reader) with what the store came to hold meanwhile. */
+  merge(saved: unknown, current: unknown): unknown;
+  /**
+   * Whose the value is (the session), read from the whole state: the saved value is merged only
+   * while this gives what it gave at the restore; after a change of account it is dropped.
+   */
+  owner(state: Record<string, Record<string, unknown> | undefined>): unknown;
 }
 
 export type PersistenceConfig = Record<string, SlicePersistence>;
@@ -59,13 +75,22 @@ export interface Persistence {
    * the app goes to the background or is closed. Resolves when the storage has answered.
    */
   flush(): Promise<void>;
+  /**
+   * Reads the fields saved apart and merges them into the store; until then they are never
+   * written, so what storage holds of them cannot be overwritten. Once per run; `flush` reads
+   * them first too. Resolves when they are in the store (or found missing or damaged).
+   */
+  readApart(): Promise<void>;
 }
 
 /** A burst of changes (a chat flooding in, typing) is written at most once per this window. */
 export const WRITE_WINDOW_MS = 250;
 
 export const RESTORE = '@@frimp/RESTORE';
+export const RESTORE_APART = '@@frimp/RESTORE_APART';
 export const storageKey = (slice: string) => `frimp:${slice}`;
+/** The key of a field saved apart from its slice. */
+export const apartKey = (slice: string, field: string) => storageKey(`${slice}.${field}`);
 
 type State = Record<string, Record<string, unknown>>;
 
@@ -95,24 +120,33 @@ interface ReadSlice {
    * needs no write until it changes.
    */
   asSaved: boolean;
+  /** Fields saved apart that this copy still holds (saved before they moved to their keys). */
+  apartInCopy: string[];
 }
 
 function readSlice(config: SlicePersistence, raw: string | null): ReadSlice {
   // Nothing saved yet: the initial values are written, so that storage holds every slice.
-  if (raw === null) return { value: undefined, asSaved: false };
+  if (raw === null) return { value: undefined, asSaved: false, apartInCopy: [] };
   let saved: unknown;
   try {
     saved = JSON.parse(raw);
   } catch {
-    return { value: undefined, asSaved: false };
+    return { value: undefined, asSaved: false, apartInCopy: [] };
   }
-  if (kind(saved) !== 'object') return { value: undefined, asSaved: false };
+  if (kind(saved) !== 'object') return { value: undefined, asSaved: false, apartInCopy: [] };
   const merged: Record<string, unknown> = { ...config.initial };
   let asSaved = true;
+  const apartInCopy: string[] = [];
   for (const [field, value] of Object.entries(saved as Record<string, unknown>)) {
     if (!Object.hasOwn(config.initial, field)) {
       asSaved = false;
       continue;
+    }
+    // A field now saved apart, in a copy saved before it moved: read here, and moved at the
+    // next write.
+    if (config.apart && Object.hasOwn(config.apart, field)) {
+      asSaved = false;
+      apartInCopy.push(field);
     }
     let read: unknown;
     try {
@@ -132,7 +166,23 @@ function readSlice(config: SlicePersistence, raw: string | null): ReadSlice {
     }
     merged[field] = config.initial[field];
   }
-  return { value: merged, asSaved };
+  return { value: merged, asSaved, apartInCopy };
+}
+
+/** A field saved apart, read back from its key: undefined when missing, unreadable or damaged. */
+function readApartField(
+  config: SlicePersistence,
+  field: string,
+  raw: string | null,
+): { value: unknown; asSaved: boolean } | undefined {
+  if (raw === null) return undefined;
+  try {
+    const saved: unknown = JSON.parse(raw);
+    const value = readField(config, field, saved);
+    return value === undefined ? undefined : { value, asSaved: value === saved };
+  } catch {
+    return undefined;
+  }
 }
 
 export function restoredSlice(
@@ -149,8 +199,28 @@ export function savedForm(
 ): string {
   const copy = { ...slice };
   for (const field of config.neverSaved ?? []) delete copy[field];
+  for (const field of Object.keys(config.apart ?? {})) delete copy[field];
   if (alsoLeftOut !== undefined) delete copy[alsoLeftOut];
   return JSON.stringify(copy);
+}
+
+/**
+ * What storage holds for a state, key by key, in the order the app writes it: the fields saved
+ * apart first, so a slice never leaves out a field whose own key does not hold it yet.
+ */
+export function savedEntries(config: PersistenceConfig, saved: object): [string, string][] {
+  const state = saved as State;
+  const apart: [string, string][] = [];
+  const slices: [string, string][] = [];
+  for (const [slice, sliceConfig] of Object.entries(config)) {
+    if (!state[slice]) continue;
+    for (const field of Object.keys(sliceConfig.apart ?? {})) {
+      if (!Object.hasOwn(state[slice], field)) continue;
+      apart.push([apartKey(slice, field), JSON.stringify(state[slice][field])]);
+    }
+    slices.push([storageKey(slice), savedForm(sliceConfig, state[slice])]);
+  }
+  return [...apart, ...slices];
 }
 
 /** Wraps the root reducer so that the restore step can merge the saved slices in one action. */
@@ -159,6 +229,15 @@ export function restorable<S>(reducer: Reducer<S>): Reducer<S> {
     if (action.type === RESTORE && state !== undefined) {
       const restored = action.payload as Partial<Record<string, unknown>>;
       return { ...state, ...restored };
+    }
+    if (action.type === RESTORE_APART && state !== undefined) {
+      const { slice, field, value } = action.payload as {
+        slice: string;
+        field: string;
+        value: unknown;
+      };
+      const held = (state as Record<string, Record<string, unknown>>)[slice];
+      return { ...state, [slice]: { ...held, [field]: value } };
     }
     return reducer(state, action as never);
   }) as Reducer<S>;
@@ -186,6 +265,28 @@ export async function startPersistence(
   }: PersistenceOptions = {},
 ): Promise<Persistence> {
   const slices = Object.keys(config);
+  /** What is written under one key: a slice, or a field of it saved apart. */
+  interface Unit {
+    name: string;
+    key: string;
+    slice: string;
+    field?: string;
+  }
+  const apartUnits: Unit[] = slices.flatMap((slice) =>
+    Object.keys(config[slice].apart ?? {}).map((field) => ({
+      name: `${slice}.${field}`,
+      key: apartKey(slice, field),
+      slice,
+      field,
+    })),
+  );
+  // The fields saved apart are written before the slices that leave them out.
+  const units: Unit[] = [
+    ...apartUnits,
+    ...slices.map((slice) => ({ name: slice, key: storageKey(slice), slice })),
+  ];
+  /** Fields saved apart not read yet: never written until they are. */
+  const unread = new Set(apartUnits.map((unit) => unit.name));
   // With a vault the field leaves the slice's saved copy, unless the vault failed to take a
   // copy that was saved there before: then it stays, so nothing is lost.
   let keepWithSlice = vaulted === undefined;
@@ -196,10 +297,31 @@ export async function startPersistence(
     const entries = await storage.multiGet(slices.map(storageKey));
     const byKey = new Map(entries);
     const restored: Record<string, Record<string, unknown>> = {};
+    /** Fields saved apart found in their slice's copy, from a save made before they moved. */
+    const inCopy: Unit[] = [];
     for (const slice of slices) {
-      const { value, asSaved } = readSlice(config[slice], byKey.get(storageKey(slice)) ?? null);
+      const { value, asSaved, apartInCopy } = readSlice(
+        config[slice],
+        byKey.get(storageKey(slice)) ?? null,
+      );
       if (value) restored[slice] = value;
       if (!asSaved) toMend.add(slice);
+      inCopy.push(...apartUnits.filter((u) => u.slice === slice && apartInCopy.includes(u.field!)));
+    }
+    if (inCopy.length > 0) {
+      // Such a save is read whole at once, as it always was, with whatever its own key holds
+      // too, and moved to that key by the first write.
+      const own = new Map(await storage.multiGet(inCopy.map((unit) => unit.key)));
+      for (const { name, key, slice, field } of inCopy) {
+        const sliceConfig = config[slice];
+        const saved = readApartField(sliceConfig, field!, own.get(key) ?? null);
+        if (saved && restored[slice]) {
+          const fromCopy = restored[slice][field!];
+          restored[slice][field!] = sliceConfig.apart![field!].merge(saved.value, fromCopy);
+        }
+        unread.delete(name);
+        toMend.add(name);
+      }
     }
     if (vaulted) {
       const { slice, field, vault } = vaulted;
@@ -237,6 +359,9 @@ export async function startPersistence(
     // Nothing is known of what storage holds: every slice is written from the state as it is.
     slices.forEach((slice) => toMend.add(slice));
   }
+  /** Whose the fields saved apart are at the restore (the session they belong to). */
+  const ownerOf = (unit: Unit) => config[unit.slice].apart![unit.field!].owner(store.getState());
+  const owners = new Map(apartUnits.map((unit) => [unit.name, ownerOf(unit)]));
 
   const leftOut = (slice: string) =>
     vaulted && !keepWithSlice && slice === vaulted.slice ? vaulted.field : undefined;
@@ -269,11 +394,16 @@ export async function startPersistence(
   const entriesToWrite = (): { slice: string; key: string; value: string }[] => {
     const state = store.getState() as State;
     const entries: { slice: string; key: string; value: string }[] = [];
-    for (const slice of [...dirty]) {
-      dirty.delete(slice);
-      const value = savedForm(config[slice], state[slice], leftOut(slice));
+    for (const { name, key, slice, field } of units) {
+      // A field saved apart and not read yet stays marked: storage still holds the saved one.
+      if (!dirty.has(name) || unread.has(name)) continue;
+      dirty.delete(name);
+      const value =
+        field === undefined
+          ? savedForm(config[slice], state[slice], leftOut(slice))
+          : JSON.stringify(state[slice][field]);
       // A slice that came back to what storage already holds needs no write.
-      if (written.get(slice) !== value) entries.push({ slice, key: storageKey(slice), value });
+      if (written.get(name) !== value) entries.push({ slice: name, key, value });
     }
     return entries;
   };
@@ -313,12 +443,29 @@ export async function startPersistence(
     }, windowMs);
   };
 
+  /** Whether a slice changed other than in its fields saved apart. */
+  const sliceChanged = (slice: string, state: State) => {
+    const now = state[slice];
+    const before = seen[slice];
+    if (now === before) return false;
+    const apart = config[slice].apart;
+    if (!apart || !now || !before) return true;
+    const fields = new Set([...Object.keys(now), ...Object.keys(before)]);
+    return [...fields].some(
+      (field) => !Object.hasOwn(apart, field) && now[field] !== before[field],
+    );
+  };
+
   const save = () => {
     const state = store.getState() as State;
     let changed = false;
-    for (const slice of slices) {
-      if (state[slice] !== seen[slice]) {
-        dirty.add(slice);
+    for (const { name, slice, field } of units) {
+      const differs =
+        field === undefined
+          ? sliceChanged(slice, state)
+          : state[slice]?.[field] !== seen[slice]?.[field];
+      if (differs) {
+        dirty.add(name);
         changed = true;
       }
     }
@@ -333,10 +480,55 @@ export async function startPersistence(
   // spares a start with a large saved state from writing all of it again.
   void writeNow();
 
+  /**
+   * The fields saved apart, merged with what the store came to hold meanwhile (a message
+   * received, a fetch), unless the account changed since the restore: then what the store holds
+   * replaces them, as a sign-out always did. Missing or damaged, they are written from the store.
+   */
+  const readUnread = async () => {
+    const pending = apartUnits.filter((unit) => unread.has(unit.name));
+    if (pending.length === 0) return;
+    let byKey = new Map<string, string | null>();
+    try {
+      byKey = new Map(await storage.multiGet(pending.map((unit) => unit.key)));
+    } catch (error) {
+      report(`Persistence: a saved field could not be read, starting it fresh (${String(error)})`);
+    }
+    for (const unit of pending) {
+      const { name, key, slice, field } = unit;
+      unread.delete(name);
+      const sliceConfig = config[slice];
+      const { merge } = sliceConfig.apart![field!];
+      const raw = byKey.get(key) ?? null;
+      const saved = readApartField(sliceConfig, field!, raw);
+      const held = (store.getState() as State)[slice];
+      if (!saved || !held || ownerOf(unit) !== owners.get(name)) {
+        dirty.add(name);
+        continue;
+      }
+      const merged = merge(saved.value, held[field!]);
+      if (merged !== held[field!]) {
+        store.dispatch({ type: RESTORE_APART, payload: { slice, field, value: merged } });
+      }
+      if (merged === saved.value && saved.asSaved && raw !== null) {
+        // Storage holds exactly this: no write until it changes.
+        dirty.delete(name);
+        written.set(name, raw);
+      } else {
+        dirty.add(name);
+      }
+    }
+    if (dirty.size > 0) openWindow();
+  };
+  let apartRead: Promise<void> | undefined;
+  const readApart = () => (apartRead ??= readUnread());
+
   return {
     flush: async () => {
+      await readApart();
       await writeNow();
       await vaultWrites;
     },
+    readApart,
   };
 }
