@@ -27,14 +27,9 @@ import {
   takeFirstRunFlagReadAtStart,
 } from '../screens/account/firstRunFlag';
 import { startSignInChecks } from '../screens/account/signInChecks';
+import { afterFirstFrame } from './afterFirstFrame';
 import { loadMainBranch } from './mainBranchLoader';
-import {
-  afterNextFrame,
-  closableStorage,
-  createRootHandlers,
-  firstBranch,
-  hasSavedSession,
-} from './startup';
+import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
 
 /** The style every text starts from; a text's own style comes after it. */
 export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
@@ -81,10 +76,13 @@ const mainBranch = hasSavedSession({
 let started: Promise<Branch> | undefined;
 /** Reads what the restore left for later (conversations, nearby lists); set once it has run. */
 let readSavedLater: () => void = () => undefined;
+/** The branch, once the start has given it: a root first drawn after that draws it at once. */
+let startedIn: Branch | undefined;
 
 /**
- * Runs once per process, when the root is first shown: restores the saved store and reads the
- * first-run flag side by side, and gives the branch the navigation starts in.
+ * Runs once per process, when the root is first shown (in the browser just before, see
+ * `beginStart`): restores the saved store and reads the first-run flag side by side, and gives
+ * the branch the navigation starts in.
  */
 function start(): Promise<Branch> {
   if (!started) {
@@ -106,10 +104,30 @@ function start(): Promise<Branch> {
       }
       return branch;
     });
+    started.then(
+      (branch) => {
+        startedIn = branch;
+      },
+      () => undefined,
+    );
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }
   return started;
+}
+
+/**
+ * Begins the start before the root is first drawn (the browser's entry calls it and draws the
+ * root once it has finished). The restore and the flag are read from the page's storage, so a
+ * first run knows its branch at once and the root's first pass draws the introduction, without a
+ * blank pass before it; a start that opens the drawer finishes once the drawer's code is there,
+ * and the root's first pass draws the drawer. Never fails: a start that did draws its blank screen.
+ */
+export function beginStart(): Promise<void> {
+  return start().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
@@ -125,8 +143,8 @@ function firstMetrics(): Metrics | null {
 }
 
 export default function App() {
-  const [firstBranchShown, setFirstBranch] = useState<Branch>();
   const [restore] = useState(start);
+  const [firstBranchShown, setFirstBranch] = useState<Branch | undefined>(() => startedIn);
   const [metrics] = useState(firstMetrics);
 
   useEffect(() => {
@@ -139,7 +157,7 @@ export default function App() {
 
   // The records no first screen needs are read once that screen has been drawn.
   useEffect(() => {
-    if (firstBranchShown) afterNextFrame(() => readSavedLater());
+    if (firstBranchShown) return afterFirstFrame(() => readSavedLater());
   }, [firstBranchShown]);
 
   return (

@@ -1,18 +1,20 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '../platform/stackNavigator';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import { lazyScene } from './lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { useSignOutWatcher } from './useSignOutWatcher';
-import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
+import { colors } from '../ui/colors';
 import { NearbyScreen } from '../screens/discovery/NearbyScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
 import PreferencesScreen from '../screens/profile/PreferencesScreen';
 
-// The profile editor and the settings screen share one chunk, loaded when either is first opened.
+// The profile editor, the settings screen and the password change (reached from either) share one
+// chunk, loaded when one of them is first opened.
 const profileScenes = () => import('../screens/profile/profileScenes');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -30,7 +32,9 @@ const laterScreens = () => import('../screens/detailAndActivityScreens');
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   nearby: NearbyScreen,
-  changePassword: ChangePasswordScreen,
+  changePassword: lazyScene(() =>
+    profileScenes().then((m) => ({ default: m.ChangePasswordScreen })),
+  ),
   profile: lazyScene(() => profileScenes().then((m) => ({ default: m.ProfileEditor }))),
   settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
   // Part of the home's first setup, so already here.
@@ -57,7 +61,17 @@ function MainStack() {
   );
 }
 
-const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerContent {...props} />;
+/**
+ * The side menu starts closed: it is drawn (and fetches the profile) once the home's first frame
+ * has been painted, so that the home does not wait for it. Until then the closed panel is blank.
+ */
+function SideMenu(props: DrawerContentComponentProps) {
+  const drawn = useAfterFirstFrame();
+  if (!drawn) return <View style={styles.menuBlank} />;
+  return <DrawerContent {...props} />;
+}
+
+const renderDrawerContent = (props: DrawerContentComponentProps) => <SideMenu {...props} />;
 
 /** The signed-in branch: a drawer with the side menu around the stack of scenes. */
 export default function MainBranch() {
@@ -75,4 +89,7 @@ export default function MainBranch() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menuBlank: { flex: 1, backgroundColor: colors.white },
+});

@@ -97,15 +97,6 @@ export async function hasSavedSession({ readSavedAuth, readVault }: SessionSourc
   }
 }
 
-/** Runs `run` once the next frame has been drawn (at once on a platform without frames). */
-export function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
-  }
-}
-
 /** What the first scene is chosen from, once the restore has finished. */
 export interface RestoredStart {
   /** The first-run flag as read at start; undefined when it could not be read. */

@@ -73,6 +73,12 @@ function state(
   };
 }
 
+/** The screen starts its tracking once its first frame is painted. */
+const trackingStarted = () =>
+  waitFor('the tracking started', () =>
+    mockLocation.handlerCount('authorization') > 0 ? true : undefined,
+  );
+
 /** The home view: both first-setup steps passed. */
 function passSetup() {
   expect(screen.getByTestId('setup.preferences')).toBeOnTheScreen();
@@ -99,6 +105,7 @@ describe('NearbyScreen', () => {
 
   it('without a profile shows only the large spinner, even while the location dialog is up', async () => {
     renderWithStore(<NearbyScreen />, state(null));
+    await trackingStarted();
     act(() => mockLocation.emit('authorization', 'denied'));
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Location permission')).toBeNull();
@@ -143,6 +150,11 @@ describe('NearbyScreen', () => {
     mockNavigation.navigate.mockImplementation((key) => void order.push(`navigate ${key}`));
 
     renderWithStore(<NearbyScreen />, state(aProfile()));
+    // The status bar at once; the rest once the first frame is painted, in the same order.
+    expect(order).toEqual(['status bar hidden']);
+    await waitFor('the notification handed over', () =>
+      order.includes('navigate myActivity') ? true : undefined,
+    );
     expect(order).toEqual([
       'status bar hidden',
       '/user/account/update_notification_id',
@@ -272,9 +284,10 @@ describe('NearbyScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('myActivity', { route: 0 });
   });
 
-  it('location access withdrawn shows the dialog over the home view; its button opens the settings; access granted hides it', () => {
+  it('location access withdrawn shows the dialog over the home view; its button opens the settings; access granted hides it', async () => {
     renderWithStore(<NearbyScreen />, state(aProfile()));
     passSetup();
+    await trackingStarted();
     act(() => mockLocation.emit('authorization', 'denied'));
     expect(screen.getByText('Location permission')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('statusDialog.backdrop'));
@@ -287,6 +300,7 @@ describe('NearbyScreen', () => {
 
   it('a background position before the mood step is done refreshes nothing; after it, it refreshes', async () => {
     renderWithStore(<NearbyScreen />, state(aProfile()));
+    await trackingStarted();
     fireEvent.press(screen.getByText('SKIP'));
     act(() => mockLocation.emit('location', { latitude: 1, longitude: 2 }));
     await waitFor('the report answered', () =>
@@ -301,8 +315,9 @@ describe('NearbyScreen', () => {
     expect(paths().slice(2)).toEqual(['/user/update_location', ...REFRESH]);
   });
 
-  it('takes its handlers away when removed', () => {
+  it('takes its handlers away when removed', async () => {
     const { unmount } = renderWithStore(<NearbyScreen />, state(aProfile()));
+    await trackingStarted();
     expect(mockLocation.handlerCount('location')).toBe(1);
     unmount();
     for (const event of mockLocation.adapter.events)

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
+import { afterFirstFrame } from '../../app/afterFirstFrame';
 import { whenIdle } from '../../app/whenIdle';
 import {
   nearbyRestaurantsFetch,
@@ -81,9 +82,12 @@ export function NearbyScreen() {
     if (firstShown.current.started) return;
     firstShown.current.started = true;
     hideStatusBar();
-    void dispatch(updateNotificationId(firstShown.current.token ?? ''));
-    // The mood step follows the first one: its code loads meanwhile, once the home has shown.
-    whenIdle(() => void loadMoodStep().catch(() => undefined));
+    // Once the first frame is painted: the push id goes out, and the mood step (which follows
+    // the first one) loads its code when the page is idle.
+    afterFirstFrame(() => {
+      void dispatch(updateNotificationId(firstShown.current.token ?? ''));
+      whenIdle(() => void loadMoodStep().catch(() => undefined));
+    });
   }, [dispatch]);
 
   // Blocks made while the backend could not take them are sent again at each start, once the
@@ -93,8 +97,10 @@ export function NearbyScreen() {
   useEffect(() => {
     if (blocksResent.current || !ownId) return;
     blocksResent.current = true;
-    const own = blockedListOf(store.getState().blocked, ownId);
-    void dispatch(syncBlocks(firstShown.current.token ?? '', ownId, own));
+    afterFirstFrame(() => {
+      const own = blockedListOf(store.getState().blocked, ownId);
+      void dispatch(syncBlocks(firstShown.current.token ?? '', ownId, own));
+    });
   }, [dispatch, store, ownId]);
 
   const primaryButtonPress = useLocationTracking({
@@ -106,11 +112,18 @@ export function NearbyScreen() {
   });
 
   // A notification opened before the navigation existed opens the activity screen on top, once
-  // the navigation holds this screen.
+  // the navigation holds this screen (after the first frame, like the work above).
   useEffect(() => {
     if (!pushState.notificationReceived) return;
     pushState.notificationReceived = false;
-    return whenSceneSettled('nearby', () => navigation.navigate('myActivity', { route: 0 }));
+    let settled: (() => void) | undefined;
+    const cancel = afterFirstFrame(() => {
+      settled = whenSceneSettled('nearby', () => navigation.navigate('myActivity', { route: 0 }));
+    });
+    return () => {
+      cancel();
+      settled?.();
+    };
   }, [navigation]);
 
   const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
+import { afterFirstFrame } from '../../app/afterFirstFrame';
 import { backgroundLocation } from '../../platform/location';
 import type { RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
@@ -34,18 +35,25 @@ export function useLocationTracking(screen: TrackingScreen): () => void {
   });
 
   useEffect(() => {
-    const { context } = latest.current;
-    const started = startLocationTracking(backgroundLocation, {
-      dispatch,
-      token: () => store.getState().auth.user,
-      firstSetupFinished: () => !latest.current.moodFirstSetup,
-      context,
-      showDialog: context.guard((texts) => latest.current.showDialog(texts)),
-      hideDialog: context.guard(() => latest.current.hideDialog()),
-      setError: context.guard((message) => latest.current.setError(message)),
+    let started: LocationTracking | undefined;
+    // Started once the screen's first frame is painted: the screen does not wait for it.
+    const cancel = afterFirstFrame(() => {
+      const { context } = latest.current;
+      started = startLocationTracking(backgroundLocation, {
+        dispatch,
+        token: () => store.getState().auth.user,
+        firstSetupFinished: () => !latest.current.moodFirstSetup,
+        context,
+        showDialog: context.guard((texts) => latest.current.showDialog(texts)),
+        hideDialog: context.guard(() => latest.current.hideDialog()),
+        setError: context.guard((message) => latest.current.setError(message)),
+      });
+      tracking.current = started;
     });
-    tracking.current = started;
-    return () => started.stop();
+    return () => {
+      cancel();
+      started?.stop();
+    };
   }, [dispatch, store]);
 
   return useCallback(() => tracking.current?.primaryButtonPress(), []);

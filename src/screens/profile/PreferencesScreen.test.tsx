@@ -44,8 +44,12 @@ function renderPreferences(
 
 type Store = ReturnType<typeof renderPreferences>['store'];
 
+/** The profile asked for (once the first frame is painted) and its answer filed. */
 const fetched = (store: Store) =>
-  waitFor(() => expect(store.getState().profile.isFetchingProfileData).toBe(false));
+  waitFor(() => {
+    expect(fake.requests.map((r) => r.url)).toContain(`${BASE}/user/data`);
+    expect(store.getState().profile.isFetchingProfileData).toBe(false);
+  });
 
 const saves = () => fake.requests.filter((r) => r.url === `${BASE}/user/account/update_profile`);
 
@@ -73,13 +77,17 @@ afterEach(() => {
 describe('PreferencesScreen', () => {
   it('fetches the profile when first shown and shows only the spinner until it arrives', async () => {
     const profile = aProfile();
-    given(profile);
+    const gate = deferred();
+    fake = fakeFetch({
+      'POST /user/data': answer.after(gate.promise, answer.json({ success: true, user: profile })),
+    }).install();
     const { store } = renderPreferences({}, profile);
-    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText("I'm set")).toBeNull();
     expect(fake.requests.map((r) => [r.url, r.headers.token])).toEqual([
       [`${BASE}/user/data`, TOKEN],
     ]);
+    await act(async () => gate.release());
     await fetched(store);
     expect(screen.getByText('Preferences')).toBeOnTheScreen();
     expect(

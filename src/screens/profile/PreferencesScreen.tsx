@@ -8,6 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { afterFirstFrame } from '../../app/afterFirstFrame';
 import { useSceneNavigation } from '../../app/navigation';
 import { profileFetch, saveProfileChanges } from '../../backend/ProfileActions';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -86,7 +87,8 @@ export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
 
   useEffect(() => {
     hideStatusBar();
-    void dispatch(profileFetch(user));
+    // Asked for once the first frame is painted: the step is drawn from the saved record first.
+    return afterFirstFrame(() => void dispatch(profileFetch(user)));
     // Only when first shown; later records reach the copy through the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
