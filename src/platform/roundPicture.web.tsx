@@ -21,6 +21,19 @@ export function pictureAddress(picture: ImageSourcePropType): string | undefined
 const backgroundOf = (address: string) =>
   ({ backgroundImage: `url(${JSON.stringify(address)})` }) as ViewStyle;
 
+/** The round frame of each size, a style sheet's (class names, not inline styles). */
+const frames = new Map<number, ViewStyle>();
+function frameOf(size: number): ViewStyle {
+  let frame = frames.get(size);
+  if (!frame) {
+    frame = StyleSheet.create({
+      frame: { width: size, height: size, borderRadius: size / 2 },
+    }).frame;
+    frames.set(size, frame);
+  }
+  return frame;
+}
+
 /**
  * The browser's image component loads its picture again for each one drawn (an image object of
  * its own, and a second pass once it has loaded), which a conversation receiving a burst of
@@ -41,7 +54,7 @@ export const RoundPicture: RoundPictureComponent = ({
         // The picture's margins and border: the same on a view.
         style as StyleProp<ViewStyle>,
         styles.picture,
-        { width: size, height: size, borderRadius: size / 2 },
+        frameOf(size),
         address ? backgroundOf(address) : null,
       ]}
       role={accessibilityLabel ? 'img' : undefined}
@@ -52,5 +65,9 @@ export const RoundPicture: RoundPictureComponent = ({
 };
 
 const styles = StyleSheet.create({
-  picture: { backgroundSize: 'cover', backgroundPosition: 'center', overflow: 'hidden' } as ViewStyle,
+  picture: {
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    overflow: 'hidden',
+  } as ViewStyle,
 });
