@@ -63,7 +63,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
-        windowSize={3}
+        windowSize={2}
         testID="chat.messages"
       />
       <InputLine onSend={onSend} />
