@@ -28,15 +28,16 @@ export interface ChatViewProps {
 const keyOf = (message: DisplayMessage) => message._id;
 
 /**
- * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows near the
- * visible ones are built), and the input line with its send button.
+ * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows in a
+ * window of two screens round the visible ones are built), and the input line with its send button.
  */
 export function ChatView({ messages, ourID, friendName, onSend, onResend }: ChatViewProps) {
   const { width } = useWindowDimensions();
   const cardWidth = Math.round((width * 4) / 5);
-  // The list follows the messages at a lower priority than typing and the store: drawing the
-  // bubbles of a burst is done in slices between other work, and a newer list replaces one not
-  // drawn yet, so a burst is drawn a few times, each in short tasks.
+  // The list follows the messages at a lower priority than typing: a list that comes with an
+  // urgent change (a text sent, its delivery) is drawn in slices between other work, and a newer
+  // list replaces one not drawn yet. The conversation screen hands received messages over as a
+  // transition already (see useBackgroundSelector).
   const shown = useDeferredValue(messages);
 
   const renderMessage: ListRenderItem<DisplayMessage> = useCallback(
