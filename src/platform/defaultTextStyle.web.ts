@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 type ForwardRefText = {
   render: (props: TextProps, ref: unknown) => unknown;
@@ -13,9 +13,12 @@ type ForwardRefText = {
 export function installDefaultTextStyle(style: StyleProp<TextStyle>): void {
   const text = Text as unknown as ForwardRefText;
   if (text.__defaultStyle) return;
+  // Made a style sheet's once: a plain object would be set on each text element as an inline
+  // style of its own, every time one is drawn.
+  const sheet = StyleSheet.create({ text: StyleSheet.flatten(style) ?? {} }).text;
   const render = text.render;
   text.render = function renderWithDefaultStyle(props: TextProps, ref: unknown) {
-    return render.call(this, { ...props, style: [style, props.style] }, ref);
+    return render.call(this, { ...props, style: [sheet, props.style] }, ref);
   };
-  text.__defaultStyle = style;
+  text.__defaultStyle = sheet;
 }

@@ -1,5 +1,6 @@
 import type { ChatMessage, Conversations } from '../records';
 import * as T from './actionTypes';
+import { appendMessages } from './conversations';
 import { createAppStore } from './index';
 
 // What a conversation holds after the channel and the fetch have both had their say: each
@@ -118,6 +119,28 @@ describe('a burst received at once', () => {
     expect(all.getState().auth.conversations.fin[1]).toEqual(
       from('me', 'typed', { _id: '3', clientID: 'c1' }),
     );
+  });
+
+  it('bursts one after the other, and again from an older state: each message once, in order', () => {
+    const fin = (text: string, _id: string) => ({
+      conversationId: 'fin',
+      message: from('fin', text, { _id }),
+    });
+    const start: Conversations = { fin: [from('fin', 'old', { _id: '1' })] };
+    const first = appendMessages(start, [fin('a', '2')]);
+    // Nothing new: the same state, and the next burst still knows every id.
+    expect(appendMessages(first, [fin('a again', '2')])).toBe(first);
+    const second = appendMessages(first, [
+      fin('a again', '2'),
+      fin('b', '3'),
+      fin('old again', '1'),
+    ]);
+    const third = appendMessages(second, [fin('b again', '3'), fin('c', '4')]);
+    expect(third.fin.map((m) => m.message)).toEqual(['old', 'a', 'b', 'c']);
+    // The state before the first burst is read as it stands, not as the later bursts left it.
+    const again = appendMessages(start, [fin('a', '2'), fin('old again', '1')]);
+    expect(again.fin.map((m) => m.message)).toEqual(['old', 'a']);
+    expect(start.fin.map((m) => m.message)).toEqual(['old']);
   });
 
   it('leaves the state as it was when it brings nothing new, and skips malformed entries', () => {

@@ -35,6 +35,15 @@ interface OpenList {
   byClientId: Map<string, number>;
 }
 
+/**
+ * Where each id stands in a conversation list that appendMessages made, kept for the next burst
+ * to the same conversation: a burst filed every frame then looks up the ids it brings without
+ * going over the whole conversation again. The positions belong to that one list (lists are
+ * never changed in place); they pass to the list made from it, and a list met without them has
+ * them built afresh.
+ */
+const positions = new WeakMap<readonly ChatMessage[], Omit<OpenList, 'list'>>();
+
 function note(open: OpenList, message: ChatMessage, at: number): void {
   if (!isRecord(message)) return;
   if (message._id !== undefined && !open.byId.has(message._id)) open.byId.set(message._id, at);
@@ -55,14 +64,23 @@ export function appendMessages(
   received: readonly ReceivedMessage[],
 ): Conversations {
   const opened = new Map<string, OpenList>();
+  const before = new Map<string, ChatMessage[]>();
   const changed = new Set<string>();
   for (const { conversationId, message } of received) {
     let open = opened.get(conversationId);
     if (!open) {
       const existing = heldList(conversations, conversationId) ?? [];
-      open = { list: existing.slice(), byId: new Map(), byClientId: new Map() };
-      existing.forEach((held, at) => note(open!, held, at));
+      const known = positions.get(existing);
+      if (known) {
+        // Taken over by the new list; given back below if nothing changes.
+        positions.delete(existing);
+        open = { list: existing.slice(), ...known };
+      } else {
+        open = { list: existing.slice(), byId: new Map(), byClientId: new Map() };
+        existing.forEach((held, at) => note(open!, held, at));
+      }
       opened.set(conversationId, open);
+      before.set(conversationId, existing);
       // A damaged entry under the id is replaced by the new list.
       if (!heldList(conversations, conversationId)) changed.add(conversationId);
     }
@@ -86,6 +104,9 @@ export function appendMessages(
     open.list[at] = { ...held, _id: message._id };
     note(open, open.list[at], at);
     changed.add(conversationId);
+  }
+  for (const [id, { list, byId, byClientId }] of opened) {
+    positions.set(changed.has(id) ? list : before.get(id)!, { byId, byClientId });
   }
   if (changed.size === 0) return conversations;
   const next = { ...conversations };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { openChatChannel } from '../../backend/chatChannel';
+import { FILE_WITHIN_MS, openChatChannel } from '../../backend/chatChannel';
 import { openInMaps } from '../../platform/mapLink';
 import type { ChatMessage, Restaurant } from '../../records';
 import { createAppStore, type RootState } from '../../store';
@@ -152,6 +152,36 @@ describe('ChatConversationScreen', () => {
       });
     });
     expect(texts()).toEqual(['just now', 'first']);
+  });
+
+  it('a burst received while a text is typed: the newest shows at the bottom, every one is kept, the text typed stays', () => {
+    jest.useFakeTimers();
+    try {
+      const socket = new FakeSocket();
+      const { store } = show([aChatMessage({ senderID: 'fay', message: 'first' })], socket);
+      fireEvent.changeText(screen.getByTestId('chat.input'), 'half a wo');
+      act(() => {
+        for (let i = 0; i < 40; i += 1) {
+          socket.push('message', {
+            _id: `m${i}`,
+            senderID: 'fay',
+            message: `burst ${i}`,
+            date: new Date(Date.UTC(2026, 11, 23, 19, 0, i)).toISOString(),
+          });
+        }
+      });
+      // Filed at the next frame at the latest.
+      act(() => jest.advanceTimersByTime(FILE_WITHIN_MS));
+      expect(texts().slice(0, 3)).toEqual(['burst 39', 'burst 38', 'burst 37']);
+      expect(sides().every((side) => side === 'friend')).toBe(true);
+      expect(store.getState().auth.conversations.fay.map((m) => m.message)).toEqual([
+        'first',
+        ...Array.from({ length: 40 }, (_, i) => `burst ${i}`),
+      ]);
+      expect(screen.getByTestId('chat.input').props.value).toBe('half a wo');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends nothing for an empty line', () => {

@@ -10,6 +10,7 @@ import { SafetyMenu } from '../safety/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
 import { createMessageMapper, type Delivery } from './getMappedMessages';
+import { useBackgroundSelector } from './useBackgroundSelector';
 
 export interface ChatConversationProps {
   route: { params: MainStackParamList['chatConversation'] };
@@ -22,8 +23,9 @@ export interface ChatConversationProps {
 export default function ChatConversationScreen({ route }: ChatConversationProps) {
   const { friend, socket } = route.params;
   const navigation = useSceneNavigation();
-  // A blocked friend's conversation is hidden, here as on every list.
-  const conversations = useAppSelector(selectVisibleConversations);
+  // A blocked friend's conversation is hidden, here as on every list. The messages are drawn at
+  // a lower priority than typing (see useBackgroundSelector).
+  const conversations = useBackgroundSelector(selectVisibleConversations);
   const ownPhotoURL = useAppSelector((state) => state.profile.data?.mood?.photoURL);
   const outbox = useAppSelector((state) => state.outbox.queue);
 
@@ -50,18 +52,23 @@ export default function ChatConversationScreen({ route }: ChatConversationProps)
   );
   const onResend = useCallback((clientID: string) => resendChatText(socket, clientID), [socket]);
 
-  function onBackButtonPress() {
-    navigation.popTo('myActivity');
-  }
-
-  return (
-    <View style={sharedStyles.container} testID="scene.chatConversation">
+  // The band and its menu do not change with the messages: the same element is kept, so a
+  // received message does not draw them again.
+  const header = useMemo(() => {
+    const onBackButtonPress = () => navigation.popTo('myActivity');
+    return (
       <ActivityHeader
         photoURL={friend.photoURL}
         name={friend.fullName}
         onBackButtonPress={onBackButtonPress}
         right={<SafetyMenu person={friend} onBlocked={onBackButtonPress} />}
       />
+    );
+  }, [navigation, friend]);
+
+  return (
+    <View style={sharedStyles.container} testID="scene.chatConversation">
+      {header}
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ChatView
           messages={messages}

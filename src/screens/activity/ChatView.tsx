@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -28,16 +28,16 @@ export interface ChatViewProps {
 const keyOf = (message: DisplayMessage) => message._id;
 
 /**
- * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows near the
- * visible ones are built), and the input line with its send button.
+ * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows in a
+ * window of two screens round the visible ones are built), and the input line with its send button.
  */
 export function ChatView({ messages, ourID, friendName, onSend, onResend }: ChatViewProps) {
   const { width } = useWindowDimensions();
   const cardWidth = Math.round((width * 4) / 5);
-  const [draft, setDraft] = useState('');
-  // The list follows the messages at a lower priority than typing and the store: drawing the
-  // bubbles of a burst is done in slices between other work, and a newer list replaces one not
-  // drawn yet, so a burst is drawn a few times, each in short tasks.
+  // The list follows the messages at a lower priority than typing: a list that comes with an
+  // urgent change (a text sent, its delivery) is drawn in slices between other work, and a newer
+  // list replaces one not drawn yet. The conversation screen hands received messages over as a
+  // transition already (see useBackgroundSelector).
   const shown = useDeferredValue(messages);
 
   const renderMessage: ListRenderItem<DisplayMessage> = useCallback(
@@ -53,14 +53,6 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
     [ourID, friendName, cardWidth, onResend],
   );
 
-  function onSendPress() {
-    const text = draft.trim();
-    if (text === '') return;
-    setDraft('');
-    onSend(text, new Date());
-  }
-
-  const canSend = draft.trim() !== '';
   return (
     <View style={styles.view}>
       <FlatList
@@ -72,38 +64,58 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
-        windowSize={3}
+        windowSize={2}
         testID="chat.messages"
       />
-      <View style={styles.inputLine}>
-        <TextInput
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="Type a message..."
-          placeholderTextColor={colors.textMuted}
-          style={styles.input}
-          maxLength={4000}
-          returnKeyType="send"
-          submitBehavior="submit"
-          accessibilityLabel="Message"
-          testID="chat.input"
-          onSubmitEditing={onSendPress}
-        />
-        <Pressable
-          onPress={onSendPress}
-          disabled={!canSend}
-          style={[styles.send, canSend ? null : styles.sendIdle]}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          aria-disabled={!canSend}
-          testID="chat.send"
-        >
-          <FontAwesome name="send" size={20} color={colors.accent} />
-        </Pressable>
-      </View>
+      <InputLine onSend={onSend} />
     </View>
   );
 }
+
+/**
+ * The input line with its send button. It holds the draft itself, so that a message received
+ * draws only the list, and typing draws only the line.
+ */
+const InputLine = memo(function InputLine({ onSend }: Pick<ChatViewProps, 'onSend'>) {
+  const [draft, setDraft] = useState('');
+
+  function onSendPress() {
+    const text = draft.trim();
+    if (text === '') return;
+    setDraft('');
+    onSend(text, new Date());
+  }
+
+  const canSend = draft.trim() !== '';
+  return (
+    <View style={styles.inputLine}>
+      <TextInput
+        value={draft}
+        onChangeText={setDraft}
+        placeholder="Type a message..."
+        placeholderTextColor={colors.textMuted}
+        style={styles.input}
+        maxLength={4000}
+        returnKeyType="send"
+        submitBehavior="submit"
+        accessibilityLabel="Message"
+        testID="chat.input"
+        onSubmitEditing={onSendPress}
+      />
+      <Pressable
+        onPress={onSendPress}
+        disabled={!canSend}
+        style={[styles.send, canSend ? null : styles.sendIdle]}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        aria-disabled={!canSend}
+        testID="chat.send"
+      >
+        <FontAwesome name="send" size={20} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   view: { flex: 1 },

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RoundPicture } from '../../platform/roundPicture';
 import { colors } from '../../ui/colors';
 import type { DisplayMessage } from './getMappedMessages';
 import { RestaurantBubble } from './RestaurantBubble';
@@ -23,6 +24,8 @@ export interface MessageBubbleProps {
   onResend?: (clientID: string) => void;
 }
 
+const AVATAR_SIZE = 36;
+
 export const NOT_SENT_TEXT = 'Not sent. Tap to send again.';
 export const SENDING_TEXT = 'Sending…';
 
@@ -40,11 +43,11 @@ export const MessageBubble = memo(function MessageBubble({
       style={[styles.row, own ? styles.ownRow : null]}
       testID={own ? 'chatMessage.own' : 'chatMessage.friend'}
     >
-      <Image
-        source={message.user.avatar}
+      <RoundPicture
+        picture={message.user.avatar}
+        size={AVATAR_SIZE}
         style={styles.avatar}
         accessibilityLabel={message.user.name}
-        accessibilityIgnoresInvertColors
       />
       <View style={[styles.bubble, message.restaurant ? styles.invitation : null]}>
         {message.restaurant ? (
@@ -79,7 +82,7 @@ export const MessageBubble = memo(function MessageBubble({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, marginHorizontal: 8 },
   ownRow: { flexDirection: 'row-reverse' },
-  avatar: { width: 36, height: 36, borderRadius: 18, marginHorizontal: 6 },
+  avatar: { marginHorizontal: 6 },
   bubble: {
     maxWidth: '85%',
     backgroundColor: colors.bubble,
