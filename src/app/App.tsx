@@ -79,7 +79,7 @@ const mainBranch = hasSavedSession({
   .catch(() => undefined);
 
 let started: Promise<Branch> | undefined;
-/** Reads what the restore left for later (conversations, nearby lists); set once it has run. */
+/** Reads what the restore left for later (the conversations); set once it has run. */
 let readSavedLater: () => void = () => undefined;
 
 /**
