@@ -74,7 +74,7 @@ const mainBranch = hasSavedSession({
   .catch(() => undefined);
 
 let started: Promise<Branch> | undefined;
-/** Reads what the restore left for later (conversations, nearby lists); set once it has run. */
+/** Reads what the restore left for later (the conversations); set once it has run. */
 let readSavedLater: () => void = () => undefined;
 /** The branch, once the start has given it: a root first drawn after that draws it at once. */
 let startedIn: Branch | undefined;

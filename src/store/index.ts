@@ -50,8 +50,7 @@ export type RootState = ReturnType<typeof rootReducer>;
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
  * Saved lists and maps of records are read back with the readers their answers go through. The
- * conversations and the nearby lists are saved under keys of their own and read once the first
- * screen is drawn.
+ * conversations are saved under a key of their own and read once the first screen is drawn.
  */
 /** Whose the saved records are: the session they were saved in. */
 const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
@@ -76,11 +75,6 @@ export const persistenceConfig: PersistenceConfig = {
     busy: nearbyBusyFields,
     whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
     readers: { nearbyList: readNearbyUsers, nearbyRestaurantList: readRestaurantEntries },
-    // Drawn only once the home's first setup steps are done; a list fetched meanwhile is newer.
-    apart: {
-      nearbyList: { merge: (saved, held) => held ?? saved, owner: session },
-      nearbyRestaurantList: { merge: (saved, held) => held ?? saved, owner: session },
-    },
   },
   location: { initial: { ...locationInitialState }, busy: locationBusyFields },
   notification: {

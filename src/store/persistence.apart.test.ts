@@ -1,4 +1,4 @@
-import { aChatMessage, aNearbyUser, aRestaurantEntry } from '../../test/records';
+import { aChatMessage } from '../../test/records';
 import { waitFor } from '../../test/waitFor';
 import * as T from './actionTypes';
 import { authInitialState } from './auth';
@@ -166,53 +166,6 @@ describe('the conversations, saved under their own key', () => {
     expect(conversationsOf(store)).toEqual(kept);
     await written(persistence);
     expect(saved(CONVERSATIONS)).toEqual(kept);
-  });
-});
-
-describe('the nearby lists, saved under their own keys', () => {
-  const savedUsers = [aNearbyUser(), aNearbyUser()];
-  const savedSpots = [aRestaurantEntry()];
-  const withLists = () =>
-    Object.fromEntries(
-      savedEntries(persistenceConfig, {
-        ...initial,
-        auth: signedIn,
-        nearby: { ...initial.nearby, nearbyList: savedUsers, nearbyRestaurantList: savedSpots },
-      }),
-    );
-
-  it('come into the store when read later; a list fetched before is newer and replaces the saved one', async () => {
-    const { store, persistence, saved, writes } = await started(withLists());
-    expect(store.getState().nearby.nearbyList).toBeNull();
-    const fetched = [aNearbyUser()];
-    store.dispatch({ type: T.NEARBY_FETCH_SUCCESS, payload: fetched });
-    await persistence.readApart();
-    expect(store.getState().nearby).toMatchObject({
-      nearbyList: fetched,
-      nearbyRestaurantList: savedSpots,
-    });
-    await persistence.flush();
-    expect(saved(apartKey('nearby', 'nearbyList'))).toEqual(fetched);
-    expect(writes.flat()).not.toContain(apartKey('nearby', 'nearbyRestaurantList'));
-  });
-
-  it('from a save that held them inside the slice, are restored at once and moved', async () => {
-    const older = {
-      ...withLists(),
-      [storageKey('nearby')]: JSON.stringify({
-        ...initial.nearby,
-        nearbyList: savedUsers,
-        nearbyRestaurantList: savedSpots,
-      }),
-    };
-    delete older[apartKey('nearby', 'nearbyList')];
-    delete older[apartKey('nearby', 'nearbyRestaurantList')];
-    const { store, persistence, saved } = await started(older);
-    expect(store.getState().nearby.nearbyList).toEqual(savedUsers);
-    await persistence.flush();
-    expect(saved(apartKey('nearby', 'nearbyList'))).toEqual(savedUsers);
-    expect(saved(apartKey('nearby', 'nearbyRestaurantList'))).toEqual(savedSpots);
-    expect(saved(storageKey('nearby'))).toEqual({ frimping: false });
   });
 });
 

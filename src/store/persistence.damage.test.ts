@@ -12,7 +12,6 @@ import {
 import {
   apartKey,
   savedEntries,
-  savedForm,
   storageKey,
   type KeyValueStorage,
   type Timer,
@@ -186,17 +185,17 @@ describe('writing the store', () => {
 
     const damaged = recordingStorage({
       ...whole,
-      [apartKey('nearby', 'nearbyList')]: JSON.stringify([
-        ...saved.nearby.nearbyList,
-        { user: { fullName: 'no id' } },
-      ]),
+      [storageKey('nearby')]: JSON.stringify({
+        ...saved.nearby,
+        nearbyList: [...saved.nearby.nearbyList, { user: { fullName: 'no id' } }],
+      }),
     });
     const store = createAppStore();
     await (await persistStore(store, damaged.storage)).flush();
     expect(damaged.writes.map((entries) => entries.map(([key]) => key))).toEqual([
-      [apartKey('nearby', 'nearbyList')],
+      [storageKey('nearby')],
     ]);
-    expect(damaged.saved('nearby.nearbyList')).toEqual(saved.nearby.nearbyList);
+    expect(damaged.saved('nearby').nearbyList).toEqual(saved.nearby.nearbyList);
     expect(store.getState().auth.conversations).toEqual(saved.auth.conversations);
   });
 
@@ -207,8 +206,8 @@ describe('writing the store', () => {
     const withField = { ...signedIn, password: '', ...field };
     const { storage, writes, saved } = recordingStorage({
       [storageKey('auth')]: JSON.stringify(withField),
-      // Saved as the app saves it: nothing to mend.
-      [storageKey('nearby')]: savedForm(persistenceConfig.nearby, { ...initial.nearby }),
+      // Saved as the state holds it, the empty password with it: nothing to mend.
+      [storageKey('nearby')]: JSON.stringify(initial.nearby),
     });
     await (await persistStore(createAppStore(), storage)).flush();
     const written = writes.flat().map(([key]) => key);
@@ -226,13 +225,13 @@ describe('writing the store', () => {
     control.failing = 1;
     store.dispatch({ type: T.NEARBY_FETCH_SUCCESS, payload: [aNearbyUser()] });
     await persistence.flush();
-    expect(saved('nearby.nearbyList')).toBeNull();
+    expect(saved('nearby').nearbyList).toBeNull();
     expect(store.getState().nearby.nearbyList).toHaveLength(1);
 
     // The failed slice goes out with the next change, even one to another slice.
     store.dispatch({ type: T.NAME_CHANGED, payload: 'Ada' });
     await persistence.flush();
-    expect(saved('nearby.nearbyList')).toHaveLength(1);
+    expect(saved('nearby').nearbyList).toHaveLength(1);
     expect(saved('auth').name).toBe('Ada');
   });
 

@@ -43,8 +43,7 @@ describe('saving and restoring the store', () => {
   it('saves every slice after a change, without the typed password, and restores it', async () => {
     const first = createAppStore();
     const { storage, data } = memoryStorage();
-    // The records saved apart are written once they have been read (after the first frame).
-    await (await persistStore(first, storage)).readApart();
+    await persistStore(first, storage);
     first.dispatch({
       type: T.PHONE_CHANGED,
       payload: { phone: '15100000001', countryCode: '+49' },
@@ -62,7 +61,7 @@ describe('saving and restoring the store', () => {
     expect([...data.values()].join('\n')).not.toContain('hunter2');
 
     const second = createAppStore();
-    await (await persistStore(second, storage)).readApart();
+    await persistStore(second, storage);
     const state = second.getState() as RootState;
     expect(state.auth).toMatchObject({ phone: '15100000001', countryCode: '+49', password: '' });
     expect(state.nearby.nearbyList).toEqual([{ distance: 1, user: { _id: 'u1' } }]);
