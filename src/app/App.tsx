@@ -102,14 +102,9 @@ function start(): Promise<Branch> {
         startSignInChecks(store.dispatch, user);
         await mainBranch;
       }
+      startedIn = branch;
       return branch;
     });
-    started.then(
-      (branch) => {
-        startedIn = branch;
-      },
-      () => undefined,
-    );
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
   }

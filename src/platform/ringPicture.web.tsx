@@ -1,11 +1,10 @@
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../ui/colors';
+import { coverBackground, cssUrl } from '../ui/cssBackground';
 import { ringBackground } from '../ui/ringArcs';
 import type { RingPictureComponent } from './ringPicture.types';
 
 export type { RingPictureProps } from './ringPicture.types';
-
-const cssUrl = (address: string) => `url(${JSON.stringify(address)})`;
 
 /**
  * The browser draws a tinted picture through a filter of its own, costly to paint: a grid of
@@ -46,5 +45,5 @@ export const RingPicture: RingPictureComponent = ({
 const styles = StyleSheet.create({
   ring: { alignItems: 'center', justifyContent: 'center' },
   disc: { backgroundColor: colors.white, overflow: 'hidden' },
-  photo: { backgroundSize: 'cover', backgroundPosition: 'center' } as ViewStyle,
+  photo: coverBackground as ViewStyle,
 });

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { coverBackground, cssUrl } from '../ui/cssBackground';
 import type { RoundPictureComponent } from './roundPicture.types';
 
 export type { RoundPictureProps } from './roundPicture.types';
@@ -18,8 +19,7 @@ export function pictureAddress(picture: ImageSourcePropType): string | undefined
 }
 
 // Not in the phone's style types: the browser takes it as it stands.
-const backgroundOf = (address: string) =>
-  ({ backgroundImage: `url(${JSON.stringify(address)})` }) as ViewStyle;
+const backgroundOf = (address: string) => ({ backgroundImage: cssUrl(address) }) as ViewStyle;
 
 /** The round frame of each size, a style sheet's (class names, not inline styles). */
 const frames = new Map<number, ViewStyle>();
@@ -65,9 +65,5 @@ export const RoundPicture: RoundPictureComponent = ({
 };
 
 const styles = StyleSheet.create({
-  picture: {
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-    overflow: 'hidden',
-  } as ViewStyle,
+  picture: { ...coverBackground, overflow: 'hidden' } as ViewStyle,
 });

@@ -34,11 +34,7 @@ function createOnFirstUse<T extends Record<string, unknown>>(styles: T): T {
   return sheet;
 }
 
-const installed = (StyleSheet as { __onFirstUse?: boolean }).__onFirstUse === true;
-if (!installed) {
+// Once, however many times the module is evaluated (tests load it more than once).
+if ((StyleSheet as { __onFirstUse?: boolean }).__onFirstUse !== true) {
   Object.assign(StyleSheet, { create: createOnFirstUse, __onFirstUse: true });
-}
-
-export function stylesCompiledOnFirstUse(): boolean {
-  return (StyleSheet as { __onFirstUse?: boolean }).__onFirstUse === true;
 }

@@ -44,6 +44,9 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+/** Whose the saved records are: the session they were saved in. */
+const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
+
 /**
  * Every slice is saved; the typed password never is, and request flags restart false. The
  * outbox is saved too, so texts typed while the connection was down still go out after the app
@@ -52,9 +55,6 @@ export type RootState = ReturnType<typeof rootReducer>;
  * Saved lists and maps of records are read back with the readers their answers go through. The
  * conversations are saved under a key of their own and read once the first screen is drawn.
  */
-/** Whose the saved records are: the session they were saved in. */
-const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
-
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
