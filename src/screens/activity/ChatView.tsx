@@ -25,7 +25,14 @@ export interface ChatViewProps {
   onResend?: (clientID: string) => void;
 }
 
-const keyOf = (message: DisplayMessage) => message._id;
+/**
+ * A plain bubble (a text and its time) is keyed by its place from the newest, so that the cells
+ * on the screen stay and only their texts change when messages arrive: a burst that moves the
+ * window to new messages draws no new bubbles and removes none. A bubble with an invitation's
+ * card or a "Send again" button keeps its message's key, so its map and its button go with it.
+ */
+const keyOf = (message: DisplayMessage, index: number) =>
+  message.restaurant || message.delivery === 'notSent' ? `m:${message._id}` : `p:${index}`;
 
 /**
  * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows in a
