@@ -35,8 +35,9 @@ const keyOf = (message: DisplayMessage, index: number) =>
   message.restaurant || message.delivery === 'notSent' ? `m:${message._id}` : `p:${index}`;
 
 /**
- * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows in a
- * window of two screens round the visible ones are built), and the input line with its send button.
+ * The conversation: a list drawn from the bottom up (newest at the bottom; the rows built are the
+ * newest 15 and those in a window of one and a half screens round the visible ones), and the
+ * input line with its send button.
  */
 export function ChatView({ messages, ourID, friendName, onSend, onResend }: ChatViewProps) {
   const { width } = useWindowDimensions();
@@ -71,7 +72,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
-        windowSize={2}
+        windowSize={1.5}
         testID="chat.messages"
       />
       <InputLine onSend={onSend} />
