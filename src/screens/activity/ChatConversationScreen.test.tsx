@@ -154,6 +154,54 @@ describe('ChatConversationScreen', () => {
     expect(texts()).toEqual(['just now', 'first']);
   });
 
+  it('each bubble follows its own message as messages arrive below it: text, time and side', () => {
+    const at = (minute: number) => new Date(2026, 11, 23, 19, minute).toISOString();
+    const { store } = show([
+      aChatMessage({ senderID: 'me', message: 'Ramen?', date: at(1) }),
+      aChatMessage({ senderID: 'fay', message: 'Sure', date: at(2) }),
+    ]);
+    const arrive = (message: string, minute: number) =>
+      act(() => {
+        store.dispatch({
+          type: 'on_send_message',
+          conversationId: 'fay',
+          message: aChatMessage({ senderID: 'fay', message, date: at(minute) }),
+        });
+      });
+    const times = () => bubbles().map((b) => within(b).getByText(/^\d\d:\d\d$/).props.children);
+    arrive('At eight', 3);
+    arrive('See you', 4);
+    expect(texts()).toEqual(['See you', 'At eight', 'Sure', 'Ramen?']);
+    expect(times()).toEqual(['19:04', '19:03', '19:02', '19:01']);
+    expect(sides()).toEqual(['friend', 'friend', 'friend', 'own']);
+  });
+
+  it('an invitation and a text not sent keep their drawing when a message arrives below them', () => {
+    const socket = new FakeSocket();
+    const { store } = show(
+      [aChatMessage({ senderID: 'fay', message: 'Frimp!', restaurant: ramen() })],
+      socket,
+    );
+    act(() => socket.connectAndJoin());
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'Always');
+    fireEvent.press(screen.getByTestId('chat.send'));
+    act(() => socket.timeOut(socket.waiting('message')[0]));
+    const card = screen.getByTestId('restaurantBubble');
+    const again = screen.getByRole('button', { name: 'Send again' });
+
+    act(() => {
+      store.dispatch({
+        type: 'on_send_message',
+        conversationId: 'fay',
+        message: aChatMessage({ senderID: 'fay', message: 'Hello?' }),
+      });
+    });
+    expect(texts()).toEqual(['Hello?', 'Always', 'Fay invited you to Ramen Ya:']);
+    // The same card (its map is not loaded again) and the same button (a focus on it stays).
+    expect(screen.getByTestId('restaurantBubble')).toBe(card);
+    expect(screen.getByRole('button', { name: 'Send again' })).toBe(again);
+  });
+
   it('a burst received while a text is typed: the newest shows at the bottom, every one is kept, the text typed stays', () => {
     jest.useFakeTimers();
     try {

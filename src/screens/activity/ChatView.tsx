@@ -25,11 +25,19 @@ export interface ChatViewProps {
   onResend?: (clientID: string) => void;
 }
 
-const keyOf = (message: DisplayMessage) => message._id;
+/**
+ * A plain bubble (a text and its time) is keyed by its place from the newest, so that the cells
+ * on the screen stay and only their texts change when messages arrive: a burst that moves the
+ * window to new messages draws no new bubbles and removes none. A bubble with an invitation's
+ * card or a "Send again" button keeps its message's key, so its map and its button go with it.
+ */
+const keyOf = (message: DisplayMessage, index: number) =>
+  message.restaurant || message.delivery === 'notSent' ? `m:${message._id}` : `p:${index}`;
 
 /**
- * The conversation: a list drawn from the bottom up (newest at the bottom, only the rows in a
- * window of two screens round the visible ones are built), and the input line with its send button.
+ * The conversation: a list drawn from the bottom up (newest at the bottom; the rows built are the
+ * newest 15 and those in a window of one and a half screens round the visible ones), and the
+ * input line with its send button.
  */
 export function ChatView({ messages, ourID, friendName, onSend, onResend }: ChatViewProps) {
   const { width } = useWindowDimensions();
@@ -64,7 +72,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
-        windowSize={2}
+        windowSize={1.5}
         testID="chat.messages"
       />
       <InputLine onSend={onSend} />
