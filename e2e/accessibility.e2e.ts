@@ -165,6 +165,17 @@ test('the signed-in screens: home, Frimpers and Spots, menu, profile, settings, 
   await expect(page.getByText('Frimp v1.0')).toBeVisible();
   await settled(page, 'drawerContent');
   await audit(page, 'the side menu');
+  // By keyboard: the focus is in the menu; Escape closes it and gives the focus back to the menu
+  // button, and the closed menu is out of reach.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('drawer.mood')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Frimp v1.0')).toBeHidden();
+  await expect(page.getByLabel('Open the menu')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('drawerContent').locator(':focus')).toHaveCount(0);
+  await page.getByLabel('Open the menu').click();
+  await expect(page.getByText('Frimp v1.0')).toBeVisible();
 
   await page.getByTestId('drawer.editProfile').click();
   await expect(page.getByTestId('scene.profile')).toBeVisible();
