@@ -92,6 +92,8 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
   await page.getByTestId('scene.login').getByTestId('countryPicker').click();
   await expect(page.getByTestId('countryPicker.search')).toBeVisible();
   await settled(page, 'countryPicker.search');
+  // The browser's modal names itself a dialog only once it is the active one, an effect later.
+  await expect(page.getByRole('dialog', { name: 'Choose your country' })).toBeVisible();
   await audit(page, 'the country picker');
   await page.getByTestId('countryPicker.search').fill('Germany');
   await page.getByTestId('countryPicker.row.DE').click();
@@ -165,6 +167,17 @@ test('the signed-in screens: home, Frimpers and Spots, menu, profile, settings, 
   await expect(page.getByText('Frimp v1.0')).toBeVisible();
   await settled(page, 'drawerContent');
   await audit(page, 'the side menu');
+  // By keyboard: the focus is in the menu; Escape closes it and gives the focus back to the menu
+  // button, and the closed menu is out of reach.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('drawer.mood')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Frimp v1.0')).toBeHidden();
+  await expect(page.getByLabel('Open the menu')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('drawerContent').locator(':focus')).toHaveCount(0);
+  await page.getByLabel('Open the menu').click();
+  await expect(page.getByText('Frimp v1.0')).toBeVisible();
 
   await page.getByTestId('drawer.editProfile').click();
   await expect(page.getByTestId('scene.profile')).toBeVisible();

@@ -1,8 +1,11 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  DrawerRoot,
+  type DrawerContentComponentProps,
+} from '../platform/drawerNavigator';
 import { createStackNavigator } from '../platform/stackNavigator';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useAfterFirstFrame } from './afterFirstFrame';
 import { lazyScene } from './lazyScene';
 import { SceneStub } from './SceneStub';
@@ -77,7 +80,7 @@ const renderDrawerContent = (props: DrawerContentComponentProps) => <SideMenu {.
 export default function MainBranch() {
   useSignOutWatcher();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <DrawerRoot>
       <Drawer.Navigator
         initialRouteName="start"
         drawerContent={renderDrawerContent}
@@ -85,11 +88,10 @@ export default function MainBranch() {
       >
         <Drawer.Screen name="start" component={MainStack} />
       </Drawer.Navigator>
-    </GestureHandlerRootView>
+    </DrawerRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   menuBlank: { flex: 1, backgroundColor: colors.white },
 });
