@@ -92,6 +92,8 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
   await page.getByTestId('scene.login').getByTestId('countryPicker').click();
   await expect(page.getByTestId('countryPicker.search')).toBeVisible();
   await settled(page, 'countryPicker.search');
+  // The picker slides in (its opacity is whole from the start) and is a dialog only once there.
+  await expect(page.getByRole('dialog', { name: 'Choose your country' })).toBeVisible();
   await audit(page, 'the country picker');
   await page.getByTestId('countryPicker.search').fill('Germany');
   await page.getByTestId('countryPicker.row.DE').click();
