@@ -104,6 +104,26 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, ...apart] }] },
   },
   {
+    // The icon library and its font loader would travel in the code that the account forms and
+    // the signed-in chunks share, which the first screen loads: icons come from the `fontAwesome`
+    // twin, whose phone side alone uses the library.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/fontAwesome.tsx', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'expo-font'],
+              message: 'Draw icons with FontAwesome from src/platform/fontAwesome.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A test may cross layers to set up what it checks; the app and the local backend stay apart.
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: apart }] },

@@ -49,3 +49,33 @@ test('the browser draws text in Roboto unless a text names its own family', asyn
   await expect(title).toBeVisible();
   expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
 });
+
+test('the page’s title follows the scene shown', async ({ page }) => {
+  await page.goto(url());
+  await expect(page.getByTestId('scene.onboarding')).toBeVisible();
+  await expect(page).toHaveTitle('onboarding');
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  await expect(page).toHaveTitle('Login');
+});
+
+test('the browser draws the icons as characters of the FontAwesome face shipped with the app', async ({
+  page,
+}) => {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  const lock = page.getByText(String.fromCodePoint(0xf023), { exact: true });
+  await expect(lock).toBeVisible();
+  expect(await lock.evaluate((el) => getComputedStyle(el).fontFamily)).toBe('FontAwesome');
+  // The face is declared by the page and loads once an icon asks for it.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) => face.family.replace(/"/g, '') === 'FontAwesome' && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+});

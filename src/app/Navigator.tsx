@@ -1,4 +1,5 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme } from '@react-navigation/native';
+import { NavigationRoot } from '../platform/navigationContainer';
 import { createStackNavigator } from '../platform/stackNavigator';
 import { AuthBranch } from './AuthBranch';
 import { lazyScene } from './lazyScene';
@@ -28,7 +29,7 @@ export function Navigator({
   initialBranch?: 'auth' | 'main';
 }) {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
+    <NavigationRoot navigationRef={navigationRef} theme={theme} onReady={onReady}>
       <Root.Navigator
         initialRouteName={initialBranch}
         screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'fade' }}
@@ -36,6 +37,6 @@ export function Navigator({
         <Root.Screen name="auth" component={AuthBranch} />
         <Root.Screen name="main" component={LazyMainBranch} />
       </Root.Navigator>
-    </NavigationContainer>
+    </NavigationRoot>
   );
 }

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';

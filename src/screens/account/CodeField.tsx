@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { oneTimeCodeAutoComplete } from '../../platform/device';
 import { colors } from '../../ui/colors';
 import { AccountField } from './AccountField';

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { forwardRef } from 'react';
 import type { TextInput } from 'react-native';
 import { CountryPicker } from '../../ui/CountryPicker';

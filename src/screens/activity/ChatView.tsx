@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { memo, useCallback, useDeferredValue, useState } from 'react';
 import {
   FlatList,

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { Pressable } from 'react-native';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { NearbyUserInfo, Preferences } from '../../records';
 import { colors } from '../../ui/colors';

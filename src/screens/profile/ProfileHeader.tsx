@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../platform/fontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Profile } from '../../records';
 import { colors } from '../../ui/colors';

@@ -1,0 +1,29 @@
+import type {
+  NavigationContainerRefWithCurrent,
+  ParamListBase,
+  Theme,
+} from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+import type { Implements } from './implements';
+
+export interface NavigationRootProps {
+  /** The app's one navigation handle. */
+  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
+  theme: Theme;
+  onReady?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * What holds the navigation state of the whole app. The app opens no links into its scenes, so
+ * it is the navigation library's container without links.
+ */
+export type NavigationRootComponent = (props: NavigationRootProps) => ReactElement;
+
+export interface NavigationContainerAdapter {
+  NavigationRoot: NavigationRootComponent;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<NavigationContainerAdapter, typeof import('./navigationContainer')>;
+type _Web = Implements<NavigationContainerAdapter, typeof import('./navigationContainer.web')>;
