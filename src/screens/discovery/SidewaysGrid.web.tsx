@@ -1,70 +1,70 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { VIEW } from '../../platform/plainElements.web';
-import {
-  FIRST_COLUMNS,
-  columnOf,
-  firstVisibleAt,
-  fullPoolOf,
-  slotColumns,
-  type SidewaysGridProps,
-} from './gridSlots';
+import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
 
 export { slotColumns, type SidewaysGridProps } from './gridSlots';
 
-interface ColumnProps<T> {
+/** Columns in one box of the grid, laid out and painted on their own. */
+const GROUP = 4;
+/** Boxes added per step after the first frame. */
+const CHUNK = 2;
+
+interface GroupProps<T> {
   items: readonly T[];
-  left: number;
+  first: number;
+  columns: number;
+  rows: number;
   width: number;
   cellHeight: number;
   renderCell: (item: T) => ReactElement;
 }
 
 /**
- * One slot of the grid: a column of cells at its place, a layer and a box of its own, so that a
- * slot that changes is laid out and painted alone and the others only move with the scrolling.
- * Its cells are keyed by their row: a slot given another column updates the rows it has.
+ * A box of consecutive columns at its place, of a fixed size and contained, so that its layout
+ * never touches another's. Drawn once: scrolling only moves it.
  */
-const ColumnView = memo(function ColumnView<T>({
+const GroupView = memo(function GroupView<T>({
   items,
-  left,
+  first,
+  columns,
+  rows,
   width,
   cellHeight,
   renderCell,
-}: ColumnProps<T>) {
+}: GroupProps<T>) {
   const cell = cellStyle(width, cellHeight);
+  const drawn: ReactElement[] = [];
+  for (let c = first; c < first + columns; c += 1) {
+    const column = columnOf(items, c, rows);
+    drawn.push(
+      <div key={c} style={{ ...COLUMN, left: (c - first) * width, width }}>
+        {column.map((item, row) => (
+          <div key={row} style={cell}>
+            {renderCell(item)}
+          </div>
+        ))}
+      </div>,
+    );
+  }
   return (
     <div
       style={{
-        ...COLUMN,
-        width,
-        height: cellHeight * items.length,
-        transform: `translateX(${left}px)`,
+        ...BOX,
+        left: first * width,
+        width: columns * width,
+        height: rows * cellHeight,
       }}
     >
-      {items.map((item, row) => (
-        <div key={row} style={cell}>
-          {renderCell(item)}
-        </div>
-      ))}
+      {drawn}
     </div>
   );
-}) as <T>(props: ColumnProps<T>) => ReactElement;
+}) as <T>(props: GroupProps<T>) => ReactElement;
 
 /**
- * The browser's grid: the same slots of columns as on the phone (see `slotColumns`), in a plain
- * element that the browser scrolls. The scroll is read by a passive listener of that element, so
- * a scroll event costs a comparison, and React works only when the first visible column changes
- * and one slot moves to the column coming into view.
+ * The browser's grid: every column drawn once, in a plain element that the browser scrolls, so
+ * scrolling costs the page no work at all. The columns in view and a few ahead come with the
+ * grid itself; the rest follow a few at a time, one step a frame, after the grid is shown.
  */
 export function SidewaysGrid<T>({
   items,
@@ -75,58 +75,43 @@ export function SidewaysGrid<T>({
   testID,
 }: SidewaysGridProps<T>) {
   const count = Math.ceil(items.length / rows);
-  const scroller = useRef<HTMLDivElement>(null);
-
+  const groups = Math.ceil(count / GROUP);
   const window = useWindowDimensions();
-  const [viewWidth, setViewWidth] = useState(window.width);
-  const fullPool = fullPoolOf(viewWidth, cellWidth);
+  const firstColumns = Math.ceil(window.width / cellWidth) + 1 + SLOTS_AHEAD;
+  const [drawnGroups, setDrawnGroups] = useState(() => Math.ceil(firstColumns / GROUP));
 
-  const [pool, setPool] = useState(FIRST_COLUMNS);
   useEffect(() => {
-    if (pool >= fullPool) return undefined;
-    const id = setTimeout(() => startTransition(() => setPool(fullPool)), 0);
-    return () => clearTimeout(id);
-  }, [pool, fullPool]);
-
-  const [firstVisible, setFirstVisible] = useState(0);
-  useLayoutEffect(() => {
-    const node = scroller.current;
-    if (!node) return undefined;
-    let latest = firstVisibleAt(node.scrollLeft, cellWidth);
-    setFirstVisible(latest);
-    const onScroll = () => {
-      const first = firstVisibleAt(node.scrollLeft, cellWidth);
-      if (first === latest) return;
-      latest = first;
-      // In slices between frames: the scrolling itself never waits for the rows to change.
-      startTransition(() => setFirstVisible(first));
-    };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    const sized = new ResizeObserver(() => {
-      if (node.clientWidth > 0) setViewWidth(node.clientWidth);
+    if (drawnGroups >= groups) return undefined;
+    // After the frame that shows what is drawn: one step a frame, between frames.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnGroups((n) => n + CHUNK), 0);
     });
-    sized.observe(node);
     return () => {
-      node.removeEventListener('scroll', onScroll);
-      sized.disconnect();
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
-  }, [cellWidth]);
+  }, [drawnGroups, groups]);
 
-  const slots = slotColumns(firstVisible, pool, count);
-  const drawn = slots.map((index, slot) => (
-    <ColumnView
-      key={slot}
-      items={columnOf(items, index, rows)}
-      left={index * cellWidth}
-      width={cellWidth}
-      cellHeight={cellHeight}
-      renderCell={renderCell}
-    />
-  ));
+  const drawn: ReactElement[] = [];
+  for (let g = 0; g < Math.min(groups, drawnGroups); g += 1) {
+    drawn.push(
+      <GroupView
+        key={g}
+        items={items}
+        first={g * GROUP}
+        columns={Math.min(GROUP, count - g * GROUP)}
+        rows={rows}
+        width={cellWidth}
+        cellHeight={cellHeight}
+        renderCell={renderCell}
+      />,
+    );
+  }
 
   const height = rows * cellHeight;
   return (
-    <div ref={scroller} style={{ ...SCROLLER, height }} data-testid={testID}>
+    <div style={{ ...SCROLLER, height }} data-testid={testID}>
       <div style={{ ...VIEW, width: count * cellWidth, height }}>{drawn}</div>
     </div>
   );
@@ -144,14 +129,13 @@ const SCROLLER: CSSProperties = {
   scrollbarWidth: 'none',
   overscrollBehaviorX: 'contain',
 };
-const COLUMN: CSSProperties = {
+const BOX: CSSProperties = {
   ...VIEW,
   position: 'absolute',
   top: 0,
-  left: 0,
   contain: 'strict',
-  willChange: 'transform',
 };
+const COLUMN: CSSProperties = { ...VIEW, position: 'absolute', top: 0, bottom: 0 };
 
 const cells = new Map<string, CSSProperties>();
 /** A cell's box, the same object for the same size. */
