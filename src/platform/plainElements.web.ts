@@ -1,80 +1,40 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
-
 /**
- * Styles for plain browser elements (`div`, `button`), for views drawn by the hundred: the rows of
- * a grid that scrolls. react-native-web draws each `View` and `Text` through a component of its
- * own (hooks, layout and responder machinery) and resolves every style again when a row changes;
- * a plain element with a constant style object costs React a comparison, and the browser only
- * the properties that changed. These are the boxes that react-native-web's `View` and `Text` draw.
+ * Class rules for plain browser elements, for boxes drawn by the hundred: the cells of the home's
+ * grid. react-native-web draws each `View` and `Text` through a component of its own (hooks,
+ * layout and responder machinery) and resolves every style again when one is drawn; a plain
+ * element with a class name costs React one attribute, and the browser styles every element of
+ * the same classes alike, once. These are the boxes react-native-web's `View` and `Text` draw,
+ * without their `position: relative` and `z-index`: each such element is a layer of its own in
+ * the browser's paint, which a grid of a thousand rows repaints as it scrolls, and nothing in
+ * these boxes overlaps or is placed against them.
  */
 
 /** A `View`'s box: a flex column, sized by its border. */
-export const VIEW: CSSProperties = {
-  alignItems: 'stretch',
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-};
+export const BOX =
+  'align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;' +
+  'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;' +
+  'min-height:0;min-width:0;padding:0;text-decoration:none;';
 
 /** A `Text` outside any other text, in the app's own font. */
-export const TEXT: CSSProperties = {
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  fontFamily: 'Roboto',
-  fontSize: 14,
-  fontStyle: 'normal',
-  fontWeight: 'normal',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-};
+export const TEXT =
+  'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;' +
+  'display:inline;font-family:Roboto;font-size:14px;font-style:normal;font-weight:normal;' +
+  'list-style:none;margin:0;padding:0;text-align:start;text-decoration:none;' +
+  'white-space:pre-wrap;overflow-wrap:break-word;';
 
 /** A text cut with an ellipsis after one line. */
-export const ONE_LINE: CSSProperties = {
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  overflowWrap: 'normal',
-};
+export const ONE_LINE =
+  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
 
-/** A text cut with an ellipsis after `lines` lines. */
-export const linesOf = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  maxWidth: '100%',
-  overflow: 'clip',
-  textOverflow: 'ellipsis',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: lines,
-});
-
-/** What a press on an element with a role does from the keyboard, where it is no `<button>`. */
-export function pressKeys(onPress: () => void) {
-  return (event: KeyboardEvent) => {
-    // A native button is pressed by the browser itself (Enter and Space give a click).
-    if ((event.currentTarget as HTMLElement).tagName === 'BUTTON') return;
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    if (!event.repeat) onPress();
-  };
+/**
+ * Adds class rules to the page once, in a style element of their own: `rules` maps each class
+ * name to its declarations.
+ */
+export function addClassRules(rules: Record<string, string>): void {
+  if (typeof document === 'undefined') return;
+  const element = document.createElement('style');
+  element.textContent = Object.entries(rules)
+    .map(([name, declarations]) => `.${name}{${declarations}}`)
+    .join('\n');
+  document.head.appendChild(element);
 }

@@ -1,14 +1,14 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { VIEW } from '../../platform/plainElements.web';
+import { BOX, addClassRules } from '../../platform/plainElements.web';
 import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
 
 export { slotColumns, type SidewaysGridProps } from './gridSlots';
 
 /** Columns in one box of the grid, laid out and painted on their own. */
-const GROUP = 4;
+const GROUP = 2;
 /** Boxes added per step after the first frame. */
-const CHUNK = 2;
+const CHUNK = 4;
 
 interface GroupProps<T> {
   items: readonly T[];
@@ -33,14 +33,12 @@ const GroupView = memo(function GroupView<T>({
   cellHeight,
   renderCell,
 }: GroupProps<T>) {
-  const cell = cellStyle(width, cellHeight);
   const drawn: ReactElement[] = [];
   for (let c = first; c < first + columns; c += 1) {
-    const column = columnOf(items, c, rows);
     drawn.push(
-      <div key={c} style={{ ...COLUMN, left: (c - first) * width, width }}>
-        {column.map((item, row) => (
-          <div key={row} style={cell}>
+      <div key={c} className="frimp-grid-column" style={{ width }}>
+        {columnOf(items, c, rows).map((item, row) => (
+          <div key={row} className="frimp-grid-cell" style={{ height: cellHeight }}>
             {renderCell(item)}
           </div>
         ))}
@@ -49,12 +47,8 @@ const GroupView = memo(function GroupView<T>({
   }
   return (
     <div
-      style={{
-        ...BOX,
-        left: first * width,
-        width: columns * width,
-        height: rows * cellHeight,
-      }}
+      className="frimp-grid-box"
+      style={{ left: first * width, width: columns * width, height: rows * cellHeight }}
     >
       {drawn}
     </div>
@@ -111,40 +105,26 @@ export function SidewaysGrid<T>({
 
   const height = rows * cellHeight;
   return (
-    <div style={{ ...SCROLLER, height }} data-testid={testID}>
-      <div style={{ ...VIEW, width: count * cellWidth, height }}>{drawn}</div>
+    <div className="frimp-grid" style={{ height }} data-testid={testID}>
+      <div className="frimp-grid-content" style={{ width: count * cellWidth, height }}>
+        {drawn}
+      </div>
     </div>
   );
 }
 
-const SCROLLER: CSSProperties = {
-  ...VIEW,
-  flexDirection: 'row',
-  flexGrow: 1,
-  flexShrink: 1,
-  // A layer of its own: the browser scrolls it without painting it again.
-  transform: 'translateZ(0)',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollbarWidth: 'none',
-  overscrollBehaviorX: 'contain',
-};
-const BOX: CSSProperties = {
-  ...VIEW,
-  position: 'absolute',
-  top: 0,
-  contain: 'strict',
-};
-const COLUMN: CSSProperties = { ...VIEW, position: 'absolute', top: 0, bottom: 0 };
-
-const cells = new Map<string, CSSProperties>();
-/** A cell's box, the same object for the same size. */
-function cellStyle(width: number, height: number): CSSProperties {
-  const key = `${width}:${height}`;
-  let found = cells.get(key);
-  if (!found) {
-    found = { ...VIEW, width, height, justifyContent: 'center' };
-    cells.set(key, found);
-  }
-  return found;
-}
+addClassRules({
+  'frimp-grid':
+    `${BOX}position:relative;flex-direction:row;flex-grow:1;flex-shrink:1;` +
+    // A layer of its own: the browser scrolls it without painting it again.
+    'transform:translateZ(0);overflow-x:auto;overflow-y:hidden;scrollbar-width:none;' +
+    'overscroll-behavior-x:contain;' +
+    // For every cell at once (react-native-web sets it on each pressable): one area of the page
+    // where the browser must ask what a touch does, instead of a thousand that it records again
+    // with each repaint of the grid.
+    'touch-action:manipulation;',
+  'frimp-grid-content': `${BOX}position:relative;`,
+  'frimp-grid-box': `${BOX}flex-direction:row;position:absolute;top:0;contain:strict;`,
+  'frimp-grid-column': BOX,
+  'frimp-grid-cell': `${BOX}justify-content:center;`,
+});

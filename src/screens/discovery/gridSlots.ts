@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { NearbyUser } from '../../records';
 
 export interface SidewaysGridProps<T> {
   items: readonly T[];
@@ -8,6 +9,11 @@ export interface SidewaysGridProps<T> {
   cellHeight: number;
   renderCell: (item: T) => ReactElement;
   testID?: string;
+}
+
+/** A nearby user in the home's grid (`UserGridCell`, a twin on each platform). */
+export interface UserGridCellProps {
+  nearbyUser: NearbyUser;
 }
 
 /** Columns drawn with the grid itself: the visible ones and the next. */
