@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLACE } from './journey';
+import { PLACE, storedNearby } from './journey';
 
 const url = () => process.env.FRIMP_E2E_URL as string;
 
@@ -76,6 +76,37 @@ test('the demo account signs in, passes the setup steps and sees the Frimpers an
   await expect(spots.first()).toContainText(/\d(m|km)/);
   expect(reports[0]).toMatchObject({ lat: HERE.latitude, lon: HERE.longitude });
   expect(reports[0]).toHaveProperty('token');
+});
+
+test('the Frimpers scrolled to the end show the last ones of the list, each a button that opens its Frimper', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await passSetupSteps(page);
+  const grid = page.getByTestId('home.frimpers');
+  await expect(grid.locator('[data-testid^="nearbyUserRow."]').first()).toBeVisible();
+  const { nearbyList } = await storedNearby(page);
+  // More Frimpers than the first columns hold: the last ones are drawn only once scrolled to.
+  expect(nearbyList.length).toBeGreaterThan(12);
+  const last = nearbyList[nearbyList.length - 1].user;
+  const row = grid.getByRole('button', { name: last.fullName, exact: true });
+  await expect(row).not.toBeInViewport();
+
+  await grid.evaluate((element) => {
+    element.scrollLeft = element.scrollWidth;
+  });
+  await expect(row).toBeInViewport();
+  await expect(row).toHaveAttribute('data-testid', `nearbyUserRow.${last._id}`);
+  await expect(row).toContainText(last.fullName);
+  await expect(row).toContainText(/\d(m|km)$/);
+  // The first Frimpers have left the view and their column shows others now.
+  await expect(
+    grid.getByRole('button', { name: nearbyList[0].user.fullName, exact: true }),
+  ).not.toBeInViewport();
+
+  await row.click();
+  const detail = page.getByTestId('scene.nearbyUserDetail');
+  await expect(detail.getByTestId('frimperDetail.name')).toHaveText(last.fullName);
 });
 
 test('the refresh button sends exactly the profile and the two list requests, and no position', async ({

@@ -27,10 +27,10 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../account/useStatusDialog';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
-import { NearbyUserRow } from './NearbyUserRow';
 import { SidewaysGrid } from './SidewaysGrid';
 import { loadMoodStep, MoodStep, PreferencesStep } from './setupSteps';
 import { useLocationTracking } from './useLocationTracking';
+import { UserGridCell } from './UserGridCell';
 
 /** Each section is this high, its title included; the grid takes the rest in rows of cells. */
 const SECTION_HEIGHT = 420;
@@ -42,7 +42,7 @@ const ignore = () => undefined;
 
 const PROFILE_MISSING_TEXT = "Couldn't load your profile. Check your connection and try again.";
 
-const renderUser = (record: NearbyUser) => <NearbyUserRow nearbyUser={record} nearby />;
+const renderUser = (record: NearbyUser) => <UserGridCell nearbyUser={record} />;
 const renderRestaurant = (entry: RestaurantEntry) => (
   <NearbyRestaurantRow nearbyRestaurant={entry} />
 );

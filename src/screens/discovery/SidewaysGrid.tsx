@@ -17,44 +17,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import {
+  FIRST_COLUMNS,
+  columnOf,
+  firstVisibleAt,
+  fullPoolOf,
+  slotColumns,
+  type SidewaysGridProps,
+} from './gridSlots';
 
-export interface SidewaysGridProps<T> {
-  items: readonly T[];
-  /** Cells per column; they fill each column from top to bottom. */
-  rows: number;
-  cellWidth: number;
-  cellHeight: number;
-  renderCell: (item: T) => ReactElement;
-  testID?: string;
-}
-
-/** Columns drawn with the grid itself: the visible ones and the next. */
-const FIRST_COLUMNS = 3;
-/** Slots kept beyond the visible columns: behind them, and ahead of them. */
-const SLOTS_BEHIND = 2;
-const SLOTS_AHEAD = 3;
-
-/**
- * The column each slot shows, the first visible column being `firstVisible`: the slots hold a
- * window of consecutive columns from `behind` before the first visible one (kept inside the
- * list), and column `c` is always in slot `c` modulo the slot count. So when the window moves by
- * one column, one slot changes its column and every other keeps what it shows. Fewer columns
- * than slots: one slot per column.
- */
-export function slotColumns(
-  firstVisible: number,
-  slotCount: number,
-  columnCount: number,
-  behind = SLOTS_BEHIND,
-): number[] {
-  const slots = Math.max(0, Math.min(slotCount, columnCount));
-  if (slots === 0) return [];
-  const start = Math.max(0, Math.min(firstVisible - behind, columnCount - slots));
-  return Array.from(
-    { length: slots },
-    (_, slot) => start + ((((slot - start) % slots) + slots) % slots),
-  );
-}
+export { slotColumns, type SidewaysGridProps } from './gridSlots';
 
 interface ColumnProps<T> {
   items: readonly T[];
@@ -106,8 +78,7 @@ export function SidewaysGrid<T>({
 
   const window = useWindowDimensions();
   const [viewWidth, setViewWidth] = useState(window.width);
-  const visibleCount = Math.max(1, Math.ceil(viewWidth / cellWidth) + 1);
-  const fullPool = visibleCount + SLOTS_BEHIND + SLOTS_AHEAD;
+  const fullPool = fullPoolOf(viewWidth, cellWidth);
 
   const [pool, setPool] = useState(FIRST_COLUMNS);
   useEffect(() => {
@@ -120,7 +91,7 @@ export function SidewaysGrid<T>({
   const latestFirst = useRef(0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const first = Math.max(0, Math.floor(event.nativeEvent.contentOffset.x / cellWidth));
+      const first = firstVisibleAt(event.nativeEvent.contentOffset.x, cellWidth);
       if (first === latestFirst.current) return;
       latestFirst.current = first;
       // In slices between frames: the scrolling itself never waits for the rows to change.
@@ -162,30 +133,7 @@ export function SidewaysGrid<T>({
   );
 }
 
-/** The items of one column, the same array for the same list and column (rows stay memoized). */
-const columnCache = new WeakMap<readonly unknown[], Map<string, readonly unknown[]>>();
-function columnOf<T>(items: readonly T[], index: number, rows: number): readonly T[] {
-  let byColumn = columnCache.get(items);
-  if (!byColumn) {
-    byColumn = new Map();
-    columnCache.set(items, byColumn);
-  }
-  const key = `${rows}:${index}`;
-  let cells = byColumn.get(key) as readonly T[] | undefined;
-  if (!cells) {
-    cells = items.slice(index * rows, index * rows + rows);
-    byColumn.set(key, cells);
-  }
-  return cells;
-}
-
 const styles = StyleSheet.create({
-  // In the browser each slot is a layer and a box of its own: a slot that changes is laid out
-  // and painted alone, and the others only move with the scrolling.
-  column: {
-    position: 'absolute',
-    top: 0,
-    ...(Platform.OS === 'web' ? ({ contain: 'strict', willChange: 'transform' } as object) : null),
-  },
+  column: { position: 'absolute', top: 0 },
   cell: { justifyContent: 'center' },
 });

@@ -1,0 +1,96 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, type CSSProperties } from 'react';
+import { useSceneNavigation } from '../../app/navigation';
+import { BOX, ONE_LINE, TEXT, addClassRules } from '../../platform/plainElements.web';
+import { pictureAddress } from '../../platform/roundPicture.web';
+import { colors } from '../../ui/colors';
+import { cssUrl } from '../../ui/cssBackground';
+import { ringBackground } from '../../ui/ringArcs';
+import { ringColors } from './AmazingCircle';
+import { distanceText } from './distanceText';
+import type { UserGridCellProps } from './gridSlots';
+
+const AVATAR: number = require('../../assets/avatar.jpg');
+// The marker's glyph, drawn in the icon font as the icon component draws it.
+const MARKER_GLYPH = String.fromCodePoint(Number(FontAwesome.glyphMap['map-marker']));
+FontAwesome.loadFont().catch(() => undefined);
+
+/** The ring round a user's picture: one colour, or a conic gradient with a sector per arc. */
+function ringStyle(preferences: unknown): CSSProperties {
+  const band = ringBackground(ringColors(preferences), colors.accent);
+  return 'backgroundImage' in band
+    ? { backgroundImage: band.backgroundImage }
+    : { backgroundColor: band.backgroundColor };
+}
+
+/** The picture on its white disc, the default avatar where the user has none. */
+function discStyle(photoURL: string | undefined): CSSProperties | undefined {
+  const address = pictureAddress(photoURL ? { uri: photoURL } : AVATAR);
+  return address ? { backgroundImage: cssUrl(address) } : undefined;
+}
+
+/**
+ * A nearby user in the browser's grid, as the list row draws one (the picture in its ring, the
+ * name, the distance), in six plain elements: the grid draws a thousand of them, and the
+ * browser paints again those near the view as it scrolls. A `<button>` named after the user, with
+ * the list row's test id, as react-native-web draws that row; a press opens the user.
+ */
+export const UserGridCell = memo(function UserGridCell({ nearbyUser }: UserGridCellProps) {
+  const navigation = useSceneNavigation();
+  const { user } = nearbyUser;
+  const distance = distanceText(nearbyUser.distance);
+  return (
+    <button
+      type="button"
+      aria-label={user.fullName}
+      onClick={() => navigation.navigate('nearbyUserDetail', { nearbyUser })}
+      className="frimp-cell"
+      data-testid={`nearbyUserRow.${user._id}`}
+    >
+      <div
+        className="frimp-cell-ring"
+        style={ringStyle(user.preferences)}
+        data-testid="amazingCircle"
+      >
+        <div
+          className="frimp-cell-disc"
+          style={discStyle(user.photoURL)}
+          data-testid="amazingCircle.picture"
+        />
+      </div>
+      <div className="frimp-cell-texts">
+        <div dir="auto" className="frimp-cell-name">
+          {user.fullName ?? ''}
+        </div>
+        <div className="frimp-cell-line">
+          {distance ? (
+            <>
+              {MARKER}
+              {distance}
+            </>
+          ) : null}
+        </div>
+      </div>
+    </button>
+  );
+});
+
+addClassRules({
+  'frimp-cell':
+    `${BOX}flex-direction:row;align-items:center;padding:8px 12px 8px 16px;cursor:pointer;` +
+    'font:inherit;text-align:start;',
+  'frimp-cell-ring': `${BOX}width:72px;height:72px;border-radius:36px;padding:4px;`,
+  'frimp-cell-disc':
+    `${BOX}width:64px;height:64px;border-radius:32px;background-color:${colors.white};` +
+    'background-size:cover;background-position:center;',
+  'frimp-cell-texts': `${BOX}flex:1;margin-left:12px;`,
+  'frimp-cell-name': `${TEXT}${ONE_LINE}display:block;font-size:18px;color:${colors.text};`,
+  'frimp-cell-line':
+    `${BOX}${TEXT}display:flex;flex-direction:row;align-items:center;margin-top:4px;` +
+    `color:${colors.text};`,
+  'frimp-cell-marker':
+    `font-family:${FontAwesome.getFontFamily()};font-size:14px;font-style:normal;` +
+    `font-weight:normal;color:${colors.accent};margin-right:5px;user-select:none;`,
+});
+
+const MARKER = <span className="frimp-cell-marker">{MARKER_GLYPH}</span>;
