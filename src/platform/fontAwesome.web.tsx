@@ -7,7 +7,8 @@ export type { FontAwesomeName, FontAwesomeProps } from './fontAwesome.types';
 // On the web a shipped font is its address.
 const fontFile: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
 
-const FAMILY = 'FontAwesome';
+/** The family the page declares for the shipped FontAwesome font. */
+export const FAMILY = 'FontAwesome';
 
 /**
  * The browser declares the font itself, as the icon library would when its first icon is drawn,

@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, type CSSProperties } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
+import { FAMILY as ICON_FAMILY } from '../../platform/fontAwesome.web';
+import { FONT_AWESOME_GLYPHS } from '../../platform/fontAwesomeGlyphs';
 import { BOX, ONE_LINE, TEXT, addClassRules } from '../../platform/plainElements.web';
 import { pictureAddress } from '../../platform/roundPicture.web';
 import { colors } from '../../ui/colors';
@@ -12,8 +13,7 @@ import type { UserGridCellProps } from './gridSlots';
 
 const AVATAR: number = require('../../assets/avatar.jpg');
 // The marker's glyph, drawn in the icon font as the icon component draws it.
-const MARKER_GLYPH = String.fromCodePoint(Number(FontAwesome.glyphMap['map-marker']));
-FontAwesome.loadFont().catch(() => undefined);
+const MARKER_GLYPH = String.fromCodePoint(FONT_AWESOME_GLYPHS['map-marker']);
 
 /** The ring round a user's picture: one colour, or a conic gradient with a sector per arc. */
 function ringStyle(preferences: unknown): CSSProperties {
@@ -89,7 +89,7 @@ addClassRules({
     `${BOX}${TEXT}display:flex;flex-direction:row;align-items:center;margin-top:4px;` +
     `color:${colors.text};`,
   'frimp-cell-marker':
-    `font-family:${FontAwesome.getFontFamily()};font-size:14px;font-style:normal;` +
+    `font-family:${ICON_FAMILY};font-size:14px;font-style:normal;` +
     `font-weight:normal;color:${colors.accent};margin-right:5px;user-select:none;`,
 });
 
