@@ -122,7 +122,7 @@ function WebDrawerNavigator({
 
   return (
     <NavigationContent>
-      <View style={styles.container} {...({ onKeyDown } as object)}>
+      <View style={styles.fill} {...({ onKeyDown } as object)}>
         <View
           ref={panel}
           style={[styles.panel, { backgroundColor: colors.card }, drawerStyle, slide(open)]}
@@ -188,7 +188,6 @@ export const createDrawerNavigator = createNavigatorFactory(
 ) as unknown as typeof createLibraryDrawerNavigator;
 
 const styles = StyleSheet.create({
-  container: { flex: 1 },
   fill: { flex: 1 },
   // The drawer library's front panel: as wide as the page less an app bar, at most 360 points.
   panel: {

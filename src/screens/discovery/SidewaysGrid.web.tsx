@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { afterFirstFrame } from '../../app/afterFirstFrame';
 import { BOX, addClassRules } from '../../platform/plainElements.web';
 import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
 
@@ -77,14 +78,7 @@ export function SidewaysGrid<T>({
   useEffect(() => {
     if (drawnGroups >= groups) return undefined;
     // After the frame that shows what is drawn: one step a frame, between frames.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawnGroups((n) => n + CHUNK), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterFirstFrame(() => setDrawnGroups((n) => n + CHUNK));
   }, [drawnGroups, groups]);
 
   const drawn: ReactElement[] = [];
