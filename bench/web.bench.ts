@@ -469,8 +469,16 @@ export async function runWebBench(): Promise<void> {
           const scroll = users === 1000 && !scrolled;
           if (scroll) scrolled = true;
           const frames = scroll
-            ? await scrollEndToEnd(page)
-            : { frames: 0, long: 0, idleFrames: 0, idleLong: 0 };
+            ? await scrollEndToEnd(page, users)
+            : {
+                frames: 0,
+                long: 0,
+                inView: 0,
+                idleFrames: 0,
+                idleLong: 0,
+                bareFrames: 0,
+                bareLong: 0,
+              };
           return { drawn, ...frames };
         } finally {
           await context.close();
@@ -479,10 +487,12 @@ export async function runWebBench(): Promise<void> {
       const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
       const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
       const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
+      const bareShare = grid.first.b.bareLong / Math.max(1, grid.first.b.bareFrames);
       report(figures, {
         name: 'home grid',
-        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%)`,
-        ok: grid.b / grid.a <= 1.5 && longShare < 0.05,
+        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the cells in view drawn after ${grid.first.b.inView} of them; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%; the same swipe with every column hidden: ${(bareShare * 100).toFixed(1)}%)`,
+        ok:
+          grid.b / grid.a <= 1.5 && longShare < 0.05 && grid.first.b.inView === grid.first.b.frames,
       });
     }
 
@@ -529,10 +539,23 @@ export async function runWebBench(): Promise<void> {
   console.log(`  (web figures done after ${ms(performance.now() - began)})`);
 }
 
-/** Scrolls the Frimpers grid to its end in steps of one frame; counts the frames over 16.7 ms. */
+/**
+ * Scrolls the Frimpers grid of `users` users (ids `bench-user-<index>`) to its end in steps of
+ * one frame; counts the frames over 16.7 ms, and those after which the cells in view were in
+ * the page: a grid that draws nothing while it scrolls is not fast.
+ */
 async function scrollEndToEnd(
   page: Page,
-): Promise<{ frames: number; long: number; idleFrames: number; idleLong: number }> {
+  users: number,
+): Promise<{
+  frames: number;
+  long: number;
+  inView: number;
+  idleFrames: number;
+  idleLong: number;
+  bareFrames: number;
+  bareLong: number;
+}> {
   // Script text: the page cannot run helpers that the benchmark's compiler adds to functions.
   // Half a screen per frame, a quick swipe; then as many frames with nothing to do, which shows
   // what the machine itself costs a frame.
@@ -542,22 +565,58 @@ async function scrollEndToEnd(
       .filter((el) => el.scrollWidth > el.clientWidth + 1)
       .sort((a, b) => b.scrollWidth - a.scrollWidth)[0];
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Where the cells stand before the swipe: how many to a column, and a column's width.
+    const users = ${users};
+    const cell = (i) => document.querySelector('[data-testid="nearbyUserRow.bench-user-' + i + '"]');
+    const leftOf = (i) => cell(i).getBoundingClientRect().left;
+    let rows = 1;
+    while (rows < users && leftOf(rows) === leftOf(0)) rows += 1;
+    const columnWidth = leftOf(rows) - leftOf(0);
+    const view = scroller.clientWidth;
+    // Whether the first and the last cell in view are in the page (read without a layout).
+    const drawnAt = (offset) => {
+      const first = Math.floor(offset / columnWidth) * rows;
+      const last = Math.min(users, (Math.floor((offset + view - 1) / columnWidth) + 1) * rows) - 1;
+      return !!cell(first) && !!cell(last);
+    };
     const count = async (steps, move) => {
       const gaps = [];
       let last = await frame();
+      let inView = 0;
       for (let i = 0; i < steps; i += 1) {
-        move();
+        const offset = move();
         const now = await frame();
+        if (offset !== undefined && drawnAt(offset)) inView += 1;
         gaps.push(now - last);
         last = now;
       }
-      return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length };
+      return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length, inView };
     };
     const step = scroller.clientWidth / 2;
-    const steps = Math.ceil((scroller.scrollWidth - scroller.clientWidth) / step);
-    const scrolled = await count(steps, () => { scroller.scrollLeft += step; });
+    const end = scroller.scrollWidth - scroller.clientWidth;
+    const steps = Math.ceil(end / step);
+    let offset = 0;
+    const swipe = () => {
+      offset = Math.min(offset + step, end);
+      scroller.scrollLeft = offset;
+      return offset;
+    };
+    const scrolled = await count(steps, swipe);
     const idle = await count(steps, () => undefined);
-    return { ...scrolled, idleFrames: idle.frames, idleLong: idle.long };
+    // The same swipe once more, back from the start, with every column hidden: what scrolling
+    // alone costs a frame on this machine, with nothing in the grid to draw.
+    for (const box of scroller.firstElementChild.children) box.style.display = 'none';
+    offset = 0;
+    scroller.scrollLeft = 0;
+    await frame();
+    const bare = await count(steps, () => { swipe(); });
+    return {
+      ...scrolled,
+      idleFrames: idle.frames,
+      idleLong: idle.long,
+      bareFrames: bare.frames,
+      bareLong: bare.long,
+    };
   })()`);
 }
 
