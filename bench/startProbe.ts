@@ -194,10 +194,10 @@ async function main() {
         const api = await page.evaluate(() =>
           performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/node_app/'))
+            .filter((e) => e.name.includes('/node_app/') || /\.js$/.test(e.name))
             .map(
               (e) =>
-                `${e.name.replace(/^.*\/node_app/, '')} ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)}`,
+                `${e.name.replace(/^.*\/node_app/, '').replace(/^.*\/(\w+)-[0-9a-f]+\.js$/, '$1.js')} ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)}`,
             ),
         );
         const paint = await page.evaluate(() =>
@@ -207,7 +207,7 @@ async function main() {
           () => (window as unknown as { __probeStorage?: unknown }).__probeStorage,
         )) as { keys: number; chars: number };
         console.log(
-          `  start ${n} (${kind}): first paint ${paint} ms, home at ${Math.round(home)} ms; ${profile.length} profile requests; long tasks ${marks.longTasks.length}; storage at start ${atStart.keys} keys, ${atStart.chars} chars (written again ${storageRepairs} times)\n    ${api.join(', ')}`,
+          `  start ${n} (${kind}): first paint ${paint} ms, home at ${Math.round(home)} ms; ${profile.length} profile requests; long tasks ${marks.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}; storage at start ${atStart.keys} keys, ${atStart.chars} chars (written again ${storageRepairs} times)\n    ${api.join(', ')}`,
         );
       } finally {
         await context.close();

@@ -118,7 +118,7 @@ export async function openCold(
  * writes what is missing; the next fresh page checks again, until all are there. Gives the number
  * of times entries had to be written again.
  */
-async function keepStorage(
+export async function keepStorage(
   context: BrowserContext,
   origin: string,
   storage: Record<string, string>,
