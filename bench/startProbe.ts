@@ -41,7 +41,23 @@ const STORAGE_AT_START = `window.__probeStorage = (() => {
     chars += key.length + (localStorage.getItem(key) || '').length;
   }
   return { keys: localStorage.length, chars };
-})();`;
+})();
+window.__probeSeen = {};
+new MutationObserver(() => {
+  for (const id of ['scene.nearby', 'setup.preferences', 'drawerContent', 'drawer.name']) {
+    if (!window.__probeSeen[id] && document.querySelector('[data-testid="' + id + '"]')) {
+      window.__probeSeen[id] = Math.round(performance.now());
+    }
+  }
+}).observe(document, { childList: true, subtree: true });
+window.__probeLog = [];
+for (const level of ['log', 'warn', 'error']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    window.__probeLog.push(Math.round(performance.now()) + ' ' + args.map(String).join(' ').slice(0, 160));
+    return original.apply(console, args);
+  };
+}`;
 
 interface Seen {
   lines: string[];
@@ -203,11 +219,17 @@ async function main() {
         const paint = await page.evaluate(() =>
           Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1),
         );
+        const log = (await page.evaluate(
+          () => (window as unknown as { __probeLog?: string[] }).__probeLog ?? [],
+        )) as string[];
+        const inserted = await page.evaluate(() =>
+          JSON.stringify((window as unknown as { __probeSeen?: unknown }).__probeSeen),
+        );
         const atStart = (await page.evaluate(
           () => (window as unknown as { __probeStorage?: unknown }).__probeStorage,
         )) as { keys: number; chars: number };
         console.log(
-          `  start ${n} (${kind}): first paint ${paint} ms, home at ${Math.round(home)} ms; ${profile.length} profile requests; long tasks ${marks.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}; storage at start ${atStart.keys} keys, ${atStart.chars} chars (written again ${storageRepairs} times)\n    ${api.join(', ')}`,
+          `  start ${n} (${kind}): first paint ${paint} ms, home at ${Math.round(home)} ms; ${profile.length} profile requests; long tasks ${marks.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}; storage at start ${atStart.keys} keys, ${atStart.chars} chars (written again ${storageRepairs} times)\n    inserted ${inserted}\n    ${api.join(', ')}${process.env.FRIMP_PROBE_LOG === '1' ? `\n    ${log.join('\n    ')}` : ''}`,
         );
       } finally {
         await context.close();
