@@ -47,6 +47,9 @@ new MutationObserver(() => {
   for (const id of ['scene.nearby', 'setup.preferences', 'drawerContent', 'drawer.name']) {
     if (!window.__probeSeen[id] && document.querySelector('[data-testid="' + id + '"]')) {
       window.__probeSeen[id] = Math.round(performance.now());
+      // The frame that paints it begins here: the mark's task comes after that paint and after
+      // every task queued before it.
+      requestAnimationFrame(() => { window.__probeSeen[id + ' frame'] = Math.round(performance.now()); });
     }
   }
 }).observe(document, { childList: true, subtree: true });
