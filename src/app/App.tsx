@@ -15,7 +15,7 @@ import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
-import { profileFetch } from '../backend/ProfileActions';
+import { profileFetch } from '../backend';
 import { readSessionFrom } from '../backend/session';
 import { createAppStore, persistStore } from '../store';
 import { storageKey } from '../store/persistence';
