@@ -43,6 +43,7 @@ const STEPS: Record<string, string> = {
   onboarding: '[data-testid="scene.onboarding"]',
   firstSlide: FIRST_SCREEN,
   login: '[data-testid="scene.login"]',
+  homeScene: '[data-testid="scene.nearby"]',
   home: HOME,
 };
 
@@ -130,7 +131,11 @@ async function main() {
     const atScale = process.env.FRIMP_PROFILE_SCALE === '1';
     // FRIMP_PROFILE_SCALE=1 profiles the signed-in start with the saved state of the restore at
     // scale, beside the same start with the state of a real session, instead of the first screen.
-    if (!atScale) starts.push(['first-screen', 'firstSlide', undefined]);
+    // FRIMP_PROFILE_SESSION=1 profiles the signed-in start with the session only (no saved
+    // profile, so the home waits for the backend's) instead of the first screen.
+    const sessionOnly = process.env.FRIMP_PROFILE_SESSION === '1';
+    if (!atScale && !sessionOnly) starts.push(['first-screen', 'firstSlide', undefined]);
+    if (sessionOnly) starts.push(['session-only', 'home', sessionStorage(token)]);
     starts.push(['signed-in', 'home', sessionStorage(token, savedSlices(real))]);
     if (atScale) {
       // The profile's captured chat holds longer messages than the benchmark's: fewer of them

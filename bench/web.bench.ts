@@ -231,7 +231,7 @@ export function savedSlices(state: Slices): Record<string, object> {
 }
 
 /** Friends of the demo account with a conversation of `count` messages each, in the database. */
-function conversationsInDatabase(stack: BenchStack, demoId: string, counts: number[]) {
+export function conversationsInDatabase(stack: BenchStack, demoId: string, counts: number[]) {
   const { db } = openDatabase(stack.dataDir);
   try {
     const repos = createRepos(db);

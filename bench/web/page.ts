@@ -72,7 +72,7 @@ export async function openCold(
   browser: Browser,
   url: string,
   options: OpenOptions,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; storageRepairs: number }> {
   const origin = new URL(url).origin;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -93,6 +93,8 @@ export async function openCold(
         : [],
     },
   });
+  // How many times the saved entries had to be written again (for probes).
+  const storageRepairs = options.storage ? await keepStorage(context, origin, options.storage) : 0;
   await options.prepare?.(context);
   const initial = Object.entries(options.watch);
   await context.addInitScript(`window.__benchInitial = ${JSON.stringify(initial)};`);
@@ -102,7 +104,50 @@ export async function openCold(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await options.beforeNavigation?.(cdp);
   await page.goto(url, { waitUntil: 'commit' });
-  return { context, page, cdp };
+  return { context, page, cdp, storageRepairs };
+}
+
+/**
+ * Makes sure the browser holds every saved entry before the measured page opens. Playwright
+ * writes a context's storage state from a page of its own that it closes at once; with a saved
+ * state of megabytes that page's renderer is often ended while its writes are still on their way
+ * to the browser, and every entry from the large one on is lost (under load, in about half of
+ * the starts with the large saved state, and now and then all of them: the app then starts as
+ * signed out and the home never comes). So a fresh page of the origin, which loads nothing (its
+ * address is answered here with an empty page), reads the entries back from the browser and
+ * writes what is missing; the next fresh page checks again, until all are there. Gives the number
+ * of times entries had to be written again.
+ */
+export async function keepStorage(
+  context: BrowserContext,
+  origin: string,
+  storage: Record<string, string>,
+): Promise<number> {
+  const lengths = Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, v.length]));
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    const page = await context.newPage();
+    try {
+      await page.route('**/*', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+      );
+      await page.goto(origin);
+      const missing = await page.evaluate(
+        (want) =>
+          Object.entries(want)
+            .filter(([key, length]) => localStorage.getItem(key)?.length !== length)
+            .map(([key]) => key),
+        lengths,
+      );
+      if (missing.length === 0) return attempt - 1;
+      await page.evaluate(
+        (entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)),
+        missing.map((key) => [key, storage[key]] as const),
+      );
+    } finally {
+      await page.close();
+    }
+  }
+  throw new Error(`the browser did not keep the saved state for ${origin}`);
 }
 
 export async function waitForMark(page: Page, name: string, timeout = 90_000): Promise<number> {

@@ -15,6 +15,7 @@ import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
+import { profileFetch } from '../backend';
 import { readSessionFrom } from '../backend/session';
 import { createAppStore, persistStore } from '../store';
 import { storageKey } from '../store/persistence';
@@ -100,6 +101,9 @@ function start(): Promise<Branch> {
         // drawer is built once its code is there, so that it shows in its first frame.
         takeFirstRunFlagReadAtStart();
         startSignInChecks(store.dispatch, user);
+        // Without a saved profile the home can show nothing but a spinner until the backend's
+        // answer: asked for now, beside the drawer's code, instead of once the home is drawn.
+        if (!store.getState().profile.data) void store.dispatch(profileFetch(user));
         await mainBranch;
       }
       startedIn = branch;
