@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 import {
   bigState,
@@ -12,7 +12,7 @@ import {
   savedSlices,
   sessionStorage,
 } from './web.bench';
-import { openCold, pageRecord, waitForMark } from './web/page';
+import { launchBenchBrowser, openCold, pageRecord, waitForMark } from './web/page';
 import { startBenchStack } from './web/stack';
 
 /**
@@ -120,10 +120,7 @@ async function main() {
   fs.mkdirSync(outDir, { recursive: true });
   const stack = await startBenchStack({ sourceMaps: true });
   const where = sourceOf(stack.appRoot);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const { token } = await login(stack.app.url);
     const real = await capturedState(browser, stack.app.url, token);

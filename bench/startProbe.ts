@@ -12,8 +12,8 @@
  * Not part of `npm run bench`: its output and figures are left as they are.
  */
 import fs from 'node:fs';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { openCold, pageRecord } from './web/page';
+import type { BrowserContext, Page } from '@playwright/test';
+import { launchBenchBrowser, openCold, pageRecord } from './web/page';
 import { startBenchStack } from './web/stack';
 import {
   bigState,
@@ -155,17 +155,7 @@ async function dump(page: Page, seen: Seen, n: number, kind: string) {
 
 async function main() {
   const stack = await startBenchStack();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   let hangs = 0;
   try {
     const url = stack.app.url;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { openDatabase } from '../server/src/db';
 import { DEMO_DEFAULTS } from '../server/src/options';
@@ -7,6 +7,7 @@ import { createRepos } from '../server/src/repos';
 import { persistenceConfig } from '../src/store';
 import { savedEntries } from '../src/store/persistence';
 import {
+  launchBenchBrowser,
   median,
   openCold,
   pageRecord,
@@ -331,17 +332,7 @@ export async function runWebBench(): Promise<void> {
   androidBundle.catch(() => undefined);
   const stack = await startBenchStack();
   console.log(`  (web builds ready after ${ms(performance.now() - began)})`);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   const figures: Figure[] = [];
   try {
     const appUrl = stack.app.url;

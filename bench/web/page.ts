@@ -1,4 +1,10 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 
 /** What every page of the benchmarks records about itself, from its first script on. */
 export interface PageRecord {
@@ -47,6 +53,21 @@ const RECORDER = `(() => {
   window.__benchWatch = (name, selector) => { watched.push([name, selector]); check(); };
   for (const [name, selector] of window.__benchInitial || []) window.__benchWatch(name, selector);
 })();`;
+
+/** The system's Chromium as every benchmark and probe runs it (`CHROMIUM_PATH`, else Debian's). */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
 
 export interface OpenOptions {
   /** Saved key-value entries of the app (its localStorage) at the start. */
