@@ -469,6 +469,8 @@ export async function runWebBench(): Promise<void> {
                 idleLong: 0,
                 bareFrames: 0,
                 bareLong: 0,
+                emptyFrames: 0,
+                emptyLong: 0,
               };
           return { drawn, ...frames };
         } finally {
@@ -479,9 +481,10 @@ export async function runWebBench(): Promise<void> {
       const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
       const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
       const bareShare = grid.first.b.bareLong / Math.max(1, grid.first.b.bareFrames);
+      const emptyShare = grid.first.b.emptyLong / Math.max(1, grid.first.b.emptyFrames);
       report(figures, {
         name: 'home grid',
-        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the cells in view drawn after ${grid.first.b.inView} of them; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%; the same swipe with every column hidden: ${(bareShare * 100).toFixed(1)}%)`,
+        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the cells in view drawn after ${grid.first.b.inView} of them; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%; the same swipe with every column hidden: ${(bareShare * 100).toFixed(1)}%; with every cell empty: ${(emptyShare * 100).toFixed(1)}%)`,
         ok:
           grid.b / grid.a <= 1.5 && longShare < 0.05 && grid.first.b.inView === grid.first.b.frames,
       });
@@ -546,6 +549,8 @@ async function scrollEndToEnd(
   idleLong: number;
   bareFrames: number;
   bareLong: number;
+  emptyFrames: number;
+  emptyLong: number;
 }> {
   // Script text: the page cannot run helpers that the benchmark's compiler adds to functions.
   // Half a screen per frame, a quick swipe; then as many frames with nothing to do, which shows
@@ -601,12 +606,25 @@ async function scrollEndToEnd(
     scroller.scrollLeft = 0;
     await frame();
     const bare = await count(steps, () => { swipe(); });
+    // And once more with every column back but each cell empty (what it draws hidden, its box
+    // kept): what a grid of this many boxes costs a frame, whatever is drawn in them.
+    for (const box of scroller.firstElementChild.children) box.style.display = '';
+    for (const row of scroller.querySelectorAll('[data-testid^="nearbyUserRow."]')) {
+      for (const part of row.children) part.style.display = 'none';
+    }
+    offset = 0;
+    scroller.scrollLeft = 0;
+    await frame();
+    await frame();
+    const empty = await count(steps, () => { swipe(); });
     return {
       ...scrolled,
       idleFrames: idle.frames,
       idleLong: idle.long,
       bareFrames: bare.frames,
       bareLong: bare.long,
+      emptyFrames: empty.frames,
+      emptyLong: empty.long,
     };
   })()`);
 }
