@@ -5,6 +5,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
 /** What every page of the benchmarks records about itself, from its first script on. */
 export interface PageRecord {
@@ -54,19 +55,9 @@ const RECORDER = `(() => {
   for (const [name, selector] of window.__benchInitial || []) window.__benchWatch(name, selector);
 })();`;
 
-/** The system's Chromium as every benchmark and probe runs it (`CHROMIUM_PATH`, else Debian's). */
+/** The system's Chromium as every benchmark and probe runs it: as the browser journeys do. */
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 export interface OpenOptions {
