@@ -30,6 +30,12 @@ test('a push notification opened before sign-in does not jump into the signed-in
 }) => {
   await page.goto(url());
   await expect(page.getByTestId('scene.onboarding')).toBeVisible();
+  // The introduction is drawn before the app's code: the notifications' hook comes with that code.
+  await page.waitForFunction(
+    () =>
+      !!(window as unknown as { __frimp?: { openPushNotification?: unknown } }).__frimp
+        ?.openPushNotification,
+  );
   // Signed out, the signed-in branch is not built yet: opening a notification must not jump there.
   await page.evaluate(() =>
     (
@@ -48,6 +54,55 @@ test('the browser draws text in Roboto unless a text names its own family', asyn
   const title = page.getByText('Welcome', { exact: true });
   await expect(title).toBeVisible();
   expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
+});
+
+test('a first run draws the introduction before the app’s code loads, which follows it; "SKIP" opens the sign-in above slides that stay', async ({
+  page,
+}) => {
+  // When the first slide enters the page, noted by the page itself.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid^="onboarding.slide."]')) {
+        (window as unknown as { slideShownAt: number }).slideShownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(url());
+  const slides = page.locator('[data-testid^="onboarding.slide."]');
+  await expect(slides).toHaveCount(3);
+  // The app's code is asked for only once the slides are in the page, drawn without it.
+  const loads = () =>
+    page.evaluate(() => ({
+      slideShownAt: (window as unknown as { slideShownAt: number }).slideShownAt,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+    }));
+  await expect
+    .poll(async () => (await loads()).scripts.some(({ path }) => /\/App-/.test(path)))
+    .toBe(true);
+  const { slideShownAt, scripts } = await loads();
+  // (the page's own scripts: the bundler's runtime, the first screen, and the shared modules,
+  // which are only defined there, and run when a later chunk first uses them)
+  const later = scripts.filter(
+    ({ path }) => !/\/(index|__expo-metro-runtime|__common)-/.test(path),
+  );
+  expect(later.length).toBeGreaterThan(0);
+  for (const script of later) expect(script.at).toBeGreaterThan(slideShownAt);
+
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+  // Back, as the phone's back key goes: the slides the sign-in was opened from.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __frimp: { navigation: { goBack(): void } } }
+    ).__frimp.navigation.goBack(),
+  );
+  await expect(page.getByTestId('scene.onboarding')).toBeVisible();
+  await expect(slides).toHaveCount(3);
+  await expect(page.getByTestId('scene.login')).toHaveCount(0);
 });
 
 test('the page’s title follows the scene shown', async ({ page }) => {

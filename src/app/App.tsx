@@ -7,8 +7,6 @@ import {
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { onAppLeaving } from '../platform/appLeaving';
-import { installDefaultTextStyle } from '../platform/defaultTextStyle';
-import { loadDefaultFont } from '../platform/fonts';
 import { KeyboardProvider } from '../platform/keyboard';
 import { connectPush } from '../platform/push';
 import { clearToken, tokenVault } from '../platform/secureToken';
@@ -24,6 +22,7 @@ import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation
 import { Navigator } from './Navigator';
 import { reportMissingSettings, settings } from '../config/settings';
 import {
+  keepSlidesOnNextShowing,
   readFirstRunFlagAtStart,
   takeFirstRunFlagReadAtStart,
 } from '../screens/account/firstRunFlag';
@@ -31,13 +30,10 @@ import { startSignInChecks } from '../screens/account/signInChecks';
 import { afterFirstFrame } from './afterFirstFrame';
 import { loadMainBranch } from './mainBranchLoader';
 import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
-
-/** The style every text starts from; a text's own style comes after it. */
-export const defaultFontFamily = { fontFamily: 'Roboto' } as const;
+import { installTextDefaults } from './textDefaults';
 
 // Before any screen is built: the text default, the browser's font, and the one store.
-installDefaultTextStyle(defaultFontFamily);
-loadDefaultFont();
+installTextDefaults();
 reportMissingSettings();
 
 export const store = createAppStore();
@@ -141,10 +137,23 @@ function firstMetrics(): Metrics | null {
   return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
-export default function App() {
+export interface AppProps {
+  /**
+   * The sign-in shown above the introduction, as if the introduction had opened it: for a
+   * browser's first run, whose introduction was drawn before the app (see `entry.web`).
+   */
+  signInOverIntroduction?: boolean;
+}
+
+export default function App({ signInOverIntroduction = false }: AppProps) {
   const [restore] = useState(start);
   const [firstBranchShown, setFirstBranch] = useState<Branch | undefined>(() => startedIn);
   const [metrics] = useState(firstMetrics);
+  // The introduction under the sign-in keeps its slides, as one that opened the sign-in itself,
+  // instead of taking the flag the start read (which the introduction may just have written).
+  useState(() => {
+    if (signInOverIntroduction) keepSlidesOnNextShowing();
+  });
 
   useEffect(() => {
     let live = true;
@@ -164,7 +173,10 @@ export default function App() {
       <KeyboardProvider>
         {firstBranchShown ? (
           <Provider store={store}>
-            <Navigator initialBranch={firstBranchShown} />
+            <Navigator
+              initialBranch={firstBranchShown}
+              signInOverIntroduction={signInOverIntroduction && firstBranchShown === 'auth'}
+            />
           </Provider>
         ) : (
           <View style={styles.restoring} testID="restoring" />

@@ -1,4 +1,4 @@
-import { DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme, type InitialState } from '@react-navigation/native';
 import { NavigationRoot } from '../platform/navigationContainer';
 import { createStackNavigator } from '../platform/stackNavigator';
 import { AuthBranch } from './AuthBranch';
@@ -19,17 +19,34 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: colors.background },
 };
 
+const SIGN_IN_OVER_INTRODUCTION: InitialState = {
+  routes: [
+    { name: 'auth', state: { index: 1, routes: [{ name: 'onboarding' }, { name: 'login' }] } },
+  ],
+};
+
 /** The graph of scenes: the account branch `auth` and the signed-in drawer `main`. */
 export function Navigator({
   onReady,
   initialBranch = 'auth',
+  signInOverIntroduction = false,
 }: {
   onReady?: () => void;
   /** `main` for a start with a saved token marked valid (see `firstBranch`). */
   initialBranch?: 'auth' | 'main';
+  /**
+   * Starts with the sign-in above the introduction, as if the introduction had opened it: for a
+   * first run whose introduction was drawn before the navigator (see `FirstRunIntroduction`).
+   */
+  signInOverIntroduction?: boolean;
 }) {
   return (
-    <NavigationRoot navigationRef={navigationRef} theme={theme} onReady={onReady}>
+    <NavigationRoot
+      navigationRef={navigationRef}
+      theme={theme}
+      onReady={onReady}
+      initialState={signInOverIntroduction ? SIGN_IN_OVER_INTRODUCTION : undefined}
+    >
       <Root.Navigator
         initialRouteName={initialBranch}
         screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'fade' }}

@@ -8,9 +8,15 @@ export const NavigationRoot: NavigationRootComponent = ({
   navigationRef,
   theme,
   onReady,
+  initialState,
   children,
 }) => (
-  <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
+  <NavigationContainer
+    ref={navigationRef}
+    theme={theme}
+    onReady={onReady}
+    initialState={initialState}
+  >
     {children}
   </NavigationContainer>
 );

@@ -1,4 +1,5 @@
 import type {
+  InitialState,
   NavigationContainerRefWithCurrent,
   ParamListBase,
   Theme,
@@ -11,6 +12,8 @@ export interface NavigationRootProps {
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
   theme: Theme;
   onReady?: () => void;
+  /** The scenes the container starts with, instead of each navigator's first scene. */
+  initialState?: InitialState;
   children: ReactNode;
 }
 

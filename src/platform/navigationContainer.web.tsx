@@ -24,6 +24,7 @@ export const NavigationRoot: NavigationRootComponent = ({
   navigationRef,
   theme,
   onReady,
+  initialState,
   children,
 }) => {
   // As the library's container, on every pass: the current scene and each change of options.
@@ -41,7 +42,12 @@ export const NavigationRoot: NavigationRootComponent = ({
   return (
     <LocaleDirContext.Provider value={I18nManager.getConstants().isRTL ? 'rtl' : 'ltr'}>
       <LinkingContext.Provider value={noLinks}>
-        <BaseNavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
+        <BaseNavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={onReady}
+          initialState={initialState}
+        >
           {children}
         </BaseNavigationContainer>
       </LinkingContext.Provider>

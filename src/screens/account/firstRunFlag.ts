@@ -22,6 +22,15 @@ export async function readFirstRunFlagAtStart(): Promise<boolean | undefined> {
   return readAtStart;
 }
 
+/**
+ * The introduction of a first run, drawn before the navigator, hands over to the sign-in drawn
+ * above it: the introduction the navigator then builds under the sign-in keeps its slides, as
+ * one that opened the sign-in itself, instead of reading a flag that may just have been written.
+ */
+export function keepSlidesOnNextShowing(): void {
+  readAtStart = false;
+}
+
 /** The flag as read at start, handed out once: a later showing of the introduction reads it anew. */
 export function takeFirstRunFlagReadAtStart(): boolean | undefined {
   const value = readAtStart;

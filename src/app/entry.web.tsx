@@ -1,0 +1,81 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { IntroductionSlides } from '../screens/account/IntroductionSlides';
+import { readFirstRunFlagAtStart } from '../screens/account/firstRunFlag';
+import { afterFirstFrame } from './afterFirstFrame';
+import type { AppProps } from './App';
+import { loadOnce } from './loadOnce';
+import type { SceneKey } from './scenes';
+import { installTextDefaults } from './textDefaults';
+
+/**
+ * The app's code, its start begun (the saved state read): everything but the introduction. The
+ * page's first script holds the introduction alone, and a first run draws it before the rest.
+ */
+const loadApp = loadOnce(() =>
+  import('./App').then(async (app) => {
+    await app.beginStart();
+    return app.default;
+  }),
+);
+
+/** The page's title while the introduction is drawn alone, as the navigator titles that scene. */
+const INTRODUCTION: SceneKey = 'onboarding';
+
+/**
+ * A first run in the browser: the introduction, drawn before the app's code has even loaded, so
+ * that its first frame waits for nothing else. That code loads once the frame is painted, while
+ * the slides are read. Leaving the slides for the sign-in draws the app in their place, with the
+ * sign-in above an introduction of its own, as if the introduction had opened it.
+ */
+export function FirstRunRoot() {
+  const [App, setApp] = useState<ComponentType<AppProps>>();
+  const [leaving, setLeaving] = useState(false);
+  const [openSignIn] = useState(() => () => setLeaving(true));
+
+  useEffect(() => {
+    document.title = INTRODUCTION;
+    return afterFirstFrame(() => void loadApp().then((app) => setApp(() => app), ignore));
+  }, []);
+
+  // A press before the code is there waits for it; a load that failed is tried again, and a
+  // failure leaves the slides, for the next press to try once more.
+  useEffect(() => {
+    if (!leaving || App) return;
+    let live = true;
+    loadApp().then(
+      (app) => live && setApp(() => app),
+      () => live && setLeaving(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [leaving, App]);
+
+  return leaving && App ? (
+    <App signInOverIntroduction />
+  ) : (
+    <IntroductionSlides openSignIn={openSignIn} />
+  );
+}
+
+const ignore = () => undefined;
+
+/**
+ * The browser's start. A first run (the flag read, and not set) draws the introduction at once;
+ * every other start loads the app and begins its start (the saved state read, and a start to
+ * the drawer given the drawer's code) before the root's first pass, which then draws the first
+ * scene itself. The page is blank until then either way.
+ */
+export function startClient(name: string): void {
+  installTextDefaults();
+  const rootTag =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  const run = (root: ComponentType) => {
+    AppRegistry.registerComponent(name, () => root);
+    AppRegistry.runApplication(name, { rootTag });
+  };
+  void readFirstRunFlagAtStart().then((flag) =>
+    flag === false ? run(FirstRunRoot) : loadApp().then((App) => run(App)),
+  );
+}

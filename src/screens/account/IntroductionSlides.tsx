@@ -1,0 +1,165 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { hideStatusBar } from '../../platform/statusBar';
+import { keyValueStorage } from '../../platform/storage';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { colors } from '../../ui/colors';
+import { sharedStyles } from '../../ui/styles';
+import { PageIndicator } from './PageIndicator';
+import { ONBOARDING_KEY, isFirstRunFlagSet, takeFirstRunFlagReadAtStart } from './firstRunFlag';
+import { slides, type Slide } from './onboardingSlides';
+
+// Taken once, when the app starts: every page is exactly this wide.
+const pageWidth = Dimensions.get('window').width;
+
+function SlidePicture({ picture }: { picture: Slide['picture'] }) {
+  return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
+}
+
+const SlidePage = memo(function SlidePage({
+  item,
+  height,
+}: {
+  item: Slide;
+  height: number | undefined;
+}) {
+  return (
+    <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
+      <SlidePicture picture={item.picture} />
+      <Text style={styles.title} accessibilityRole="header">
+        {item.title}
+      </Text>
+      <Text style={styles.description}>{item.description.join('\n')}</Text>
+    </View>
+  );
+});
+
+/**
+ * The introduction slides of a first run; later starts go straight on to sign-in. `openSignIn`
+ * shows the sign-in: the scene does it through the navigation, and a browser's first run, which
+ * draws the slides before the navigation exists, by building the navigation with the sign-in open.
+ */
+export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
+  // On a first run the start has usually read the flag already: the slides are drawn at once.
+  const [readAtStart] = useState(takeFirstRunFlagReadAtStart);
+  const [waiting, setWaiting] = useState(readAtStart !== false);
+  // Where the pager stands, for the indicator below it.
+  const [scrollX, setScrollX] = useState(0);
+  // Each page fills the pager's height, so its content sits in the middle of the screen.
+  const [pageHeight, setPageHeight] = useState<number>();
+  // Three pages: a plain pager draws them all at once, without a virtualized list's machinery
+  // (and its code, which the first screen would otherwise load and run).
+  const pages = useMemo(
+    () => slides.map((item) => <SlidePage key={item.key} item={item} height={pageHeight} />),
+    [pageHeight],
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setScrollX(event.nativeEvent.contentOffset.x);
+  const read = useRef(false);
+
+  useEffect(() => {
+    hideStatusBar();
+    // The flag is read once; coming back from sign-in shows the slides and stays.
+    if (read.current) return;
+    read.current = true;
+    if (readAtStart !== undefined) {
+      setWaiting(false);
+      if (readAtStart) openSignIn();
+      return;
+    }
+    async function getData() {
+      try {
+        const value = await keyValueStorage.getItem(ONBOARDING_KEY);
+        const set = isFirstRunFlagSet(value);
+        setWaiting(false);
+        if (set) openSignIn();
+      } catch (error) {
+        console.log(`OnboardingScreen: Error retrieving data ${String(error)}`);
+        setWaiting(false);
+      }
+    }
+    void getData();
+  }, [openSignIn, readAtStart]);
+
+  function storeData() {
+    // The user moves on at once; a flag that could not be written only shows the slides again.
+    keyValueStorage.setItem(ONBOARDING_KEY, 'done').catch(() => undefined);
+  }
+
+  function skip() {
+    storeData();
+    openSignIn();
+  }
+
+  if (waiting) {
+    return (
+      <View style={[sharedStyles.container, { width: pageWidth }]} testID="scene.onboarding" />
+    );
+  }
+
+  return (
+    <View style={sharedStyles.container} testID="scene.onboarding">
+      <BrandHeader onSkipPress={skip} />
+      <View style={styles.pager} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          testID="onboarding.pager"
+          accessibilityLabel="Introduction"
+          // The slides scroll sideways: the keyboard reaches them too.
+          focusable
+        >
+          {pages}
+        </ScrollView>
+        <PageIndicator count={slides.length} pageWidth={pageWidth} scrollX={scrollX} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: {
+    width: pageWidth,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 80,
+  },
+  picture: {
+    height: 300,
+    width: '100%',
+    maxWidth: pageWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontSize: 32,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  description: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: 12,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+});
