@@ -20,7 +20,7 @@ afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
 /** The scenes of the account branch, bottom first. */
 function accountScenes(): string[] {
   const root = navigationRef.getRootState();
-  const auth = root.routes.find((route) => route.name === 'auth');
+  const auth = root?.routes.find((route) => route.name === 'auth');
   return (auth?.state?.routes ?? []).map((route) => route.name);
 }
 
