@@ -563,7 +563,19 @@ async function scrollEndToEnd(
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // Where the cells stand before the swipe: how many to a column, and a column's width.
     const users = ${users};
-    const cell = (i) => document.querySelector('[data-testid="nearbyUserRow.bench-user-' + i + '"]');
+    // Each cell found once and kept, and looked for again only once it has left the page: the
+    // check after each frame must not itself cost the frames it measures a search of the page.
+    const found = new Map();
+    const cell = (i) => {
+      const known = found.get(i);
+      if (known && known.isConnected) return known;
+      const element = document.querySelector('[data-testid="nearbyUserRow.bench-user-' + i + '"]');
+      if (element) found.set(i, element);
+      return element;
+    };
+    for (const element of grid.querySelectorAll('[data-testid^="nearbyUserRow.bench-user-"]')) {
+      found.set(Number(element.dataset.testid.slice('nearbyUserRow.bench-user-'.length)), element);
+    }
     const leftOf = (i) => cell(i).getBoundingClientRect().left;
     let rows = 1;
     while (rows < users && leftOf(rows) === leftOf(0)) rows += 1;

@@ -109,6 +109,42 @@ test('the Frimpers scrolled to the end show the last ones of the list, each a bu
   await expect(detail.getByTestId('frimperDetail.name')).toHaveText(last.fullName);
 });
 
+test('a Frimper whose name is longer than the cell shows it cut with an ellipsis inside the cell, the button keeping the whole name', async ({
+  page,
+}) => {
+  const long = 'Maximiliane Konstantina Alexandra von Hohenzollern-Sigmaringen';
+  await page.route('**/user/nearby_users', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { users: { user: { fullName: string } }[] };
+    body.users[0].user.fullName = long;
+    await route.fulfill({ response, json: body });
+  });
+  await signInAsDemo(page);
+  await passSetupSteps(page);
+  const grid = page.getByTestId('home.frimpers');
+  const cell = grid.getByRole('button', { name: long, exact: true });
+  await expect(cell).toBeVisible();
+  const drawn = await cell.evaluate((button) => {
+    const name = button.querySelector('[dir="auto"]') as HTMLElement;
+    const texts = name.parentElement as HTMLElement;
+    return {
+      text: name.textContent ?? '',
+      right: name.getBoundingClientRect().left + name.scrollWidth,
+      room: texts.getBoundingClientRect().right,
+    };
+  });
+  expect(drawn.text).toMatch(/\u2026$/);
+  expect(long.startsWith(drawn.text.slice(0, -1))).toBe(true);
+  expect(drawn.text.length).toBeGreaterThan(10);
+  expect(drawn.right).toBeLessThanOrEqual(drawn.room + 0.5);
+  // A name that fits is drawn whole.
+  const { nearbyList } = await storedNearby(page);
+  const other = nearbyList[1].user.fullName;
+  await expect(
+    grid.getByRole('button', { name: other, exact: true }).locator('[dir="auto"]'),
+  ).toHaveText(other);
+});
+
 test('the refresh button sends exactly the profile and the two list requests, and no position', async ({
   page,
 }) => {

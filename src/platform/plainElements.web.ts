@@ -22,10 +22,6 @@ export const TEXT =
   'list-style:none;margin:0;padding:0;text-align:start;text-decoration:none;' +
   'white-space:pre-wrap;overflow-wrap:break-word;';
 
-/** A text cut with an ellipsis after one line. */
-export const ONE_LINE =
-  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
-
 /**
  * Adds class rules to the page once, in a style element of their own: `rules` maps each class
  * name to its declarations.

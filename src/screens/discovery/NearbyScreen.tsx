@@ -42,7 +42,6 @@ const ignore = () => undefined;
 
 const PROFILE_MISSING_TEXT = "Couldn't load your profile. Check your connection and try again.";
 
-const renderUser = (record: NearbyUser) => <UserGridCell nearbyUser={record} />;
 const renderRestaurant = (entry: RestaurantEntry) => (
   <NearbyRestaurantRow nearbyRestaurant={entry} />
 );
@@ -75,6 +74,10 @@ export function NearbyScreen() {
   const [, setError] = useState<string | undefined>(undefined);
   const window = useWindowDimensions();
   const cellWidth = Math.min(340, Math.round(window.width * 0.8));
+  const renderUser = useCallback(
+    (record: NearbyUser) => <UserGridCell nearbyUser={record} cellWidth={cellWidth} />,
+    [cellWidth],
+  );
 
   const store = useAppStore();
   const firstShown = useRef({ token, started: false });

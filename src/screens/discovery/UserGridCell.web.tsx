@@ -2,7 +2,8 @@ import { memo, type CSSProperties } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
 import { FAMILY as ICON_FAMILY } from '../../platform/fontAwesome.web';
 import { FONT_AWESOME_GLYPHS } from '../../platform/fontAwesomeGlyphs';
-import { BOX, ONE_LINE, TEXT, addClassRules } from '../../platform/plainElements.web';
+import { fitOneLine } from '../../platform/fitOneLine.web';
+import { BOX, TEXT, addClassRules } from '../../platform/plainElements.web';
 import { pictureAddress } from '../../platform/roundPicture.web';
 import { colors } from '../../ui/colors';
 import { cssUrl } from '../../ui/cssBackground';
@@ -14,6 +15,10 @@ import type { UserGridCellProps } from './gridSlots';
 const AVATAR: number = require('../../assets/avatar.jpg');
 // The marker's glyph, drawn in the icon font as the icon component draws it.
 const MARKER_GLYPH = String.fromCodePoint(FONT_AWESOME_GLYPHS['map-marker']);
+
+/** The name's font, and what the cell's padding, picture and margin leave of its width. */
+const NAME_FONT = '18px Roboto';
+const NAME_INSET = 16 + 12 + 72 + 12;
 
 /** The ring round a user's picture: one colour, or a conic gradient with a sector per arc. */
 function ringStyle(preferences: unknown): CSSProperties {
@@ -35,10 +40,16 @@ function discStyle(photoURL: string | undefined): CSSProperties | undefined {
  * browser paints again those near the view as it scrolls. A `<button>` named after the user, with
  * the list row's test id, as react-native-web draws that row; a press opens the user.
  */
-export const UserGridCell = memo(function UserGridCell({ nearbyUser }: UserGridCellProps) {
+export const UserGridCell = memo(function UserGridCell({
+  nearbyUser,
+  cellWidth,
+}: UserGridCellProps) {
   const navigation = useSceneNavigation();
   const { user } = nearbyUser;
   const distance = distanceText(nearbyUser.distance);
+  // Cut to its one line beforehand: the grid draws a thousand names, and a clip for each of them
+  // is a thousand more layers for the browser to walk each time it repaints the grid's edges.
+  const name = fitOneLine(user.fullName ?? '', NAME_FONT, cellWidth - NAME_INSET);
   return (
     <button
       type="button"
@@ -60,7 +71,7 @@ export const UserGridCell = memo(function UserGridCell({ nearbyUser }: UserGridC
       </div>
       <div className="frimp-cell-texts">
         <div dir="auto" className="frimp-cell-name">
-          {user.fullName ?? ''}
+          {name}
         </div>
         <div className="frimp-cell-line">
           {distance ? (
@@ -84,7 +95,9 @@ addClassRules({
     `${BOX}width:64px;height:64px;border-radius:32px;background-color:${colors.white};` +
     'background-size:cover;background-position:center;',
   'frimp-cell-texts': `${BOX}flex:1;margin-left:12px;`,
-  'frimp-cell-name': `${TEXT}${ONE_LINE}display:block;font-size:18px;color:${colors.text};`,
+  'frimp-cell-name':
+    `${TEXT}display:block;white-space:nowrap;overflow-wrap:normal;font-size:18px;` +
+    `color:${colors.text};`,
   'frimp-cell-line':
     `${BOX}${TEXT}display:flex;flex-direction:row;align-items:center;margin-top:4px;` +
     `color:${colors.text};`,

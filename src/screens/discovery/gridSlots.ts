@@ -14,6 +14,8 @@ export interface SidewaysGridProps<T> {
 /** A nearby user in the home's grid (`UserGridCell`, a twin on each platform). */
 export interface UserGridCellProps {
   nearbyUser: NearbyUser;
+  /** The grid's column width, which the cell fills. */
+  cellWidth: number;
 }
 
 /** Columns drawn with the grid itself: the visible ones and the next. */
