@@ -425,7 +425,8 @@ export async function runWebBench(): Promise<void> {
     // The home's grid with 1,000 users against 20: from the last setup step to the grid drawn,
     // then scrolled end to end.
     if (wanted('grid')) {
-      let scrolled = false;
+      // Every run with 1,000 users swipes the grid once: the figure is the median of the swipes.
+      const swipes: Awaited<ReturnType<typeof scrollEndToEnd>>[] = [];
       const gridRun = (users: number) => async () => {
         const state = bigState(real, users, 20, 1, 20);
         const { context, page } = await openCold(browser, appUrl, {
@@ -456,37 +457,25 @@ export async function runWebBench(): Promise<void> {
           const started = await page.evaluate(() => performance.now());
           await skip.click();
           const drawn = (await waitForMark(page, 'grid')) - started;
-          // Scrolled once, in the first run with 1,000 users: it takes long, and once shows it.
-          const scroll = users === 1000 && !scrolled;
-          if (scroll) scrolled = true;
-          const frames = scroll
-            ? await scrollEndToEnd(page, users)
-            : {
-                frames: 0,
-                long: 0,
-                inView: 0,
-                idleFrames: 0,
-                idleLong: 0,
-                bareFrames: 0,
-                bareLong: 0,
-                emptyFrames: 0,
-                emptyLong: 0,
-              };
-          return { drawn, ...frames };
+          if (users === 1000) swipes.push(await scrollEndToEnd(page, users));
+          return { drawn };
         } finally {
           await context.close();
         }
       };
       const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
-      const longShare = grid.first.b.long / Math.max(1, grid.first.b.frames);
-      const idleShare = grid.first.b.idleLong / Math.max(1, grid.first.b.idleFrames);
-      const bareShare = grid.first.b.bareLong / Math.max(1, grid.first.b.bareFrames);
-      const emptyShare = grid.first.b.emptyLong / Math.max(1, grid.first.b.emptyFrames);
+      const share = (long: number, frames: number) => long / Math.max(1, frames);
+      const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
+      const longShares = swipes.map((swipe) => share(swipe.long, swipe.frames));
+      const longShare = median(longShares);
+      const idleShare = median(swipes.map((swipe) => share(swipe.idleLong, swipe.idleFrames)));
+      const bareShare = median(swipes.map((swipe) => share(swipe.bareLong, swipe.bareFrames)));
+      const emptyShare = median(swipes.map((swipe) => share(swipe.emptyLong, swipe.emptyFrames)));
+      const allInView = swipes.every((swipe) => swipe.inView === swipe.frames);
       report(figures, {
         name: 'home grid',
-        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, ${grid.first.b.long} of ${grid.first.b.frames} frames over 16.7 ms (${(longShare * 100).toFixed(1)}%, target under 5%; the cells in view drawn after ${grid.first.b.inView} of them; the same page doing nothing: ${(idleShare * 100).toFixed(1)}%; the same swipe with every column hidden: ${(bareShare * 100).toFixed(1)}%; with every cell empty: ${(emptyShare * 100).toFixed(1)}%)`,
-        ok:
-          grid.b / grid.a <= 1.5 && longShare < 0.05 && grid.first.b.inView === grid.first.b.frames,
+        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, frames over 16.7 ms: ${percent(longShare)}, the median of ${swipes.length} swipes of ${swipes[0]?.frames ?? 0} frames (${longShares.map(percent).join(', ')}; target under 5%; the cells in view in the page after every frame of ${allInView ? 'every' : 'not every'} swipe; the same page doing nothing: ${percent(idleShare)}; the same swipe with every column hidden: ${percent(bareShare)}; with every cell empty: ${percent(emptyShare)})`,
+        ok: grid.b / grid.a <= 1.5 && longShare < 0.05 && allInView,
       });
     }
 
