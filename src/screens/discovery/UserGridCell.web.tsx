@@ -20,23 +20,25 @@ const MARKER_GLYPH = String.fromCodePoint(FONT_AWESOME_GLYPHS['map-marker']);
 const NAME_FONT = '18px Roboto';
 const NAME_INSET = 16 + 12 + 72 + 12;
 
-/** The ring round a user's picture: one colour, or a conic gradient with a sector per arc. */
-function ringStyle(preferences: unknown): CSSProperties {
+/**
+ * The picture on its white disc inside its ring, as the background of one element: its layers,
+ * top first, are the picture (the default avatar where the user has none) and the white disc, both
+ * inside the padding, then the ring (one colour, or a conic gradient with a sector per arc).
+ */
+function pictureStyle(preferences: unknown, photoURL: string | undefined): CSSProperties {
   const band = ringBackground(ringColors(preferences), colors.accent);
-  return 'backgroundImage' in band
-    ? { backgroundImage: band.backgroundImage }
-    : { backgroundColor: band.backgroundColor };
-}
-
-/** The picture on its white disc, the default avatar where the user has none. */
-function discStyle(photoURL: string | undefined): CSSProperties | undefined {
+  const ring =
+    'backgroundImage' in band
+      ? band.backgroundImage
+      : `linear-gradient(${band.backgroundColor}, ${band.backgroundColor})`;
   const address = pictureAddress(photoURL ? { uri: photoURL } : AVATAR);
-  return address ? { backgroundImage: cssUrl(address) } : undefined;
+  const disc = `linear-gradient(${colors.white}, ${colors.white})`;
+  return { backgroundImage: [address ? cssUrl(address) : disc, disc, ring].join(', ') };
 }
 
 /**
  * A nearby user in the browser's grid, as the list row draws one (the picture in its ring, the
- * name, the distance), in six plain elements: the grid draws a thousand of them, and the
+ * name, the distance), in five plain elements: the grid draws a thousand of them, and the
  * browser paints again those near the view as it scrolls. A `<button>` named after the user, with
  * the list row's test id, as react-native-web draws that row; a press opens the user.
  */
@@ -59,16 +61,10 @@ export const UserGridCell = memo(function UserGridCell({
       data-testid={`nearbyUserRow.${user._id}`}
     >
       <div
-        className="frimp-cell-ring"
-        style={ringStyle(user.preferences)}
+        className="frimp-cell-picture"
+        style={pictureStyle(user.preferences, user.photoURL)}
         data-testid="amazingCircle"
-      >
-        <div
-          className="frimp-cell-disc"
-          style={discStyle(user.photoURL)}
-          data-testid="amazingCircle.picture"
-        />
-      </div>
+      />
       <div className="frimp-cell-texts">
         <div dir="auto" className="frimp-cell-name">
           {name}
@@ -90,10 +86,12 @@ addClassRules({
   'frimp-cell':
     `${BOX}flex-direction:row;align-items:center;padding:8px 12px 8px 16px;cursor:pointer;` +
     'font:inherit;text-align:start;',
-  'frimp-cell-ring': `${BOX}width:72px;height:72px;border-radius:36px;padding:4px;`,
-  'frimp-cell-disc':
-    `${BOX}width:64px;height:64px;border-radius:32px;background-color:${colors.white};` +
-    'background-size:cover;background-position:center;',
+  // The padding's inner edge is rounded too: the picture and the disc fill a circle of 64.
+  'frimp-cell-picture':
+    `${BOX}width:72px;height:72px;border-radius:36px;padding:4px;` +
+    'background-clip:content-box,content-box,border-box;' +
+    'background-origin:content-box,content-box,border-box;' +
+    'background-size:cover,auto,auto;background-position:center;background-repeat:no-repeat;',
   'frimp-cell-texts': `${BOX}flex:1;margin-left:12px;`,
   'frimp-cell-name':
     `${TEXT}display:block;white-space:nowrap;overflow-wrap:normal;font-size:18px;` +
