@@ -36,7 +36,7 @@ export function Navigator({
   initialBranch?: 'auth' | 'main';
   /**
    * Starts with the sign-in above the introduction, as if the introduction had opened it: for a
-   * first run whose introduction was drawn before the navigator (see `FirstRunIntroduction`).
+   * first run whose introduction was drawn before the navigator (see `FirstRunRoot` in `entry.web`).
    */
   signInOverIntroduction?: boolean;
 }) {

@@ -16,9 +16,13 @@ const AVATAR: number = require('../../assets/avatar.jpg');
 // The marker's glyph, drawn in the icon font as the icon component draws it.
 const MARKER_GLYPH = String.fromCodePoint(FONT_AWESOME_GLYPHS['map-marker']);
 
-/** The name's font, and what the cell's padding, picture and margin leave of its width. */
+/** The cell's measures, in its class rules below, and what they leave of its width to the name. */
+const PADDING_START = 16;
+const PADDING_END = 12;
+const PICTURE = 72;
+const TEXTS_MARGIN = 12;
+const NAME_INSET = PADDING_START + PADDING_END + PICTURE + TEXTS_MARGIN;
 const NAME_FONT = '18px Roboto';
-const NAME_INSET = 16 + 12 + 72 + 12;
 
 /**
  * The picture on its white disc inside its ring, as the background of one element: its layers,
@@ -33,6 +37,7 @@ function pictureStyle(preferences: unknown, photoURL: string | undefined): CSSPr
       : `linear-gradient(${band.backgroundColor}, ${band.backgroundColor})`;
   const address = pictureAddress(photoURL ? { uri: photoURL } : AVATAR);
   const disc = `linear-gradient(${colors.white}, ${colors.white})`;
+  // Always three layers, as the class's clip, origin and size lists name three.
   return { backgroundImage: [address ? cssUrl(address) : disc, disc, ring].join(', ') };
 }
 
@@ -84,17 +89,18 @@ export const UserGridCell = memo(function UserGridCell({
 
 addClassRules({
   'frimp-cell':
-    `${BOX}flex-direction:row;align-items:center;padding:8px 12px 8px 16px;cursor:pointer;` +
+    `${BOX}flex-direction:row;align-items:center;` +
+    `padding:8px ${PADDING_END}px 8px ${PADDING_START}px;cursor:pointer;` +
     'font:inherit;text-align:start;',
   // The padding's inner edge is rounded too: the picture and the disc fill a circle of 64.
   'frimp-cell-picture':
-    `${BOX}width:72px;height:72px;border-radius:36px;padding:4px;` +
+    `${BOX}width:${PICTURE}px;height:${PICTURE}px;border-radius:${PICTURE / 2}px;padding:4px;` +
     'background-clip:content-box,content-box,border-box;' +
     'background-origin:content-box,content-box,border-box;' +
     'background-size:cover,auto,auto;background-position:center;background-repeat:no-repeat;',
-  'frimp-cell-texts': `${BOX}flex:1;margin-left:12px;`,
+  'frimp-cell-texts': `${BOX}flex:1;margin-left:${TEXTS_MARGIN}px;`,
   'frimp-cell-name':
-    `${TEXT}display:block;white-space:nowrap;overflow-wrap:normal;font-size:18px;` +
+    `${TEXT}display:block;white-space:nowrap;overflow-wrap:normal;font:${NAME_FONT};` +
     `color:${colors.text};`,
   'frimp-cell-line':
     `${BOX}${TEXT}display:flex;flex-direction:row;align-items:center;margin-top:4px;` +
