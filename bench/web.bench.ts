@@ -474,7 +474,7 @@ export async function runWebBench(): Promise<void> {
       const allInView = swipes.every((swipe) => swipe.inView === swipe.frames);
       report(figures, {
         name: 'home grid',
-        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, frames over 16.7 ms: ${percent(longShare)}, the median of ${swipes.length} swipes of ${swipes[0]?.frames ?? 0} frames (${longShares.map(percent).join(', ')}; target under 5%; the cells in view in the page after every frame of ${allInView ? 'every' : 'not every'} swipe; the same page doing nothing: ${percent(idleShare)}; the same swipe with every column hidden: ${percent(bareShare)}; with every cell empty: ${percent(emptyShare)})`,
+        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, frames over 16.7 ms: ${percent(longShare)}, the median of ${swipes.length} swipes of ${swipes[0]?.frames ?? 0} frames (${longShares.map(percent).join(', ')}; target under 5%; of each swipe's long frames, those while the grid was still adding columns: ${swipes.map((swipe) => `${swipe.addingLong} of ${swipe.long} (in its first ${swipe.addingFrames} frames)`).join(', ')}; the cells in view in the page after every frame of ${allInView ? 'every' : 'not every'} swipe; the same page doing nothing: ${percent(idleShare)}; the same swipe with every column hidden: ${percent(bareShare)}; with every cell empty: ${percent(emptyShare)})`,
         ok: grid.b / grid.a <= 1.5 && longShare < 0.05 && allInView,
       });
     }
@@ -534,6 +534,9 @@ async function scrollEndToEnd(
   frames: number;
   long: number;
   inView: number;
+  /** Frames of the swipe while the grid was still adding columns, and those of them over 16.7 ms. */
+  addingFrames: number;
+  addingLong: number;
   idleFrames: number;
   idleLong: number;
   bareFrames: number;
@@ -576,8 +579,12 @@ async function scrollEndToEnd(
       const last = Math.min(users, (Math.floor((offset + view - 1) / columnWidth) + 1) * rows) - 1;
       return !!cell(first) && !!cell(last);
     };
+    // The grid adds its columns a few boxes at a time after it is shown: the boxes in the page
+    // after each frame tell the frames of the swipe that still had columns added.
+    const boxes = () => scroller.firstElementChild.childElementCount;
     const count = async (steps, move) => {
       const gaps = [];
+      const added = [];
       let last = await frame();
       let inView = 0;
       for (let i = 0; i < steps; i += 1) {
@@ -585,9 +592,18 @@ async function scrollEndToEnd(
         const now = await frame();
         if (offset !== undefined && drawnAt(offset)) inView += 1;
         gaps.push(now - last);
+        added.push(boxes());
         last = now;
       }
-      return { frames: gaps.length, long: gaps.filter((gap) => gap > 17.2).length, inView };
+      const all = added[added.length - 1];
+      const adding = gaps.filter((gap, i) => added[i] < all || (i > 0 && added[i - 1] < all));
+      return {
+        frames: gaps.length,
+        long: gaps.filter((gap) => gap > 17.2).length,
+        inView,
+        addingFrames: adding.length,
+        addingLong: adding.filter((gap) => gap > 17.2).length,
+      };
     };
     const step = scroller.clientWidth / 2;
     const end = scroller.scrollWidth - scroller.clientWidth;

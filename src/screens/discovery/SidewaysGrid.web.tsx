@@ -117,7 +117,11 @@ addClassRules({
     // where the browser must ask what a touch does, instead of a thousand that it records again
     // with each repaint of the grid.
     'touch-action:manipulation;',
-  'frimp-grid-content': `${BOX}position:relative;`,
+  // A filter that the browser must assume moves pixels keeps it from culling the grid's content
+  // to the area around the view: each box is painted once, when it is added, and never again as
+  // the grid scrolls. Without it, every few hundred pixels of a swipe the browser paints the next
+  // columns and converts the whole layer again, on the frame of the swipe.
+  'frimp-grid-content': `${BOX}position:relative;filter:blur(0px);`,
   'frimp-grid-box': `${BOX}flex-direction:row;position:absolute;top:0;contain:strict;`,
   'frimp-grid-column': BOX,
   'frimp-grid-cell': `${BOX}justify-content:center;`,
