@@ -332,6 +332,9 @@ export async function runWebBench(): Promise<void> {
   androidBundle.catch(() => undefined);
   const stack = await startBenchStack();
   console.log(`  (web builds ready after ${ms(performance.now() - began)})`);
+  // The phone bundle builds beside the web builds, but no page is timed while it builds: its
+  // work on every core would be measured as the app's.
+  await androidBundle.catch(() => undefined);
   const browser = await launchBenchBrowser();
   const figures: Figure[] = [];
   try {
@@ -474,7 +477,7 @@ export async function runWebBench(): Promise<void> {
       const allInView = swipes.every((swipe) => swipe.inView === swipe.frames);
       report(figures, {
         name: 'home grid',
-        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, frames over 16.7 ms: ${percent(longShare)}, the median of ${swipes.length} swipes of ${swipes[0]?.frames ?? 0} frames (${longShares.map(percent).join(', ')}; target under 5%; of each swipe's long frames, those while the grid was still adding columns: ${swipes.map((swipe) => `${swipe.addingLong} of ${swipe.long} (in its first ${swipe.addingFrames} frames)`).join(', ')}; the cells in view in the page after every frame of ${allInView ? 'every' : 'not every'} swipe; the same page doing nothing: ${percent(idleShare)}; the same swipe with every column hidden: ${percent(bareShare)}; with every cell empty: ${percent(emptyShare)})`,
+        line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, frames over 16.7 ms: ${percent(longShare)}, the median of ${swipes.length} swipes of ${swipes[0]?.frames ?? 0} frames (${longShares.map(percent).join(', ')}; target under 5%; of each swipe's long frames, those while the grid was still adding columns: ${swipes.map((swipe) => `${swipe.addingLong} of ${swipe.long} (in its first ${swipe.addingFrames} frames)`).join(', ')}; the cells in view in the page and drawn after every frame of ${allInView ? 'every' : 'not every'} swipe; the same page doing nothing: ${percent(idleShare)}; the same swipe with every column hidden: ${percent(bareShare)}; with every cell empty: ${percent(emptyShare)})`,
         ok: grid.b / grid.a <= 1.5 && longShare < 0.05 && allInView,
       });
     }
@@ -573,11 +576,13 @@ async function scrollEndToEnd(
     while (rows < users && leftOf(rows) === leftOf(0)) rows += 1;
     const columnWidth = leftOf(rows) - leftOf(0);
     const view = scroller.clientWidth;
-    // Whether the first and the last cell in view are in the page (read without a layout).
+    // Whether the first and the last cell in view are in the page, and drawn: not among the
+    // content the browser skips because it is away from the view (read without a layout).
+    const drawn = (element) => !!element && element.checkVisibility({ contentVisibilityAuto: true });
     const drawnAt = (offset) => {
       const first = Math.floor(offset / columnWidth) * rows;
       const last = Math.min(users, (Math.floor((offset + view - 1) / columnWidth) + 1) * rows) - 1;
-      return !!cell(first) && !!cell(last);
+      return drawn(cell(first)) && drawn(cell(last));
     };
     // The grid adds its columns a few boxes at a time after it is shown: the boxes in the page
     // after each frame tell the frames of the swipe that still had columns added.

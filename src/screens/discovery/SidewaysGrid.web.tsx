@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { afterFirstFrame } from '../../app/afterFirstFrame';
 import { BOX, addClassRules } from '../../platform/plainElements.web';
@@ -8,8 +8,11 @@ export { slotColumns, type SidewaysGridProps } from './gridSlots';
 
 /** Columns in one box of the grid, laid out and painted on their own. */
 const GROUP = 2;
-/** Boxes added per step after the first frame. */
-const CHUNK = 4;
+/**
+ * Boxes added per step after the first frame: enough to keep well ahead of a quick swipe (half a
+ * screen a frame), few enough that the browser lays out and paints them within a frame.
+ */
+const CHUNK = 2;
 
 interface GroupProps<T> {
   items: readonly T[];
@@ -59,7 +62,9 @@ const GroupView = memo(function GroupView<T>({
 /**
  * The browser's grid: every column drawn once, in a plain element that the browser scrolls, so
  * scrolling costs the page no work at all. The columns in view and a few ahead come with the
- * grid itself; the rest follow a few at a time, one step a frame, after the grid is shown.
+ * grid itself; the rest follow a few at a time, a step every few frames, after the grid is shown. Each
+ * step is a transition: React renders it in slices between frames, so a swipe that starts at
+ * once keeps its frames, and only the step's commit and the browser's drawing of it share one.
  */
 export function SidewaysGrid<T>({
   items,
@@ -77,8 +82,8 @@ export function SidewaysGrid<T>({
 
   useEffect(() => {
     if (drawnGroups >= groups) return undefined;
-    // After the frame that shows what is drawn: one step a frame, between frames.
-    return afterFirstFrame(() => setDrawnGroups((n) => n + CHUNK));
+    // After the frame that shows what is drawn, the next step, rendered between frames.
+    return afterFirstFrame(() => startTransition(() => setDrawnGroups((n) => n + CHUNK)));
   }, [drawnGroups, groups]);
 
   const drawn: ReactElement[] = [];
@@ -117,12 +122,11 @@ addClassRules({
     // where the browser must ask what a touch does, instead of a thousand that it records again
     // with each repaint of the grid.
     'touch-action:manipulation;',
-  // A filter that the browser must assume moves pixels keeps it from culling the grid's content
-  // to the area around the view: each box is painted once, when it is added, and never again as
-  // the grid scrolls. Without it, every few hundred pixels of a swipe the browser paints the next
-  // columns and converts the whole layer again, on the frame of the swipe.
-  'frimp-grid-content': `${BOX}position:relative;filter:blur(0px);`,
-  'frimp-grid-box': `${BOX}flex-direction:row;position:absolute;top:0;contain:strict;`,
+  'frimp-grid-content': `${BOX}position:relative;`,
+  // A box away from the view is in the page (and read by assistive technology) but not styled,
+  // laid out or painted until it comes near: a step adds boxes ahead of the view for little more
+  // than React's work, and the browser draws each box in the frames as it comes into view.
+  'frimp-grid-box': `${BOX}flex-direction:row;position:absolute;top:0;contain:strict;content-visibility:auto;`,
   'frimp-grid-column': BOX,
   'frimp-grid-cell': `${BOX}justify-content:center;`,
 });
