@@ -10,7 +10,7 @@ export { slotColumns, type SidewaysGridProps } from './gridSlots';
 const GROUP = 2;
 /**
  * Boxes added per step after the first frame: enough to keep well ahead of a quick swipe (half a
- * screen a frame), few enough that the browser lays out and paints them within a frame.
+ * screen a frame), few enough that their commit fits within a frame.
  */
 const CHUNK = 2;
 
@@ -60,11 +60,11 @@ const GroupView = memo(function GroupView<T>({
 }) as <T>(props: GroupProps<T>) => ReactElement;
 
 /**
- * The browser's grid: every column drawn once, in a plain element that the browser scrolls, so
- * scrolling costs the page no work at all. The columns in view and a few ahead come with the
- * grid itself; the rest follow a few at a time, a step every few frames, after the grid is shown. Each
- * step is a transition: React renders it in slices between frames, so a swipe that starts at
- * once keeps its frames, and only the step's commit and the browser's drawing of it share one.
+ * The browser's grid: every column rendered once, in a plain element that the browser scrolls,
+ * so scrolling runs no script at all. The columns in view and a few ahead come with the grid
+ * itself; the rest follow a few at a time, a step every few frames, after the grid is shown.
+ * Each step is a transition: React renders it in slices between frames, so a swipe that starts
+ * at once keeps its frames, and only the step's commit shares one.
  */
 export function SidewaysGrid<T>({
   items,
