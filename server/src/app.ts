@@ -8,6 +8,7 @@ import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
 import { createGuards } from './guards';
+import { hostCheck, WRONG_HOST_MESSAGE } from './hosts';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
 import { loggerSettings } from './logging';
@@ -90,7 +91,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
   try {
-    const now = options.now ?? Date.now;
+    const now = options.now ?? (() => Date.now());
     const repos = createRepos(db, { idleMs: limits.sessionIdleMs, now });
     if (isNew) await seedDemo(repos, options);
 
@@ -133,7 +134,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       limits,
       repos,
       guards,
-      codes: createCodes(repos.accounts, sms, guards),
+      codes: createCodes(repos.accounts, sms, guards, now),
       sms,
       crowd: createDemoCrowd(repos),
       log,
@@ -142,7 +143,17 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       // hand out (pictures, uploads, moods kept in profiles) would point wherever they like.
       baseUrl: () => publicUrl ?? ownUrl(),
     };
-    const chat = attachChat(app.server, partial, originAllowed);
+    /** The names a request may call us by: see hosts.ts. */
+    const hostAllowed = hostCheck(() => [
+      publicUrl && new URL(publicUrl).host,
+      new URL(ownUrl()).host,
+    ]);
+    app.addHook('onRequest', async (request, reply) => {
+      if (!hostAllowed(request.headers.host)) {
+        return reply.code(421).send({ success: false, message: WRONG_HOST_MESSAGE });
+      }
+    });
+    const chat = attachChat(app.server, partial, originAllowed, hostAllowed);
     // Open sockets would hold the HTTP server's close; end them first.
     app.addHook('preClose', async () => {
       chat.io.disconnectSockets(true);

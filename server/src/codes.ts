@@ -1,3 +1,4 @@
+import { addressKey } from './addresses';
 import type { Guards } from './guards';
 import type { Refusal } from './limits';
 import { RULES } from './options';
@@ -16,28 +17,36 @@ const hashCode = (phone: string, purpose: CodePurpose, code: string) =>
  * only a few codes are sent to a number (and from one address) in a while, so asking for a
  * new code never buys a fresh round of guesses.
  */
-export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards) {
+export function createCodes(
+  accounts: AccountsRepo,
+  sms: SmsSink,
+  guards: Guards,
+  now: () => number = Date.now,
+) {
   return {
     /**
-     * Takes one send from the number's and the address's allowance before a code is made,
-     * or gives the refusal when either is used up.
+     * Takes one request from the client address's allowance, before anything about a number
+     * is looked up or told (whether it has an account, whether a code goes out), or gives the
+     * refusal when it is used up.
      */
-    reserve(phone: string, address: string): Refusal | undefined {
-      const refusal = guards.codesPerNumber.check(phone) ?? guards.codesPerAddress.check(address);
-      if (refusal) return refusal;
-      guards.codesPerNumber.count(phone);
-      guards.codesPerAddress.count(address);
-      return undefined;
-    },
+    reserveAddress: (address: string): Refusal | undefined =>
+      guards.codesPerAddress.take(addressKey(address)),
+    /** Takes one send from the number's allowance before a code is made, or refuses. */
+    reserveNumber: (phone: string): Refusal | undefined => guards.codesPerNumber.take(phone),
     /** The refusal when the number has had too many wrong codes of late. */
     triesRefusal: (phone: string): Refusal | undefined => guards.codeTries.check(phone),
+    /** Whether a code for the number and purpose was sent and is still good to type. */
+    live(phone: string, purpose: CodePurpose): boolean {
+      const row = accounts.findCode(phone, purpose);
+      return row !== undefined && row.expires_at >= now();
+    },
     issue(phone: string, purpose: CodePurpose): void {
       const code = newDigits(RULES.codeLength);
       accounts.saveCode(
         phone,
         purpose,
         hashCode(phone, purpose, code),
-        Date.now() + RULES.codeLifetimeMs,
+        now() + RULES.codeLifetimeMs,
       );
       sms.send(phone, code);
     },
@@ -46,7 +55,7 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
       const row = accounts.findCode(phone, purpose);
       if (!row) return 'missing';
       if (row.tries >= RULES.codeMaxTries) return 'locked';
-      if (row.expires_at < Date.now()) {
+      if (row.expires_at < now()) {
         accounts.dropCode(phone, purpose);
         return 'expired';
       }
@@ -72,4 +81,6 @@ export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
 };
 
 export const TOO_MANY_CODES = 'Too many codes were asked for; try again later';
+export const CODE_JUST_SENT =
+  'A code was just sent to this number; enter it, or register again once it has expired';
 export const TOO_MANY_TRIES = 'Too many wrong codes; try again later';

@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import { addressKey } from '../addresses';
 import { sessionUser } from '../auth';
 import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
@@ -25,11 +26,14 @@ export function attachChat(
   httpServer: HttpServer,
   ctx: Omit<AppContext, 'chat'>,
   originAllowed: (origin: string | undefined) => boolean,
+  hostAllowed: (host: string | undefined) => boolean = () => true,
 ) {
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
-    // A page of another site could open a socket without CORS (WebSocket has none).
-    allowRequest: (request, done) => done(null, originAllowed(request.headers.origin)),
+    // A page of another site could open a socket without CORS (WebSocket has none), or
+    // under a name of its own that resolves to us.
+    allowRequest: (request, done) =>
+      done(null, originAllowed(request.headers.origin) && hostAllowed(request.headers.host)),
     maxHttpBufferSize: 64 * 1024,
   });
   const { accounts, chats, frimps, safety } = ctx.repos;
@@ -54,7 +58,7 @@ export function attachChat(
   // Sockets per client address, so that nobody can hold thousands of them open.
   const perAddress = new Map<string, number>();
   io.use((socket, next) => {
-    const address = socket.handshake.address;
+    const address = addressKey(socket.handshake.address);
     const open = perAddress.get(address) ?? 0;
     if (open >= ctx.limits.connectionsPerAddress) {
       log.info({ address }, 'connection refused: too many from this address');

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
+import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
-import { canonicalPhone } from '../phone';
+import { canonicalPhone, legacyPhone, phoneKey } from '../phone';
 import { Text, type Routes } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
 import { fail, tooMany } from './reply';
@@ -31,6 +31,14 @@ const longEnough = (password: string) => [...password].length >= RULES.minPasswo
 
 export function accountRoutes(ctx: AppContext): Routes {
   const { accounts } = ctx.repos;
+  /** The account of a number: under its E.164 form, or an older account's spelling. */
+  const findAccount = (typed: unknown, phone: string) => {
+    const legacy = legacyPhone(typed);
+    return (
+      accounts.findByPhone(phone) ??
+      (legacy && legacy !== phone ? accounts.findByPhone(legacy) : undefined)
+    );
+  };
   return async function routes(app) {
     app.post('/user/register', { schema: registerSchema }, async (request, reply) => {
       const body = request.body;
@@ -39,31 +47,45 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (!longEnough(body.password)) return fail(reply, 400, 'Password too short');
       const fullName = body.fullName.trim();
       if (!fullName) return fail(reply, 400, 'Name missing');
-      const passwordHash = await hashPassword(body.password);
-      const existing = accounts.findByPhone(phone);
+      // Whether a number has an account is told only within the address's allowance.
+      const busy = ctx.codes.reserveAddress(request.ip);
+      if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
+      const existing = findAccount(body.phone, phone);
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
-      // Registering again replaces a pending registration with a new code, so it counts as
-      // asking for one.
-      const limited = ctx.codes.reserve(phone, request.ip);
+      // A registration waiting for its code keeps the number while the code is good: another
+      // password now would turn the code its owner is about to type into a confirmation of
+      // someone else's account. The same person again gets a new code.
+      const pending = existing && ctx.codes.live(phone, 'register') ? existing : undefined;
+      if (pending && !(await verifyPassword(body.password, pending.password_hash))) {
+        return fail(reply, 409, CODE_JUST_SENT);
+      }
+      // Registering again sends a code, so it counts as asking for one.
+      const limited = ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
+      const passwordHash = pending ? undefined : await hashPassword(body.password);
       const token = ctx.repos.transaction(() => {
-        // An unconfirmed registration of the same number is replaced by the new one.
+        // Another registration of the number may have come in while the password was hashed.
+        const now = findAccount(body.phone, phone);
+        if (now?.id !== existing?.id || now?.verified === 1) return undefined;
+        if (pending) return accounts.openSession(pending.id);
+        // A registration never confirmed whose code has expired gives the number up.
         if (existing) accounts.deleteAccount(existing.id);
         const id = accounts.createAccount({
           phone,
           countryCode: body.countryCode ?? '',
-          passwordHash,
+          passwordHash: passwordHash ?? null,
           fullName,
         });
         return accounts.openSession(id);
       });
+      if (!token) return fail(reply, 409, CODE_JUST_SENT);
       ctx.codes.issue(phone, 'register');
       return { success: true, token };
     });
 
     app.post('/user/register_verify', { schema: verifySchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.body.phone);
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const phone = phoneKey(request.body.phone);
+      const user = phone ? findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
       const limited = ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
@@ -74,12 +96,12 @@ export function accountRoutes(ctx: AppContext): Routes {
     });
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.body.phone);
+      const phone = phoneKey(request.body.phone);
       // Unknown numbers are paused like known ones, so the pause tells nothing.
       const attempts = `login:${phone ?? request.body.phone}`;
       const paused = ctx.guards.signIn.check(attempts);
       if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const user = phone ? findAccount(request.body.phone, phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk || user.verified !== 1) {
         ctx.guards.signIn.failed(attempts);
@@ -94,18 +116,21 @@ export function accountRoutes(ctx: AppContext): Routes {
     }));
 
     app.get('/user/account/forgot_password', { schema: forgotSchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.headers.phone);
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      // Whether a number has an account is told only within the address's allowance.
+      const busy = ctx.codes.reserveAddress(request.ip);
+      if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
+      const phone = phoneKey(request.headers.phone);
+      const user = phone ? findAccount(request.headers.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       ctx.codes.issue(phone, 'recover');
       return { success: true };
     });
 
     app.post('/user/account/recover', { schema: verifySchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.body.phone);
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const phone = phoneKey(request.body.phone);
+      const user = phone ? findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
       const limited = ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);

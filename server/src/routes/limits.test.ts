@@ -83,6 +83,9 @@ it('lets the owner recover once the window has passed', async () => {
   const body = { phone: PHONE, SMSCode: backend.smsFromLog(PHONE) };
   expect((await backend.call('/user/account/recover', { body })).status).toBe(429);
   clock.now += 60 * 60 * 1000 + 1;
+  // That code has expired by now; a new one is sent and counts.
+  await backend.call('/user/account/forgot_password', { method: 'GET', headers: { phone: PHONE } });
+  body.SMSCode = backend.smsFromLog(PHONE);
   expect((await backend.call('/user/account/recover', { body })).json).toEqual({
     success: true,
     token: expect.any(String),
