@@ -92,8 +92,14 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
   try {
     const now = options.now ?? (() => Date.now());
-    const repos = createRepos(db, { idleMs: limits.sessionIdleMs, now });
-    if (isNew) await seedDemo(repos, options);
+    const repos = createRepos(
+      db,
+      { idleMs: limits.sessionIdleMs, now },
+      { gridSecret: options.gridSecret },
+    );
+    // Demo people and places only where they are asked for, never because a database is new.
+    const withDemo = options.demo?.enabled === true;
+    if (isNew && withDemo) await seedDemo(repos, options);
 
     const app = Fastify({
       logger: loggerSettings(options.logger),
@@ -136,7 +142,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       guards,
       codes: createCodes(repos.accounts, sms, guards, now),
       sms,
-      crowd: createDemoCrowd(repos),
+      crowd: withDemo ? createDemoCrowd(repos) : { positionReported: () => undefined },
       log,
       logger: app.log,
       // Never the Host header: whoever sends the request chooses it, and the addresses we

@@ -19,8 +19,11 @@ export interface ChatDelivery {
 }
 
 export interface DemoCrowd {
-  /** Called on every position report; keeps the demo people and places near someone. */
-  positionReported(userId: string, lat: number, lon: number): void;
+  /**
+   * Called on every position report with where the user is shown to others (never the
+   * reported position); keeps the demo people and places near someone.
+   */
+  positionReported(userId: string, shownLat: number, shownLon: number): void;
 }
 
 export interface AppContext {

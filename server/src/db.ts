@@ -165,6 +165,12 @@ function migrate(db: Db): void {
     // stored once. Older messages and older clients have none.
     db.exec('ALTER TABLE messages ADD COLUMN client_id TEXT');
   }
+  const positionColumns = db.pragma('table_info(positions)') as { name: string }[];
+  if (!positionColumns.some((column) => column.name === 'shown_lat')) {
+    // Where others see the person (their cell's centre); rows without it are snapped on read.
+    db.exec(`ALTER TABLE positions ADD COLUMN shown_lat REAL;
+      ALTER TABLE positions ADD COLUMN shown_lon REAL;`);
+  }
   db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS messages_client
     ON messages(sender_id, client_id) WHERE client_id IS NOT NULL`);
 }

@@ -19,7 +19,12 @@ export interface ServerOptions {
   /** Development mode: the SMS sink also answers GET /dev/sms/last. */
   dev?: boolean;
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string };
-  demo?: { callingCode?: string; phone?: string; password?: string };
+  /**
+   * Demo data: with `enabled`, a new database gets the demo account, people and places, and
+   * the demo crowd comes to whoever tries the app (where they are shown, never where they
+   * report). Off unless asked for (`npm start` asks).
+   */
+  demo?: { enabled?: boolean; callingCode?: string; phone?: string; password?: string };
   /**
    * The developer's console: gets each line the SMS sink prints (`SMS to <number>: <code>`).
    * Defaults to console.log.
@@ -32,6 +37,11 @@ export interface ServerOptions {
   logger?: LoggerOptions;
   /** The limits on what can be guessed or flooded; each left out takes its default. */
   limits?: Partial<Limits>;
+  /**
+   * The secret that lays out each person's grid of shown positions. Left out, one is made for
+   * the database and kept in it; tests fix it so that a simulation can be replayed.
+   */
+  gridSecret?: string;
   /** The clock the limits read (ms since 1970); tests move it instead of waiting. */
   now?: () => number;
 }

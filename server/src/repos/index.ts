@@ -8,10 +8,10 @@ import { createPositionsRepo } from './positions';
 import { createRestaurantsRepo } from './restaurants';
 import { createSafetyRepo } from './safety';
 
-export function createRepos(db: Db, sessions?: SessionRules) {
+export function createRepos(db: Db, sessions?: SessionRules, grid: { gridSecret?: string } = {}) {
   return {
     accounts: createAccountsRepo(db, sessions),
-    positions: createPositionsRepo(db),
+    positions: createPositionsRepo(db, grid),
     restaurants: createRestaurantsRepo(db),
     frimps: createFrimpsRepo(db),
     chats: createChatsRepo(db),

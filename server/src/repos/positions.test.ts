@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Db } from '../db';
-import { coarseDistanceKm } from '../geo';
+import { distanceKm } from '../geo';
 import { createRepos, type Repos } from './index';
 
 let dir: string;
@@ -65,10 +65,10 @@ describe('the nearby lookup', () => {
 
       const found = repos.positions.nearby({ lat, lon, radiusKm, since: 0, limit: 1000 });
       const expected = spots
-        .map((spot) => ({
-          id: spot.userId,
-          d: coarseDistanceKm(lat, lon, spot.lat, spot.lon),
-        }))
+        .map((spot) => {
+          const shown = repos.positions.shown(spot.userId)!;
+          return { id: spot.userId, d: distanceKm(lat, lon, shown.lat, shown.lon) };
+        })
         .filter((entry) => entry.d <= radiusKm)
         .sort((a, b) => a.d - b.d || (a.id < b.id ? -1 : 1))
         .map((entry) => entry.id);

@@ -53,6 +53,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
       FRIMP_HOST: '127.0.0.1',
       FRIMP_DATA_DIR: options.dataDir,
       FRIMP_LOG_LEVEL: 'silent',
+      FRIMP_DEMO: '1',
       FRIMP_S3_BUCKET: TEST_S3.bucket,
       FRIMP_S3_ACCESS_KEY_ID: TEST_S3.accessKeyId,
       FRIMP_S3_SECRET_ACCESS_KEY: TEST_S3.secretAccessKey,
