@@ -4,3 +4,6 @@
 // puts whatever two lazily loaded chunks share into a chunk that the first page loads.
 export { NearbyUserDetail, NearbyRestaurantDetail } from './discovery/detailScreens';
 export { MyActivity, ChatConversation } from './activity/activityScreens';
+// The outbox's sender lives with the signed-in branch, which asks for this chunk only once a text
+// waits to go out.
+export { sendOutboxFromAnywhere } from './activity/outboxCourier';
