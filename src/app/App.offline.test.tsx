@@ -3,7 +3,7 @@ import { act, fireEvent, screen, render, waitFor, within } from '@testing-librar
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aFriend, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import { ONBOARDING_KEY } from '../screens/account/OnboardingScreen';
-import { UNREACHABLE_TEXT } from '../screens/unreachable';
+import { UNREACHABLE_TEXT } from '../ui/unreachable';
 import { authInitialState } from '../store/auth';
 import { storageKey } from '../store/persistence';
 import App from './App';

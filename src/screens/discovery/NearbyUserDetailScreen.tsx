@@ -20,7 +20,7 @@ import { colors } from '../../ui/colors';
 import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { SafetyMenu } from '../safety/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../unreachable';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { uploadMood, type MoodFile, type MoodUploadResult } from '../../backend/moodUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';

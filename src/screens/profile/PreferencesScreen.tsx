@@ -19,7 +19,7 @@ import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { MainButton } from '../account/MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { togglePreference, type PreferenceFlag, type ProfileCopy } from './profileCopy';
 
 interface Category {
