@@ -20,7 +20,7 @@ import ChatConversationScreen from './activity/ChatConversationScreen';
 import NearbyRestaurantDetailScreen from './discovery/NearbyRestaurantDetailScreen';
 import { NearbyRestaurantRow } from './discovery/NearbyRestaurantRow';
 import NearbyUserDetailScreen from './discovery/NearbyUserDetailScreen';
-import { NearbyUserRow } from './discovery/NearbyUserRow';
+import { NearbyUserRow } from './shared/NearbyUserRow';
 import { DrawerContent } from './profile/DrawerContent';
 
 jest.mock('../app/navigation', () => require('../../test/navigationMock').navigationModuleMock);

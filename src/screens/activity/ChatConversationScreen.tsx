@@ -6,7 +6,7 @@ import { resendChatText, sendChatText } from '../../backend/chatChannel';
 import { useAppSelector } from '../../store/hooks';
 import { selectVisibleConversations } from '../../store/visibleLists';
 import { sharedStyles } from '../../ui/styles';
-import { SafetyMenu } from '../safety/SafetyMenu';
+import { SafetyMenu } from '../shared/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
 import { createMessageMapper, type Delivery } from './getMappedMessages';

@@ -13,7 +13,7 @@ import { selectVisibleFriends, selectVisibleNotifications } from '../../store/vi
 import { Spinner } from '../../ui/Spinner';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import type { UserEntry } from '../discovery/NearbyUserRow';
+import type { UserEntry } from '../shared/NearbyUserRow';
 import { ActivityHeader } from './ActivityHeader';
 import { ActivityList } from './ActivityList';
 import { ActivityTabBar } from './ActivityTabBar';

@@ -24,11 +24,11 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
-import { distanceText } from './distanceText';
+import { distanceText } from '../shared/distanceText';
 import { frimpDialogs, frimpFailure } from './frimpDialogs';
 import { FrimperSelectionView } from './FrimperSelectionView';
-import type { UserEntry } from './NearbyUserRow';
-import { SpotMap } from './SpotMap';
+import type { UserEntry } from '../shared/NearbyUserRow';
+import { SpotMap } from '../shared/SpotMap';
 
 // Shipped with the app, so a restaurant without a picture looks the same offline.
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');

@@ -21,7 +21,7 @@ import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { SafetyMenu } from '../safety/SafetyMenu';
+import { SafetyMenu } from '../shared/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
