@@ -1,9 +1,9 @@
 import { createStackNavigator } from '../platform/stackNavigator';
 import { useEffect, type ComponentType } from 'react';
-import { lazyScene } from './lazyScene';
+import { lazyScene } from '../ui/lazyScene';
 import { loadAccountForms } from './mainBranchLoader';
 import { SceneStub } from './SceneStub';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../ui/whenIdle';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 

@@ -6,8 +6,8 @@ import {
 import { createStackNavigator } from '../platform/stackNavigator';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAfterFirstFrame } from './afterFirstFrame';
-import { lazyScene } from './lazyScene';
+import { useAfterFirstFrame } from '../ui/afterFirstFrame';
+import { lazyScene } from '../ui/lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { useSignOutWatcher } from './useSignOutWatcher';

@@ -2,7 +2,7 @@ import { DefaultTheme, type InitialState } from '@react-navigation/native';
 import { NavigationRoot } from '../platform/navigationContainer';
 import { createStackNavigator } from '../platform/stackNavigator';
 import { AuthBranch } from './AuthBranch';
-import { lazyScene } from './lazyScene';
+import { lazyScene } from '../ui/lazyScene';
 import { loadMainBranch } from './mainBranchLoader';
 import { navigationRef } from './navigation';
 import type { RootParamList } from './scenes';

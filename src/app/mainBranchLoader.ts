@@ -1,4 +1,4 @@
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 
 /**
  * The signed-in branch's code. The navigator waits on it when it first shows `main`; a start

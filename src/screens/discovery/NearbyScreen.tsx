@@ -2,8 +2,8 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
-import { whenIdle } from '../../app/whenIdle';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
+import { whenIdle } from '../../ui/whenIdle';
 import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,

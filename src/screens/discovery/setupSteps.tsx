@@ -1,5 +1,5 @@
-import { lazyScene } from '../../app/lazyScene';
-import { loadOnce } from '../../app/loadOnce';
+import { lazyScene } from '../../ui/lazyScene';
+import { loadOnce } from '../../ui/loadOnce';
 import PreferencesScreen from '../profile/PreferencesScreen';
 
 // The two steps are the profile family's own screens in their first-setup mode. Every start of the

@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { useSceneNavigation } from '../../app/navigation';
 import { profileFetch, saveProfileChanges } from '../../backend/ProfileActions';
 import { hideStatusBar } from '../../platform/statusBar';

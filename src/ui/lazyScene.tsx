@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors } from './colors';
 
 type Loaded<P> = { default: ComponentType<P> };
 
