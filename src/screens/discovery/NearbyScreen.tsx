@@ -13,7 +13,7 @@ import {
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
-import { syncBlocks } from '../../backend/blockSync';
+import { syncBlocks } from '../../backend/BlockSyncActions';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
