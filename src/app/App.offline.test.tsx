@@ -10,8 +10,8 @@ import App from './App';
 import { navigateToMainScene } from './navigation';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/account/accountForms';
-import '../screens/detailAndActivityScreens';
+import '../screens/account/accountFormsChunk';
+import '../screens/detailAndActivityChunk';
 import '../screens/profile/MoodScreen';
 
 jest.mock('../platform/permissions', () => ({

@@ -11,9 +11,7 @@ const Stack = createStackNavigator<AuthStackParamList>();
 
 type AccountForms = Awaited<ReturnType<typeof loadAccountForms>>;
 const form = (name: keyof AccountForms): ComponentType =>
-  lazyScene<object>(() =>
-    loadAccountForms().then((forms) => ({ default: forms[name] as ComponentType<object> })),
-  );
+  lazyScene(loadAccountForms, (forms) => forms[name] as ComponentType<object>);
 
 /**
  * The screen of each account scene; a scene without its screen yet shows its key. The

@@ -16,10 +16,10 @@ import { authInitialState } from '../store/auth';
 import { nearbyInitialState } from '../store/nearby';
 import { profileInitialState } from '../store/profile';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import ChatConversationScreen from './activity/ChatConversationScreen';
-import NearbyRestaurantDetailScreen from './discovery/NearbyRestaurantDetailScreen';
+import { ChatConversationScreen } from './activity/ChatConversationScreen';
+import { NearbyRestaurantDetailScreen } from './discovery/NearbyRestaurantDetailScreen';
 import { NearbyRestaurantRow } from './discovery/NearbyRestaurantRow';
-import NearbyUserDetailScreen from './discovery/NearbyUserDetailScreen';
+import { NearbyUserDetailScreen } from './discovery/NearbyUserDetailScreen';
 import { NearbyUserRow } from './shared/NearbyUserRow';
 import { DrawerContent } from './profile/DrawerContent';
 

@@ -35,7 +35,7 @@ const renderTabBar = (props: TabBarProps) => <ActivityTabBar {...props} />;
  * The user's notifications and friends in two tabs, from which a conversation opens. The screen
  * owns the chat channel for as long as it exists and lends it to the conversations it opens.
  */
-export default function MyActivityScreen({ route }: MyActivityProps) {
+export function MyActivityScreen({ route }: MyActivityProps) {
   const initialTab = route.params?.route === 1 ? 1 : 0;
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();

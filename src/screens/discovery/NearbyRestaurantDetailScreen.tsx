@@ -42,7 +42,7 @@ export interface NearbyRestaurantDetailProps {
  * the restaurant back to the Frimper detail screen that asked for it, or lets the user pick the
  * nearby users to invite here.
  */
-export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
+export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
   const { restaurant, callback } = route.params;
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();

@@ -47,7 +47,7 @@ export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?
  * One other user's profile, from which a frimp is sent to them (invite mode) or, opened from a
  * frimp they sent, accepted (accept mode).
  */
-export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
+export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   const { nearbyUser, notification } = route.params;
   const user = nearbyUser.user as NotificationUser;
   const acceptMode = notification === true && user.notificationType === 'frimp';

@@ -13,7 +13,7 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeF
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import MoodScreen, { type MoodScreenProps } from './MoodScreen';
+import { MoodScreen, type MoodScreenProps } from './MoodScreen';
 
 jest.mock(
   '../../app/navigation',

@@ -50,7 +50,7 @@ export interface MoodScreenProps {
  * mood already stored is never previewed, so a profile record that arrives while a pick waits
  * for "I'm set" cannot replace it.
  */
-export default function MoodScreen({ onDone, route }: MoodScreenProps) {
+export function MoodScreen({ onDone, route }: MoodScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();

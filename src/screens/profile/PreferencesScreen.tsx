@@ -74,7 +74,7 @@ export interface PreferencesScreenProps {
  * The four food preferences, switched on and off in a copy of the whole profile record; "I'm set"
  * and "SKIP" both send the whole copy back, then the user goes on to the home screen.
  */
-export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
+export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
