@@ -8,7 +8,7 @@ type Courier = { sendOutboxFromAnywhere: (store: CourierStore) => () => void };
 
 // The chat code travels in the chunk of the activity screens; it is asked for only when a text
 // waits, so a session that never chats never loads it.
-const loadCourier = (): Promise<Courier> => import('../screens/detailAndActivityScreens');
+const loadCourier = (): Promise<Courier> => import('../screens/detailAndActivityChunk');
 
 /**
  * Sends the texts of the outbox from wherever the signed-in user is, for as long as the

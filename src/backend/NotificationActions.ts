@@ -2,7 +2,7 @@ import { pushState } from '../config/pushState';
 import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
 import { describeOutcome, request, type NotReached } from './http';
 import { listFetch } from './listFetch';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readFriends, readNotifications } from '../records';
 import type { BackendThunk, TokenHolder } from './thunk';
 

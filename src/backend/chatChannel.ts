@@ -11,7 +11,7 @@ import { readOutboxEntry } from '../store/outbox';
 import { chatsFetch, onSendMessage } from './AuthActions';
 import { noteChannelDown, noteChannelUp } from './connectivity';
 import { isRecord } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import type { ChatMessage, Restaurant } from '../records';
 import type { BackendDispatch } from './thunk';
 

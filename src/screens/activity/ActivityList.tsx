@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import type { Friend, NotificationRecord } from '../../records';
 import { colors } from '../../ui/colors';
-import { NearbyUserRow, type UserEntry } from '../discovery/NearbyUserRow';
+import { NearbyUserRow, type UserEntry } from '../shared/NearbyUserRow';
 
 export interface ActivityListProps {
   /** Notifications or friends; absent draws an empty page. */
