@@ -6,7 +6,7 @@ import {
 } from '../store/actionTypes';
 import { describeOutcome, request, type NotReached } from './http';
 import { listFetch } from './listFetch';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readFriends, readNotifications } from '../records';
 import type { BackendThunk, TokenHolder } from './thunk';
 

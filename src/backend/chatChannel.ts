@@ -10,7 +10,7 @@ import {
 import { readOutboxEntry } from '../store/outbox';
 import { chatsFetch, onSendMessage } from './AuthActions';
 import { isRecord } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readChatMessage, type ChatMessage } from '../records';
 import type { BackendDispatch } from './thunk';
 

@@ -9,7 +9,7 @@ import { ChatView } from './activity/ChatView';
 import { BackButton } from './discovery/BackButton';
 import { HomeHeader } from './discovery/HomeHeader';
 import { ProfileHeader } from './profile/ProfileHeader';
-import { SafetyMenu } from './safety/SafetyMenu';
+import { SafetyMenu } from './shared/SafetyMenu';
 
 // The buttons that show only an icon: each has a name in the app's words, which a screen reader
 // says and a test finds it by, and a press does what it says.

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import type { Friend, NotificationRecord } from '../../records';
 import { colors } from '../../ui/colors';
-import { NearbyUserRow, type UserEntry } from '../discovery/NearbyUserRow';
+import { NearbyUserRow, type UserEntry } from '../shared/NearbyUserRow';
 
 export interface ActivityListProps {
   /** Notifications or friends; absent draws an empty page. */

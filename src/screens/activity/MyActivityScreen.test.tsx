@@ -18,7 +18,7 @@ import {
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aFriend, aNotification, aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import MyActivityScreen from './MyActivityScreen';
+import { MyActivityScreen } from './MyActivityScreen';
 
 jest.mock(
   '../../app/navigation',

@@ -4,7 +4,7 @@ import type { RestaurantCard } from '../../records';
 import { restaurantPlace } from '../../records/place';
 import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
-import { SpotMap } from '../discovery/SpotMap';
+import { SpotMap } from '../shared/SpotMap';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
 

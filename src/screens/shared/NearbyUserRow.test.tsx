@@ -9,7 +9,7 @@ import { authInitialState } from '../../store/auth';
 import { useAppSelector } from '../../store/hooks';
 import { notificationInitialState } from '../../store/notification';
 import { profileInitialState } from '../../store/profile';
-import { HomeHeader } from './HomeHeader';
+import { HomeHeader } from '../discovery/HomeHeader';
 import { NearbyUserRow } from './NearbyUserRow';
 
 jest.mock(
