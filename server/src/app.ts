@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -7,6 +8,7 @@ import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
+import { deviceMarks } from './devices';
 import { createGuards } from './guards';
 import { hostCheck, WRONG_HOST_MESSAGE } from './hosts';
 import { createDemoCrowd } from './demo/crowd';
@@ -49,6 +51,15 @@ function publicOrigin(address: string): string {
   }
   return url.origin;
 }
+/** The secret that signs device marks, made once per database and kept in it. */
+function deviceSecret(repos: ReturnType<typeof createRepos>): string {
+  const saved = repos.demo.getMeta('device_secret');
+  if (saved) return saved;
+  const made = crypto.randomBytes(32).toString('hex');
+  repos.demo.setMeta('device_secret', made);
+  return made;
+}
+
 /** No request of the app nests deeper than a few levels; anything far deeper is an attack. */
 const MAX_JSON_DEPTH = 32;
 
@@ -142,6 +153,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       guards,
       codes: createCodes(repos.accounts, sms, guards, now),
       sms,
+      devices: deviceMarks(deviceSecret(repos), () => (publicUrl ?? '').startsWith('https:')),
       crowd: withDemo ? createDemoCrowd(repos) : { positionReported: () => undefined },
       log,
       logger: app.log,

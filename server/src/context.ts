@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Codes } from './codes';
+import type { DeviceMarks } from './devices';
 import type { Guards } from './guards';
 import type { Limits, ServerOptions } from './options';
 import type { Repos } from './repos';
@@ -34,6 +35,8 @@ export interface AppContext {
   codes: Codes;
   guards: Guards;
   sms: SmsSink;
+  /** The marks of devices that have signed in to an account before (see devices.ts). */
+  devices: DeviceMarks;
   chat: ChatDelivery;
   crowd: DemoCrowd;
   /** The developer's console (the SMS sink's lines). */

@@ -17,6 +17,28 @@ export function createGuards(limits: Limits, now: () => number) {
       limits.signInMaxPauseMs,
       now,
     ),
+    /**
+     * Wrong passwords per number from a device that has signed in to the account before,
+     * counted apart from those of unknown devices (see devices.ts).
+     */
+    knownDeviceSignIn: new Backoff(
+      limits.signInFreeFailures,
+      limits.signInPauseMs,
+      limits.signInMaxPauseMs,
+      now,
+    ),
+    /** Failing sign-ins per client address, whatever the number. */
+    signInPerAddress: new WindowLimit(
+      limits.signInFailuresPerAddress,
+      limits.signInFailuresPerAddressWindowMs,
+      now,
+    ),
+    /** Failing sign-ins of unknown devices over all numbers. */
+    signInOverall: new WindowLimit(
+      limits.signInFailuresOverall,
+      limits.signInFailuresOverallWindowMs,
+      now,
+    ),
     /** Signed upload forms per user. */
     uploadForms: new WindowLimit(limits.uploadFormsPerUser, limits.uploadFormsWindowMs, now),
     /** Position reports per user. */

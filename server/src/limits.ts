@@ -60,6 +60,12 @@ export class WindowLimit {
     if (!refusal) this.count(key);
     return refusal;
   }
+
+  /** Gives back the latest event of the key: one taken for an attempt that turned out fine. */
+  giveBack(key: string): void {
+    const times = this.events.get(key);
+    if (times && times.length > 0) times.pop();
+  }
 }
 
 /**
@@ -97,6 +103,18 @@ export class Backoff {
 
   succeeded(key: string): void {
     this.state.delete(key);
+  }
+
+  /**
+   * Checks and counts an attempt as failed in one step, before its outcome is known: the
+   * refusal, or undefined when it may go ahead. Attempts sent together are thereby counted
+   * one after the other, and a wave of them cannot all pass the check before any has failed.
+   * An attempt that turns out fine calls `succeeded`, which clears the key.
+   */
+  reserve(key: string): Refusal | undefined {
+    const refusal = this.check(key);
+    if (!refusal) this.failed(key);
+    return refusal;
   }
 
   // Keys whose pause has run out and that have not failed for the longest pause are let go.

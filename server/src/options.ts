@@ -65,6 +65,12 @@ export interface Limits {
   /** The first wait; each further failure doubles it, up to the longest. */
   signInPauseMs: number;
   signInMaxPauseMs: number;
+  /** Sign-ins from one client address per window that fail (a success gives its own back). */
+  signInFailuresPerAddress: number;
+  signInFailuresPerAddressWindowMs: number;
+  /** Failing sign-ins from devices unknown to the account, all numbers together, per window. */
+  signInFailuresOverall: number;
+  signInFailuresOverallWindowMs: number;
   /** Signed upload forms given to one user per window. */
   uploadFormsPerUser: number;
   uploadFormsWindowMs: number;
@@ -97,6 +103,10 @@ export const DEFAULT_LIMITS: Limits = {
   signInFreeFailures: 5,
   signInPauseMs: 1000,
   signInMaxPauseMs: 15 * 60 * 1000,
+  signInFailuresPerAddress: 30,
+  signInFailuresPerAddressWindowMs: 60 * 60 * 1000,
+  signInFailuresOverall: 3000,
+  signInFailuresOverallWindowMs: 60 * 60 * 1000,
   uploadFormsPerUser: 20,
   uploadFormsWindowMs: 10 * 60 * 1000,
   positionReportsPerUser: 12,

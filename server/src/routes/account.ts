@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { addressKey } from '../addresses';
 import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
@@ -92,22 +93,46 @@ export function accountRoutes(ctx: AppContext): Routes {
       const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
+      ctx.devices.give(request, reply, user.id);
       return { success: true, token: accounts.openSession(user.id) };
     });
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
+      const { guards } = ctx;
       const phone = phoneKey(request.body.phone);
-      // Unknown numbers are paused like known ones, so the pause tells nothing.
-      const attempts = `login:${phone ?? request.body.phone}`;
-      const paused = ctx.guards.signIn.check(attempts);
-      if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
       const user = phone ? findAccount(request.body.phone, phone) : undefined;
+      // A device that has signed in to this account before has a pause of its own, so that a
+      // stranger's guesses never keep the owner out on it; other devices share one, and with
+      // it the limits per address and over all numbers.
+      const device = ctx.devices.knownFor(request, user?.id);
+      // Unknown numbers are paused like known ones, so the pause tells nothing.
+      const attempts = `login:${phone ?? request.body.phone}${device ? `:${device}` : ''}`;
+      const pause = device ? guards.knownDeviceSignIn : guards.signIn;
+      const address = addressKey(request.ip);
+      // Each attempt is counted as failed before its password is checked, and given back when
+      // it succeeds: attempts sent together are counted one after the other.
+      const giveBack = () => {
+        if (device) return;
+        guards.signInPerAddress.giveBack(address);
+        guards.signInOverall.giveBack('all');
+      };
+      let refused = device ? undefined : guards.signInPerAddress.take(address);
+      if (!refused && !device) {
+        refused = guards.signInOverall.take('all');
+        if (refused) guards.signInPerAddress.giveBack(address);
+      }
+      if (!refused) {
+        refused = pause.reserve(attempts);
+        if (refused) giveBack();
+      }
+      if (refused) return tooMany(reply, refused, 'Too many sign-in attempts; try again later');
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk || user.verified !== 1) {
-        ctx.guards.signIn.failed(attempts);
         return fail(reply, 401, 'Wrong phone number or password');
       }
-      ctx.guards.signIn.succeeded(attempts);
+      pause.succeeded(attempts);
+      giveBack();
+      ctx.devices.give(request, reply, user.id);
       return { success: true, token: accounts.openSession(user.id) };
     });
 
@@ -144,6 +169,7 @@ export function accountRoutes(ctx: AppContext): Routes {
         return accounts.openSession(user.id);
       });
       ctx.chat.endSessions(user.id);
+      ctx.devices.give(request, reply, user.id);
       return { success: true, token };
     });
 
