@@ -68,7 +68,7 @@ describe('icon buttons', () => {
 
   it('the country list closes with "Close"', () => {
     renderWithStore(<CountryPicker cca2="AF" callingCode="93" onSelect={() => undefined} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Country: Afghanistan, +93' }));
+    fireEvent.press(screen.getByRole('button', { name: 'AF +93, country: Afghanistan' }));
     expect(
       screen.getByRole('radio', { name: 'Afghanistan, +93', checked: true }),
     ).toBeOnTheScreen();

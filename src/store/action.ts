@@ -62,6 +62,8 @@ export type AppAction =
   | Plain<typeof T.LOCATION_SENT>
   | Carrying<typeof T.NOTIFICATIONS_FETCH_SUCCESS, NotificationRecord[]>
   | Carrying<typeof T.FRIENDS_FETCH_SUCCESS, Friend[]>
+  // `unread`: the notification was still counted on the badge.
+  | Carrying<typeof T.NOTIFICATION_READ, { notificationID: string; unread: boolean }>
   | Plain<typeof T.PROFILE_DATA_FETCH>
   | Carrying<typeof T.PROFILE_DATA_FETCH_SUCCESS, Profile>
   | Plain<typeof T.PROFILE_DATA_FETCH_FAIL>
