@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { backgroundLocation } from '../../platform/location';
 import type { RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
