@@ -1,5 +1,6 @@
 import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
-import { describeOutcome, request, type Outcome } from './http';
+import { getConnectivity } from './connectivity';
+import { describeOutcome, request, REQUEST_TIMEOUT_MS, type Outcome } from './http';
 import { whenSessionRefused } from './session';
 
 const BASE = 'https://api.frimp.test/node_app';
@@ -171,6 +172,51 @@ describe('request', () => {
       kind: 'networkError',
       reason: 'unreachable',
     });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, FakeAnswer, number]>([
+      ['a backend that never answers', answer.stall(), 1],
+      ['a fetch that ignores its abort', answer.stall(true), 0],
+      ['an answer whose body never comes', answer.stallBody(200), 1],
+    ])('ends %s as not reached once the limit has passed', async (_case, given, aborts) => {
+      fake.restore();
+      fake = fakeFetch({ '*': given }).install();
+      let outcome: Outcome | undefined;
+      void request({ method: 'POST', path: '/user/data' }).then((o) => (outcome = o));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toStrictEqual({
+        kind: 'networkError',
+        reason: 'unreachable',
+        timedOut: true,
+      });
+      expect(describeOutcome(outcome as Outcome)).toBe('no answer in time');
+      expect(fake.aborted).toBe(aborts);
+    });
+
+    it('leaves no timer behind an answer that came in time', async () => {
+      expect((await request({ method: 'GET', path: '/config' })).kind).toBe('success');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a refused connection', answer.networkFailure(), true],
+    ['a refusal', answer.json({ success: false }, 401), false],
+    ['an HTML error page', answer.html(502), false],
+    ['a success', answer.json({ success: true }), false],
+  ])('after %s, tells whether the backend is unreachable', async (_case, given, unreachable) => {
+    fake.restore();
+    fake = fakeFetch({ 'POST /first': answer.networkFailure(), '*': given }).install();
+    await request({ method: 'POST', path: '/first' });
+    expect(getConnectivity().backendUnreachable).toBe(true);
+    await request({ method: 'POST', path: '/user/data' });
+    expect(getConnectivity().backendUnreachable).toBe(unreachable);
   });
 });
 
