@@ -32,6 +32,11 @@ export type AppAction =
   | Carrying<typeof T.LOGIN_USER_SUCCESS, string>
   | Plain<typeof T.LOGIN_USER_FAIL>
   | Plain<typeof T.LOGOUT_USER>
+  // The token of the session the backend refused.
+  | Carrying<typeof T.SESSION_ENDED, string>
+  | Plain<typeof T.SESSION_ENDED_SEEN>
+  // The country's two-letter code.
+  | Carrying<typeof T.COUNTRY_CHOSEN, string>
   | Plain<typeof T.REGISTER_USER>
   | Carrying<typeof T.REGISTER_USER_SUCCESS, string | undefined>
   | Plain<typeof T.REGISTER_USER_FAIL>
