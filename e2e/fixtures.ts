@@ -29,7 +29,8 @@ export async function post(path: string, body?: object, token?: string) {
 /** A new account of its own, so the journey shares no profile with the tests beside it. */
 export async function newAccount(): Promise<Account> {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  const phone = `555${digits}`;
+  // A number of area code 201: the backend takes only numbers that can exist.
+  const phone = `2012${digits.slice(1)}`;
   const full = `+1${phone}`;
   const registered = await post('/user/register', {
     fullName: 'Mood Tester',
