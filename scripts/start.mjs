@@ -80,7 +80,7 @@ function buildWebApp(backendEnv) {
     Object.entries(backendEnv).filter(([name]) => !serverOnly.includes(name)),
   );
   const settingNames = Object.keys(env).filter((name) =>
-    /^(FRIMP_(BACKEND|S3|PUSH)|EXPO_PUBLIC_)/.test(name),
+    /^(FRIMP_(BACKEND|S3|PUSH|MAP)|EXPO_PUBLIC_)/.test(name),
   );
   const fingerprint = buildFingerprint(settingNames.sort().map((name) => [name, env[name]]));
   const stamp = path.join(webRoot, '.frimp-build');

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, render, waitFor, within } from '@testing-librar
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aFriend, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import { ONBOARDING_KEY } from '../screens/account/OnboardingScreen';
-import { UNREACHABLE_TEXT } from '../screens/unreachable';
+import { UNREACHABLE_TEXT } from '../ui/unreachable';
 import { authInitialState } from '../store/auth';
 import { storageKey } from '../store/persistence';
 import App from './App';
 import { navigateToMainScene } from './navigation';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/account/accountForms';
-import '../screens/detailAndActivityScreens';
+import '../screens/account/accountFormsChunk';
+import '../screens/detailAndActivityChunk';
 import '../screens/profile/MoodScreen';
 
 jest.mock('../platform/permissions', () => ({

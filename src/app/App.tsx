@@ -27,7 +27,7 @@ import {
   takeFirstRunFlagReadAtStart,
 } from '../screens/account/firstRunFlag';
 import { startSignInChecks } from '../screens/account/signInChecks';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { loadMainBranch } from './mainBranchLoader';
 import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
 import { installTextDefaults } from './textDefaults';

@@ -19,7 +19,7 @@ import { Navigator } from './Navigator';
 import { authSceneKeys, mainSceneKeys, type SceneKey, type SceneParamList } from './scenes';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/detailAndActivityScreens';
+import '../screens/detailAndActivityChunk';
 
 // The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
 jest.mock('../platform/permissions', () => ({

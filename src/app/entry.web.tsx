@@ -2,9 +2,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { IntroductionSlides } from '../screens/account/IntroductionSlides';
 import { readFirstRunFlagAtStart } from '../screens/account/firstRunFlag';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import type { AppProps } from './App';
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 import type { SceneKey } from './scenes';
 import { installTextDefaults } from './textDefaults';
 

@@ -12,7 +12,7 @@ import { leaveForLogin } from './useSignOutWatcher';
 import { Navigator } from './Navigator';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/profile/profileScenes';
+import '../screens/profile/profileChunk';
 
 jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),

@@ -25,7 +25,7 @@ import {
   VALID_TOKEN_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type NotReached, type Outcome } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readConversations, readToken, type ChatMessage } from '../records';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 

@@ -11,7 +11,6 @@ import {
   closeChatChannel,
   openChatChannel,
   originOf,
-  readChatPayload,
   sendChatText,
   type ChatChannel,
 } from './chatChannel';
@@ -383,25 +382,7 @@ describe('the chat channel against a stand-in server', () => {
   });
 });
 
-describe('reading what arrives', () => {
-  it.each([
-    ['no record', 'hello'],
-    ['no sender', { date: '2024-01-01T00:00:00.000Z', message: 'hi' }],
-    ['an empty sender', { date: '2024-01-01T00:00:00.000Z', message: 'hi', senderID: '' }],
-    ['no text', { date: '2024-01-01T00:00:00.000Z', senderID: 'a' }],
-    ['no date', { message: 'hi', senderID: 'a' }],
-  ])('drops a payload with %s', (_case, payload) => {
-    expect(readChatPayload(payload)).toBeUndefined();
-  });
-
-  it('leaves out a restaurant and a read mark that are not there', () => {
-    expect(readChatPayload({ date: 'd', message: 'm', senderID: 's', restaurant: null })).toEqual({
-      date: 'd',
-      message: 'm',
-      senderID: 's',
-    });
-  });
-
+describe('the chat endpoint', () => {
   it.each([
     ['https://api.frimp.test/node_app', 'https://api.frimp.test'],
     ['http://127.0.0.1:8080/node_app/', 'http://127.0.0.1:8080'],

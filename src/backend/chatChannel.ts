@@ -10,8 +10,8 @@ import {
 import { readOutboxEntry } from '../store/outbox';
 import { chatsFetch, onSendMessage } from './AuthActions';
 import { isRecord } from './http';
-import { createLog } from './log';
-import type { ChatMessage, Restaurant } from '../records';
+import { createLog } from '../config/log';
+import { readChatMessage, type ChatMessage } from '../records';
 import type { BackendDispatch } from './thunk';
 
 const log = createLog('ChatChannel');
@@ -112,30 +112,6 @@ export function originOf(address: string): string | undefined {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim())?.[0];
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-const isId = (value: unknown): value is string => isText(value) && value !== '';
-
-/**
- * The chat message record of a received payload: the five fields and the message's ids,
- * whatever else the payload carries. Undefined when it lacks what a conversation cannot do
- * without (who sent it, its text, its date), the same rule the conversations fetch applies.
- */
-export function readChatPayload(payload: unknown): ChatMessage | undefined {
-  if (!isRecord(payload)) return undefined;
-  const { _id, clientID, date, message, isRead, senderID, restaurant } = payload;
-  if (!isText(date) || !isText(message) || !isText(senderID) || senderID === '') return undefined;
-  return {
-    ...(isId(_id) ? { _id } : {}),
-    ...(isId(clientID) ? { clientID } : {}),
-    date,
-    message,
-    ...(typeof isRead === 'boolean' ? { isRead } : {}),
-    senderID,
-    ...(isRecord(restaurant) ? { restaurant: restaurant as unknown as Restaurant } : {}),
-  };
-}
-
 /** A send time as ISO 8601 text, so the record survives the store's save and restore. */
 function isoText(sendTime: Date): string {
   return Number.isNaN(sendTime.getTime()) ? new Date().toISOString() : sendTime.toISOString();
@@ -204,7 +180,7 @@ export function openChatChannel(
     log(`connection lost (${reason})`);
   });
   socket.on('message', (payload: unknown) => {
-    const record = readChatPayload(payload);
+    const record = readChatMessage(payload);
     if (!record) {
       log('dropped a message without its sender, text or date');
       return;

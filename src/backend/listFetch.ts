@@ -1,5 +1,5 @@
 import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
-import type { LogLine } from './log';
+import type { LogLine } from '../config/log';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
 export interface ListEndpoint<T> {

@@ -3,7 +3,7 @@ import { fakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aProfile } from '../../test/records';
 import { pushState } from '../config/pushState';
 import * as backend from './index';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import type { BackendThunk } from './thunk';
 
 const SESSION_TOKEN = 'sess-tok-9f8e7d6c';

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { isRecord, request, describeOutcome, type JsonRecord } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { currentSessionToken } from './session';
 import { amzDates, credentialScope, SIGV4_ALGORITHM, signPolicy, textToBase64 } from './sigv4';
 

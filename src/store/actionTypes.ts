@@ -37,6 +37,7 @@ export const SENDING_LOCATION = 'sending_location';
 export const LOCATION_SENT = 'location_sent';
 export const NOTIFICATIONS_FETCH_SUCCESS = 'notifications_fetch_success';
 export const FRIENDS_FETCH_SUCCESS = 'friends_fetch_success';
+export const NOTIFICATION_READ = 'notification_read';
 export const PROFILE_DATA_FETCH = 'profile_data_fetch';
 export const PROFILE_DATA_FETCH_SUCCESS = 'profile_data_fetch_success';
 export const PROFILE_DATA_FETCH_FAIL = 'profile_data_fetch_failed';

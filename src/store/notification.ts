@@ -1,4 +1,4 @@
-import type { Friend, NotificationRecord } from '../records';
+import { isRecord, type Friend, type NotificationRecord } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
@@ -23,6 +23,15 @@ export function notificationReducer(
       return { ...state, notificationsList: action.payload as NotificationRecord[] };
     case T.FRIENDS_FETCH_SUCCESS:
       return { ...state, friendsList: action.payload as Friend[] };
+    case T.NOTIFICATION_READ: {
+      const notificationID = isRecord(action.payload) ? action.payload.notificationID : undefined;
+      const list = state.notificationsList;
+      if (typeof notificationID !== 'string' || !Array.isArray(list)) return state;
+      const at = list.findIndex((entry) => entry?.user?.notificationID === notificationID);
+      if (at < 0 || list[at].user.isRead === true) return state;
+      const read = { ...list[at], user: { ...list[at].user, isRead: true } };
+      return { ...state, notificationsList: list.map((entry, i) => (i === at ? read : entry)) };
+    }
     default:
       return state;
   }

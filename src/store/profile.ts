@@ -1,4 +1,4 @@
-import type { Profile } from '../records';
+import { isRecord, type Profile } from '../records';
 import * as T from './actionTypes';
 import type { Action } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
@@ -32,6 +32,13 @@ export function profileReducer(
       return { ...state, isFetchingProfileData: false, data: action.payload as Profile };
     case T.PROFILE_DATA_FETCH_FAIL:
       return { ...state, isFetchingProfileData: false };
+    case T.NOTIFICATION_READ: {
+      // The badge counts the unread notifications; the next fetch brings the backend's count.
+      const count = state.data?.notificationCount;
+      const unread = isRecord(action.payload) && action.payload.unread === true;
+      if (!unread || typeof count !== 'number' || !(count > 0)) return state;
+      return { ...state, data: { ...state.data!, notificationCount: count - 1 } };
+    }
     case T.SAVE_PROFILE_CHANGES:
       return { ...state, savingProfileChanges: true };
     case T.SAVE_PROFILE_CHANGES_DONE:

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { changePassword, NOT_REACHED } from '../../backend';
-import { unreachableDialog } from '../unreachable';
+import { unreachableDialog } from '../../ui/unreachable';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -12,9 +12,9 @@ import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
 import { AccountForm } from './AccountForm';
-import { MainButton } from './MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
-import { useStatusDialog } from './useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 
 /** A new password for the signed-in user, typed twice. */
 export function ChangePasswordScreen() {

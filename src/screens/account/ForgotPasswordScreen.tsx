@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { forgotPassword, NOT_REACHED, phoneChanged } from '../../backend';
-import { unreachableDialog } from '../unreachable';
+import { unreachableDialog } from '../../ui/unreachable';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -11,10 +11,10 @@ import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountForm } from './AccountForm';
 import { PhoneField } from './PhoneField';
-import { MainButton } from './MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
-import { useStatusDialog } from './useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 
 /** Asks for a recovery code by SMS to the number given. */
 export function ForgotPasswordScreen() {

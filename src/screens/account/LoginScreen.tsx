@@ -12,13 +12,13 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
 import { AccountForm } from './AccountForm';
 import { PhoneField } from './PhoneField';
-import { MainButton } from './MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { fontScale, verticalScale, type WindowSize } from './scale';
 import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
-import { useStatusDialog } from './useStatusDialog';
-import { unreachableDialog } from '../unreachable';
+import { useStatusDialog } from '../../ui/useStatusDialog';
+import { unreachableDialog } from '../../ui/unreachable';
 
 /** Sign-in, and the one way into the signed-in drawer. */
 export function LoginScreen() {

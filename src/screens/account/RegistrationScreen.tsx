@@ -9,7 +9,7 @@ import {
   phoneChanged,
   registerUser,
 } from '../../backend';
-import { unreachableDialog } from '../unreachable';
+import { unreachableDialog } from '../../ui/unreachable';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -20,10 +20,10 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import { AccountField } from './AccountField';
 import { AccountForm } from './AccountForm';
 import { PhoneField } from './PhoneField';
-import { MainButton } from './MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
-import { useStatusDialog } from './useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 
 /** Characters as the user sees them: a letter outside the Basic Multilingual Plane counts once. */
 export const characterCount = (text: string): number => [...text].length;

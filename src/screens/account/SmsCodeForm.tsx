@@ -5,10 +5,10 @@ import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
 import { AccountForm } from './AccountForm';
 import { CodeField } from './CodeField';
-import { MainButton } from './MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
-import type { DialogTexts } from './useStatusDialog';
-import { unreachableDialog } from '../unreachable';
+import type { DialogTexts } from '../../ui/useStatusDialog';
+import { unreachableDialog } from '../../ui/unreachable';
 
 export interface SmsCodeFormProps {
   /** The scene's key, also the start of its controls' test ids. */

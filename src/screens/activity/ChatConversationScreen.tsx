@@ -6,7 +6,7 @@ import { resendChatText, sendChatText } from '../../backend/chatChannel';
 import { useAppSelector } from '../../store/hooks';
 import { selectVisibleConversations } from '../../store/visibleLists';
 import { sharedStyles } from '../../ui/styles';
-import { SafetyMenu } from '../safety/SafetyMenu';
+import { SafetyMenu } from '../shared/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
 import { createMessageMapper, type Delivery } from './getMappedMessages';
@@ -20,7 +20,7 @@ export interface ChatConversationProps {
  * The conversation with one friend, drawn from the stored conversations, so a message the
  * activity screen's channel receives shows at once. Texts go out through that same channel.
  */
-export default function ChatConversationScreen({ route }: ChatConversationProps) {
+export function ChatConversationScreen({ route }: ChatConversationProps) {
   const { friend, socket } = route.params;
   const navigation = useSceneNavigation();
   // A blocked friend's conversation is hidden, here as on every list. The messages are drawn at

@@ -15,7 +15,7 @@ import { selectVisibleFriends, selectVisibleNotifications } from '../../store/vi
 import { Spinner } from '../../ui/Spinner';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import type { UserEntry } from '../discovery/NearbyUserRow';
+import type { UserEntry } from '../shared/NearbyUserRow';
 import { ActivityHeader } from './ActivityHeader';
 import { ActivityList } from './ActivityList';
 import { ActivityTabBar } from './ActivityTabBar';
@@ -37,7 +37,7 @@ const renderTabBar = (props: TabBarProps) => <ActivityTabBar {...props} />;
  * The user's notifications and friends in two tabs, from which a conversation opens. The screen
  * owns the chat channel for as long as it exists and lends it to the conversations it opens.
  */
-export default function MyActivityScreen({ route }: MyActivityProps) {
+export function MyActivityScreen({ route }: MyActivityProps) {
   const initialTab = route.params?.route === 1 ? 1 : 0;
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();

@@ -22,14 +22,14 @@ import { TopShade } from '../../ui/TopShade';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
-import { distanceText } from './distanceText';
+import { distanceText } from '../shared/distanceText';
 import { frimpDialogs, frimpFailure } from './frimpDialogs';
 import { FrimperSelectionView } from './FrimperSelectionView';
-import type { UserEntry } from './NearbyUserRow';
-import { SpotMap } from './SpotMap';
+import type { UserEntry } from '../shared/NearbyUserRow';
+import { SpotMap } from '../shared/SpotMap';
 
 // Shipped with the app, so a restaurant without a picture looks the same offline.
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
@@ -43,7 +43,7 @@ export interface NearbyRestaurantDetailProps {
  * the restaurant back to the Frimper detail screen that asked for it, or lets the user pick the
  * nearby users to invite here.
  */
-export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
+export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
   const { restaurant, callback } = route.params;
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();

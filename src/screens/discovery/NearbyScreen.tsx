@@ -2,8 +2,8 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
-import { whenIdle } from '../../app/whenIdle';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
+import { whenIdle } from '../../ui/whenIdle';
 import { useHeldAddress } from '../../app/heldAddress';
 import {
   nearbyRestaurantsFetch,
@@ -14,7 +14,7 @@ import {
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
-import { syncBlocks } from '../../backend/blockSync';
+import { syncBlocks } from '../../backend/BlockSyncActions';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -30,7 +30,7 @@ import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
 import { SidewaysGrid } from './SidewaysGrid';

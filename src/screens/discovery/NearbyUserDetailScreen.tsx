@@ -21,8 +21,8 @@ import { colors } from '../../ui/colors';
 import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
-import { SafetyMenu } from '../safety/SafetyMenu';
+import { useStatusDialog } from '../../ui/useStatusDialog';
+import { SafetyMenu } from '../shared/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
@@ -48,7 +48,7 @@ export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?
  * One other user's profile, from which a frimp is sent to them (invite mode) or, opened from a
  * frimp they sent, accepted (accept mode).
  */
-export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
+export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   const { nearbyUser, notification } = route.params;
   const user = nearbyUser.user as NotificationUser;
   const acceptMode = notification === true && user.notificationType === 'frimp';

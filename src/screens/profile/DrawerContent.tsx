@@ -8,7 +8,7 @@ import { exposeForTests } from '../../platform/testHooks';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
-import { AmazingCircle } from '../discovery/AmazingCircle';
+import { AmazingCircle } from '../shared/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
 import { moodPhotoURL } from './MoodPicture';
 

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../unreachable';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { uploadMood, type MoodFile, type MoodUploadResult } from '../../backend/moodUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -13,7 +13,7 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeF
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import MoodScreen, { type MoodScreenProps } from './MoodScreen';
+import { MoodScreen, type MoodScreenProps } from './MoodScreen';
 
 jest.mock(
   '../../app/navigation',

@@ -4,7 +4,7 @@ import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { NOT_REACHED } from '../../backend/http';
 import { profileFetch, saveMoodChanges } from '../../backend/ProfileActions';
-import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../unreachable';
+import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../../ui/unreachable';
 import { moodFileName, uploadMood } from '../../backend/moodUpload';
 import { fileForUpload } from '../../platform/fileForUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -17,7 +17,7 @@ import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { MainButton } from '../account/MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { MoodPreview } from './MoodPreview';
 
 /** How the picker is opened; only the kind of media differs between the two buttons. */
@@ -50,7 +50,7 @@ export interface MoodScreenProps {
  * mood already stored is never previewed, so a profile record that arrives while a pick waits
  * for "I'm set" cannot replace it.
  */
-export default function MoodScreen({ onDone, route }: MoodScreenProps) {
+export function MoodScreen({ onDone, route }: MoodScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();

@@ -7,7 +7,7 @@ import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { ChangeRow, changeRowText, TextFieldRow } from './ChangeRow';
 import { birthdayText, pickerStartDay, shownBirthday } from './birthday';
 import { MoodPicture } from './MoodPicture';

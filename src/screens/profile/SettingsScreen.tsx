@@ -7,7 +7,7 @@ import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BlockedPeople } from './BlockedPeople';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';

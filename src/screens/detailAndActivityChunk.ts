@@ -2,5 +2,7 @@
 // lead to each other (a frimp notification opens the Frimper detail, whose "Chat" returns to the
 // activity screen) and share the user row, the restaurant's map and the stars: the web export
 // puts whatever two lazily loaded chunks share into a chunk that the first page loads.
-export { NearbyUserDetail, NearbyRestaurantDetail } from './discovery/detailScreens';
-export { MyActivity, ChatConversation } from './activity/activityScreens';
+export { NearbyUserDetailScreen } from './discovery/NearbyUserDetailScreen';
+export { NearbyRestaurantDetailScreen } from './discovery/NearbyRestaurantDetailScreen';
+export { MyActivityScreen } from './activity/MyActivityScreen';
+export { ChatConversationScreen } from './activity/ChatConversationScreen';
