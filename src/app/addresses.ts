@@ -1,12 +1,20 @@
-import {
-  getPathFromState as pathFromLibraryState,
-  getStateFromPath as stateFromLibraryPath,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-  type PathConfigMap,
+import type {
+  getPathFromState as libraryGetPathFromState,
+  getStateFromPath as libraryGetStateFromPath,
+  LinkingOptions,
+  NavigationState,
+  PartialState,
+  PathConfigMap,
 } from '@react-navigation/native';
 import type { RootParamList, SceneKey } from './scenes';
+
+// The library's own two functions, taken from their modules rather than through the package's
+// index: through the index they travel in the chunk the first page loads, although only the app
+// root (loaded after the first screen) uses them.
+const pathFromLibraryState: typeof libraryGetPathFromState =
+  require('@react-navigation/core/lib/module/getPathFromState').getPathFromState;
+const stateFromLibraryPath: typeof libraryGetStateFromPath =
+  require('@react-navigation/core/lib/module/getStateFromPath').getStateFromPath;
 
 /**
  * Every scene's address in the browser. Records and functions never travel in an address: a

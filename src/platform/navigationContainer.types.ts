@@ -17,7 +17,7 @@ export interface NavigationRootProps {
   initialState?: InitialState;
   /**
    * Every scene's address. The browser keeps its address and history in step with the scenes by
-   * it; the phone, which is never opened through a link, leaves it unused.
+   * its `getPathFromState`; the phone, which is never opened through a link, leaves it unused.
    */
   linking?: LinkingOptions<ParamListBase>;
   children: ReactNode;

@@ -2,7 +2,6 @@ import {
   BaseNavigationContainer,
   LinkingContext,
   LocaleDirContext,
-  getPathFromState,
   type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -44,12 +43,9 @@ export const NavigationRoot: NavigationRootComponent = ({
 
   // Once the container holds its first state; the history follows every change from then on.
   useEffect(() => {
-    if (!linking) return;
+    const addressOf = linking?.getPathFromState;
     const navigation = navigationRef.current;
-    if (!navigation) return;
-    const addressOf =
-      linking.getPathFromState ??
-      ((state: Parameters<typeof getPathFromState>[0]) => getPathFromState(state, linking.config));
+    if (!addressOf || !navigation) return;
     return syncBrowserHistory(
       {
         getRootState: () => (navigation.isReady() ? navigation.getRootState() : undefined),
@@ -58,7 +54,7 @@ export const NavigationRoot: NavigationRootComponent = ({
         goBack: () => navigation.goBack(),
         addListener: (event, listener) => navigation.addListener(event, listener),
       },
-      (state) => addressOf(state as Parameters<typeof getPathFromState>[0], linking.config),
+      (state) => addressOf(state as Parameters<typeof addressOf>[0], linking.config),
     );
   }, [linking, navigationRef]);
 

@@ -1,8 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
-import { useBackHandler } from '../../app/backSteps';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { chatsFetch } from '../../backend/AuthActions';
 import { friendsFetch, notificationsFetch } from '../../backend/NotificationActions';

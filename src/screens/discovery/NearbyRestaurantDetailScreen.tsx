@@ -9,8 +9,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
-import { useBackStep } from '../../app/backSteps';
+import { useSceneNavigation, useBackStep } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { restaurantPlace } from '../../records/place';

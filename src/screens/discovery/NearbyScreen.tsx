@@ -1,10 +1,9 @@
 import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
+import { useSceneNavigation, whenSceneSettled, useHeldAddress } from '../../app/navigation';
 import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { whenIdle } from '../../ui/whenIdle';
-import { useHeldAddress } from '../../app/heldAddress';
 import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
-import { useBackHandler } from '../../app/backSteps';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { DatePicker } from '../../platform/datePicker';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';

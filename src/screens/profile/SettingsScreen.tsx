@@ -1,6 +1,5 @@
 import { ScrollView, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
-import { useBackHandler } from '../../app/backSteps';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { logoutUser } from '../../backend';
 import { useAppDispatch } from '../../store/hooks';
 import { KnobSwitch } from '../../ui/KnobSwitch';
