@@ -74,6 +74,7 @@ export function ForgotPasswordScreen() {
             onCountrySelect={onCountrySelect}
             keyboardType="numeric"
             returnKeyType="done"
+            onSubmitEditing={() => sending || onGetCodePress()}
             value={phone}
             onChangeText={(text) => dispatch(phoneChanged(text))}
             testID="forgotPassword.phone"

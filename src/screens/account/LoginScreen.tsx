@@ -124,6 +124,7 @@ export function LoginScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onLoginPress()}
             value={password}
             onChangeText={(text) => dispatch(passwordChanged(text))}
             autoComplete="current-password"
