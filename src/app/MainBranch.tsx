@@ -10,6 +10,8 @@ import { useAfterFirstFrame } from '../ui/afterFirstFrame';
 import { lazyScene } from '../ui/lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
+import { OfflineIndicator } from './OfflineIndicator';
+import { useOutboxCourier } from './useOutboxCourier';
 import { useSignOutWatcher } from './useSignOutWatcher';
 import { colors } from '../ui/colors';
 import { NearbyScreen } from '../screens/discovery/NearbyScreen';
@@ -76,9 +78,13 @@ function SideMenu(props: DrawerContentComponentProps) {
 
 const renderDrawerContent = (props: DrawerContentComponentProps) => <SideMenu {...props} />;
 
-/** The signed-in branch: a drawer with the side menu around the stack of scenes. */
+/**
+ * The signed-in branch: a drawer with the side menu around the stack of scenes, the note that
+ * says the app is offline, and the sender of the texts that wait in the outbox.
+ */
 export function MainBranch() {
   useSignOutWatcher();
+  useOutboxCourier();
   return (
     <DrawerRoot>
       <Drawer.Navigator
@@ -88,6 +94,7 @@ export function MainBranch() {
       >
         <Drawer.Screen name="start" component={MainStack} />
       </Drawer.Navigator>
+      <OfflineIndicator />
     </DrawerRoot>
   );
 }

@@ -46,6 +46,12 @@ jest.mock('../backend/chatChannel', () => ({
   openChatChannel: jest.fn(() => ({ kind: 'chatChannel' })),
   closeChatChannel: jest.fn(),
   sendChatText: jest.fn(),
+  // The screen holds the session's channel: opened and closed through the two watched above.
+  holdChatChannel: jest.fn((session: unknown, options: unknown) => {
+    const mocked = jest.requireMock('../backend/chatChannel');
+    const channel = mocked.openChatChannel(session, options);
+    return { channel, release: () => mocked.closeChatChannel(channel) };
+  }),
 }));
 
 /** The scenes declared in a navigation state and in the states nested in it. */

@@ -21,6 +21,9 @@ import {
   REGISTER_USER,
   REGISTER_USER_FAIL,
   REGISTER_USER_SUCCESS,
+  COUNTRY_CHOSEN,
+  SESSION_ENDED,
+  SESSION_ENDED_SEEN,
   VALID_TOKEN,
   VALID_TOKEN_DONE,
 } from '../store/actionTypes';
@@ -48,6 +51,15 @@ export const phoneChanged = (phone: string, countryCode?: string) => ({
   type: PHONE_CHANGED,
   payload: countryCode === undefined ? { phone } : { phone, countryCode },
 });
+
+/** The country picked for the number, by its two-letter code; kept with the number. */
+export const countryChosen = (cca2: string) => ({ type: COUNTRY_CHOSEN, payload: cca2 });
+
+/** The backend no longer knows the session of `token`: signed out, with the number kept. */
+export const sessionEnded = (token: string) => ({ type: SESSION_ENDED, payload: token });
+
+/** The sign-in screen has told the user that the session ended. */
+export const sessionEndedSeen = () => ({ type: SESSION_ENDED_SEEN });
 
 export const passwordChanged = (password: string) => ({
   type: PASSWORD_CHANGED,
@@ -270,6 +282,9 @@ export const chatsFetch =
 export const AuthActions = {
   nameChanged,
   phoneChanged,
+  countryChosen,
+  sessionEnded,
+  sessionEndedSeen,
   passwordChanged,
   logoutUser,
   onSendMessage,

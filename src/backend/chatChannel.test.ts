@@ -380,6 +380,29 @@ describe('the chat channel against a stand-in server', () => {
       [init, message('later')],
     ]);
   });
+  it('comes back after the server closes the connection on purpose, as a restart does', async () => {
+    const store = storeOf(me);
+    let socket: Socket | undefined;
+    const channel = open(store, url, (made) => {
+      socket = made;
+    });
+    const connected = connections(socket!);
+    await joined(channel);
+    await connected(1);
+
+    // What a server does on a graceful shutdown: it tells the socket to go, and the client's
+    // own reconnection does not take over after that.
+    lastSocket!.disconnect(true);
+    sendChatText(channel, 'typed during the restart', new Date(), { _id: 'friend-1' });
+    await connected(2);
+    await joined(channel, 2);
+    await waitFor('the text on the new connection', () =>
+      [...heard.values()][1]?.some((event) => event.includes('typed during the restart'))
+        ? true
+        : undefined,
+    );
+    expect(heard.size).toBe(2);
+  });
 });
 
 describe('the chat endpoint', () => {

@@ -9,6 +9,7 @@ import {
 } from '../store/actionTypes';
 import { readOutboxEntry } from '../store/outbox';
 import { chatsFetch, onSendMessage } from './AuthActions';
+import { noteChannelDown, noteChannelUp } from './connectivity';
 import { isRecord } from './http';
 import { createLog } from '../config/log';
 import { readChatMessage, type ChatMessage } from '../records';
@@ -103,6 +104,25 @@ interface OpenChannel {
   schedule: Schedule;
   /** Calls off the filing that is due, while one is. */
   cancelFiling: (() => void) | undefined;
+  /** The connection asked for again after the server closed it, while it waits its turn. */
+  reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** What Socket.IO's reconnection starts from when the manager does not say (its defaults). */
+const FIRST_RECONNECT_DELAY_MS = 1000;
+const RECONNECT_JITTER = 0.5;
+
+/**
+ * How long to wait before asking for a connection the server has closed: the first step of the
+ * socket's own reconnection backoff, with its jitter, so that the clients of a process that shuts
+ * down do not all come back in the same instant. Attempts that fail after that are the socket's
+ * own reconnection, with its growing delays.
+ */
+export function firstReconnectDelay(socket: Socket, random: () => number = Math.random): number {
+  const manager = (socket as Partial<Socket>).io;
+  const base = manager?.reconnectionDelay?.() ?? FIRST_RECONNECT_DELAY_MS;
+  const jitter = manager?.randomizationFactor?.() ?? RECONNECT_JITTER;
+  return Math.max(0, Math.round(base * (1 + jitter * (2 * random() - 1))));
 }
 
 const channels = new WeakMap<ChatChannel, OpenChannel>();
@@ -137,6 +157,7 @@ export function openChatChannel(
     received: { token: null, messages: [] },
     schedule: options.schedule ?? nextFrame,
     cancelFiling: undefined,
+    reconnectTimer: undefined,
   };
   channels.set(channel, state);
 
@@ -169,15 +190,30 @@ export function openChatChannel(
   socket.on('connect', () => {
     state.connection += 1;
     state.joined = false;
+    noteChannelUp(channel, true);
     log('connected');
     sayInit(state.connection);
   });
-  socket.on('connect_error', () => log('could not connect; the client keeps trying'));
+  socket.on('connect_error', () => {
+    if (state.closed) return;
+    noteChannelDown(channel);
+    log('could not connect; the client keeps trying');
+  });
   socket.on('disconnect', (reason) => {
     if (state.closed) return;
     // A text waiting for its answer stays queued and goes out again on the next connection.
     state.joined = false;
+    noteChannelDown(channel);
     log(`connection lost (${reason})`);
+    // After every other loss the socket reconnects by itself. A server that closes the
+    // connection on purpose (a restart, a deploy, a scale-down) gets no reconnection from the
+    // socket, so the user's chat would stay dead until a reload: the channel asks for it.
+    if (reason === 'io server disconnect' && state.reconnectTimer === undefined) {
+      state.reconnectTimer = setTimeout(() => {
+        state.reconnectTimer = undefined;
+        if (!state.closed && !socket.connected) socket.connect();
+      }, firstReconnectDelay(socket));
+    }
   });
   socket.on('message', (payload: unknown) => {
     const record = readChatMessage(payload);
@@ -324,9 +360,55 @@ export function closeChatChannel(channel: ChatChannel): void {
   if (!state || state.closed) return;
   fileReceived(state);
   state.closed = true;
+  clearTimeout(state.reconnectTimer);
+  state.reconnectTimer = undefined;
+  noteChannelUp(channel, false);
   if (state.socket) {
     state.socket.off();
     state.socket.disconnect();
   }
   log('closed');
+}
+
+interface Held {
+  channel: ChatChannel;
+  holders: number;
+}
+
+const held = new WeakMap<ChatSession, Held>();
+
+/**
+ * The one channel of a signed-in session, shared by whoever needs it: the activity screen while
+ * it exists, and the outbox while it holds texts to send from wherever the user is. It is opened
+ * by the first holder (with that holder's options) and closed when the last one lets go, so a
+ * session never has two connections. `release` lets go once; calling it again does nothing.
+ */
+export function holdChatChannel(
+  session: ChatSession,
+  options: ChatChannelOptions = {},
+): { channel: ChatChannel; release: () => void } {
+  let entry = held.get(session);
+  if (!entry || channels.get(entry.channel)?.closed !== false) {
+    entry = { channel: openChatChannel(session, options), holders: 0 };
+    held.set(session, entry);
+  }
+  const mine = entry;
+  mine.holders += 1;
+  let released = false;
+  return {
+    channel: mine.channel,
+    release() {
+      if (released) return;
+      released = true;
+      mine.holders -= 1;
+      if (mine.holders > 0) return;
+      closeChatChannel(mine.channel);
+      if (held.get(session) === mine) held.delete(session);
+    },
+  };
+}
+
+/** The session's shared channel while someone holds it; for tests and diagnostics. */
+export function heldChatChannel(session: ChatSession): ChatChannel | undefined {
+  return held.get(session)?.channel;
 }

@@ -22,6 +22,9 @@ const auth = { user: SESSION_TOKEN };
 const everyCreator: [string, (cb: Callback) => BackendThunk | { type: string }][] = [
   ['nameChanged', () => backend.nameChanged('Ada')],
   ['phoneChanged', () => backend.phoneChanged('15112345678', '+49')],
+  ['countryChosen', () => backend.countryChosen('DE')],
+  ['sessionEnded', () => backend.sessionEnded(SESSION_TOKEN)],
+  ['sessionEndedSeen', () => backend.sessionEndedSeen()],
   ['passwordChanged', () => backend.passwordChanged(PASSWORD)],
   ['logoutUser', () => backend.logoutUser(SESSION_TOKEN)],
   ['onSendMessage', () => backend.onSendMessage('user-1', aChatMessage())],

@@ -6,3 +6,6 @@ export { NearbyUserDetailScreen } from './discovery/NearbyUserDetailScreen';
 export { NearbyRestaurantDetailScreen } from './discovery/NearbyRestaurantDetailScreen';
 export { MyActivityScreen } from './activity/MyActivityScreen';
 export { ChatConversationScreen } from './activity/ChatConversationScreen';
+// The outbox's sender lives with the signed-in branch, which asks for this chunk only once a text
+// waits to go out.
+export { sendOutboxFromAnywhere } from './activity/outboxCourier';

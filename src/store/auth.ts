@@ -25,6 +25,15 @@ export interface AuthState {
   phone: string;
   /** "+" and the calling code chosen with the number. */
   countryCode: string;
+  /**
+   * The two-letter code of the country last chosen in a country picker, '' before any choice.
+   * It outlives sign-in and sign-out: the number's country is the user's, not the session's.
+   */
+  country: string;
+  /** The token held is a registration's, whose number is still to be confirmed by its code. */
+  awaitingVerification: boolean;
+  /** The backend ended the session: the sign-in screen says so once. Never saved. */
+  sessionEnded: boolean;
 }
 
 export const authInitialState: AuthState = {
@@ -39,6 +48,9 @@ export const authInitialState: AuthState = {
   conversations: {},
   phone: '',
   countryCode: '',
+  country: '',
+  awaitingVerification: false,
+  sessionEnded: false,
 };
 
 /** Fields that only mark a request in flight. */
@@ -50,6 +62,14 @@ export const authBusyFields = [
 ] as const satisfies readonly (keyof AuthState)[];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A fresh state that keeps the number and its country. */
+const numberKept = (state: AuthState): AuthState => ({
+  ...authInitialState,
+  phone: state.phone,
+  countryCode: state.countryCode,
+  country: state.country,
+});
 
 export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
   switch (action.type) {
@@ -66,18 +86,28 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return { ...state, loading: true };
     case T.LOGIN_USER_SUCCESS:
     case T.PHONE_VERIFICATION_SUCCESS:
-      return { ...authInitialState, user: action.payload as string, validToken: true };
+      // The number stays, so that a session ended by the backend returns to a sign-in form
+      // that still shows it.
+      return { ...numberKept(state), user: action.payload as string, validToken: true };
     case T.LOGIN_USER_FAIL:
     case T.REGISTER_USER_FAIL:
       return { ...state, password: '', loading: false, validToken: false };
     case T.LOGOUT_USER:
-      return authInitialState;
+      return { ...authInitialState, country: state.country };
+    case T.SESSION_ENDED:
+      // Only the session that was refused ends: a late answer to an earlier one changes nothing.
+      if (state.user === null || action.payload !== state.user) return state;
+      // A registration's token is refused until its number is confirmed: nothing to tell then.
+      return { ...numberKept(state), sessionEnded: !state.awaitingVerification };
+    case T.SESSION_ENDED_SEEN:
+      return { ...state, sessionEnded: false };
+    case T.COUNTRY_CHOSEN:
+      return { ...state, country: text(action.payload) };
     case T.REGISTER_USER_SUCCESS:
       return {
-        ...authInitialState,
-        phone: state.phone,
-        countryCode: state.countryCode,
+        ...numberKept(state),
         user: action.payload as string,
+        awaitingVerification: true,
       };
     case T.FORGOT_PASSWORD:
       return { ...state, phoneVerificationCodeSending: true };
@@ -93,6 +123,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case T.RECOVER_PASSWORD_SUCCESS:
       return {
         ...state,
+        awaitingVerification: false,
         recoveringPassword: false,
         user: action.payload as string,
         validToken: true,

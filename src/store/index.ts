@@ -48,7 +48,8 @@ export type RootState = ReturnType<typeof rootReducer>;
 const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
 
 /**
- * Every slice is saved; the typed password never is, and request flags restart false. The
+ * Every slice is saved; the typed password and the notice of an ended session never are, and
+ * request flags restart false. The
  * outbox is saved too, so texts typed while the connection was down still go out after the app
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
@@ -58,7 +59,7 @@ const session = (state: Record<string, Record<string, unknown> | undefined>) => 
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
-    neverSaved: ['password'],
+    neverSaved: ['password', 'sessionEnded'],
     busy: authBusyFields,
     whenSet: { user: 'string' },
     readers: { conversations: readConversations },

@@ -91,3 +91,7 @@ export function outboxReducer(
       return state;
   }
 }
+
+/** Whether a text waits to go out (not one the user has to send again). */
+export const hasTextsToSend = (state: { outbox: OutboxState }): boolean =>
+  Array.isArray(state.outbox.queue) && state.outbox.queue.some((entry) => !entry.notSent);

@@ -28,6 +28,7 @@ const typed: AuthState = {
   conversations: { 'friend-1': [message('hi')] },
   phone: '15100000001',
   countryCode: '+49',
+  country: 'DE',
 };
 
 describe('account state', () => {
@@ -89,6 +90,8 @@ describe('account state', () => {
       { recoveringPassword: false, validToken: false },
     ],
     ['VALID_TOKEN', { type: T.VALID_TOKEN }, { validToken: false }],
+    ['COUNTRY_CHOSEN', { type: T.COUNTRY_CHOSEN, payload: 'AT' }, { country: 'AT' }],
+    ['SESSION_ENDED_SEEN', { type: T.SESSION_ENDED_SEEN }, { sessionEnded: false }],
     ['VALID_TOKEN_DONE true', { type: T.VALID_TOKEN_DONE, payload: true }, { validToken: true }],
     ['VALID_TOKEN_DONE false', { type: T.VALID_TOKEN_DONE, payload: false }, { validToken: false }],
   ])('%s changes only its own fields', (_name, action, changed) => {
@@ -99,10 +102,13 @@ describe('account state', () => {
   });
 
   it.each([T.LOGIN_USER_SUCCESS, T.PHONE_VERIFICATION_SUCCESS])(
-    '%s resets everything, phone and conversations included, then holds the valid token',
+    '%s resets everything but the number and its country, conversations included, then holds the valid token',
     (type) => {
       expect(authReducer(typed, { type, payload: 'token-2' })).toEqual({
         ...authInitialState,
+        phone: '15100000001',
+        countryCode: '+49',
+        country: 'DE',
         user: 'token-2',
         validToken: true,
       });
@@ -114,13 +120,51 @@ describe('account state', () => {
       ...authInitialState,
       phone: '15100000001',
       countryCode: '+49',
+      country: 'DE',
       user: 'fresh',
       validToken: false,
+      awaitingVerification: true,
     });
   });
 
-  it('LOGOUT_USER is a full reset', () => {
-    expect(authReducer(typed, { type: T.LOGOUT_USER })).toEqual(authInitialState);
+  it('LOGOUT_USER is a full reset but for the country chosen last', () => {
+    expect(authReducer(typed, { type: T.LOGOUT_USER })).toEqual({
+      ...authInitialState,
+      country: 'DE',
+    });
+  });
+
+  it.each<[string, Partial<AuthState>, string, Partial<AuthState> | 'unchanged']>([
+    [
+      'its own session ends it, keeping the number, and asks for the notice',
+      {},
+      'old-token',
+      {
+        ...authInitialState,
+        phone: '15100000001',
+        countryCode: '+49',
+        country: 'DE',
+        sessionEnded: true,
+      },
+    ],
+    ['a refusal of an earlier token changes nothing', {}, 'older-token', 'unchanged'],
+    ['a refusal while signed out changes nothing', { user: null }, 'old-token', 'unchanged'],
+    [
+      'a registration still to be confirmed drops its token without a notice',
+      { awaitingVerification: true },
+      'old-token',
+      {
+        ...authInitialState,
+        phone: '15100000001',
+        countryCode: '+49',
+        country: 'DE',
+      },
+    ],
+  ])('SESSION_ENDED: %s', (_case, given, refused, expected) => {
+    const before = { ...typed, ...given };
+    const after = authReducer(before, { type: T.SESSION_ENDED, payload: refused });
+    if (expected === 'unchanged') expect(after).toBe(before);
+    else expect(after).toEqual(expected);
   });
 
   describe('ON_SEND_MESSAGE', () => {
@@ -308,6 +352,7 @@ describe('a change of account clears what the previous account left on the phone
 
   it.each([
     [T.LOGOUT_USER, undefined],
+    [T.SESSION_ENDED, 'tok'],
     [T.LOGIN_USER_SUCCESS, 'tok'],
     [T.REGISTER_USER_SUCCESS, 'tok'],
     [T.RECOVER_PASSWORD_SUCCESS, 'tok'],

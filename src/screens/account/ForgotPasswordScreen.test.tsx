@@ -13,13 +13,17 @@ const show = (given: FakeAnswer = answer.json({ success: true }), state?: Partia
   });
 
 describe('ForgotPasswordScreen', () => {
-  it('shows its texts and the number already typed; typing clears the stored country code', () => {
-    const { store } = show(undefined, withAuth({ phone: '151 000', countryCode: '+49' }));
+  it('shows its texts and the number already typed; typing stores it with its country code', () => {
+    platform.deviceCountry.mockReturnValue('FR');
+    const { store } = show(
+      undefined,
+      withAuth({ phone: '151 000', countryCode: '+49', country: 'DE' }),
+    );
     expect(screen.getByText('Forgot Password')).toBeOnTheScreen();
     expect(screen.getByText('Verify phone number to\nretrieve your account.')).toBeOnTheScreen();
     expect(screen.getByTestId('forgotPassword.phone')).toHaveDisplayValue('151 000');
     fireEvent.changeText(screen.getByTestId('forgotPassword.phone'), '151 0001');
-    expect(store.getState().auth).toMatchObject({ phone: '151 0001', countryCode: '' });
+    expect(store.getState().auth).toMatchObject({ phone: '151 0001', countryCode: '+49' });
   });
 
   it.each([
@@ -35,16 +39,25 @@ describe('ForgotPasswordScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('recoverPassword', { phoneFixed: sent });
   });
 
-  it('a country picked changes the number sent but not the stored country code', async () => {
+  it('a country picked changes the number sent and is kept with the number', async () => {
     const { store, backend, settled } = show();
-    fireEvent.changeText(screen.getByTestId('forgotPassword.phone'), '612');
+    fireEvent.changeText(screen.getByTestId('forgotPassword.phone'), '612345678');
     fireEvent.press(screen.getByTestId('countryPicker'));
     fireEvent.changeText(screen.getByTestId('countryPicker.search'), 'France');
     fireEvent.press(screen.getByTestId('countryPicker.row.FR'));
-    expect(store.getState().auth.countryCode).toBe('');
+    expect(store.getState().auth).toMatchObject({ countryCode: '+33', country: 'FR' });
     fireEvent.press(screen.getByText('Send code'));
     await settled();
-    expect(backend.requests[0].headers.phone).toBe('+33612');
+    expect(backend.requests[0].headers.phone).toBe('+33612345678');
+  });
+
+  it('starts from the country chosen last, not the phone’s', async () => {
+    platform.deviceCountry.mockReturnValue('US');
+    const { backend, settled } = show(undefined, withAuth({ phone: '15100000001', country: 'DE' }));
+    expect(screen.getByTestId('countryPicker')).toHaveTextContent(/DE/);
+    fireEvent.press(screen.getByText('Send code'));
+    await settled();
+    expect(backend.requests[0].headers.phone).toBe('+4915100000001');
   });
 
   it('shows the spinner instead of "Send code" while the code is requested', async () => {

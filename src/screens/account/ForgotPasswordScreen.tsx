@@ -30,9 +30,10 @@ export function ForgotPasswordScreen() {
     showStatusBar();
   }, []);
 
-  // Only this screen's own country changes: the stored country code stays as the field left it.
+  // The country travels with the number, as on the other account screens.
   function onCountrySelect(country: Country) {
     setCountry({ cca2: country.cca2, callingCode: country.callingCode });
+    dispatch(phoneChanged(phone, `+${country.callingCode}`));
   }
 
   function onGetCodePress() {
@@ -75,7 +76,7 @@ export function ForgotPasswordScreen() {
             keyboardType="numeric"
             returnKeyType="done"
             value={phone}
-            onChangeText={(text) => dispatch(phoneChanged(text))}
+            onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
             testID="forgotPassword.phone"
           />
         </View>

@@ -132,6 +132,56 @@ describe('LoginScreen', () => {
     });
   });
 
+  describe('the country', () => {
+    it.each([
+      { chosen: 'AT', device: 'FR', shown: 'AT', phone: '+43664123456' },
+      { chosen: '', device: 'FR', shown: 'FR', phone: '+33664123456' },
+      { chosen: 'ZZ', device: 'FR', shown: 'FR', phone: '+33664123456' },
+    ])(
+      'chosen last "$chosen" on a phone in $device shows $shown and sends $phone',
+      async ({ chosen, device, shown, phone }) => {
+        platform.deviceCountry.mockReturnValue(device);
+        const { backend, settled } = show({
+          state: withAuth({ country: chosen, phone: '664123456' }),
+        });
+        expect(screen.getByTestId('countryPicker')).toHaveTextContent(new RegExp(shown));
+        fireEvent.changeText(screen.getByTestId('login.password'), 'secret-1');
+        fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+        await settled();
+        expect(backend.sent('/user/login')[0].body).toMatchObject({ phone });
+      },
+    );
+
+    it('a country picked is kept for the next screen that shows one', async () => {
+      const { store, settled } = show();
+      fireEvent.press(screen.getByTestId('countryPicker'));
+      fireEvent.changeText(screen.getByTestId('countryPicker.search'), 'Austria');
+      fireEvent.press(screen.getByTestId('countryPicker.row.AT'));
+      expect(store.getState().auth.country).toBe('AT');
+      await settled();
+    });
+  });
+
+  describe('after the backend ended the session', () => {
+    it('says so once over the form with the number kept; "Ok" closes it', async () => {
+      const { store, settled } = show({
+        state: withAuth({ sessionEnded: true, phone: '15100000001', country: 'DE' }),
+      });
+      expect(screen.getByText('Signed out')).toBeOnTheScreen();
+      expect(screen.getByTestId('login.phone')).toHaveDisplayValue('15100000001');
+      expect(store.getState().auth.sessionEnded).toBe(false);
+      fireEvent.press(screen.getByText('Ok'));
+      expect(screen.queryByText('Signed out')).toBeNull();
+      await settled();
+    });
+
+    it('shows no notice at an ordinary start', async () => {
+      const { settled } = show();
+      await settled();
+      expect(screen.queryByText('Signed out')).toBeNull();
+    });
+  });
+
   describe('signing in', () => {
     it('shows the spinner instead of "Log in" while the request is under way', async () => {
       const gate = deferred();

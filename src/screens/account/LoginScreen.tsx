@@ -2,7 +2,13 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { loginUser, NOT_REACHED, passwordChanged, phoneChanged } from '../../backend';
+import {
+  loginUser,
+  NOT_REACHED,
+  passwordChanged,
+  phoneChanged,
+  sessionEndedSeen,
+} from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -20,6 +26,13 @@ import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry'
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { unreachableDialog } from '../../ui/unreachable';
 
+const SESSION_ENDED_DIALOG = {
+  modalTitle: 'Signed out',
+  modalDescription:
+    'Your session has ended, for instance\nafter a password change on another\ndevice. Please sign in again.',
+  modalButton: 'Ok',
+};
+
 /** Sign-in, and the one way into the signed-in drawer. */
 export function LoginScreen() {
   const dispatch = useAppDispatch();
@@ -30,6 +43,7 @@ export function LoginScreen() {
   const phone = useAppSelector((state) => state.auth.phone);
   const password = useAppSelector((state) => state.auth.password);
   const loading = useAppSelector((state) => state.auth.loading);
+  const sessionEnded = useAppSelector((state) => state.auth.sessionEnded);
   const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
   const dialog = useStatusDialog();
   const passwordField = useRef<TextInput>(null);
@@ -63,6 +77,14 @@ export function LoginScreen() {
     }
     if (user && validToken) enterMain();
   }, [user, validToken, enterMain]);
+
+  // Signed out because the backend ended the session: said once, over the form.
+  const { show } = dialog;
+  useEffect(() => {
+    if (!sessionEnded) return;
+    show(SESSION_ENDED_DIALOG);
+    dispatch(sessionEndedSeen());
+  }, [sessionEnded, show, dispatch]);
 
   function onPhoneChange(text: string) {
     dispatch(phoneChanged(text, `+${callingCode}`));

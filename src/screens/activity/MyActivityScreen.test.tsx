@@ -30,6 +30,12 @@ jest.mock('../../backend/chatChannel', () => ({
   openChatChannel: jest.fn(),
   closeChatChannel: jest.fn(),
   sendChatText: jest.fn(),
+  // The screen holds the session's channel: opened and closed through the two watched above.
+  holdChatChannel: jest.fn((session: unknown, options: unknown) => {
+    const mocked = jest.requireMock('../../backend/chatChannel');
+    const channel = mocked.openChatChannel(session, options);
+    return { channel, release: () => mocked.closeChatChannel(channel) };
+  }),
 }));
 
 const TOKEN = 'tok-activity';

@@ -13,7 +13,7 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeF
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import { MoodScreen, type MoodScreenProps } from './MoodScreen';
+import { MoodScreen, UPLOAD_REFUSED_TEXT, type MoodScreenProps } from './MoodScreen';
 
 jest.mock(
   '../../app/navigation',
@@ -265,10 +265,19 @@ describe('MoodScreen', () => {
       upload: { done: false, status: 403 } as MoodUploadResult,
       updateMood: answer.json({ success: true }),
       title: 'Failed to upload',
+      text: UPLOAD_REFUSED_TEXT,
       sent: [] as string[],
     },
     {
       failure: 'the object store does not answer',
+      upload: { done: false, notReached: true } as MoodUploadResult,
+      updateMood: answer.json({ success: true }),
+      title: 'Failed to upload',
+      text: UNREACHABLE_TEXT,
+      sent: [] as string[],
+    },
+    {
+      failure: 'the file cannot be sent at all',
       upload: { done: false } as MoodUploadResult,
       updateMood: answer.json({ success: true }),
       title: 'Failed to upload',

@@ -38,6 +38,14 @@ const MOOD_PHOTO = { maxWidth: 512, maxHeight: 512, quality: 75 } as const;
 /** How long the indicator turns after a video was stored, before the screen leaves. */
 const VIDEO_WAIT_MS = 10_000;
 
+/** The store refused the file: another take or a retry may pass. */
+export const UPLOAD_REFUSED_TEXT = "The file wasn't accepted. Try again, or take another one.";
+
+/** What the "Failed to upload" alert adds: a lost connection is not the file's fault. */
+function uploadFailureText(upload: { done: false; status?: number; notReached?: true }): string {
+  if (upload.notReached) return UNREACHABLE_TEXT;
+  return upload.status !== undefined ? UPLOAD_REFUSED_TEXT : '';
+}
 export interface MoodScreenProps {
   /** Given when the home screen shows this screen as its second setup step. */
   onDone?: () => void;
@@ -137,7 +145,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
       .then((file) => uploadMood(file))
       .catch(() => ({ done: false as const }));
     if (!upload.done) {
-      showAlert('Failed to upload', '');
+      showAlert('Failed to upload', uploadFailureText(upload));
       uploadinggg.current = false;
       return;
     }
