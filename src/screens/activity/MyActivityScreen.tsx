@@ -1,4 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
+import { profilePictureURL } from '../../records/moodPicture';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSceneNavigation, useBackHandler } from '../../app/navigation';
@@ -143,7 +144,7 @@ export function MyActivityScreen({ route }: MyActivityProps) {
   return (
     <View style={sharedStyles.container} testID="scene.myActivity">
       <ActivityHeader
-        photoURL={profile.mood?.photoURL}
+        photoURL={profilePictureURL(profile)}
         name={profile.fullName}
         onBackButtonPress={onBackButtonPress}
       />
