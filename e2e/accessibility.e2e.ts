@@ -104,9 +104,9 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
   await settled(page, 'scene.forgotPassword');
   await audit(page, 'forgot password');
 
-  // A number the service knows, so the code is sent and the recovery form opens: the
-  // account's is American, and the picker keeps the country chosen at the sign-in.
+  // A number the service knows, so the code is sent and the recovery form opens.
   const account = await anAccount('Axe Recover', 0.03);
+  // The country picked on the sign-in travels here; this account's number is American.
   await page.getByTestId('scene.forgotPassword').getByTestId('countryPicker').click();
   await page.getByTestId('countryPicker.search').fill('United States');
   await page.getByTestId('countryPicker.row.US').click();
@@ -126,7 +126,7 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
 
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
   await page.getByTestId('registration.name').fill('Axe Newcomer');
-  await page.getByTestId('registration.phone').fill(`2012${digits.slice(1)}`);
+  await page.getByTestId('registration.phone').fill(`555${digits}`);
   await page.getByTestId('registration.password').fill(PASSWORD);
   await page.getByText('Sign Up', { exact: true }).click();
   await expect(page.getByTestId('scene.verificationCode')).toBeVisible();
