@@ -44,7 +44,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
       // Registering again replaces a pending registration with a new code, so it counts as
       // asking for one.
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const token = ctx.repos.transaction(() => {
         // An unconfirmed registration of the same number is replaced by the new one.
@@ -65,9 +65,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
       return { success: true, token: accounts.openSession(user.id) };
@@ -77,15 +77,15 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       // Unknown numbers are paused like known ones, so the pause tells nothing.
       const attempts = `login:${phone ?? request.body.phone}`;
-      const paused = ctx.guards.signIn.check(attempts);
+      const paused = await ctx.guards.signIn.check(attempts);
       if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
       const user = phone ? accounts.findByPhone(phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk || user.verified !== 1) {
-        ctx.guards.signIn.failed(attempts);
+        await ctx.guards.signIn.failed(attempts);
         return fail(reply, 401, 'Wrong phone number or password');
       }
-      ctx.guards.signIn.succeeded(attempts);
+      await ctx.guards.signIn.succeeded(attempts);
       return { success: true, token: accounts.openSession(user.id) };
     });
 
@@ -97,7 +97,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.headers.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       ctx.codes.issue(phone, 'recover');
       return { success: true };
@@ -107,9 +107,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       // Whoever held the account before is out: every session ends, every socket closes.
