@@ -31,6 +31,7 @@ import { describeOutcome, notReached, request, type NotReached, type Outcome } f
 import { accountRefusal, type AccountRefusal } from './accountRefusals';
 import { createLog } from '../config/log';
 import { readConversations, readToken, type ChatMessage } from '../records';
+import type { AppAction } from '../store/action';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
 const log = createLog('AuthActions');
@@ -45,24 +46,24 @@ const report = (creator: string, outcome: Outcome, note = ''): void =>
 const tokenNote = (outcome: Outcome, token: string | undefined): string =>
   outcome.kind === 'success' && token === undefined ? ', but the answer carries no token' : '';
 
-export const nameChanged = (name: string) => ({ type: NAME_CHANGED, payload: name });
+export const nameChanged = (name: string): AppAction => ({ type: NAME_CHANGED, payload: name });
 
 /** The forgot-password screen passes no country code; the payload then has none. */
-export const phoneChanged = (phone: string, countryCode?: string) => ({
+export const phoneChanged = (phone: string, countryCode?: string): AppAction => ({
   type: PHONE_CHANGED,
   payload: countryCode === undefined ? { phone } : { phone, countryCode },
 });
 
 /** The country picked for the number, by its two-letter code; kept with the number. */
-export const countryChosen = (cca2: string) => ({ type: COUNTRY_CHOSEN, payload: cca2 });
+export const countryChosen = (cca2: string): AppAction => ({ type: COUNTRY_CHOSEN, payload: cca2 });
 
 /** The backend no longer knows the session of `token`: signed out, with the number kept. */
-export const sessionEnded = (token: string) => ({ type: SESSION_ENDED, payload: token });
+export const sessionEnded = (token: string): AppAction => ({ type: SESSION_ENDED, payload: token });
 
 /** The sign-in screen has told the user that the session ended. */
-export const sessionEndedSeen = () => ({ type: SESSION_ENDED_SEEN });
+export const sessionEndedSeen = (): AppAction => ({ type: SESSION_ENDED_SEEN });
 
-export const passwordChanged = (password: string) => ({
+export const passwordChanged = (password: string): AppAction => ({
   type: PASSWORD_CHANGED,
   payload: password,
 });
@@ -116,7 +117,15 @@ export const registerUser =
  * callback gets (true, token); on failure (false, '', context).
  */
 const exchangeSmsCode =
-  (creator: string, path: string, types: { start: string; success: string; fail: string }) =>
+  (
+    creator: string,
+    path: string,
+    types: {
+      start: typeof PHONE_VERIFICATION | typeof RECOVER_PASSWORD;
+      success: typeof PHONE_VERIFICATION_SUCCESS | typeof RECOVER_PASSWORD_SUCCESS;
+      fail: typeof PHONE_VERIFICATION_FAIL | typeof RECOVER_PASSWORD_FAIL;
+    },
+  ) =>
   <C>(
     phone: string,
     code: string,

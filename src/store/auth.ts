@@ -1,6 +1,6 @@
 import { isRecord, type ChatMessage, type Conversations } from '../records';
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import {
   appendMessage,
   appendMessages,
@@ -71,12 +71,12 @@ const numberKept = (state: AuthState): AuthState => ({
   country: state.country,
 });
 
-export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
+export function authReducer(state: AuthState = authInitialState, action: AppAction): AuthState {
   switch (action.type) {
     case T.NAME_CHANGED:
       return { ...state, name: text(action.payload) };
     case T.PHONE_CHANGED: {
-      const payload = (action.payload ?? {}) as { phone?: unknown; countryCode?: unknown };
+      const payload: { phone?: unknown; countryCode?: unknown } = action.payload ?? {};
       return { ...state, phone: text(payload.phone), countryCode: text(payload.countryCode) };
     }
     case T.PASSWORD_CHANGED:
@@ -88,7 +88,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case T.PHONE_VERIFICATION_SUCCESS:
       // The number stays, so that a session ended by the backend returns to a sign-in form
       // that still shows it.
-      return { ...numberKept(state), user: action.payload as string, validToken: true };
+      return { ...numberKept(state), user: action.payload, validToken: true };
     case T.LOGIN_USER_FAIL:
     case T.REGISTER_USER_FAIL:
       return { ...state, password: '', loading: false, validToken: false };
@@ -106,7 +106,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case T.REGISTER_USER_SUCCESS:
       return {
         ...numberKept(state),
-        user: action.payload as string,
+        user: action.payload ?? null,
         awaitingVerification: true,
       };
     case T.FORGOT_PASSWORD:
@@ -125,7 +125,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ...state,
         awaitingVerification: false,
         recoveringPassword: false,
-        user: action.payload as string,
+        user: action.payload,
         validToken: true,
       };
     case T.RECOVER_PASSWORD_FAIL:
@@ -135,10 +135,8 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case T.VALID_TOKEN_DONE:
       return { ...state, validToken: action.payload === true };
     case T.ON_SEND_MESSAGE: {
-      const { conversationId, message } = action as Action & {
-        conversationId?: unknown;
-        message?: ChatMessage;
-      };
+      const { conversationId, message }: { conversationId: unknown; message?: ChatMessage } =
+        action;
       if (typeof conversationId !== 'string' || conversationId === '__proto__' || !message) {
         return state;
       }
@@ -149,7 +147,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     }
     case T.CHAT_MESSAGES_RECEIVED: {
       // A burst from the chat channel, filed in the order it arrived, with one change of state.
-      const list = (action.payload as { messages?: unknown } | undefined)?.messages;
+      const list: unknown = action.payload?.messages;
       if (!Array.isArray(list)) return state;
       const received = list.filter(
         (entry): entry is ReceivedMessage =>
@@ -162,11 +160,11 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return conversations === state.conversations ? state : { ...state, conversations };
     }
     case T.CHAT_MESSAGE_SENT: {
-      const { receiverID, clientID, _id } = (action.payload ?? {}) as {
-        receiverID?: unknown;
-        clientID?: unknown;
-        _id?: unknown;
-      };
+      const {
+        receiverID,
+        clientID,
+        _id,
+      }: { receiverID?: unknown; clientID?: unknown; _id?: unknown } = action.payload ?? {};
       if (typeof receiverID !== 'string' || typeof clientID !== 'string') return state;
       const id = typeof _id === 'string' ? _id : undefined;
       return { ...state, conversations: markStored(state.conversations, receiverID, clientID, id) };
@@ -177,7 +175,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ...state,
         conversations: mergeFetched(
           state.conversations,
-          isRecord(action.payload) ? (action.payload as Conversations) : {},
+          isRecord(action.payload) ? action.payload : {},
         ),
       };
     default:

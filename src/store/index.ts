@@ -2,9 +2,10 @@ import {
   applyMiddleware,
   combineReducers,
   legacy_createStore as createStore,
-  type UnknownAction,
+  type Reducer,
 } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
+import type { AppAction } from './action';
 import { authBusyFields, authInitialState, authReducer } from './auth';
 import { blockedInitialState, blockedReducer, readBlockedOwners } from './blocked';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
@@ -29,10 +30,11 @@ import {
   type Persistence,
   type PersistenceConfig,
   type PersistenceOptions,
+  type RestoreAction,
   type SecretVault,
 } from './persistence';
 
-export const rootReducer = combineReducers({
+const sliceReducers = {
   auth: authReducer,
   nearby: nearbyReducer,
   location: locationReducer,
@@ -40,9 +42,19 @@ export const rootReducer = combineReducers({
   profile: profileReducer,
   outbox: outboxReducer,
   blocked: blockedReducer,
-});
+};
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = {
+  [K in keyof typeof sliceReducers]: ReturnType<(typeof sliceReducers)[K]>;
+};
+
+// Redux's types read a slice's preloaded state only off reducers that take any action; these
+// take the catalogue's, so the combined reducer is given its shape here.
+export const rootReducer = combineReducers(sliceReducers) as unknown as Reducer<
+  RootState,
+  AppAction,
+  Partial<RootState>
+>;
 
 /** Whose the saved records are: the session they were saved in. */
 const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
@@ -100,9 +112,10 @@ export const persistenceConfig: PersistenceConfig = {
  * store holds only plain data that can be saved).
  */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  const withThunks = applyMiddleware<ThunkDispatch<RootState, undefined, UnknownAction>, RootState>(
-    thunk,
-  );
+  const withThunks = applyMiddleware<
+    ThunkDispatch<RootState, undefined, AppAction | RestoreAction>,
+    RootState
+  >(thunk);
   return createStore(restorable(rootReducer), preloadedState as RootState | undefined, withThunks);
 }
 

@@ -1,3 +1,5 @@
+import { anyAction } from '../../test/actions';
+import type { AppAction } from './action';
 import * as T from './actionTypes';
 import { authInitialState, authReducer, type AuthState } from './auth';
 import { rootReducer, type RootState } from './index';
@@ -32,7 +34,7 @@ const typed: AuthState = {
 };
 
 describe('account state', () => {
-  it.each<[string, { type: string; payload?: unknown }, Partial<AuthState>]>([
+  it.each<[string, AppAction, Partial<AuthState>]>([
     ['NAME_CHANGED', { type: T.NAME_CHANGED, payload: 'Grace' }, { name: 'Grace' }],
     [
       'PHONE_CHANGED',
@@ -101,7 +103,7 @@ describe('account state', () => {
     expect(JSON.stringify(before)).toBe(frozen);
   });
 
-  it.each([T.LOGIN_USER_SUCCESS, T.PHONE_VERIFICATION_SUCCESS])(
+  it.each([T.LOGIN_USER_SUCCESS, T.PHONE_VERIFICATION_SUCCESS] as const)(
     '%s resets everything but the number and its country, conversations included, then holds the valid token',
     (type) => {
       expect(authReducer(typed, { type, payload: 'token-2' })).toEqual({
@@ -171,12 +173,15 @@ describe('account state', () => {
     it('appends to an existing conversation from its own fields, ignoring a payload', () => {
       const before = typed.conversations;
       const list = before['friend-1'];
-      const next = authReducer(typed, {
-        type: T.ON_SEND_MESSAGE,
-        conversationId: 'friend-1',
-        message: message('second'),
-        payload: { conversationId: 'other', message: message('wrong') },
-      });
+      const next = authReducer(
+        typed,
+        anyAction({
+          type: T.ON_SEND_MESSAGE,
+          conversationId: 'friend-1',
+          message: message('second'),
+          payload: { conversationId: 'other', message: message('wrong') },
+        }),
+      );
       expect(next.conversations).toEqual({ 'friend-1': [message('hi'), message('second')] });
       expect(before['friend-1']).toBe(list);
       expect(list).toHaveLength(1);
@@ -234,7 +239,7 @@ describe('discovery, location, notification and profile state', () => {
   const friends = [{ user: { _id: 'u4' } }];
   const fetched = aProfile({ fullName: 'From the server' });
 
-  it.each<[string, { type: string; payload?: unknown }, (s: RootState) => unknown, unknown]>([
+  it.each<[string, AppAction, (s: RootState) => unknown, unknown]>([
     [
       'NEARBY_FETCH_SUCCESS',
       { type: T.NEARBY_FETCH_SUCCESS, payload: users },
@@ -325,7 +330,7 @@ describe('discovery, location, notification and profile state', () => {
     ['the lower-case form of PROFILE_DATA_FETCH_FAIL', 'profile_data_fetch_fail'],
     ['CONFIG_FETCH', T.CONFIG_FETCH],
   ])('%s leaves every slice identical', (_name, type) => {
-    const after = rootReducer(populated, { type, payload: { phone: 'x' } });
+    const after = rootReducer(populated, anyAction({ type, payload: { phone: 'x' } }));
     for (const slice of Object.keys(populated) as (keyof RootState)[]) {
       expect(after[slice]).toBe(populated[slice]);
     }
@@ -335,8 +340,10 @@ describe('discovery, location, notification and profile state', () => {
     expect(T.PHONE_CHANGED).toBe('email_changed');
     expect(T.PROFILE_DATA_FETCH_FAIL).toBe('profile_data_fetch_failed');
     expect(
-      rootReducer(populated, { type: 'email_changed', payload: { phone: '1', countryCode: '+7' } })
-        .auth.countryCode,
+      rootReducer(
+        populated,
+        anyAction({ type: 'email_changed', payload: { phone: '1', countryCode: '+7' } }),
+      ).auth.countryCode,
     ).toBe('+7');
   });
 });
@@ -359,7 +366,7 @@ describe('a change of account clears what the previous account left on the phone
   ])(
     '%s returns lists, notifications, profile and unsent texts to their initial values',
     (type, payload) => {
-      const after = rootReducer(populated, { type, payload });
+      const after = rootReducer(populated, anyAction({ type, payload }));
       expect(after).toMatchObject(initialOthers);
       // Blocks are kept by account: the same person signed in again finds them.
       expect(after.blocked).toBe(populated.blocked);

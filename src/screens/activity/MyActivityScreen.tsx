@@ -1,3 +1,4 @@
+import { profilePictureURL } from '../../records/moodPicture';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
@@ -124,7 +125,7 @@ export function MyActivityScreen({ route }: MyActivityProps) {
   return (
     <View style={sharedStyles.container} testID="scene.myActivity">
       <ActivityHeader
-        photoURL={profile.mood?.photoURL}
+        photoURL={profilePictureURL(profile)}
         name={profile.fullName}
         onBackButtonPress={onBackButtonPress}
       />

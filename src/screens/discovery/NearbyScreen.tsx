@@ -1,3 +1,4 @@
+import { profilePictureURL } from '../../records/moodPicture';
 import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -177,7 +178,7 @@ export function NearbyScreen() {
         />
         <HomeHeader
           fullName={profile.fullName}
-          photoURL={profile.mood?.photoURL}
+          photoURL={profilePictureURL(profile)}
           notificationCount={profile.notificationCount}
           onMenuPress={navigation.openDrawer}
           onNotificationsPress={onNotificationsPress}

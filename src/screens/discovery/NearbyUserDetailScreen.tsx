@@ -1,3 +1,4 @@
+import { moodPictureURL } from '../../records/moodPicture';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -39,7 +40,7 @@ export interface NearbyUserDetailProps {
 /** Picture and video of a user: the mood's when the record has a mood, else the user's picture. */
 export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?: string } {
   return user.mood
-    ? { photo: user.mood.photoURL, video: user.mood.videoURL }
+    ? { photo: moodPictureURL(user.mood, user.photoURL), video: user.mood.videoURL }
     : { photo: user.photoURL, video: undefined };
 }
 
