@@ -173,6 +173,7 @@ export function LoginScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onLoginPress()}
             value={password}
             onChangeText={(text) => dispatch(passwordChanged(text))}
             autoComplete="current-password"
