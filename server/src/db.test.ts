@@ -27,6 +27,16 @@ it('waits a fifth of a second at most for another connection', () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+it('flushes every commit to the disk before it returns, in WAL mode', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-db-'));
+  const { db } = openDatabase(dir);
+  // 2 is FULL: NORMAL (1) may lose the last commits when the file system fails or power goes.
+  expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
 it('says at the start that the data folder cannot be written', async () => {
   const first = await buildTestApp();
   await first.app.close();

@@ -201,7 +201,9 @@ export function openDatabase(
     db = new Database(file, { timeout: busyTimeoutMs });
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before its answer leaves: a write the app was told is saved
+    // survives a failing file system or a power cut, not only a crash of this process.
+    db.pragma('synchronous = FULL');
     db.exec(SCHEMA);
     migrate(db);
     // A write now, so that a read-only folder or file shows itself at the start.

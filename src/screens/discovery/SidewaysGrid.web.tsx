@@ -1,6 +1,6 @@
 import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { BOX, addClassRules } from '../../platform/plainElements.web';
 import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
 

@@ -8,8 +8,8 @@ import { pictureAddress } from '../../platform/roundPicture.web';
 import { colors } from '../../ui/colors';
 import { cssUrl } from '../../ui/cssBackground';
 import { ringBackground } from '../../ui/ringArcs';
-import { ringColors } from './AmazingCircle';
-import { distanceText } from './distanceText';
+import { ringColors } from '../shared/AmazingCircle';
+import { distanceText } from '../shared/distanceText';
 import type { UserGridCellProps } from './gridSlots';
 
 const AVATAR: number = require('../../assets/avatar.jpg');

@@ -8,8 +8,8 @@ import { selectBlockedPeople } from '../../store/visibleLists';
 import { answer, type FakeAnswer } from '../../../test/fakeFetch';
 import { aNearbyUser, aProfile } from '../../../test/records';
 import { renderScreen } from '../../../test/renderScreen';
-import ChatConversationScreen from '../activity/ChatConversationScreen';
-import NearbyUserDetailScreen from '../discovery/NearbyUserDetailScreen';
+import { ChatConversationScreen } from '../activity/ChatConversationScreen';
+import { NearbyUserDetailScreen } from '../discovery/NearbyUserDetailScreen';
 
 jest.mock(
   '../../platform/LoopingVideo',

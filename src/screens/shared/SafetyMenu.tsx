@@ -20,7 +20,7 @@ import { selectOwnId } from '../../store/visibleLists';
 import { colors } from '../../ui/colors';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { ReportDialog } from './ReportDialog';
 import { nameOf, safetyDialogs } from './safetyDialogs';
 

@@ -1,4 +1,4 @@
-import type { DialogTexts } from '../account/useStatusDialog';
+import type { DialogTexts } from '../../ui/useStatusDialog';
 
 /** How a person is named in the dialogs: their name, or a plain word when it is missing. */
 export const nameOf = (fullName: string | undefined) => fullName?.trim() || 'this person';

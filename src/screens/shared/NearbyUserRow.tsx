@@ -65,7 +65,14 @@ export const NearbyUserRow = memo(function NearbyUserRow({
     } else if (notification) {
       if (!isRead) {
         if (typeof user.notificationID === 'string') {
-          void dispatch(readNotification(store.getState().auth.user ?? '', user.notificationID));
+          const { auth, notification: lists } = store.getState();
+          // A list fetched since this row was drawn may already hold it as read: then the
+          // badge no longer counts it.
+          const held = lists.notificationsList?.find(
+            (entry) => entry.user.notificationID === user.notificationID,
+          );
+          const unread = held?.user.isRead !== true;
+          void dispatch(readNotification(auth.user ?? '', user.notificationID, unread));
         }
         setIsRead(true);
       }

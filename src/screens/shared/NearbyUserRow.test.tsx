@@ -5,6 +5,11 @@ import { mockNavigation, resetNavigationMock } from '../../../test/navigationMoc
 import { aFriend, aNearbyUser, aNotification } from '../../../test/records';
 import { renderWithStore, withAuth } from '../../../test/renderWithStore';
 import { waitFor } from '../../../test/waitFor';
+import { authInitialState } from '../../store/auth';
+import { useAppSelector } from '../../store/hooks';
+import { notificationInitialState } from '../../store/notification';
+import { profileInitialState } from '../../store/profile';
+import { HomeHeader } from '../discovery/HomeHeader';
 import { NearbyUserRow } from './NearbyUserRow';
 
 jest.mock(
@@ -139,6 +144,50 @@ describe('NearbyUserRow', () => {
       expect(chatCallback).toHaveBeenCalledWith(record.user);
       expect(mockNavigation.navigate).not.toHaveBeenCalled();
       await waitFor('requests settled', () => (fake.requests.length === sends ? true : undefined));
+    },
+  );
+
+  /** The home's badge, drawn from the store as the home draws it. */
+  function Badge() {
+    const count = useAppSelector((state) => state.profile.data?.notificationCount);
+    return (
+      <HomeHeader
+        notificationCount={count}
+        onMenuPress={jest.fn()}
+        onNotificationsPress={jest.fn()}
+      />
+    );
+  }
+
+  it.each([
+    { kind: 'an unread notification', count: 2, readSince: false, after: '1' },
+    { kind: 'the last unread notification', count: 1, readSince: false, after: undefined },
+    { kind: 'a notification a later fetch holds as read', count: 2, readSince: true, after: '2' },
+  ])(
+    'reading $kind takes the badge from $count to $after at once',
+    async ({ count, readSince, after }) => {
+      const record = aNotification({ user: { notificationType: 'message', isRead: false } });
+      const { store } = renderWithStore(
+        <>
+          <Badge />
+          <NearbyUserRow nearbyUser={record} notification chatCallback={jest.fn()} />
+        </>,
+        {
+          auth: { ...authInitialState, user: 'tok' },
+          profile: { ...profileInitialState, data: { _id: 'me', notificationCount: count } },
+          notification: {
+            ...notificationInitialState,
+            notificationsList: [{ ...record, user: { ...record.user, isRead: readSince } }],
+          },
+        },
+      );
+      expect(screen.getByTestId('home.badge')).toHaveTextContent(String(count));
+      fireEvent.press(rowOf(record.user._id));
+      if (after) expect(screen.getByTestId('home.badge')).toHaveTextContent(after);
+      else expect(screen.queryByTestId('home.badge')).toBeNull();
+      expect(store.getState().notification.notificationsList?.[0].user.isRead).toBe(true);
+      // Drawn again later, the list's row shows it read.
+      await waitFor('the read mark sent', () => (readRequests().length ? true : undefined));
     },
   );
 

@@ -1,7 +1,7 @@
 import { BLOCK_SENT, UNBLOCK_SENT } from '../store/actionTypes';
 import { sendBlock, sendUnblock } from './blockRequests';
 import { describeOutcome } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import type { BackendThunk } from './thunk';
 
 const log = createLog('SafetyActions');

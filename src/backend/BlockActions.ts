@@ -1,7 +1,7 @@
 import { BLOCKED_FETCH_SUCCESS, PERSON_UNBLOCKED, UNBLOCK_SENT } from '../store/actionTypes';
 import { sendUnblock } from './blockRequests';
 import { describeOutcome, request } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import type { BackendThunk } from './thunk';
 
 const log = createLog('SafetyActions');

@@ -1,4 +1,4 @@
-import type { DialogTexts } from './account/useStatusDialog';
+import type { DialogTexts } from './useStatusDialog';
 
 /**
  * What a screen says when its request never reached the backend: the number, the code or the
