@@ -10,7 +10,7 @@ import { cssUrl } from '../../ui/cssBackground';
 import { ringBackground } from '../../ui/ringArcs';
 import { ringColors } from '../shared/AmazingCircle';
 import { distanceText } from '../shared/distanceText';
-import type { UserGridCellProps } from './gridSlots';
+import type { UserGridCellProps } from '../../ui/gridSlots';
 
 const AVATAR: number = require('../../assets/avatar.jpg');
 // The marker's glyph, drawn in the icon font as the icon component draws it.

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { NearbyUser } from '../../records';
+import type { NearbyUser } from '../records';
 
 export interface SidewaysGridProps<T> {
   items: readonly T[];

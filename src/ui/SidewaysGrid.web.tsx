@@ -1,7 +1,7 @@
 import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { afterFirstFrame } from '../../ui/afterFirstFrame';
-import { BOX, addClassRules } from '../../platform/plainElements.web';
+import { afterFirstFrame } from './afterFirstFrame';
+import { BOX, addClassRules } from '../platform/plainElements.web';
 import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
 
 export { slotColumns, type SidewaysGridProps } from './gridSlots';
