@@ -2,9 +2,11 @@ import { memo, startTransition, useEffect, useState, type ReactElement } from 'r
 import { useWindowDimensions } from 'react-native';
 import { afterFirstFrame } from './afterFirstFrame';
 import { BOX, addClassRules } from '../platform/plainElements.web';
-import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
+import { SLOTS_AHEAD, columnOf } from './gridSlots';
+import type { SidewaysGridProps } from './SidewaysGrid.types';
 
-export { slotColumns, type SidewaysGridProps } from './gridSlots';
+export { slotColumns } from './gridSlots';
+export type { SidewaysGridProps } from './SidewaysGrid.types';
 
 /** Columns in one box of the grid, laid out and painted on their own. */
 const GROUP = 2;
