@@ -29,12 +29,13 @@ export function createCodes(
      * is looked up or told (whether it has an account, whether a code goes out), or gives the
      * refusal when it is used up.
      */
-    reserveAddress: (address: string): Refusal | undefined =>
+    reserveAddress: (address: string): Promise<Refusal | undefined> =>
       guards.codesPerAddress.take(addressKey(address)),
     /** Takes one send from the number's allowance before a code is made, or refuses. */
-    reserveNumber: (phone: string): Refusal | undefined => guards.codesPerNumber.take(phone),
+    reserveNumber: (phone: string): Promise<Refusal | undefined> =>
+      guards.codesPerNumber.take(phone),
     /** The refusal when the number has had too many wrong codes of late. */
-    triesRefusal: (phone: string): Refusal | undefined => guards.codeTries.check(phone),
+    triesRefusal: (phone: string): Promise<Refusal | undefined> => guards.codeTries.check(phone),
     /** Whether a code for the number and purpose was sent and is still good to type. */
     live(phone: string, purpose: CodePurpose): boolean {
       const row = accounts.findCode(phone, purpose);
@@ -51,7 +52,7 @@ export function createCodes(
       sms.send(phone, code);
     },
     /** A right code is used up; a wrong one counts, and after the last try the code is dead. */
-    check(phone: string, purpose: CodePurpose, code: unknown): CodeCheck {
+    async check(phone: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
       const row = accounts.findCode(phone, purpose);
       if (!row) return 'missing';
       if (row.tries >= RULES.codeMaxTries) return 'locked';
@@ -65,7 +66,7 @@ export function createCodes(
         return 'ok';
       }
       accounts.countWrongTry(phone, purpose);
-      guards.codeTries.count(phone);
+      await guards.codeTries.count(phone);
       return row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong';
     },
   };

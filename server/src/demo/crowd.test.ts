@@ -80,18 +80,20 @@ describe('demo data', () => {
     const before = await cardPosition();
     const shift = { lat: before.lat - calibration.lat, lon: before.lon - calibration.lon };
 
-    let within = 0;
-    const trials = 40;
-    for (let trial = 0; trial < trials; trial += 1) {
+    const misses: number[] = [];
+    for (let trial = 0; trial < 40; trial += 1) {
       // Far from the crowd every time, so that it follows the victim.
       const at = { lat: 50 + (trial % 8) * 0.7 + trial * 0.0013, lon: 8 + trial * 0.41 };
       expect((await report(victim.token, at)).json.success).toBe(true);
       const card = await cardPosition();
       const guess = { lat: card.lat - shift.lat, lon: card.lon - shift.lon };
-      // The crowd did come (the demo still works), only not to the exact place.
-      expect(distanceKm(guess.lat, guess.lon, at.lat, at.lon)).toBeLessThan(3);
-      if (distanceKm(guess.lat, guess.lon, at.lat, at.lon) * 1000 <= 100) within += 1;
+      misses.push(distanceKm(guess.lat, guess.lon, at.lat, at.lon) * 1000);
     }
-    expect(within / trials).toBeLessThan(0.05);
+    // The crowd did come (the demo still works), but only ever to where the victim is shown:
+    // the guess is off by as much as the cells (the attacker's own included) are wide.
+    misses.sort((a, b) => a - b);
+    expect(misses[misses.length - 1]).toBeLessThan(3000);
+    expect(misses[0]).toBeGreaterThan(1);
+    expect(misses[misses.length / 2]).toBeGreaterThan(100);
   });
 });

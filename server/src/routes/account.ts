@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { addressKey } from '../addresses';
 import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
@@ -22,6 +23,7 @@ const registerSchema = {
 };
 const verifySchema = { body: Type.Object({ phone: Phone, SMSCode: SmsCode }) };
 const loginSchema = { body: Type.Object({ phone: Phone, password: Password }) };
+const resendSchema = { body: Type.Object({ phone: Phone }) };
 const changePasswordSchema = {
   body: Type.Object({ oldPassword: Password, password: Password }),
 };
@@ -40,6 +42,24 @@ export function accountRoutes(ctx: AppContext): Routes {
       (legacy && legacy !== phone ? accounts.findByPhone(legacy) : undefined)
     );
   };
+
+  /**
+   * The right password for a registration whose number was never confirmed: still refused (an
+   * app that knows no better says "incorrect" as before), but the answer says why and a new
+   * code goes out within the limits of asking for one, so the app can lead back to the code.
+   */
+  async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
+    const limited =
+      (await ctx.codes.reserveAddress(address)) ?? (await ctx.codes.reserveNumber(phone));
+    if (!limited) ctx.codes.issue(phone, 'register');
+    return reply.code(403).send({
+      success: false,
+      message: 'Phone number not confirmed',
+      unverified: true,
+      codeSent: !limited,
+    });
+  }
+
   return async function routes(app) {
     app.post('/user/register', { schema: registerSchema }, async (request, reply) => {
       const body = request.body;
@@ -49,7 +69,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const fullName = body.fullName.trim();
       if (!fullName) return fail(reply, 400, 'Name missing');
       // Whether a number has an account is told only within the address's allowance.
-      const busy = ctx.codes.reserveAddress(request.ip);
+      const busy = await ctx.codes.reserveAddress(request.ip);
       if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
       const existing = findAccount(body.phone, phone);
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
@@ -61,7 +81,7 @@ export function accountRoutes(ctx: AppContext): Routes {
         return fail(reply, 409, CODE_JUST_SENT);
       }
       // Registering again sends a code, so it counts as asking for one.
-      const limited = ctx.codes.reserveNumber(phone);
+      const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const passwordHash = pending ? undefined : await hashPassword(body.password);
       const token = ctx.repos.transaction(() => {
@@ -88,9 +108,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = phoneKey(request.body.phone);
       const user = phone ? findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
       ctx.devices.give(request, reply, user.id);
@@ -111,29 +131,42 @@ export function accountRoutes(ctx: AppContext): Routes {
       const address = addressKey(request.ip);
       // Each attempt is counted as failed before its password is checked, and given back when
       // it succeeds: attempts sent together are counted one after the other.
-      const giveBack = () => {
+      const giveBack = async () => {
         if (device) return;
-        guards.signInPerAddress.giveBack(address);
-        guards.signInOverall.giveBack('all');
+        await guards.signInPerAddress.giveBack(address);
+        await guards.signInOverall.giveBack('all');
       };
-      let refused = device ? undefined : guards.signInPerAddress.take(address);
+      let refused = device ? undefined : await guards.signInPerAddress.take(address);
       if (!refused && !device) {
-        refused = guards.signInOverall.take('all');
-        if (refused) guards.signInPerAddress.giveBack(address);
+        refused = await guards.signInOverall.take('all');
+        if (refused) await guards.signInPerAddress.giveBack(address);
       }
       if (!refused) {
-        refused = pause.reserve(attempts);
-        if (refused) giveBack();
+        refused = await pause.reserve(attempts);
+        if (refused) await giveBack();
       }
       if (refused) return tooMany(reply, refused, 'Too many sign-in attempts; try again later');
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !passwordOk || user.verified !== 1) {
-        return fail(reply, 401, 'Wrong phone number or password');
-      }
-      pause.succeeded(attempts);
-      giveBack();
+      if (!user || !passwordOk) return fail(reply, 401, 'Wrong phone number or password');
+      await pause.succeeded(attempts);
+      await giveBack();
+      if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       ctx.devices.give(request, reply, user.id);
       return { success: true, token: accounts.openSession(user.id) };
+    });
+
+    // A new code for a registration still to be confirmed. Every number is limited and answered
+    // alike, so asking tells nothing of who has registered.
+    app.post('/user/register_resend', { schema: resendSchema }, async (request, reply) => {
+      const busy = await ctx.codes.reserveAddress(request.ip);
+      if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
+      const phone = canonicalPhone(request.body.phone);
+      if (!phone) return fail(reply, 400, 'Invalid phone number');
+      const limited = await ctx.codes.reserveNumber(phone);
+      if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
+      const pending = findAccount(request.body.phone, phone);
+      if (pending && pending.verified !== 1) ctx.codes.issue(phone, 'register');
+      return { success: true };
     });
 
     app.get('/user/valid_token', { config: { signedIn: 'header' } }, async () => ({
@@ -142,12 +175,12 @@ export function accountRoutes(ctx: AppContext): Routes {
 
     app.get('/user/account/forgot_password', { schema: forgotSchema }, async (request, reply) => {
       // Whether a number has an account is told only within the address's allowance.
-      const busy = ctx.codes.reserveAddress(request.ip);
+      const busy = await ctx.codes.reserveAddress(request.ip);
       if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
       const phone = phoneKey(request.headers.phone);
       const user = phone ? findAccount(request.headers.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.reserveNumber(phone);
+      const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       ctx.codes.issue(phone, 'recover');
       return { success: true };
@@ -157,9 +190,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = phoneKey(request.body.phone);
       const user = phone ? findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       // Whoever held the account before is out: every session ends, every socket closes.

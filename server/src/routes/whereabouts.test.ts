@@ -34,6 +34,12 @@ function knownGridCentre(lat: number, lon: number) {
   return { lat: centreLat, lon: -180 + (Math.floor((lon + 180) / lonStep) + 0.5) * lonStep };
 }
 
+/**
+ * Each person's grid is laid by their id, which is random, so every run is another sample: with
+ * about 3% expected, 2,000 of them keep a run above 5% (near five standard deviations out) from
+ * ever happening by chance.
+ */
+const TRIALS = 2000;
 const SECRET = 'a-fixed-secret-so-that-the-simulation-replays';
 const HOME = { lat: 52.5, lon: 13.4 };
 
@@ -55,16 +61,16 @@ describe('where others see a person', () => {
     return users.find((entry) => entry.user._id === id)?.distance;
   };
 
-  it('is within 100 m of them in under 5% of 400 tries, for an attacker who measures from three places', async () => {
+  it('is within 100 m of them in under 5% of 2,000 tries, for an attacker who measures from four places', async () => {
     const victim = await server.newUser('+4917611110001', 'Victim');
     const attacker = await server.newUser('+4917611110002', 'Attacker');
     const next = random(20270103);
     let within = 0;
-    for (let trial = 0; trial < 400; trial += 1) {
+    for (let trial = 0; trial < TRIALS; trial += 1) {
       // Each trial puts the victim somewhere new, kilometres from the last place.
       const at = {
         lat: HOME.lat + (trial % 20) * 0.05 + next() * 0.01,
-        lon: HOME.lon + Math.floor(trial / 20) * 0.08 + next() * 0.016,
+        lon: HOME.lon + Math.floor(trial / 20) * 0.02 + next() * 0.016,
       };
       expect((await report(victim.token, at)).json.success).toBe(true);
       const spots: { spot: Point; km: number }[] = [];
@@ -98,7 +104,7 @@ describe('where others see a person', () => {
       const taken = readings.reduce((best, r) => (r.misfit < best.misfit ? r : best));
       if (metresApart(taken.guess, at) <= 100) within += 1;
     }
-    expect(within / 400).toBeLessThan(0.05);
+    expect(within / TRIALS).toBeLessThan(0.05);
   });
 
   it('reads no one who is elsewhere as 0 m away, also within one cell', async () => {
@@ -166,10 +172,10 @@ describe('reports of a person at home, with a phone position that wanders', () =
     };
   }
 
-  it('places under 5% of 400 people within 100 m of home after 100 reports with 25 m of noise', () => {
+  it('places under 5% of 2,000 people within 100 m of home after 100 reports with 25 m of noise', () => {
     const repos = createRepos(db, undefined, { gridSecret: SECRET });
     const ids = repos.accounts.createAccounts(
-      Array.from({ length: 400 }, (_, i) => ({
+      Array.from({ length: TRIALS }, (_, i) => ({
         phone: `+4917622${String(i).padStart(6, '0')}`,
         countryCode: '+49',
         passwordHash: null,
@@ -193,6 +199,6 @@ describe('reports of a person at home, with a phone position that wanders', () =
         if (metresApart(guessFromShown(shown, 0.025), home) <= 100) within += 1;
       }
     });
-    expect(within / 400).toBeLessThan(0.05);
+    expect(within / TRIALS).toBeLessThan(0.05);
   });
 });
