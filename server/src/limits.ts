@@ -138,11 +138,12 @@ export class MemoryCounters implements CounterStore {
     return entry.until > now ? entry.until - now : 0;
   }
 
-  async reserve(key: string, rule: PauseRule, now: number): Promise<number> {
-    const wait = await this.pause(key, now);
-    if (wait > 0) return wait;
-    await this.fail(key, rule, now);
-    return 0;
+  reserve(key: string, rule: PauseRule, now: number): Promise<number> {
+    // Read and counted without a wait in between, so no other caller's step comes between.
+    const entry = this.pauses.get(key);
+    if (entry && entry.until > now) return Promise.resolve(entry.until - now);
+    void this.fail(key, rule, now);
+    return Promise.resolve(0);
   }
 
   async clear(key: string): Promise<void> {
