@@ -31,8 +31,12 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
         guards.now,
       );
     },
-    /** The refusal when the number has had too many wrong codes of late. */
-    triesRefusal: (phone: string): Promise<Refusal | undefined> => guards.codeTries.check(phone),
+    /**
+     * Takes one try from the number's allowance before a code is checked (`check` gives it
+     * back unless the code was wrong), or gives the refusal when it is used up: guesses sent
+     * in parallel, to one process or several, cannot all pass before any of them is counted.
+     */
+    takeTry: (phone: string): Promise<Refusal | undefined> => guards.codeTries.take(phone),
     issue(phone: string, purpose: CodePurpose): void {
       const code = newDigits(RULES.codeLength);
       accounts.saveCode(
@@ -43,25 +47,34 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
       );
       sms.send(phone, code);
     },
-    /** A right code is used up; a wrong one counts, and after the last try the code is dead. */
+    /**
+     * A right code is used up; a wrong one counts, and after the last try the code is dead.
+     * Only a wrong code keeps the try taken for it.
+     */
     async check(phone: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
-      const row = accounts.findCode(phone, purpose);
-      if (!row) return 'missing';
-      if (row.tries >= RULES.codeMaxTries) return 'locked';
-      if (row.expires_at < Date.now()) {
-        accounts.dropCode(phone, purpose);
-        return 'expired';
-      }
-      const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
-      if (given && sameText(hashCode(phone, purpose, given), row.code_hash)) {
-        accounts.dropCode(phone, purpose);
-        return 'ok';
-      }
-      accounts.countWrongTry(phone, purpose);
-      await guards.codeTries.count(phone);
-      return row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong';
+      const { result, wrong } = compare(phone, purpose, code);
+      if (!wrong) await guards.codeTries.giveBack(phone);
+      return result;
     },
   };
+
+  function compare(phone: string, purpose: CodePurpose, code: unknown) {
+    const answer = (result: CodeCheck, wrong = false) => ({ result, wrong });
+    const row = accounts.findCode(phone, purpose);
+    if (!row) return answer('missing');
+    if (row.tries >= RULES.codeMaxTries) return answer('locked');
+    if (row.expires_at < Date.now()) {
+      accounts.dropCode(phone, purpose);
+      return answer('expired');
+    }
+    const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
+    if (given && sameText(hashCode(phone, purpose, given), row.code_hash)) {
+      accounts.dropCode(phone, purpose);
+      return answer('ok');
+    }
+    accounts.countWrongTry(phone, purpose);
+    return answer(row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong', true);
+  }
 }
 
 export type Codes = ReturnType<typeof createCodes>;
