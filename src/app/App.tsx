@@ -32,10 +32,13 @@ import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { loadMainBranch } from './mainBranchLoader';
 import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
 import { installTextDefaults } from './textDefaults';
+import { holdStartAddress } from './heldAddress';
 
 // Before any screen is built: the text default, the browser's font, and the one store.
 installTextDefaults();
 reportMissingSettings();
+// Before the navigation puts the browser's address in step with the first scene.
+holdStartAddress();
 
 export const store = createAppStore();
 exposeForTests('store', store);

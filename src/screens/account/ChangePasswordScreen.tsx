@@ -1,6 +1,6 @@
 import { FontAwesome } from '../../platform/fontAwesome';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { View, TextInput } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { changePassword, NOT_REACHED } from '../../backend';
 import { unreachableDialog } from '../../ui/unreachable';
@@ -26,6 +26,7 @@ export function ChangePasswordScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const dialog = useStatusDialog();
+  const confirmField = useRef<TextInput>(null);
 
   useEffect(() => {
     showStatusBar();
@@ -90,7 +91,9 @@ export function ChangePasswordScreen() {
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
-            returnKeyType="done"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmField.current?.focus()}
             value={password}
             onChangeText={setPassword}
             autoComplete="new-password"
@@ -99,11 +102,13 @@ export function ChangePasswordScreen() {
             icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
           />
           <AccountField
+            ref={confirmField}
             placeholder="Confirm Password"
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onNewPasswordSubmission()}
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             autoComplete="new-password"

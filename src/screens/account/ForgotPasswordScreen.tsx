@@ -75,6 +75,7 @@ export function ForgotPasswordScreen() {
             onCountrySelect={onCountrySelect}
             keyboardType="numeric"
             returnKeyType="done"
+            onSubmitEditing={() => sending || onGetCodePress()}
             value={phone}
             onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
             testID="forgotPassword.phone"

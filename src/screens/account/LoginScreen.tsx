@@ -146,6 +146,7 @@ export function LoginScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onLoginPress()}
             value={password}
             onChangeText={(text) => dispatch(passwordChanged(text))}
             autoComplete="current-password"

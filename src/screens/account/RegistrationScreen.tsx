@@ -132,6 +132,7 @@ export function RegistrationScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onSignUpPress()}
             value={password}
             onChangeText={(text) => dispatch(passwordChanged(text))}
             autoComplete="new-password"

@@ -60,7 +60,12 @@ export function SmsCodeForm({
     <View style={sharedStyles.container} testID={`scene.${scene}`}>
       <AccountForm title={title} subtitle={subtitle}>
         <View style={accountStyles.fields}>
-          <CodeField value={code} onChangeText={setCode} testID={`${scene}.code`} />
+          <CodeField
+            value={code}
+            onChangeText={setCode}
+            onSubmitEditing={() => busy || submit(code, setFailure)}
+            testID={`${scene}.code`}
+          />
         </View>
         <MainButton
           title={buttonTitle}

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackStep } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { friendsFetch } from '../../backend/NotificationActions';
@@ -101,6 +101,8 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   );
 
   const skip = useCallback(() => showInvite(false), [showInvite]);
+  // "Choose the restaurant" is a step back of its own: back leaves it for the profile.
+  useBackStep(invite, skip);
 
   function tryAgain() {
     close();
