@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../server/src/db';
 import { startServer } from '../server/src/index';
 import { createRepos } from '../server/src/repos';
@@ -29,15 +30,15 @@ const median = (values: number[]) => {
 };
 
 /** Fills a fresh database with `total` people and gives a session token of one of them. */
-function populate(dataDir: string, total: number, near = NEAR_COUNT): string {
-  const { db } = openDatabase(dataDir);
-  const repos = createRepos(db);
+async function populate(dataDir: string, total: number, near = NEAR_COUNT): Promise<string> {
+  const database = await openDatabase({ dataDir });
+  const repos = createRepos(database.db, { engine: database.engine });
   const next = random(total);
   const batch = 10_000;
   let me = '';
   for (let start = 0; start < total; start += batch) {
     const size = Math.min(batch, total - start);
-    const ids = repos.accounts.createAccounts(
+    const ids = await repos.accounts.createAccounts(
       Array.from({ length: size }, (_, i) => ({
         phone: `+88${String(start + i).padStart(9, '0')}`,
         countryCode: '+88',
@@ -46,7 +47,7 @@ function populate(dataDir: string, total: number, near = NEAR_COUNT): string {
         verified: true,
       })),
     );
-    repos.positions.reportMany(
+    await repos.positions.reportMany(
       ids.map((userId, i) => {
         const n = start + i;
         if (n <= near) {
@@ -63,14 +64,14 @@ function populate(dataDir: string, total: number, near = NEAR_COUNT): string {
     );
     if (start === 0) me = ids[0];
   }
-  const token = repos.accounts.openSession(me);
-  db.close();
+  const token = await repos.accounts.openSession(me);
+  await database.close();
   return token;
 }
 
 /** For comparison: the same box query with the index switched off, straight on the database. */
 function fullScanMedian(dataDir: string): number {
-  const { db } = openDatabase(dataDir);
+  const db = new Database(path.join(dataDir, 'frimp.sqlite'), { readonly: true });
   const scan = db.prepare(
     `SELECT user_id FROM positions NOT INDEXED
      WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND updated_at >= ?`,
@@ -99,7 +100,7 @@ async function measure(total: number, deadline: number, near = NEAR_COUNT) {
     log: () => undefined,
   });
   try {
-    const token = populate(dataDir, total, near);
+    const token = await populate(dataDir, total, near);
     const ask = async () => {
       const started = performance.now();
       const response = await fetch(`${server.url}/node_app/user/nearby_users`, {

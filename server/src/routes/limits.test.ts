@@ -83,7 +83,10 @@ it('lets the owner recover once the window has passed', async () => {
   const body = { phone: PHONE, SMSCode: backend.smsFromLog(PHONE) };
   expect((await backend.call('/user/account/recover', { body })).status).toBe(429);
   clock.now += 60 * 60 * 1000 + 1;
-  expect((await backend.call('/user/account/recover', { body })).json).toEqual({
+  // The code has long expired by then; a new one is sent, and it counts again.
+  await backend.call('/user/account/forgot_password', { method: 'GET', headers: { phone: PHONE } });
+  const fresh = { phone: PHONE, SMSCode: backend.smsFromLog(PHONE) };
+  expect((await backend.call('/user/account/recover', { body: fresh })).json).toEqual({
     success: true,
     token: expect.any(String),
   });
