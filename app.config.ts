@@ -74,5 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     s3SecretAccessKey: env('FRIMP_S3_SECRET_ACCESS_KEY'),
     s3Endpoint: env('FRIMP_S3_ENDPOINT'),
     pushAppId: env('FRIMP_PUSH_APP_ID'),
+    // The browser's map tiles: OpenStreetMap's own server unless a build names another.
+    mapTilesURL: env('FRIMP_MAP_TILES_URL'),
   },
 });

@@ -21,7 +21,35 @@ const resolverFor = (extensions) => [
 // Layers of the app, kept by the linter: which folder may import which. Every import counts, type
 // imports included: a type borrowed from a layer above ties this one to it all the same.
 const src = (...folders) => folders.map((folder) => `./src/${folder}`);
-const zone = (target, from, message) => ({ target, from, message });
+const zone = (target, from, message, except = []) => ({ target, from, message, except });
+
+// A screen family imports from no other family: what several of them draw lives in
+// src/screens/shared (or src/ui when every family uses it). The listed screens are the few that
+// one family shows as a step of another's scene.
+const families = ['account', 'activity', 'discovery', 'profile'];
+const shownElsewhere = {
+  'discovery<-profile': ['./PreferencesScreen.tsx', './moodChunk.ts'],
+  'profile<-account': ['./ChangePasswordScreen.tsx'],
+};
+const screenFamilies = () => [
+  ...families.flatMap((target) =>
+    families
+      .filter((from) => from !== target)
+      .map((from) =>
+        zone(
+          `./src/screens/${target}`,
+          `./src/screens/${from}`,
+          'A screen family imports from no other: shared pieces live in src/screens/shared.',
+          shownElsewhere[`${target}<-${from}`],
+        ),
+      ),
+  ),
+  zone(
+    './src/screens/shared',
+    families.map((family) => `./src/screens/${family}`),
+    'What the families share imports from none of them.',
+  ),
+];
 const layers = [
   zone(
     './src/store',
@@ -39,10 +67,22 @@ const layers = [
     'Shared elements and platform adapters do not reach into the store or the backend.',
   ),
   zone(
+    src('ui', 'platform'),
+    src('screens', 'app'),
+    'Shared elements and platform adapters sit below the screens and the app shell.',
+  ),
+  zone(
     src('config', 'records'),
     src('store', 'backend', 'screens', 'ui', 'platform', 'app'),
     'Settings and records are the bottom layer: they import nothing of the app above them.',
   ),
+  zone(
+    './src/screens',
+    './src/app',
+    'Screens know the app shell only through its navigation and its scene keys.',
+    ['./navigation.ts', './scenes.ts'],
+  ),
+  ...screenFamilies(),
 ];
 const apart = [
   zone('./src', './server', 'The app never imports the local backend.'),
@@ -106,7 +146,8 @@ export default tseslint.config(
   {
     // The icon library and its font loader would travel in the code that the account forms and
     // the signed-in chunks share, which the first screen loads: icons come from the `fontAwesome`
-    // twin, whose phone side alone uses the library.
+    // twin, whose phone side alone uses the library. Redux Toolkit is installed for tests only, so
+    // an app module that imported it would break a production install.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/fontAwesome.tsx', '**/*.test.{ts,tsx}'],
     rules: {
@@ -117,6 +158,10 @@ export default tseslint.config(
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*', 'expo-font'],
               message: 'Draw icons with FontAwesome from src/platform/fontAwesome.',
+            },
+            {
+              group: ['@reduxjs/toolkit'],
+              message: 'Redux Toolkit is a development dependency: only tests may use it.',
             },
           ],
         },

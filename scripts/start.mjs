@@ -4,11 +4,12 @@
 // The backend logs every request (pino, JSON lines, secrets redacted) unless FRIMP_LOG_LEVEL says
 // otherwise.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LocalKeysError, localKeys } from './local-keys.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /**
@@ -45,20 +46,6 @@ async function choosePort() {
   throw new Error(`No free port from ${DEFAULT_PORT} to ${DEFAULT_PORT + 19}; set PORT`);
 }
 
-/** The local object store's keys: made once per data folder, kept beside the database. */
-function localKeys() {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'local-keys.json');
-  if (!fs.existsSync(file)) {
-    const keys = {
-      accessKeyId: `LOCAL${randomBytes(8).toString('hex').toUpperCase()}`,
-      secretAccessKey: randomBytes(24).toString('base64url'),
-    };
-    fs.writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
-  }
-  return JSON.parse(fs.readFileSync(file, 'utf8'));
-}
-
 /** What the web build is made of: the app's files and the settings it is built with. */
 function buildFingerprint(settings) {
   const hash = createHash('sha256');
@@ -80,7 +67,7 @@ function buildWebApp(backendEnv) {
     Object.entries(backendEnv).filter(([name]) => !serverOnly.includes(name)),
   );
   const settingNames = Object.keys(env).filter((name) =>
-    /^(FRIMP_(BACKEND|S3|PUSH)|EXPO_PUBLIC_)/.test(name),
+    /^(FRIMP_(BACKEND|S3|PUSH|MAP)|EXPO_PUBLIC_)/.test(name),
   );
   const fingerprint = buildFingerprint(settingNames.sort().map((name) => [name, env[name]]));
   const stamp = path.join(webRoot, '.frimp-build');
@@ -118,7 +105,14 @@ function buildWebApp(backendEnv) {
 
 const port = await choosePort();
 const origin = `http://${host}:${port}`;
-const keys = localKeys();
+let keys;
+try {
+  keys = localKeys(dataDir);
+} catch (error) {
+  if (!(error instanceof LocalKeysError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const env = {
   ...process.env,
   // The development SMS reader answers only this machine, also when FRIMP_HOST opens the

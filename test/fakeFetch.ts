@@ -10,13 +10,22 @@ export type FakeAnswer =
   | { kind: 'json'; body: unknown; status: number; gate?: Promise<void> }
   | { kind: 'html'; status: number; gate?: Promise<void> }
   | { kind: 'empty'; status: number; gate?: Promise<void> }
-  | { kind: 'networkFailure'; gate?: Promise<void> };
+  | { kind: 'networkFailure'; gate?: Promise<void> }
+  | { kind: 'stall'; ignoresAbort: boolean; gate?: Promise<void> }
+  | { kind: 'stallBody'; status: number; gate?: Promise<void> };
 
 export const answer = {
   json: (body: unknown, status = 200): FakeAnswer => ({ kind: 'json', body, status }),
   html: (status = 200): FakeAnswer => ({ kind: 'html', status }),
   empty: (status = 200): FakeAnswer => ({ kind: 'empty', status }),
   networkFailure: (): FakeAnswer => ({ kind: 'networkFailure' }),
+  /**
+   * Never answers, as a backend that has stopped without refusing: the request ends only when
+   * it is aborted (or never, with `ignoresAbort`).
+   */
+  stall: (ignoresAbort = false): FakeAnswer => ({ kind: 'stall', ignoresAbort }),
+  /** Sends its status, then never the body. */
+  stallBody: (status = 200): FakeAnswer => ({ kind: 'stallBody', status }),
   /** The same answer, given only once `gate` has settled. */
   after: (gate: Promise<void>, given: FakeAnswer): FakeAnswer => ({ ...given, gate }),
 };
@@ -38,6 +47,8 @@ export interface FakeFetch {
   fetch: typeof fetch;
   requests: RecordedRequest[];
   unmatched: RecordedRequest[];
+  /** How many requests were aborted by their sender. */
+  aborted: number;
   /** Called as each request is sent, before it is answered. */
   onSend?: (request: RecordedRequest) => void;
   /** The requests whose path ends with `path`, in the order they were sent. */
@@ -96,7 +107,20 @@ export function fakeFetch(table: Record<string, FakeAnswer>): FakeFetch {
   let open = 0;
   let held = 0;
 
-  async function answerOf(recorded: RecordedRequest): Promise<Response> {
+  /** A promise that rejects as fetch does when `signal` aborts, and otherwise never settles. */
+  function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
+    return new Promise((_resolve, reject) => {
+      signal?.addEventListener('abort', () => {
+        fake.aborted += 1;
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      });
+    });
+  }
+
+  async function answerOf(
+    recorded: RecordedRequest,
+    signal: AbortSignal | null | undefined,
+  ): Promise<Response> {
     const path = pathOf(recorded.url);
     const key = Object.keys(table).find((candidate) => {
       if (candidate === '*') return false;
@@ -125,12 +149,20 @@ export function fakeFetch(table: Record<string, FakeAnswer>): FakeFetch {
         return responseOf(given.status, HTML_PAGE);
       case 'empty':
         return responseOf(given.status, '');
+      case 'stall':
+        return given.ignoresAbort ? new Promise<never>(() => undefined) : untilAborted(signal);
+      case 'stallBody':
+        return {
+          ...responseOf(given.status, ''),
+          text: () => untilAborted(signal),
+        } as unknown as Response;
     }
   }
 
   const fake: FakeFetch = {
     requests: [],
     unmatched: [],
+    aborted: 0,
     fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input.toString();
       const method = (init?.method ?? 'GET').toUpperCase();
@@ -148,7 +180,7 @@ export function fakeFetch(table: Record<string, FakeAnswer>): FakeFetch {
       fake.onSend?.(recorded);
       open += 1;
       try {
-        return await answerOf(recorded);
+        return await answerOf(recorded, init?.signal);
       } finally {
         open -= 1;
       }

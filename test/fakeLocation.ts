@@ -48,6 +48,9 @@ export function fakeLocation(
     start: jest.fn(() => {
       status.isRunning = true;
     }),
+    stop: jest.fn(() => {
+      status.isRunning = false;
+    }),
     checkStatus: (callback) => void Promise.resolve().then(() => callback({ ...status })),
     startTask(callback) {
       const key = nextTask++;

@@ -71,6 +71,25 @@ export class FakeSocket {
     }
   }
 
+  /**
+   * The server closes the connection on purpose (a restart, a deploy): the real client does not
+   * come back by itself after this reason.
+   */
+  serverDisconnect() {
+    this.connected = false;
+    this.fire('disconnect', 'io server disconnect');
+    for (const sent of this.emitted) {
+      if (!sent.answered && sent.timeoutMs !== undefined) {
+        this.settle(sent, new Error('socket has been disconnected'));
+      }
+    }
+  }
+
+  /** The connection cannot be made (the backend is down); the real client keeps trying. */
+  failToConnect() {
+    this.fire('connect_error', new Error('xhr poll error'));
+  }
+
   /** The server sends an event to this client. */
   push(event: string, payload: unknown) {
     this.fire(event, payload);

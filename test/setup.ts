@@ -7,6 +7,7 @@ jest.mock('../src/config/settings', () => {
     s3SecretAccessKey: 'test-secret-key',
     s3Endpoint: undefined,
     pushAppId: 'test-push-app',
+    mapTilesURL: '',
   };
   return {
     settings,

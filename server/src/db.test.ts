@@ -66,6 +66,16 @@ describeOn('sqlite')('the SQLite file', () => {
     await close();
   });
 
+  it('flushes every commit to the disk before it returns, in WAL mode', async () => {
+    const { db, close } = await openDatabase({ dataDir: dir });
+    const pragma = async (name: 'synchronous' | 'journal_mode') =>
+      Object.values((await sql.raw(`PRAGMA ${name}`).execute(db)).rows[0] as object)[0];
+    // 2 is FULL: NORMAL (1) may lose the last commits when the file system fails or power goes.
+    expect(await pragma('synchronous')).toBe(2);
+    expect(await pragma('journal_mode')).toBe('wal');
+    await close();
+  });
+
   it('says at the start that the data folder cannot be written', async () => {
     const first = await buildTestApp();
     await first.app.close();

@@ -107,7 +107,9 @@ function openSqlite(
   try {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before its answer leaves: a write the app was told is saved
+    // survives a failing file system or a power cut, not only a crash of this process.
+    file.pragma('synchronous = FULL');
   } catch (error) {
     file.close();
     throw error;

@@ -64,6 +64,7 @@ async function main(): Promise<void> {
     dataDir: env.FRIMP_DATA_DIR || '.data/',
     databaseUrl: databaseUrlFrom(env),
     webRoot: env.FRIMP_WEB_ROOT || undefined,
+    mapTilesUrl: env.FRIMP_MAP_TILES_URL || undefined,
     dev: env.FRIMP_DEV === '1',
     publicUrl: env.FRIMP_PUBLIC_URL || undefined,
     corsOrigins: (env.FRIMP_CORS_ORIGINS ?? '')

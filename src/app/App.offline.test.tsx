@@ -3,15 +3,15 @@ import { act, fireEvent, screen, render, waitFor, within } from '@testing-librar
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aFriend, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import { ONBOARDING_KEY } from '../screens/account/OnboardingScreen';
-import { UNREACHABLE_TEXT } from '../screens/unreachable';
+import { UNREACHABLE_TEXT } from '../ui/unreachable';
 import { authInitialState } from '../store/auth';
 import { storageKey } from '../store/persistence';
 import App from './App';
 import { navigateToMainScene } from './navigation';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/account/accountForms';
-import '../screens/detailAndActivityScreens';
+import '../screens/account/accountFormsChunk';
+import '../screens/detailAndActivityChunk';
 import '../screens/profile/MoodScreen';
 
 jest.mock('../platform/permissions', () => ({
@@ -24,6 +24,12 @@ jest.mock('../backend/chatChannel', () => ({
   openChatChannel: jest.fn(() => ({ kind: 'chatChannel' })),
   closeChatChannel: jest.fn(),
   sendChatText: jest.fn(),
+  // The screen holds the session's channel: opened and closed through the two watched above.
+  holdChatChannel: jest.fn((session: unknown, options: unknown) => {
+    const mocked = jest.requireMock('../backend/chatChannel');
+    const channel = mocked.openChatChannel(session, options);
+    return { channel, release: () => mocked.closeChatChannel(channel) };
+  }),
 }));
 
 const LONG = { timeout: 20_000 };

@@ -14,7 +14,7 @@ import './MainBranch';
 // The drawer's code arrives only when the test lets it, so that what the start asks for before
 // the home exists can be told apart from what the home asks for once drawn.
 jest.mock('./mainBranchLoader', () => {
-  const { loadOnce } = jest.requireActual('./loadOnce');
+  const { loadOnce } = jest.requireActual('../ui/loadOnce');
   let release = () => undefined as void;
   const arrived = new Promise<void>((resolve) => {
     release = resolve;

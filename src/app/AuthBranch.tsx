@@ -1,9 +1,9 @@
 import { createStackNavigator } from '../platform/stackNavigator';
 import { useEffect, type ComponentType } from 'react';
-import { lazyScene } from './lazyScene';
+import { lazyScene } from '../ui/lazyScene';
 import { loadAccountForms } from './mainBranchLoader';
 import { SceneStub } from './SceneStub';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../ui/whenIdle';
 import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 
@@ -11,9 +11,7 @@ const Stack = createStackNavigator<AuthStackParamList>();
 
 type AccountForms = Awaited<ReturnType<typeof loadAccountForms>>;
 const form = (name: keyof AccountForms): ComponentType =>
-  lazyScene<object>(() =>
-    loadAccountForms().then((forms) => ({ default: forms[name] as ComponentType<object> })),
-  );
+  lazyScene(loadAccountForms, (forms) => forms[name] as ComponentType<object>);
 
 /**
  * The screen of each account scene; a scene without its screen yet shows its key. The

@@ -6,49 +6,51 @@ import {
 import { createStackNavigator } from '../platform/stackNavigator';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAfterFirstFrame } from './afterFirstFrame';
-import { lazyScene } from './lazyScene';
+import { useAfterFirstFrame } from '../ui/afterFirstFrame';
+import { lazyScene } from '../ui/lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
+import { OfflineIndicator } from './OfflineIndicator';
+import { useOutboxCourier } from './useOutboxCourier';
 import { useSignOutWatcher } from './useSignOutWatcher';
 import { colors } from '../ui/colors';
 import { NearbyScreen } from '../screens/discovery/NearbyScreen';
 import { DrawerContent } from '../screens/profile/DrawerContent';
-import PreferencesScreen from '../screens/profile/PreferencesScreen';
+import { PreferencesScreen } from '../screens/profile/PreferencesScreen';
+import { loadMoodStep } from '../screens/discovery/setupSteps';
 
 // The profile editor, the settings screen and the password change (reached from either) share one
 // chunk, loaded when one of them is first opened.
-const profileScenes = () => import('../screens/profile/profileScenes');
+const profileChunk = () => import('../screens/profile/profileChunk');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createStackNavigator<MainStackParamList>();
 
 // The detail screens and the activity screens lead to each other: one chunk for all four, so that
 // nothing they share is split off into a chunk the first page loads.
-const laterScreens = () => import('../screens/detailAndActivityScreens');
+const detailAndActivityChunk = () => import('../screens/detailAndActivityChunk');
 
 /**
  * The screen of each signed-in scene; a scene without its screen yet shows its key. The home is
- * part of this branch; every other screen family is wrapped in `lazyScene(() => import(...))`, so
+ * part of this branch; every other screen family comes from a chunk module through `lazyScene`, so
  * its code loads when it is first opened.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each scene takes its own route props
 const screens: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   nearby: NearbyScreen,
-  changePassword: lazyScene(() =>
-    profileScenes().then((m) => ({ default: m.ChangePasswordScreen })),
-  ),
-  profile: lazyScene(() => profileScenes().then((m) => ({ default: m.ProfileEditor }))),
-  settings: lazyScene(() => profileScenes().then((m) => ({ default: m.SettingsScreen }))),
+  changePassword: lazyScene(profileChunk, (chunk) => chunk.ChangePasswordScreen),
+  profile: lazyScene(profileChunk, (chunk) => chunk.ProfileEditor),
+  settings: lazyScene(profileChunk, (chunk) => chunk.SettingsScreen),
   // Part of the home's first setup, so already here.
   preferences: PreferencesScreen,
-  mood: lazyScene(() => import('../screens/profile/MoodScreen')),
-  nearbyUserDetail: lazyScene(() => laterScreens().then((m) => ({ default: m.NearbyUserDetail }))),
-  nearbyRestaurantDetail: lazyScene(() =>
-    laterScreens().then((m) => ({ default: m.NearbyRestaurantDetail })),
+  mood: lazyScene(loadMoodStep, (chunk) => chunk.MoodScreen),
+  nearbyUserDetail: lazyScene(detailAndActivityChunk, (chunk) => chunk.NearbyUserDetailScreen),
+  nearbyRestaurantDetail: lazyScene(
+    detailAndActivityChunk,
+    (chunk) => chunk.NearbyRestaurantDetailScreen,
   ),
-  myActivity: lazyScene(() => laterScreens().then((m) => ({ default: m.MyActivity }))),
-  chatConversation: lazyScene(() => laterScreens().then((m) => ({ default: m.ChatConversation }))),
+  myActivity: lazyScene(detailAndActivityChunk, (chunk) => chunk.MyActivityScreen),
+  chatConversation: lazyScene(detailAndActivityChunk, (chunk) => chunk.ChatConversationScreen),
 };
 
 function MainStack() {
@@ -76,9 +78,13 @@ function SideMenu(props: DrawerContentComponentProps) {
 
 const renderDrawerContent = (props: DrawerContentComponentProps) => <SideMenu {...props} />;
 
-/** The signed-in branch: a drawer with the side menu around the stack of scenes. */
-export default function MainBranch() {
+/**
+ * The signed-in branch: a drawer with the side menu around the stack of scenes, the note that
+ * says the app is offline, and the sender of the texts that wait in the outbox.
+ */
+export function MainBranch() {
   useSignOutWatcher();
+  useOutboxCourier();
   return (
     <DrawerRoot>
       <Drawer.Navigator
@@ -88,6 +94,7 @@ export default function MainBranch() {
       >
         <Drawer.Screen name="start" component={MainStack} />
       </Drawer.Navigator>
+      <OfflineIndicator />
     </DrawerRoot>
   );
 }

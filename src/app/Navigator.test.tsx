@@ -19,7 +19,7 @@ import { Navigator } from './Navigator';
 import { authSceneKeys, mainSceneKeys, type SceneKey, type SceneParamList } from './scenes';
 // Loaded up front: the lazy branch then resolves at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/detailAndActivityScreens';
+import '../screens/detailAndActivityChunk';
 
 // The sign-in scene asks for the location when shown; the phone's answer is not this test's concern.
 jest.mock('../platform/permissions', () => ({
@@ -46,6 +46,12 @@ jest.mock('../backend/chatChannel', () => ({
   openChatChannel: jest.fn(() => ({ kind: 'chatChannel' })),
   closeChatChannel: jest.fn(),
   sendChatText: jest.fn(),
+  // The screen holds the session's channel: opened and closed through the two watched above.
+  holdChatChannel: jest.fn((session: unknown, options: unknown) => {
+    const mocked = jest.requireMock('../backend/chatChannel');
+    const channel = mocked.openChatChannel(session, options);
+    return { channel, release: () => mocked.closeChatChannel(channel) };
+  }),
 }));
 
 /** The scenes declared in a navigation state and in the states nested in it. */

@@ -1,8 +1,14 @@
-import { DefaultTheme, type InitialState } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type InitialState,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { NavigationRoot } from '../platform/navigationContainer';
 import { createStackNavigator } from '../platform/stackNavigator';
+import { linking } from './addresses';
 import { AuthBranch } from './AuthBranch';
-import { lazyScene } from './lazyScene';
+import { lazyScene } from '../ui/lazyScene';
 import { loadMainBranch } from './mainBranchLoader';
 import { navigationRef } from './navigation';
 import type { RootParamList } from './scenes';
@@ -10,7 +16,7 @@ import { colors } from '../ui/colors';
 
 // The signed-in branch (drawer, chat, maps, video) is loaded on its first use, so the account
 // screens do not wait for it (a start with a saved session asks for it earlier, see App).
-const LazyMainBranch = lazyScene(loadMainBranch);
+const LazyMainBranch = lazyScene(loadMainBranch, (chunk) => chunk.MainBranch);
 
 const Root = createStackNavigator<RootParamList>();
 
@@ -46,6 +52,7 @@ export function Navigator({
       theme={theme}
       onReady={onReady}
       initialState={signInOverIntroduction ? SIGN_IN_OVER_INTRODUCTION : undefined}
+      linking={linking as LinkingOptions<ParamListBase>}
     >
       <Root.Navigator
         initialRouteName={initialBranch}

@@ -4,7 +4,7 @@ import { ONBOARDING_KEY, readFirstRunFlagAtStart } from '../screens/account/firs
 import { FirstRunRoot } from './entry.web';
 import { navigationRef } from './navigation';
 // Loaded up front: the lazy sign-in form then resolves at once instead of timing out a busy machine.
-import '../screens/account/accountForms';
+import '../screens/account/accountFormsChunk';
 
 const LONG = { timeout: 20_000 };
 

@@ -1,4 +1,4 @@
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 
 /**
  * The signed-in branch's code. The navigator waits on it when it first shows `main`; a start
@@ -11,4 +11,4 @@ export const loadMainBranch = loadOnce(() => import('./MainBranch'));
  * The account forms (sign-in, registration, verification, recovery): the first screen of a first
  * run is the introduction, which needs none of them, so they load while it is shown.
  */
-export const loadAccountForms = loadOnce(() => import('../screens/account/accountForms'));
+export const loadAccountForms = loadOnce(() => import('../screens/account/accountFormsChunk'));

@@ -12,7 +12,7 @@ import { leaveForLogin } from './useSignOutWatcher';
 import { Navigator } from './Navigator';
 // Loaded up front: the lazy branches then resolve at once instead of timing out a busy machine.
 import './MainBranch';
-import '../screens/profile/profileScenes';
+import '../screens/profile/profileChunk';
 
 jest.mock('../platform/permissions', () => ({
   requestFineLocation: jest.fn(async () => 'granted'),
@@ -93,4 +93,20 @@ describe('leaving the signed-in branch after signing out', () => {
     expect(accountScenes()).toEqual(['login']);
     expect(signInScreensShown()).toBe(1);
   });
+});
+
+it('a session that ended before the signed-in branch was laid out still ends on the sign-in scene', async () => {
+  // The start chose the drawer for a saved session; its token was refused while the drawer's
+  // code loaded, so the branch is first drawn with no one signed in.
+  const store = createAppStore({
+    auth: { ...authInitialState, user: null },
+    profile: { ...profileInitialState, data: aProfile() },
+  });
+  render(
+    <Provider store={store}>
+      <Navigator initialBranch="main" />
+    </Provider>,
+  );
+  expect(await screen.findByTestId('scene.login', {}, { timeout: 20_000 })).toBeOnTheScreen();
+  expect(accountScenes()).toEqual(['login']);
 });

@@ -1,6 +1,6 @@
 import { LOCATION_SENT, SENDING_LOCATION } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type NotReached } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
 
 const log = createLog('LocationActions');

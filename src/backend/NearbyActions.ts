@@ -6,7 +6,7 @@ import {
 } from '../store/actionTypes';
 import { describeOutcome, isRecord, notReached, request, type NotReached } from './http';
 import { listFetch } from './listFetch';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readNearbyUsers, readRestaurantEntries } from '../records';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 

@@ -1,5 +1,9 @@
 import { pushState } from '../config/pushState';
-import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
+import {
+  FRIENDS_FETCH_SUCCESS,
+  NOTIFICATION_READ,
+  NOTIFICATIONS_FETCH_SUCCESS,
+} from '../store/actionTypes';
 import {
   BASE,
   JSON_HEADERS,
@@ -79,8 +83,14 @@ describe('NotificationActions', () => {
         body: { token: TOKEN, notificationID: 'notification-31' },
       },
       steps: {
-        success: [sent('POST', '/user/read_notification')],
-        failure: [sent('POST', '/user/read_notification')],
+        success: [
+          dispatched(NOTIFICATION_READ, { notificationID: 'notification-31', unread: true }),
+          sent('POST', '/user/read_notification'),
+        ],
+        failure: [
+          dispatched(NOTIFICATION_READ, { notificationID: 'notification-31', unread: true }),
+          sent('POST', '/user/read_notification'),
+        ],
       },
     },
     {

@@ -1,8 +1,12 @@
 import { pushState } from '../config/pushState';
-import { FRIENDS_FETCH_SUCCESS, NOTIFICATIONS_FETCH_SUCCESS } from '../store/actionTypes';
+import {
+  FRIENDS_FETCH_SUCCESS,
+  NOTIFICATION_READ,
+  NOTIFICATIONS_FETCH_SUCCESS,
+} from '../store/actionTypes';
 import { describeOutcome, request, type NotReached } from './http';
 import { listFetch } from './listFetch';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readFriends, readNotifications } from '../records';
 import type { BackendThunk, TokenHolder } from './thunk';
 
@@ -48,10 +52,14 @@ export const friendsFetch = <C>(
     callback,
   );
 
-/** Fire and forget: the answer and any failure are ignored. */
+/**
+ * Marks a notification read: in the store at once (the list's mark, and the badge's count when
+ * it was still counted as unread), then on the backend. The answer and any failure are ignored.
+ */
 export const readNotification =
-  (token: string, notificationID: string): BackendThunk =>
-  async () => {
+  (token: string, notificationID: string, unread = true): BackendThunk =>
+  async (dispatch) => {
+    dispatch({ type: NOTIFICATION_READ, payload: { notificationID, unread } });
     const outcome = await request({
       method: 'POST',
       path: '/user/read_notification',

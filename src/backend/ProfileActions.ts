@@ -6,7 +6,7 @@ import {
   SAVE_PROFILE_CHANGES_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { readProfile, type Profile } from '../records';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
 

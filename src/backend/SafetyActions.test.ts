@@ -9,8 +9,8 @@ import {
   sent,
 } from '../../test/creatorTable';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import { blockedFetch, unblockPerson } from './blockedList';
-import { syncBlocks } from './blockSync';
+import { blockedFetch, unblockPerson } from './BlockActions';
+import { syncBlocks } from './BlockSyncActions';
 import { blockPerson, reportPerson } from './SafetyActions';
 
 const TOKEN = 'tok-a';

@@ -1,7 +1,7 @@
 import { BLOCK_SENT, PERSON_BLOCKED } from '../store/actionTypes';
 import { sendBlock } from './blockRequests';
 import { describeOutcome, notReached, request, type NotReached } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import type { BackendThunk } from './thunk';
 
 // Blocking and reporting from a person's detail or conversation. The blocked list of the

@@ -4,8 +4,11 @@ import { waitFor } from '../../test/waitFor';
 import type { ChatMessage } from '../records';
 import { createAppStore, type AppStore, type RootState } from '../store';
 import { outboxInitialState, type OutboxEntry } from '../store/outbox';
+import { getConnectivity } from './connectivity';
 import {
   closeChatChannel,
+  firstReconnectDelay,
+  holdChatChannel,
   openChatChannel,
   resendChatText,
   sendChatText,
@@ -207,5 +210,101 @@ describe('a text the server does not take', () => {
     acknowledgeNext();
     expect(queue()).toEqual([]);
     expect(texts()).toEqual(['first', 'second']);
+  });
+});
+
+describe('after the server has closed the connection on purpose', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for a new connection within the first step of the backoff, then sends what was typed', () => {
+    open();
+    socket.connectAndJoin();
+    socket.serverDisconnect();
+    expect(getConnectivity().channelDown).toBe(true);
+    sendChatText(channel, 'typed during the restart', new Date(), FIN);
+
+    // The first step is 1000 ms with a jitter of half of it: never sooner than 500 ms.
+    jest.advanceTimersByTime(499);
+    expect(socket.connected).toBe(false);
+    jest.advanceTimersByTime(1001);
+    expect(socket.connected).toBe(true);
+    expect(getConnectivity().channelDown).toBe(false);
+
+    socket.answer(socket.waiting('init')[0], { success: true });
+    expect(waitingTexts()).toEqual(['typed during the restart']);
+    acknowledgeNext();
+    expect(queue()).toEqual([]);
+  });
+
+  it('asks for nothing once it has been closed meanwhile, and is no longer counted as down', () => {
+    open();
+    socket.connectAndJoin();
+    socket.serverDisconnect();
+    closeChatChannel(channel);
+    expect(getConnectivity().channelDown).toBe(false);
+    jest.advanceTimersByTime(10_000);
+    expect(socket.connected).toBe(false);
+    expect(socket.emitted.filter((sent) => sent.event === 'init')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the socket’s defaults, drawn low', undefined, 0, 500],
+    ['the socket’s defaults, drawn in the middle', undefined, 0.5, 1000],
+    ['the socket’s defaults, drawn high', undefined, 1, 1500],
+    ['the manager’s own first step without jitter', { delay: 2000, factor: 0 }, 0.9, 2000],
+    ['the manager’s own first step and jitter', { delay: 400, factor: 0.25 }, 0, 300],
+  ])('waits %s', (_case, manager, drawn, expected) => {
+    const made = manager
+      ? {
+          io: { reconnectionDelay: () => manager.delay, randomizationFactor: () => manager.factor },
+        }
+      : {};
+    expect(firstReconnectDelay(made as never, () => drawn)).toBe(expected);
+  });
+});
+
+describe('the state of the connection', () => {
+  it('is down after a lost connection or a failed attempt, and up again once connected', () => {
+    open();
+    expect(getConnectivity().channelDown).toBe(false);
+    socket.failToConnect();
+    expect(getConnectivity().channelDown).toBe(true);
+    socket.connectAndJoin();
+    expect(getConnectivity().channelDown).toBe(false);
+    socket.drop();
+    expect(getConnectivity().channelDown).toBe(true);
+    socket.connect();
+    expect(getConnectivity()).toEqual({ backendUnreachable: false, channelDown: false });
+  });
+});
+
+describe('the channel held by several', () => {
+  it('is one connection while any holder keeps it, and closes when the last lets go', () => {
+    open();
+    closeChatChannel(channel);
+    const sockets: FakeSocket[] = [];
+    const options = {
+      backendURL: 'https://api.frimp.test/node_app',
+      connect: () => {
+        sockets.push(new FakeSocket());
+        return sockets[sockets.length - 1].asSocket();
+      },
+    };
+    const screen = holdChatChannel(store, options);
+    const outbox = holdChatChannel(store, options);
+    expect(outbox.channel).toBe(screen.channel);
+    expect(sockets).toHaveLength(1);
+
+    screen.release();
+    screen.release();
+    expect(sockets[0].active).toBe(true);
+    outbox.release();
+    expect(sockets[0].active).toBe(false);
+
+    const later = holdChatChannel(store, options);
+    expect(later.channel).not.toBe(screen.channel);
+    expect(sockets).toHaveLength(2);
+    later.release();
   });
 });

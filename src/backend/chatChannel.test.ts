@@ -11,7 +11,6 @@ import {
   closeChatChannel,
   openChatChannel,
   originOf,
-  readChatPayload,
   sendChatText,
   type ChatChannel,
 } from './chatChannel';
@@ -381,27 +380,32 @@ describe('the chat channel against a stand-in server', () => {
       [init, message('later')],
     ]);
   });
+  it('comes back after the server closes the connection on purpose, as a restart does', async () => {
+    const store = storeOf(me);
+    let socket: Socket | undefined;
+    const channel = open(store, url, (made) => {
+      socket = made;
+    });
+    const connected = connections(socket!);
+    await joined(channel);
+    await connected(1);
+
+    // What a server does on a graceful shutdown: it tells the socket to go, and the client's
+    // own reconnection does not take over after that.
+    lastSocket!.disconnect(true);
+    sendChatText(channel, 'typed during the restart', new Date(), { _id: 'friend-1' });
+    await connected(2);
+    await joined(channel, 2);
+    await waitFor('the text on the new connection', () =>
+      [...heard.values()][1]?.some((event) => event.includes('typed during the restart'))
+        ? true
+        : undefined,
+    );
+    expect(heard.size).toBe(2);
+  });
 });
 
-describe('reading what arrives', () => {
-  it.each([
-    ['no record', 'hello'],
-    ['no sender', { date: '2024-01-01T00:00:00.000Z', message: 'hi' }],
-    ['an empty sender', { date: '2024-01-01T00:00:00.000Z', message: 'hi', senderID: '' }],
-    ['no text', { date: '2024-01-01T00:00:00.000Z', senderID: 'a' }],
-    ['no date', { message: 'hi', senderID: 'a' }],
-  ])('drops a payload with %s', (_case, payload) => {
-    expect(readChatPayload(payload)).toBeUndefined();
-  });
-
-  it('leaves out a restaurant and a read mark that are not there', () => {
-    expect(readChatPayload({ date: 'd', message: 'm', senderID: 's', restaurant: null })).toEqual({
-      date: 'd',
-      message: 'm',
-      senderID: 's',
-    });
-  });
-
+describe('the chat endpoint', () => {
   it.each([
     ['https://api.frimp.test/node_app', 'https://api.frimp.test'],
     ['http://127.0.0.1:8080/node_app/', 'http://127.0.0.1:8080'],

@@ -9,9 +9,10 @@ import {
 } from '../store/actionTypes';
 import { readOutboxEntry } from '../store/outbox';
 import { chatsFetch, onSendMessage } from './AuthActions';
+import { noteChannelDown, noteChannelUp } from './connectivity';
 import { isRecord } from './http';
-import { createLog } from './log';
-import type { ChatMessage, Restaurant } from '../records';
+import { createLog } from '../config/log';
+import { readChatMessage, type ChatMessage } from '../records';
 import type { BackendDispatch } from './thunk';
 
 const log = createLog('ChatChannel');
@@ -103,6 +104,25 @@ interface OpenChannel {
   schedule: Schedule;
   /** Calls off the filing that is due, while one is. */
   cancelFiling: (() => void) | undefined;
+  /** The connection asked for again after the server closed it, while it waits its turn. */
+  reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** What Socket.IO's reconnection starts from when the manager does not say (its defaults). */
+const FIRST_RECONNECT_DELAY_MS = 1000;
+const RECONNECT_JITTER = 0.5;
+
+/**
+ * How long to wait before asking for a connection the server has closed: the first step of the
+ * socket's own reconnection backoff, with its jitter, so that the clients of a process that shuts
+ * down do not all come back in the same instant. Attempts that fail after that are the socket's
+ * own reconnection, with its growing delays.
+ */
+export function firstReconnectDelay(socket: Socket, random: () => number = Math.random): number {
+  const manager = (socket as Partial<Socket>).io;
+  const base = manager?.reconnectionDelay?.() ?? FIRST_RECONNECT_DELAY_MS;
+  const jitter = manager?.randomizationFactor?.() ?? RECONNECT_JITTER;
+  return Math.max(0, Math.round(base * (1 + jitter * (2 * random() - 1))));
 }
 
 const channels = new WeakMap<ChatChannel, OpenChannel>();
@@ -110,30 +130,6 @@ const channels = new WeakMap<ChatChannel, OpenChannel>();
 /** Scheme, host and port of an address, or undefined when it has none. */
 export function originOf(address: string): string | undefined {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim())?.[0];
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-const isId = (value: unknown): value is string => isText(value) && value !== '';
-
-/**
- * The chat message record of a received payload: the five fields and the message's ids,
- * whatever else the payload carries. Undefined when it lacks what a conversation cannot do
- * without (who sent it, its text, its date), the same rule the conversations fetch applies.
- */
-export function readChatPayload(payload: unknown): ChatMessage | undefined {
-  if (!isRecord(payload)) return undefined;
-  const { _id, clientID, date, message, isRead, senderID, restaurant } = payload;
-  if (!isText(date) || !isText(message) || !isText(senderID) || senderID === '') return undefined;
-  return {
-    ...(isId(_id) ? { _id } : {}),
-    ...(isId(clientID) ? { clientID } : {}),
-    date,
-    message,
-    ...(typeof isRead === 'boolean' ? { isRead } : {}),
-    senderID,
-    ...(isRecord(restaurant) ? { restaurant: restaurant as unknown as Restaurant } : {}),
-  };
 }
 
 /** A send time as ISO 8601 text, so the record survives the store's save and restore. */
@@ -161,6 +157,7 @@ export function openChatChannel(
     received: { token: null, messages: [] },
     schedule: options.schedule ?? nextFrame,
     cancelFiling: undefined,
+    reconnectTimer: undefined,
   };
   channels.set(channel, state);
 
@@ -193,18 +190,33 @@ export function openChatChannel(
   socket.on('connect', () => {
     state.connection += 1;
     state.joined = false;
+    noteChannelUp(channel, true);
     log('connected');
     sayInit(state.connection);
   });
-  socket.on('connect_error', () => log('could not connect; the client keeps trying'));
+  socket.on('connect_error', () => {
+    if (state.closed) return;
+    noteChannelDown(channel);
+    log('could not connect; the client keeps trying');
+  });
   socket.on('disconnect', (reason) => {
     if (state.closed) return;
     // A text waiting for its answer stays queued and goes out again on the next connection.
     state.joined = false;
+    noteChannelDown(channel);
     log(`connection lost (${reason})`);
+    // After every other loss the socket reconnects by itself. A server that closes the
+    // connection on purpose (a restart, a deploy, a scale-down) gets no reconnection from the
+    // socket, so the user's chat would stay dead until a reload: the channel asks for it.
+    if (reason === 'io server disconnect' && state.reconnectTimer === undefined) {
+      state.reconnectTimer = setTimeout(() => {
+        state.reconnectTimer = undefined;
+        if (!state.closed && !socket.connected) socket.connect();
+      }, firstReconnectDelay(socket));
+    }
   });
   socket.on('message', (payload: unknown) => {
-    const record = readChatPayload(payload);
+    const record = readChatMessage(payload);
     if (!record) {
       log('dropped a message without its sender, text or date');
       return;
@@ -348,9 +360,55 @@ export function closeChatChannel(channel: ChatChannel): void {
   if (!state || state.closed) return;
   fileReceived(state);
   state.closed = true;
+  clearTimeout(state.reconnectTimer);
+  state.reconnectTimer = undefined;
+  noteChannelUp(channel, false);
   if (state.socket) {
     state.socket.off();
     state.socket.disconnect();
   }
   log('closed');
+}
+
+interface Held {
+  channel: ChatChannel;
+  holders: number;
+}
+
+const held = new WeakMap<ChatSession, Held>();
+
+/**
+ * The one channel of a signed-in session, shared by whoever needs it: the activity screen while
+ * it exists, and the outbox while it holds texts to send from wherever the user is. It is opened
+ * by the first holder (with that holder's options) and closed when the last one lets go, so a
+ * session never has two connections. `release` lets go once; calling it again does nothing.
+ */
+export function holdChatChannel(
+  session: ChatSession,
+  options: ChatChannelOptions = {},
+): { channel: ChatChannel; release: () => void } {
+  let entry = held.get(session);
+  if (!entry || channels.get(entry.channel)?.closed !== false) {
+    entry = { channel: openChatChannel(session, options), holders: 0 };
+    held.set(session, entry);
+  }
+  const mine = entry;
+  mine.holders += 1;
+  let released = false;
+  return {
+    channel: mine.channel,
+    release() {
+      if (released) return;
+      released = true;
+      mine.holders -= 1;
+      if (mine.holders > 0) return;
+      closeChatChannel(mine.channel);
+      if (held.get(session) === mine) held.delete(session);
+    },
+  };
+}
+
+/** The session's shared channel while someone holds it; for tests and diagnostics. */
+export function heldChatChannel(session: ChatSession): ChatChannel | undefined {
+  return held.get(session)?.channel;
 }

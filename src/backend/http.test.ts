@@ -1,5 +1,7 @@
 import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
-import { describeOutcome, request, type Outcome } from './http';
+import { getConnectivity } from './connectivity';
+import { describeOutcome, request, REQUEST_TIMEOUT_MS, type Outcome } from './http';
+import { whenSessionRefused } from './session';
 
 const BASE = 'https://api.frimp.test/node_app';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -170,5 +172,79 @@ describe('request', () => {
       kind: 'networkError',
       reason: 'unreachable',
     });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, FakeAnswer, number]>([
+      ['a backend that never answers', answer.stall(), 1],
+      ['a fetch that ignores its abort', answer.stall(true), 0],
+      ['an answer whose body never comes', answer.stallBody(200), 1],
+    ])('ends %s as not reached once the limit has passed', async (_case, given, aborts) => {
+      fake.restore();
+      fake = fakeFetch({ '*': given }).install();
+      let outcome: Outcome | undefined;
+      void request({ method: 'POST', path: '/user/data' }).then((o) => (outcome = o));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toStrictEqual({
+        kind: 'networkError',
+        reason: 'unreachable',
+        timedOut: true,
+      });
+      expect(describeOutcome(outcome as Outcome)).toBe('no answer in time');
+      expect(fake.aborted).toBe(aborts);
+    });
+
+    it('leaves no timer behind an answer that came in time', async () => {
+      expect((await request({ method: 'GET', path: '/config' })).kind).toBe('success');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a refused connection', answer.networkFailure(), true],
+    ['a refusal', answer.json({ success: false }, 401), false],
+    ['an HTML error page', answer.html(502), false],
+    ['a success', answer.json({ success: true }), false],
+  ])('after %s, tells whether the backend is unreachable', async (_case, given, unreachable) => {
+    fake.restore();
+    fake = fakeFetch({ 'POST /first': answer.networkFailure(), '*': given }).install();
+    await request({ method: 'POST', path: '/first' });
+    expect(getConnectivity().backendUnreachable).toBe(true);
+    await request({ method: 'POST', path: '/user/data' });
+    expect(getConnectivity().backendUnreachable).toBe(unreachable);
+  });
+});
+
+describe('a session the backend does not know', () => {
+  let fake: FakeFetch | undefined;
+  const refused: string[] = [];
+  beforeEach(() => {
+    refused.length = 0;
+    whenSessionRefused((token) => refused.push(token));
+  });
+  afterEach(() => {
+    fake?.restore();
+    whenSessionRefused(() => undefined);
+  });
+
+  const withToken = { method: 'POST', path: '/user/data', token: { in: 'header', value: 'tok' } };
+  const inBody = { method: 'POST', path: '/user/frimp', token: { in: 'body', value: 'tok' } };
+  const noToken = { method: 'POST', path: '/user/login', body: { phone: '+1', password: 'x' } };
+  it.each<[string, object, FakeAnswer, string[]]>([
+    ['401 to a token in a header', withToken, answer.json({ success: false }, 401), ['tok']],
+    ['401 to a token in the body', inBody, answer.json({ success: false }, 401), ['tok']],
+    ['401 to a request without a token', noToken, answer.json({ success: false }, 401), []],
+    ['403 to a token', withToken, answer.json({ success: false }, 403), []],
+    ['an HTML 401 page from a proxy', withToken, answer.html(401), []],
+    ['a success with status 401', withToken, answer.json({ success: true }, 401), []],
+  ])('%s: reported %j', async (_case, req, given, expected) => {
+    fake = fakeFetch({ '*': given }).install();
+    await request(req as Parameters<typeof request>[0]);
+    expect(refused).toEqual(expected);
   });
 });

@@ -1,5 +1,7 @@
 import { isRecord, type JsonRecord } from '../records';
 import { settings } from '../config/settings';
+import { sessionRefused } from './session';
+import { noteBackendReached, noteBackendUnreachable } from './connectivity';
 
 export { isRecord, type JsonRecord };
 
@@ -7,7 +9,7 @@ export { isRecord, type JsonRecord };
 export type Outcome =
   | { kind: 'success'; status: number; body: JsonRecord }
   | { kind: 'failure'; status: number; body: unknown }
-  | { kind: 'networkError'; reason: 'unreachable' }
+  | { kind: 'networkError'; reason: 'unreachable'; timedOut?: true }
   | { kind: 'networkError'; reason: 'unreadable'; status: number };
 
 export interface BackendRequest {
@@ -31,11 +33,50 @@ function present<T>(fields: Record<string, T | undefined>): Record<string, T> {
 }
 
 /**
+ * How long a request may take, from sending to the last byte of its answer. A backend that has
+ * stopped answering without refusing (a stalled link, a process that hangs) would otherwise keep
+ * a spinner turning for good; past this the request is aborted and counts as not reached.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The status and text of an answer, or undefined when none came (refused, or out of time). */
+async function fetchWithin(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+): Promise<{ status: number; text: string } | 'failed' | 'timedOut'> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The timer settles the request even where a fetch ignores its signal.
+  const outOfTime = new Promise<'timedOut'>((resolve) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      resolve('timedOut');
+    }, limitMs);
+  });
+  const answered = (async () => {
+    try {
+      // Looked up at call time, so tests (and any later polyfill) can replace it.
+      const response = await globalThis.fetch(url, { ...init, signal: abort?.signal });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      return 'failed' as const;
+    }
+  })();
+  try {
+    return await Promise.race([answered, outOfTime]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The one way the client talks to the backend's REST interface.
  *
- * It never throws and has no time limit, retry or cancellation of its own: a request runs to its
- * end. The HTTP status is reported for diagnostics only; the outcome is judged by `success` alone,
- * and an answer that is not JSON (an HTML error page, an empty body) counts like a network failure.
+ * It never throws and never retries. A request that has no whole answer within
+ * REQUEST_TIMEOUT_MS is aborted and ends like a refused connection. The HTTP status is reported
+ * for diagnostics only; the outcome is judged by `success` alone, and an answer that is not JSON
+ * (an HTML error page, an empty body) counts like a network failure.
  */
 export async function request(req: BackendRequest): Promise<Outcome> {
   const tokenValue = req.token?.value ?? undefined;
@@ -49,16 +90,15 @@ export async function request(req: BackendRequest): Promise<Outcome> {
   const init: RequestInit = { method: req.method, headers };
   if (fields !== undefined) init.body = JSON.stringify(present<unknown>(fields));
 
-  let status: number;
-  let text: string;
-  try {
-    // Looked up at call time, so tests (and any later polyfill) can replace it.
-    const response = await globalThis.fetch(settings.backendURL + req.path, init);
-    status = response.status;
-    text = await response.text();
-  } catch {
-    return { kind: 'networkError', reason: 'unreachable' };
+  const answer = await fetchWithin(settings.backendURL + req.path, init, REQUEST_TIMEOUT_MS);
+  if (answer === 'failed' || answer === 'timedOut') {
+    noteBackendUnreachable();
+    return answer === 'timedOut'
+      ? { kind: 'networkError', reason: 'unreachable', timedOut: true }
+      : { kind: 'networkError', reason: 'unreachable' };
   }
+  noteBackendReached();
+  const { status, text } = answer;
 
   let body: unknown;
   try {
@@ -67,6 +107,10 @@ export async function request(req: BackendRequest): Promise<Outcome> {
     return { kind: 'networkError', reason: 'unreadable', status };
   }
   if (isRecord(body) && body.success === true) return { kind: 'success', status, body };
+  // The backend answers 401 to a request that carries a token exactly when it does not know
+  // that session (any other refusal of such a request has a status of its own), so the user is
+  // told and signed out instead of meeting one silent failure after another.
+  if (status === 401 && tokenValue) sessionRefused(tokenValue);
   return { kind: 'failure', status, body };
 }
 
@@ -90,8 +134,7 @@ export function describeOutcome(outcome: Outcome): string {
     case 'failure':
       return `refused (HTTP ${outcome.status})`;
     case 'networkError':
-      return outcome.reason === 'unreachable'
-        ? 'network failure'
-        : `unreadable answer (HTTP ${outcome.status})`;
+      if (outcome.reason === 'unreadable') return `unreadable answer (HTTP ${outcome.status})`;
+      return outcome.timedOut ? 'no answer in time' : 'network failure';
   }
 }

@@ -175,11 +175,46 @@ describe('what counts as done', () => {
     expect(await uploadMood(file, { store, fetch: fake.fetch })).toEqual({ done: false, status });
   });
 
-  it('no answer at all is a failure without a status', async () => {
+  it('no answer at all is a failure without a status, told apart from a refusal', async () => {
     const fake = capturing(async () => {
       throw new TypeError('Network request failed');
     });
-    expect(await uploadMood(file, { store, fetch: fake.fetch })).toEqual({ done: false });
+    expect(await uploadMood(file, { store, fetch: fake.fetch })).toEqual({
+      done: false,
+      notReached: true,
+    });
+  });
+
+  describe('an object store that stops answering', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['before its status', 'status'],
+      ['after its status, before the body', 'body'],
+    ])('%s is given up once the time limit has passed', async (_case, stalls) => {
+      let aborted = false;
+      const stalled = (signal: AbortSignal | null | undefined) =>
+        new Promise<never>((_resolve, reject) =>
+          signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          }),
+        );
+      const send = (async (_address: string, init?: RequestInit) => {
+        if (stalls === 'status') return stalled(init?.signal);
+        return { status: 201, text: () => stalled(init?.signal) } as unknown as Response;
+      }) as typeof fetch;
+      let result: unknown;
+      void uploadMood(file, { store, fetch: send, token: null, timeoutMs: 5000 }).then(
+        (r) => (result = r),
+      );
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ done: false, notReached: true });
+      expect(aborted).toBe(true);
+    });
   });
 
   it('201 with the post response is done, with its location read from the XML', async () => {
@@ -382,6 +417,18 @@ describe('a form signed by the backend', () => {
       fetch: fake.fetch,
     });
     expect(result).toEqual({ done: false });
+    expect(fake.addresses).toEqual([]);
+  });
+
+  it('with the backend unreachable and no secret of its own it fails as not reached', async () => {
+    withBackend(answer.networkFailure());
+    const fake = capturing(async () => new Response('', { status: 201 }));
+    const result = await uploadMood(file, {
+      token: 'tok-123',
+      store: { ...store, secretAccessKey: '' },
+      fetch: fake.fetch,
+    });
+    expect(result).toEqual({ done: false, notReached: true });
     expect(fake.addresses).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { isRecord, request, describeOutcome, type JsonRecord } from './http';
-import { createLog } from './log';
+import { createLog } from '../config/log';
 import { currentSessionToken } from './session';
 import { amzDates, credentialScope, SIGV4_ALGORITHM, signPolicy, textToBase64 } from './sigv4';
 
@@ -76,9 +76,21 @@ export interface PostResponse {
   etag?: string;
 }
 
-/** Done only with status 201 and a readable post response; `status` is absent without an answer. */
+/**
+ * Done only with status 201 and a readable post response; `status` is absent without an answer.
+ * `notReached` marks a failure that no answer was given to (no connection, or none in time), so
+ * that the screen can tell it from a refusal.
+ */
 export type MoodUploadResult =
-  { done: true; status: 201; postResponse: PostResponse } | { done: false; status?: number };
+  | { done: true; status: 201; postResponse: PostResponse }
+  | { done: false; status?: number; notReached?: true };
+
+/**
+ * How long the upload of the file may take, from sending to the end of its answer. A mood video
+ * may be 20 MB on a slow phone network, so this is far longer than an ordinary request's limit;
+ * past it the upload is aborted and counts as not answered.
+ */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export interface MoodUploadOptions {
   /**
@@ -92,6 +104,8 @@ export interface MoodUploadOptions {
   store?: ObjectStoreSettings;
   now?: Date;
   fetch?: typeof fetch;
+  /** UPLOAD_TIMEOUT_MS unless told. */
+  timeoutMs?: number;
 }
 
 const configuredStore = (): ObjectStoreSettings => ({
@@ -218,11 +232,14 @@ export function readUploadForm(body: JsonRecord): UploadForm | undefined {
   return { url, fields: pairs as [string, string][], key, location };
 }
 
-/** Asks the backend to sign the form of one upload of the given content type. */
+/**
+ * Asks the backend to sign the form of one upload of the given content type; 'notReached' when
+ * the request never reached it.
+ */
 export async function requestUploadForm(
   token: string,
   contentType: string,
-): Promise<UploadForm | undefined> {
+): Promise<UploadForm | 'notReached' | undefined> {
   const outcome = await request({
     method: 'POST',
     path: '/user/account/upload_policy',
@@ -232,7 +249,42 @@ export async function requestUploadForm(
   const form = outcome.kind === 'success' ? readUploadForm(outcome.body) : undefined;
   if (outcome.kind === 'success' && !form) log('upload_policy answered without a usable form');
   else if (!form) log(`upload_policy ${describeOutcome(outcome)}`);
+  if (!form && outcome.kind === 'networkError' && outcome.reason === 'unreachable')
+    return 'notReached';
   return form;
+}
+
+/** Sends the form, aborted once `limitMs` has passed; undefined when no answer came. */
+async function postWithin(
+  send: typeof fetch,
+  address: string,
+  form: FormData,
+  limitMs: number,
+): Promise<{ status: number; text: () => Promise<string> } | undefined> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outOfTime = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      resolve(undefined);
+    }, limitMs);
+  });
+  const answered = (async () => {
+    try {
+      const response = await send(address, { method: 'POST', body: form, signal: abort?.signal });
+      // The answer is read within the same limit: a store that stops after its status is no
+      // better than one that never answers.
+      const text = await response.text().catch(() => '');
+      return { status: response.status, text: () => Promise.resolve(text) };
+    } catch {
+      return undefined;
+    }
+  })();
+  try {
+    return await Promise.race([answered, outOfTime]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const canSignItself = (store: ObjectStoreSettings): boolean =>
@@ -260,7 +312,8 @@ export async function uploadMood(
 ): Promise<MoodUploadResult> {
   const send = options.fetch ?? fetch;
   const token = options.token === undefined ? currentSessionToken() : options.token;
-  const signed = token ? await requestUploadForm(token, file.type) : undefined;
+  const asked = token ? await requestUploadForm(token, file.type) : undefined;
+  const signed = asked === 'notReached' ? undefined : asked;
   let address: string;
   let fields: [string, string][];
   if (signed) {
@@ -270,21 +323,24 @@ export async function uploadMood(
     const store = options.store ?? configuredStore();
     if (!canSignItself(store)) {
       log('uploadMood has no signed form and no keys to sign one');
-      return { done: false };
+      return asked === 'notReached' ? { done: false, notReached: true } : { done: false };
     }
     address = uploadAddress(store);
     fields = signedFormFields(moodKey(file.name), file.type, store, options.now ?? new Date());
   }
 
-  let response: Response;
+  let response: { status: number; text: () => Promise<string> } | undefined;
   try {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     form.append('file', filePart(file), file.name);
-    response = await send(address, { method: 'POST', body: form });
+    response = await postWithin(send, address, form, options.timeoutMs ?? UPLOAD_TIMEOUT_MS);
   } catch {
+    response = undefined;
+  }
+  if (!response) {
     log('uploadMood failed without an answer');
-    return { done: false };
+    return { done: false, notReached: true };
   }
   if (response.status !== 201) {
     log(`uploadMood refused with status ${response.status}`);

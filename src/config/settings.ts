@@ -16,6 +16,11 @@ export interface Settings {
   /** An S3-compatible store to upload to instead of Amazon's (local development). */
   s3Endpoint?: string;
   pushAppId: string;
+  /**
+   * Where the browser's map takes its tiles from, with `{z}`, `{x}` and `{y}` for the tile's
+   * zoom, column and row; empty for the default server.
+   */
+  mapTilesURL: string;
 }
 
 const REQUIRED = {
@@ -43,6 +48,7 @@ export function readSettings(
     s3SecretAccessKey: text(source.s3SecretAccessKey),
     s3Endpoint: text(source.s3Endpoint).replace(/\/+$/, '') || undefined,
     pushAppId: text(source.pushAppId),
+    mapTilesURL: text(source.mapTilesURL).trim(),
   };
   const missing = (Object.keys(REQUIRED) as (keyof typeof REQUIRED)[])
     .filter((key) => settings[key] === '')

@@ -22,6 +22,9 @@ jest.mock('expo-location', () => ({
   startLocationUpdatesAsync: jest.fn(async () => {
     mockUpdates.started = true;
   }),
+  stopLocationUpdatesAsync: jest.fn(async () => {
+    mockUpdates.started = false;
+  }),
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
 }));
@@ -100,6 +103,22 @@ describe('phone location', () => {
     });
     location.start();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('stopped while its start is under way, ends the updates once started; a later start starts them again', async () => {
+    const { location, seen } = load();
+    location.configure(CONFIG);
+    location.start();
+    location.stop();
+    await waitFor('the stop', () => (seen.some(([e]) => e === 'stop') ? true : undefined));
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect((await status(location)).isRunning).toBe(false);
+
+    location.start();
+    await waitFor('the second start', () =>
+      seen.filter(([e]) => e === 'start').length === 2 ? true : undefined,
+    );
+    expect((await status(location)).isRunning).toBe(true);
   });
 
   it('hands the newest position of a batch over, and holds the system task until its report ends', async () => {

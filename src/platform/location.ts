@@ -34,6 +34,8 @@ const ACCURACY: Record<BackgroundLocationConfig['desiredAccuracy'], Location.Acc
 
 let config: BackgroundLocationConfig | undefined;
 let starting: Promise<void> | undefined;
+/** A stop under way: a start waits for it, so that the stop cannot end the new updates. */
+let stopping: Promise<void> = Promise.resolve();
 /** The last authorization status seen; a change is reported as an "authorization" event. */
 let knownAuthorization: AuthorizationStatus | undefined;
 let watchingAppState = false;
@@ -82,6 +84,7 @@ function watchAppState(): void {
 }
 
 async function startService(settings: BackgroundLocationConfig): Promise<void> {
+  await stopping;
   if (knownAuthorization === undefined) knownAuthorization = await readAuthorization();
   const foreground = await Location.requestForegroundPermissionsAsync();
   const background = foreground.granted
@@ -142,6 +145,17 @@ export const backgroundLocation: LocationAdapter = {
       .finally(() => {
         starting = undefined;
       });
+  },
+  stop() {
+    // A start under way is let finish first, so that it cannot start the updates again after.
+    stopping = (starting ?? Promise.resolve())
+      .then(() => Location.hasStartedLocationUpdatesAsync(locationTasks.taskName))
+      .then(async (running) => {
+        if (!running) return;
+        await Location.stopLocationUpdatesAsync(locationTasks.taskName);
+        locationEvents.emit('stop', undefined);
+      })
+      .catch((error) => locationEvents.emit('error', errorOf(error)));
   },
   checkStatus(callback) {
     void Promise.all([

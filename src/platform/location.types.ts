@@ -114,6 +114,11 @@ export interface LocationAdapter {
   removeAllListeners(event: LocationEvent): void;
   /** Starts tracking; starting a service that runs or is starting changes nothing. */
   start(): void;
+  /**
+   * Stops tracking and forgets the positions already delivered, so that the next start begins
+   * from nothing: called when a session ends, since the next one may belong to someone else.
+   */
+  stop(): void;
   checkStatus(callback: (status: ServiceStatus) => void): void;
   /** Opens a background task: the app may keep running for it until it is ended by its key. */
   startTask(callback: (taskKey: number) => void): void;

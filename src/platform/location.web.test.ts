@@ -126,6 +126,23 @@ describe('browser location', () => {
     expect(positions(seen)).toHaveLength(1);
   });
 
+  it('stopped, ends its watch and forgets the last position: a start watches again and delivers the same place', async () => {
+    const browser = fakeBrowser('granted');
+    const { location, seen } = await loadAdapter(browser);
+    location.start();
+    browser.at(52.52, 13.405);
+    location.stop();
+    expect(browser.watchers.size).toBe(0);
+    expect(seen.filter(([event]) => event === 'stop')).toHaveLength(1);
+    const status = await new Promise((resolve) => location.checkStatus(resolve));
+    expect(status).toMatchObject({ isRunning: false });
+
+    location.start();
+    expect(browser.watchers.size).toBe(1);
+    browser.at(52.52, 13.405);
+    expect(positions(seen)).toHaveLength(2);
+  });
+
   it('answers the permission checks with the browser’s own state', async () => {
     const browser = fakeBrowser('prompt');
     const { location } = await loadAdapter(browser);

@@ -146,6 +146,17 @@ export const backgroundLocation: LocationAdapter = {
     startWatch();
     locationEvents.emit('start', undefined);
   },
+  stop() {
+    // A watch left running keeps the browser's position to itself: a later one-off read would
+    // wait for a move, and the distance filter would hold back the position the next session
+    // needs first.
+    const running = wanted;
+    wanted = false;
+    lastDelivered = undefined;
+    if (watchId !== undefined) geolocation()?.clearWatch(watchId);
+    watchId = undefined;
+    if (running) locationEvents.emit('stop', undefined);
+  },
   checkStatus(callback) {
     void watchPermission().then(() =>
       callback({

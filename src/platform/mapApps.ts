@@ -27,10 +27,14 @@ const waze: MapApp = {
 export const androidMapApps: readonly MapApp[] = [
   {
     name: 'Google Maps',
-    // Only Google Maps takes its navigation scheme; its place links are web addresses that the
-    // app opens when installed.
+    // Only Google Maps takes its navigation scheme. The place goes as a point with the name as
+    // its label, the form Google Maps reads as "this place, called so": a name alone would be
+    // searched near the user and could find another branch of a chain.
     probe: 'google.navigation:q=0,0',
-    link: (place) => `https://www.google.com/maps/search/?api=1&query=${enc(query(place))}`,
+    link: (place) => {
+      const label = place.forceCoordinates || !place.title ? '' : `(${enc(place.title)})`;
+      return `geo:${point(place)}?q=${point(place)}${label}`;
+    },
   },
   waze,
   {

@@ -52,7 +52,7 @@ describe('openInMaps on Android', () => {
     [
       'Google Maps',
       'google.navigation:',
-      'https://www.google.com/maps/search/?api=1&query=Ramen%20Ya%20%26%20Co',
+      'geo:52.5163,13.3777?q=52.5163,13.3777(Ramen%20Ya%20%26%20Co)',
     ],
     ['Waze', 'waze:', 'waze://?ll=52.5163,13.3777'],
     [
@@ -89,12 +89,18 @@ describe('openInMaps on Android', () => {
     expect(openURL.mock.calls).toEqual([['waze://?ll=52.5163,13.3777']]);
   });
 
-  it('forced coordinates replace the title in the search', async () => {
+  it.each([
+    ['forced coordinates', { forceCoordinates: true }, 'geo:52.5163,13.3777?q=52.5163,13.3777'],
+    ['no title', { title: '' }, 'geo:52.5163,13.3777?q=52.5163,13.3777'],
+    [
+      'a name shared by many places',
+      { title: 'McDonald’s', latitude: -33.8688, longitude: 151.2093 },
+      'geo:-33.8688,151.2093?q=-33.8688,151.2093(McDonald%E2%80%99s)',
+    ],
+  ])('Google Maps gets the point itself with %s', async (_case, change, link) => {
     const { openURL } = installed('google.navigation:');
-    await openInMaps({ ...RAMEN, forceCoordinates: true });
-    expect(openURL).toHaveBeenCalledWith(
-      'https://www.google.com/maps/search/?api=1&query=52.5163%2C13.3777',
-    );
+    await openInMaps({ ...RAMEN, ...change });
+    expect(openURL.mock.calls).toEqual([[link]]);
   });
 
   it('an app that refuses the link, or a check that fails, is no error', async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import TileMap, { MAP_TILES } from './tileMap';
+import TileMap, { DEFAULT_TILES_URL, MAP_TILES, tilesAddress } from './tileMap';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const REGION = { ...PARIS, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
@@ -61,5 +61,50 @@ describe('the browser’s tile map', () => {
     const link = screen.getByRole('link');
     expect(link).toHaveTextContent(MAP_TILES.attribution.name);
     expect(link.props.href).toBe('https://www.openstreetmap.org/copyright');
+  });
+});
+
+describe('the tile server, a setting of the build', () => {
+  it.each([
+    ['nothing', '', DEFAULT_TILES_URL],
+    [
+      'a server of its own',
+      'https://tiles.example.test/osm/{z}/{x}/{y}.png',
+      'https://tiles.example.test/osm/{z}/{x}/{y}.png',
+    ],
+    ['a local server', 'http://127.0.0.1:8080/{z}/{y}/{x}', 'http://127.0.0.1:8080/{z}/{y}/{x}'],
+    ['an address without the row', 'https://tiles.example.test/{z}/{x}.png', DEFAULT_TILES_URL],
+    ['no web address', 'javascript:alert(1)//{z}{x}{y}', DEFAULT_TILES_URL],
+  ])('given %s uses %s', (_case, configured, used) => {
+    expect(tilesAddress(configured)).toBe(used);
+  });
+
+  it('is where a build made with it takes its tiles from, with the credit kept', () => {
+    // Loaded afresh with that setting, on the React already rendering here.
+    const react: unknown = jest.requireActual('react');
+    const reactNative: unknown = jest.requireActual('react-native');
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      jest.doMock('react-native', () => reactNative);
+      const built = require('../config/settings') as typeof import('../config/settings');
+      built.settings.mapTilesURL = 'https://tiles.example.test/{z}/{x}/{y}.png';
+      const { default: Configured } = require('./tileMap') as typeof import('./tileMap');
+      render(<Configured region={REGION} marker={PARIS} title="Chez Ada" testID="map" />);
+    });
+    fireEvent(screen.getByTestId('map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 143 } },
+    });
+    expect(
+      screen
+        .getAllByTestId('placeMap.tile', hidden)
+        .map((tile) => tile.props.source.uri)
+        .sort(),
+    ).toEqual([
+      'https://tiles.example.test/10/518/352.png',
+      'https://tiles.example.test/10/519/352.png',
+    ]);
+    expect(screen.getByTestId('placeMap.attribution')).toHaveTextContent(
+      '© OpenStreetMap contributors',
+    );
   });
 });

@@ -1,16 +1,33 @@
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { PlaceMapProps } from './map.types';
+import { settings } from '../config/settings';
 import { layOutMap, tileURL } from './tileGeometry';
 
 // The browser's map (loaded by map.web.tsx when a map is first drawn): the few tiles that cover
 // the view, placed by hand, one pin and the tiles' attribution. The map only shows a place, so
 // nothing here pans or zooms.
 
-/** Where the tiles come from and whom they are credited to. */
+export const DEFAULT_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * The tile address a build is made with, when it is one: an http(s) address that names the
+ * zoom, column and row. Anything else would draw no map, so the default server is used.
+ */
+export function tilesAddress(configured: string): string {
+  const usable =
+    /^https?:\/\/[^/?#]+/i.test(configured) &&
+    ['{z}', '{x}', '{y}'].every((part) => configured.includes(part));
+  return usable ? configured : DEFAULT_TILES_URL;
+}
+
+/**
+ * Where the tiles come from and whom they are credited to. Another tile server shows the same
+ * OpenStreetMap data, so the credit stays.
+ */
 export const MAP_TILES = {
   /** `{z}`, `{x}` and `{y}` are the tile's zoom, column and row. */
-  url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  url: tilesAddress(settings.mapTilesURL),
   attribution: {
     before: '© ',
     name: 'OpenStreetMap',

@@ -60,6 +60,12 @@ export interface Restaurant {
   };
 }
 
+/**
+ * A restaurant as a chat invitation carries it: drawn as a card from its name, picture, rating
+ * and place, so a card without its id is still a card.
+ */
+export type RestaurantCard = Omit<Restaurant, 'id'> & Partial<Pick<Restaurant, 'id'>>;
+
 export interface RestaurantEntry {
   restaurant: Restaurant;
 }
@@ -75,6 +81,8 @@ export interface Profile {
   showPreferences?: boolean;
   notificationsEnabled?: boolean;
   preferences?: Preferences;
+  /** The user's picture apart from the mood: the last photo mood, or the first picture. */
+  photoURL?: string;
   mood?: Mood;
   frimps?: number;
   notificationCount?: number;
@@ -120,7 +128,7 @@ export interface ChatMessage {
   isRead?: boolean;
   senderID: string;
   /** Only on invitation messages sent by the backend. */
-  restaurant?: Restaurant;
+  restaurant?: RestaurantCard;
 }
 
 /** Conversations by the other user's id, oldest message first. */
@@ -274,13 +282,48 @@ const readNearbyUser = userEntry<NearbyUser>(userInfoFields);
 const readNotification = userEntry<NotificationRecord>(notificationUserFields);
 const readFriend = userEntry<Friend>(friendUserFields);
 
-const chatMessageFields: Record<string, Field> = { isRead: flag, restaurant: readRestaurant };
+/** An id: text that is not empty. */
+const nonEmptyText: Field = (value) => (isText(value) && value !== '' ? value : undefined);
 
-const readChatMessage = (value: unknown): ChatMessage | undefined => {
-  if (!isRecord(value) || !isText(value.date) || !isText(value.message)) return undefined;
-  if (!isText(value.senderID)) return undefined;
-  return withFields(value, chatMessageFields) as unknown as ChatMessage;
+const chatMessageFields: Record<string, Field> = {
+  _id: nonEmptyText,
+  clientID: nonEmptyText,
+  isRead: flag,
+  restaurant: recordOf({ ...restaurantFields, id: numberOrText }),
 };
+
+/** The fields a chat message is kept with; whatever else a payload carries is left behind. */
+const CHAT_MESSAGE_KEYS = new Set([
+  '_id',
+  'clientID',
+  'date',
+  'message',
+  'isRead',
+  'senderID',
+  'restaurant',
+]);
+
+function onlyChatFields(value: JsonRecord): JsonRecord {
+  for (const key in value) {
+    if (CHAT_MESSAGE_KEYS.has(key)) continue;
+    const kept: JsonRecord = {};
+    for (const name of CHAT_MESSAGE_KEYS) if (Object.hasOwn(value, name)) kept[name] = value[name];
+    return kept;
+  }
+  return value;
+}
+
+/**
+ * A chat message as every way in reads it: a message pushed on the chat channel, a fetched
+ * conversation and a saved one alike. Undefined without what a conversation cannot do without:
+ * its date and text, and who sent it (the conversation it is filed under). Only the message's
+ * own fields are kept; a restaurant card needs no id to be drawn.
+ */
+export function readChatMessage(value: unknown): ChatMessage | undefined {
+  if (!isRecord(value) || !isText(value.date) || !isText(value.message)) return undefined;
+  if (!isText(value.senderID) || value.senderID === '') return undefined;
+  return withFields(onlyChatFields(value), chatMessageFields) as unknown as ChatMessage;
+}
 
 /** The list of nearby users, or undefined when the value is no list at all. */
 export const readNearbyUsers = (value: unknown): NearbyUser[] | undefined =>

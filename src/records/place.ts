@@ -1,4 +1,4 @@
-import type { Restaurant } from './index';
+import type { RestaurantCard } from './index';
 
 /**
  * A decimal number as the backend sends coordinates: a number, or now and then the same number
@@ -25,7 +25,7 @@ export interface Coordinates {
  * numeric texts). Undefined when either is missing, unreadable or off the globe, so that no map
  * is drawn at a made-up place.
  */
-export function restaurantPlace(restaurant: Restaurant | undefined): Coordinates | undefined {
+export function restaurantPlace(restaurant: RestaurantCard | undefined): Coordinates | undefined {
   const latitude = readDecimal(restaurant?.location?.latitude);
   const longitude = readDecimal(restaurant?.location?.longitude);
   if (latitude === undefined || longitude === undefined) return undefined;

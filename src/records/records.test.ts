@@ -120,7 +120,9 @@ describe('fields of the wrong kind', () => {
     const chats = readConversations({
       fay: [{ date: 'd', message: 'm', senderID: 'fay', isRead: 'no', restaurant: { name: 'x' } }],
     });
-    expect(chats).toEqual({ fay: [{ date: 'd', message: 'm', senderID: 'fay' }] });
+    expect(chats).toEqual({
+      fay: [{ date: 'd', message: 'm', senderID: 'fay', restaurant: { name: 'x' } }],
+    });
     expect(readProfile({ _id: 'me', showAge: 'true', plan: 'gold', fullName: 'Me' })).toEqual({
       _id: 'me',
       plan: 'gold',

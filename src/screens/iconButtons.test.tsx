@@ -9,7 +9,7 @@ import { ChatView } from './activity/ChatView';
 import { BackButton } from './discovery/BackButton';
 import { HomeHeader } from './discovery/HomeHeader';
 import { ProfileHeader } from './profile/ProfileHeader';
-import { SafetyMenu } from './safety/SafetyMenu';
+import { SafetyMenu } from './shared/SafetyMenu';
 
 // The buttons that show only an icon: each has a name in the app's words, which a screen reader
 // says and a test finds it by, and a press does what it says.
@@ -68,7 +68,7 @@ describe('icon buttons', () => {
 
   it('the country list closes with "Close"', () => {
     renderWithStore(<CountryPicker cca2="AF" callingCode="93" onSelect={() => undefined} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Country: Afghanistan, +93' }));
+    fireEvent.press(screen.getByRole('button', { name: 'AF +93, country: Afghanistan' }));
     expect(
       screen.getByRole('radio', { name: 'Afghanistan, +93', checked: true }),
     ).toBeOnTheScreen();

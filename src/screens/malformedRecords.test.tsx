@@ -16,11 +16,11 @@ import { authInitialState } from '../store/auth';
 import { nearbyInitialState } from '../store/nearby';
 import { profileInitialState } from '../store/profile';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
-import ChatConversationScreen from './activity/ChatConversationScreen';
-import NearbyRestaurantDetailScreen from './discovery/NearbyRestaurantDetailScreen';
+import { ChatConversationScreen } from './activity/ChatConversationScreen';
+import { NearbyRestaurantDetailScreen } from './discovery/NearbyRestaurantDetailScreen';
 import { NearbyRestaurantRow } from './discovery/NearbyRestaurantRow';
-import NearbyUserDetailScreen from './discovery/NearbyUserDetailScreen';
-import { NearbyUserRow } from './discovery/NearbyUserRow';
+import { NearbyUserDetailScreen } from './discovery/NearbyUserDetailScreen';
+import { NearbyUserRow } from './shared/NearbyUserRow';
 import { DrawerContent } from './profile/DrawerContent';
 
 jest.mock('../app/navigation', () => require('../../test/navigationMock').navigationModuleMock);

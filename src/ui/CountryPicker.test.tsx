@@ -2,12 +2,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CountryPicker } from './CountryPicker';
 
 describe('CountryPicker', () => {
-  it('shows the chosen country and its calling code, and names it for screen readers', () => {
-    render(<CountryPicker cca2="DE" callingCode="49" onSelect={jest.fn()} />);
-    expect(screen.getByText('DE')).toBeOnTheScreen();
-    expect(screen.getByText('+49')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Country: Germany, +49')).toBeOnTheScreen();
-  });
+  it.each([
+    ['DE', '49', 'Germany'],
+    ['US', '1', 'United States'],
+  ])(
+    'shows %s and its calling code, and its accessible name starts with that text',
+    (cca2, callingCode, country) => {
+      render(<CountryPicker cca2={cca2} callingCode={callingCode} onSelect={jest.fn()} />);
+      const visible = `${screen.getByText(cca2).props.children} ${screen.getByText(`+${callingCode}`).props.children.join('')}`;
+      const name = screen.getByRole('button').props.accessibilityLabel as string;
+      expect(visible).toBe(`${cca2} +${callingCode}`);
+      expect(name.startsWith(visible)).toBe(true);
+      expect(name).toContain(country);
+    },
+  );
 
   it('opens a list with search and reports the country chosen', () => {
     const onSelect = jest.fn();

@@ -80,7 +80,9 @@ export function CountryPicker({
         style={styles.trigger}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Country: ${englishCountryName(cca2)}, +${callingCode}`}
+        // The name starts with what the button shows, so that a user who says what they see
+        // reaches it; the country's full name follows.
+        accessibilityLabel={`${cca2} +${callingCode}, country: ${englishCountryName(cca2)}`}
         accessibilityHint="Opens the list of countries"
         testID={testID}
       >

@@ -115,7 +115,13 @@ export function profileRoutes(ctx: AppContext): Routes {
           return fail(reply, 400, 'Invalid address');
         }
         const isVideo = object.content_type.startsWith('video/');
-        await accounts.setMood(user.id, photoURL, isVideo ? photoURL : '');
+        // A video is no picture: its mood keeps the last photo (or the user's first picture) as
+        // the picture that headers, rings and avatars show beside it.
+        await accounts.setMood(
+          user.id,
+          isVideo ? user.photo_url : photoURL,
+          isVideo ? photoURL : '',
+        );
         return { success: true };
       },
     );

@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { createLog } from '../../config/log';
 import { hideStatusBar } from '../../platform/statusBar';
 import { keyValueStorage } from '../../platform/storage';
 import { BrandHeader } from '../../ui/BrandHeader';
@@ -17,6 +18,8 @@ import { sharedStyles } from '../../ui/styles';
 import { PageIndicator } from './PageIndicator';
 import { ONBOARDING_KEY, isFirstRunFlagSet, takeFirstRunFlagReadAtStart } from './firstRunFlag';
 import { slides, type Slide } from './onboardingSlides';
+
+const log = createLog('OnboardingScreen');
 
 // Taken once, when the app starts: every page is exactly this wide.
 const pageWidth = Dimensions.get('window').width;
@@ -83,7 +86,7 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
         setWaiting(false);
         if (set) openSignIn();
       } catch (error) {
-        console.log(`OnboardingScreen: Error retrieving data ${String(error)}`);
+        log(`Error retrieving data ${String(error)}`);
         setWaiting(false);
       }
     }

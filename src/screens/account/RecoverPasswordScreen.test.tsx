@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../unreachable';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';

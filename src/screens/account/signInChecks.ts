@@ -1,15 +1,18 @@
 import { checkValidToken, configFetch } from '../../backend';
+import { createLog } from '../../config/log';
 import { requestFineLocation } from '../../platform/permissions';
 import { showStatusBar } from '../../platform/statusBar';
 import type { AppDispatch } from '../../store';
+
+const log = createLog('LoginScreen');
 
 function askForLocation() {
   requestFineLocation({
     title: 'Frimp Location Permission',
     message: 'Frimp needs location access.',
   }).then(
-    (outcome) => console.log(`LoginScreen: location permission ${outcome}`),
-    (error) => console.log(`LoginScreen: location permission request failed ${String(error)}`),
+    (outcome) => log(`location permission ${outcome}`),
+    (error) => log(`location permission request failed ${String(error)}`),
   );
 }
 

@@ -1,8 +1,15 @@
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import type { Friend, NotificationRecord } from '../../records';
 import { colors } from '../../ui/colors';
-import { NearbyUserRow, type UserEntry } from '../discovery/NearbyUserRow';
+import { NearbyUserRow, type UserEntry } from '../shared/NearbyUserRow';
 
 export interface ActivityListProps {
   /** Notifications or friends; absent draws an empty page. */
@@ -13,6 +20,18 @@ export interface ActivityListProps {
   chatCallback: (user: UserEntry['user']) => void;
   testID: string;
 }
+
+/** What an empty tab says: what will appear there, and how it comes. */
+export const EMPTY_TEXTS = {
+  notification: {
+    title: 'No notifications yet',
+    text: 'Frimps sent to you and news from other Frimpers will appear here.',
+  },
+  friend: {
+    title: 'No frimpers yet',
+    text: 'When you and another Frimper accept a frimp, they appear here and you can chat.',
+  },
+} as const;
 
 // Keyed by position: the same person can stand in the notifications more than once.
 const keyOf = (_entry: UserEntry, index: number) => String(index);
@@ -37,9 +56,17 @@ export const ActivityList = memo(function ActivityList({
     ),
     [mode, chatCallback],
   );
+  // Before the first answer there is nothing to tell yet; a list that came back empty says so.
+  const empty = entries ? (
+    <View style={styles.empty} testID={`${testID}.empty`}>
+      <Text style={styles.emptyTitle}>{EMPTY_TEXTS[mode].title}</Text>
+      <Text style={styles.emptyText}>{EMPTY_TEXTS[mode].text}</Text>
+    </View>
+  ) : null;
   return (
     <FlatList
       data={entries ?? []}
+      ListEmptyComponent={empty}
       renderItem={renderRow}
       keyExtractor={keyOf}
       style={styles.list}
@@ -57,4 +84,15 @@ export const ActivityList = memo(function ActivityList({
   );
 });
 
-const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.background },
+  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  emptyText: {
+    fontSize: 15,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: 8,
+    lineHeight: 21,
+  },
+});

@@ -10,7 +10,7 @@ import { shownMaps } from '../../../test/detailMocks';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { FakeSocket } from '../../../test/fakeSocket';
 import { aChatMessage, aProfile, aRestaurant } from '../../../test/records';
-import ChatConversationScreen from './ChatConversationScreen';
+import { ChatConversationScreen } from './ChatConversationScreen';
 import { NOT_SENT_TEXT, SENDING_TEXT } from './MessageBubble';
 
 jest.mock(

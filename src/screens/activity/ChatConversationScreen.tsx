@@ -1,3 +1,4 @@
+import { profilePictureURL } from '../../records/moodPicture';
 import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
@@ -6,7 +7,7 @@ import { resendChatText, sendChatText } from '../../backend/chatChannel';
 import { useAppSelector } from '../../store/hooks';
 import { selectVisibleConversations } from '../../store/visibleLists';
 import { sharedStyles } from '../../ui/styles';
-import { SafetyMenu } from '../safety/SafetyMenu';
+import { SafetyMenu } from '../shared/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
 import { createMessageMapper, type Delivery } from './getMappedMessages';
@@ -20,13 +21,13 @@ export interface ChatConversationProps {
  * The conversation with one friend, drawn from the stored conversations, so a message the
  * activity screen's channel receives shows at once. Texts go out through that same channel.
  */
-export default function ChatConversationScreen({ route }: ChatConversationProps) {
+export function ChatConversationScreen({ route }: ChatConversationProps) {
   const { friend, socket } = route.params;
   const navigation = useSceneNavigation();
   // A blocked friend's conversation is hidden, here as on every list. The messages are drawn at
   // a lower priority than typing (see useBackgroundSelector).
   const conversations = useBackgroundSelector(selectVisibleConversations);
-  const ownPhotoURL = useAppSelector((state) => state.profile.data?.mood?.photoURL);
+  const ownPhotoURL = useAppSelector((state) => profilePictureURL(state.profile.data));
   const outbox = useAppSelector((state) => state.outbox.queue);
 
   const unsent = useMemo(() => {

@@ -18,7 +18,7 @@ import {
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aFriend, aNotification, aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import MyActivityScreen from './MyActivityScreen';
+import { MyActivityScreen } from './MyActivityScreen';
 
 jest.mock(
   '../../app/navigation',
@@ -30,6 +30,12 @@ jest.mock('../../backend/chatChannel', () => ({
   openChatChannel: jest.fn(),
   closeChatChannel: jest.fn(),
   sendChatText: jest.fn(),
+  // The screen holds the session's channel: opened and closed through the two watched above.
+  holdChatChannel: jest.fn((session: unknown, options: unknown) => {
+    const mocked = jest.requireMock('../../backend/chatChannel');
+    const channel = mocked.openChatChannel(session, options);
+    return { channel, release: () => mocked.closeChatChannel(channel) };
+  }),
 }));
 
 const TOKEN = 'tok-activity';
@@ -186,9 +192,25 @@ describe('MyActivityScreen', () => {
     },
   );
 
-  it('absent lists show empty pages', () => {
-    show(0, okLists(), { notifications: [], friends: [] });
+  it.each([
+    [0, 'No notifications yet', /Frimps sent to you/],
+    [1, 'No frimpers yet', /you can chat/],
+  ])('tab %s with an empty list says what will appear there', async (route, title, text) => {
+    const empty = {
+      ...okLists(),
+      'POST /user/notifications': answer.json({ success: true, notifications: [] }),
+      'POST /user/friends': answer.json({ success: true, friends: [] }),
+    };
+    show(route, empty, { notifications: [], friends: [] });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId(/^nearbyUserRow\./)).toBeNull();
+  });
+
+  it('a list with entries says nothing of being empty', () => {
+    show(0);
+    expect(screen.getByTestId('nearbyUserRow.noa')).toBeOnTheScreen();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
   });
 
   it('the back arrow pops to the home screen; leaving closes the one channel it opened', () => {

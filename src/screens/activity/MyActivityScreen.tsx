@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { profilePictureURL } from '../../records/moodPicture';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { chatsFetch } from '../../backend/AuthActions';
 import { friendsFetch, notificationsFetch } from '../../backend/NotificationActions';
@@ -13,7 +15,7 @@ import { selectVisibleFriends, selectVisibleNotifications } from '../../store/vi
 import { Spinner } from '../../ui/Spinner';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import type { UserEntry } from '../discovery/NearbyUserRow';
+import type { UserEntry } from '../shared/NearbyUserRow';
 import { ActivityHeader } from './ActivityHeader';
 import { ActivityList } from './ActivityList';
 import { ActivityTabBar } from './ActivityTabBar';
@@ -35,7 +37,7 @@ const renderTabBar = (props: TabBarProps) => <ActivityTabBar {...props} />;
  * The user's notifications and friends in two tabs, from which a conversation opens. The screen
  * owns the chat channel for as long as it exists and lends it to the conversations it opens.
  */
-export default function MyActivityScreen({ route }: MyActivityProps) {
+export function MyActivityScreen({ route }: MyActivityProps) {
   const initialTab = route.params?.route === 1 ? 1 : 0;
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();
@@ -48,6 +50,7 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
 
   const [index, setIndex] = useState(initialTab);
   const [refreshing, setRefreshing] = useState(false);
+  useBackHandler(onBackButtonPress);
 
   useEffect(() => {
     hideStatusBar();
@@ -59,6 +62,23 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
     // Once, when the screen is first shown; a later visit is a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The tab shown is kept in the scene's parameters, so that its address names it.
+  const scene = useContext(NavigationContext);
+  useEffect(() => {
+    if (scene && (route.params?.route === 1 ? 1 : 0) !== index) scene.setParams({ route: index });
+  }, [scene, index, route.params?.route]);
+
+  // An address shown again names a conversation: it opens above once the channel is there.
+  const chatWith = route.params?.chatWith;
+  const chatOpened = useRef(false);
+  useEffect(() => {
+    if (!chatWith || chatOpened.current || !socket) return;
+    const friend = friendsList?.find((entry) => entry.user._id === chatWith);
+    if (!friend) return;
+    chatOpened.current = true;
+    navigation.navigate('chatConversation', { friend: friend.user, socket });
+  }, [chatWith, socket, friendsList, navigation]);
 
   const onConversationPress = useCallback(
     (friend: FriendUser) => {
@@ -124,7 +144,7 @@ export default function MyActivityScreen({ route }: MyActivityProps) {
   return (
     <View style={sharedStyles.container} testID="scene.myActivity">
       <ActivityHeader
-        photoURL={profile.mood?.photoURL}
+        photoURL={profilePictureURL(profile)}
         name={profile.fullName}
         onBackButtonPress={onBackButtonPress}
       />

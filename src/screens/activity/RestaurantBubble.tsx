@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { Restaurant } from '../../records';
+import type { RestaurantCard } from '../../records';
 import { restaurantPlace } from '../../records/place';
 import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
-import { SpotMap } from '../discovery/SpotMap';
+import { SpotMap } from '../shared/SpotMap';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
 
 /** The restaurant's picture, or the shipped placeholder when it has none. */
-export function getRestaurantImage(restaurant: Restaurant): ImageSourcePropType {
+export function getRestaurantImage(restaurant: RestaurantCard): ImageSourcePropType {
   return typeof restaurant.thumb === 'string' && restaurant.thumb !== ''
     ? { uri: restaurant.thumb }
     : PLACEHOLDER;
@@ -23,7 +23,7 @@ export function invitationCaption(authorName: string, friendName: string, place:
 }
 
 export interface RestaurantBubbleProps {
-  restaurant: Restaurant;
+  restaurant: RestaurantCard;
   authorName: string;
   friendName: string;
   width: number;

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { ChatMessage, Conversations, FriendUser, Restaurant } from '../../records';
+import type { ChatMessage, Conversations, FriendUser, RestaurantCard } from '../../records';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -14,7 +14,7 @@ export interface DisplayMessage {
   /** The message's date as the record gives it. */
   createdAt: string;
   user: { _id: string; name: string; avatar: ImageSourcePropType };
-  restaurant?: Restaurant;
+  restaurant?: RestaurantCard;
   /** The client id of a text sent from here, by which it is sent again. */
   clientID?: string;
   /** A text sent from here that the backend has not acknowledged: waiting, or not sent. */

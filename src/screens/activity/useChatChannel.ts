@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import {
-  closeChatChannel,
-  openChatChannel,
+  holdChatChannel,
   type ChatChannel,
   type ChatChannelOptions,
 } from '../../backend/chatChannel';
 import { useAppStore } from '../../store/hooks';
 
 /**
- * The chat channel of one activity screen: opened when the screen is created, closed when it is
- * removed, so there is exactly one per screen. After a reconnection the channel itself fetches
- * the conversations again and sends what was typed meanwhile.
+ * The session's chat channel, held for as long as the activity screen exists: the screen opens
+ * it if nothing else holds it (the outbox may, while it has texts to send), and lets go when it
+ * is removed. After a reconnection the channel itself fetches the conversations again and sends
+ * what was typed meanwhile.
  */
 export function useChatChannel(options: Omit<ChatChannelOptions, 'onJoined'> = {}) {
   const store = useAppStore();
@@ -18,9 +18,9 @@ export function useChatChannel(options: Omit<ChatChannelOptions, 'onJoined'> = {
   const { backendURL, connect } = options;
 
   useEffect(() => {
-    const opened = openChatChannel(store, { backendURL, connect });
-    setChannel(opened);
-    return () => closeChatChannel(opened);
+    const hold = holdChatChannel(store, { backendURL, connect });
+    setChannel(hold.channel);
+    return hold.release;
   }, [store, backendURL, connect]);
 
   return channel;

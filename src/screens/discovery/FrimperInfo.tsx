@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import type { NearbyUserInfo, Preferences } from '../../records';
 import { colors } from '../../ui/colors';
 import { ageInYears } from './age';
-import { distanceText } from './distanceText';
+import { distanceText } from '../shared/distanceText';
 
 const FRIMPS: ImageSourcePropType = require('../../assets/frimps.png');
 

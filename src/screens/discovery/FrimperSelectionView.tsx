@@ -4,7 +4,7 @@ import type { NearbyUser } from '../../records';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { DetailButton } from './DetailButton';
-import { NearbyUserRow, type UserEntry } from './NearbyUserRow';
+import { NearbyUserRow, type UserEntry } from '../shared/NearbyUserRow';
 
 export interface FrimperSelectionViewProps {
   /** The nearby users; none yet shows no rows. */

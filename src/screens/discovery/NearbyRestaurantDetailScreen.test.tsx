@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../unreachable';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MainStackParamList } from '../../app/scenes';
 import { openInMaps } from '../../platform/mapLink';
@@ -11,7 +11,7 @@ import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../../tes
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aNearbyUser, aRestaurant } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import NearbyRestaurantDetailScreen from './NearbyRestaurantDetailScreen';
+import { NearbyRestaurantDetailScreen } from './NearbyRestaurantDetailScreen';
 
 jest.mock(
   '../../app/navigation',

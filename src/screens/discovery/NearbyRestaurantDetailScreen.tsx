@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackStep } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { restaurantPlace } from '../../records/place';
@@ -21,14 +21,14 @@ import { TopShade } from '../../ui/TopShade';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
-import { distanceText } from './distanceText';
+import { distanceText } from '../shared/distanceText';
 import { frimpDialogs, frimpFailure } from './frimpDialogs';
 import { FrimperSelectionView } from './FrimperSelectionView';
-import type { UserEntry } from './NearbyUserRow';
-import { SpotMap } from './SpotMap';
+import type { UserEntry } from '../shared/NearbyUserRow';
+import { SpotMap } from '../shared/SpotMap';
 
 // Shipped with the app, so a restaurant without a picture looks the same offline.
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
@@ -42,7 +42,7 @@ export interface NearbyRestaurantDetailProps {
  * the restaurant back to the Frimper detail screen that asked for it, or lets the user pick the
  * nearby users to invite here.
  */
-export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
+export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailProps) {
   const { restaurant, callback } = route.params;
   const navigation = useSceneNavigation();
   const dispatch = useAppDispatch();
@@ -56,6 +56,9 @@ export default function NearbyRestaurantDetailScreen({ route }: NearbyRestaurant
   const [inviteFrimpers, setInviteFrimpers] = useState(false);
   // Not drawn: the rows show their own choice, so a change needs no redrawing.
   const frimperArray = useRef<string[]>([]);
+
+  // "Select the frimpers" is a step back of its own: back leaves it for the place.
+  useBackStep(inviteFrimpers, () => setInviteFrimpers(false));
 
   const onFrimperSelection = useCallback((nearbyUser: UserEntry, selected: boolean) => {
     const id = nearbyUser.user._id;

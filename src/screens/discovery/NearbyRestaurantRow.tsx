@@ -5,7 +5,7 @@ import { useSceneNavigation } from '../../app/navigation';
 import type { RestaurantEntry } from '../../records';
 import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
-import { distanceText } from './distanceText';
+import { distanceText } from '../shared/distanceText';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
 

@@ -12,6 +12,7 @@ import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { nearbyInitialState } from '../../store/nearby';
 import {
+  LOGOUT_USER,
   PROFILE_DATA_FETCH,
   PROFILE_DATA_FETCH_FAIL,
   PROFILE_DATA_FETCH_SUCCESS,
@@ -322,6 +323,17 @@ describe('NearbyScreen', () => {
     unmount();
     for (const event of mockLocation.adapter.events)
       expect(mockLocation.handlerCount(event)).toBe(0);
+  });
+
+  it.each([
+    ['signed out, stops the tracking service', null, 1],
+    ['for another reason, leaves the service running', 'tok-home', 0],
+  ])('removed because it was %s', async (_case, tokenLeft, stops) => {
+    const { store, unmount } = renderWithStore(<NearbyScreen />, state(aProfile()));
+    await trackingStarted();
+    if (tokenLeft === null) act(() => void store.dispatch({ type: LOGOUT_USER }));
+    unmount();
+    expect(mockLocation.adapter.stop).toHaveBeenCalledTimes(stops);
   });
 
   it.each([

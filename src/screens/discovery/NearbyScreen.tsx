@@ -1,9 +1,10 @@
+import { profilePictureURL } from '../../records/moodPicture';
 import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
-import { whenIdle } from '../../app/whenIdle';
+import { useSceneNavigation, whenSceneSettled, useHeldAddress } from '../../app/navigation';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
+import { whenIdle } from '../../ui/whenIdle';
 import {
   nearbyRestaurantsFetch,
   nearbyUsersFetch,
@@ -13,21 +14,26 @@ import {
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
-import { syncBlocks } from '../../backend/blockSync';
+import { syncBlocks } from '../../backend/BlockSyncActions';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { blockedListOf } from '../../store/blocked';
-import { selectOwnId, selectVisibleNearbyList } from '../../store/visibleLists';
+import {
+  selectOwnId,
+  selectVisibleFriends,
+  selectVisibleNearbyList,
+  selectVisibleNotifications,
+} from '../../store/visibleLists';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
-import { SidewaysGrid } from './SidewaysGrid';
+import { SidewaysGrid } from '../../ui/SidewaysGrid';
 import { loadMoodStep, MoodStep, PreferencesStep } from './setupSteps';
 import { useLocationTracking } from './useLocationTracking';
 import { UserGridCell } from './UserGridCell';
@@ -129,6 +135,16 @@ export function NearbyScreen() {
     };
   }, [navigation]);
 
+  // An address the page was opened at (a reload, a bookmark, one opened signed out) is shown
+  // once the setup steps are over.
+  const notificationsList = useAppSelector(selectVisibleNotifications);
+  const friendsList = useAppSelector(selectVisibleFriends);
+  useHeldAddress(
+    !preferencesFirstSetup && !moodFirstSetup,
+    { nearbyList, nearbyRestaurantList, notificationsList, friendsList },
+    navigation,
+  );
+
   const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);
   const onMoodDone = useCallback(() => setMoodFirstSetup(false), []);
 
@@ -177,7 +193,7 @@ export function NearbyScreen() {
         />
         <HomeHeader
           fullName={profile.fullName}
-          photoURL={profile.mood?.photoURL}
+          photoURL={profilePictureURL(profile)}
           notificationCount={profile.notificationCount}
           onMenuPress={navigation.openDrawer}
           onNotificationsPress={onNotificationsPress}

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../unreachable';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MainStackParamList } from '../../app/scenes';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -10,7 +10,7 @@ import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../../tes
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aNearbyUser, aNotification, aRestaurantEntry } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import NearbyUserDetailScreen from './NearbyUserDetailScreen';
+import { NearbyUserDetailScreen } from './NearbyUserDetailScreen';
 
 jest.mock(
   '../../app/navigation',

@@ -1,3 +1,4 @@
+import { moodPictureURL } from '../../records/moodPicture';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -7,7 +8,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackStep } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { friendsFetch } from '../../backend/NotificationActions';
@@ -20,8 +21,8 @@ import { colors } from '../../ui/colors';
 import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { useStatusDialog } from '../account/useStatusDialog';
-import { SafetyMenu } from '../safety/SafetyMenu';
+import { useStatusDialog } from '../../ui/useStatusDialog';
+import { SafetyMenu } from '../shared/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
@@ -39,7 +40,7 @@ export interface NearbyUserDetailProps {
 /** Picture and video of a user: the mood's when the record has a mood, else the user's picture. */
 export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?: string } {
   return user.mood
-    ? { photo: user.mood.photoURL, video: user.mood.videoURL }
+    ? { photo: moodPictureURL(user.mood, user.photoURL), video: user.mood.videoURL }
     : { photo: user.photoURL, video: undefined };
 }
 
@@ -47,7 +48,7 @@ export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?
  * One other user's profile, from which a frimp is sent to them (invite mode) or, opened from a
  * frimp they sent, accepted (accept mode).
  */
-export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
+export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   const { nearbyUser, notification } = route.params;
   const user = nearbyUser.user as NotificationUser;
   const acceptMode = notification === true && user.notificationType === 'frimp';
@@ -100,6 +101,8 @@ export default function NearbyUserDetailScreen({ route }: NearbyUserDetailProps)
   );
 
   const skip = useCallback(() => showInvite(false), [showInvite]);
+  // "Choose the restaurant" is a step back of its own: back leaves it for the profile.
+  useBackStep(invite, skip);
 
   function tryAgain() {
     close();

@@ -1,6 +1,6 @@
 import { NOT_REACHED } from '../../backend';
-import type { DialogTexts } from '../account/useStatusDialog';
-import { unreachableDialog } from '../unreachable';
+import type { DialogTexts } from '../../ui/useStatusDialog';
+import { unreachableDialog } from '../../ui/unreachable';
 
 /** The result dialogs of an invitation and of an acceptance. */
 export const frimpDialogs = {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { backgroundLocation } from '../../platform/location';
 import type { RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
@@ -22,7 +22,8 @@ export interface TrackingScreen {
 
 /**
  * The home screen's location tracking: started when the screen is first shown, its handlers
- * removed when the screen is removed. Returns the action of the permission dialog's button.
+ * removed when the screen is removed, and the service stopped when that removal ends the session.
+ * Returns the action of the permission dialog's button.
  */
 export function useLocationTracking(screen: TrackingScreen): () => void {
   const dispatch = useAppDispatch();
@@ -53,6 +54,9 @@ export function useLocationTracking(screen: TrackingScreen): () => void {
     return () => {
       cancel();
       started?.stop();
+      // Removed because the session ended: the service stops with it, so the next session's
+      // home starts tracking from nothing instead of finding the last one's watch still held.
+      if (!store.getState().auth.user) backgroundLocation.stop();
     };
   }, [dispatch, store]);
 

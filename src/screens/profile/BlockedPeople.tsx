@@ -1,6 +1,6 @@
 import { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { blockedFetch, unblockPerson } from '../../backend/blockedList';
+import { blockedFetch, unblockPerson } from '../../backend/BlockActions';
 import type { BlockedPerson } from '../../store/blocked';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectBlockedPeople, selectOwnId } from '../../store/visibleLists';

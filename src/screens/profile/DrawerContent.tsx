@@ -8,9 +8,9 @@ import { exposeForTests } from '../../platform/testHooks';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
-import { AmazingCircle } from '../discovery/AmazingCircle';
+import { AmazingCircle } from '../shared/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
-import { moodPhotoURL } from './MoodPicture';
+import { profilePictureURL } from '../../records/moodPicture';
 
 // The browser tests open the menu as the home screen's menu button does.
 exposeForTests('openDrawer', () => navigationRef.dispatch(DrawerActions.openDrawer()));
@@ -64,7 +64,7 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
       >
         <AmazingCircle
           preferences={profile.preferences}
-          photoURL={moodPhotoURL(profile)}
+          photoURL={profilePictureURL(profile)}
           size={108}
           pictureSize={100}
         />

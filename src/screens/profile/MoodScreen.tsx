@@ -4,7 +4,7 @@ import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { NOT_REACHED } from '../../backend/http';
 import { profileFetch, saveMoodChanges } from '../../backend/ProfileActions';
-import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../unreachable';
+import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../../ui/unreachable';
 import { moodFileName, uploadMood } from '../../backend/moodUpload';
 import { fileForUpload } from '../../platform/fileForUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -17,8 +17,9 @@ import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { MainButton } from '../account/MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { MoodPreview } from './MoodPreview';
+import { REFUSALS, videoRefusal } from './moodChecks';
 
 /** How the picker is opened; only the kind of media differs between the two buttons. */
 const PICKER_OPTIONS: Omit<PickerOptions, 'mediaKind'> = {
@@ -37,6 +38,14 @@ const MOOD_PHOTO = { maxWidth: 512, maxHeight: 512, quality: 75 } as const;
 /** How long the indicator turns after a video was stored, before the screen leaves. */
 const VIDEO_WAIT_MS = 10_000;
 
+/** The store refused the file: another take or a retry may pass. */
+export const UPLOAD_REFUSED_TEXT = "The file wasn't accepted. Try again, or take another one.";
+
+/** What the "Failed to upload" alert adds: a lost connection is not the file's fault. */
+function uploadFailureText(upload: { done: false; status?: number; notReached?: true }): string {
+  if (upload.notReached) return UNREACHABLE_TEXT;
+  return upload.status !== undefined ? UPLOAD_REFUSED_TEXT : '';
+}
 export interface MoodScreenProps {
   /** Given when the home screen shows this screen as its second setup step. */
   onDone?: () => void;
@@ -50,7 +59,7 @@ export interface MoodScreenProps {
  * mood already stored is never previewed, so a profile record that arrives while a pick waits
  * for "I'm set" cannot replace it.
  */
-export default function MoodScreen({ onDone, route }: MoodScreenProps) {
+export function MoodScreen({ onDone, route }: MoodScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
@@ -81,7 +90,14 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
     setRenderVideo(false);
     const answer = await pickMedia({ ...PICKER_OPTIONS, mediaKind: kind });
     if (answer.kind !== 'picked' || !ctx.isMounted()) return;
+    // What the picker gave is checked before it is previewed: a file that cannot be shown to
+    // others is refused, with the reason, and the screen stays as it was.
     if (answer.mediaKind === 'video') {
+      const refusal = videoRefusal(answer.video);
+      if (refusal) {
+        showAlert(refusal.title, refusal.message);
+        return;
+      }
       setMediaUri(answer.uri);
       setMediaKind('video');
       setRenderVideo(true);
@@ -89,7 +105,11 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
       return;
     }
     const copy = await resizeToJpeg({ uri: answer.uri, ...MOOD_PHOTO });
-    if (!copy.ok || !ctx.isMounted()) return;
+    if (!ctx.isMounted()) return;
+    if (!copy.ok) {
+      showAlert(REFUSALS.photo.title, REFUSALS.photo.message);
+      return;
+    }
     setMediaUri(copy.uri);
     setMediaKind('photo');
     setRenderVideo(false);
@@ -125,7 +145,7 @@ export default function MoodScreen({ onDone, route }: MoodScreenProps) {
       .then((file) => uploadMood(file))
       .catch(() => ({ done: false as const }));
     if (!upload.done) {
-      showAlert('Failed to upload', '');
+      showAlert('Failed to upload', uploadFailureText(upload));
       uploadinggg.current = false;
       return;
     }

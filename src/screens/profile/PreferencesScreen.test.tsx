@@ -9,7 +9,7 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeF
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import PreferencesScreen, { type PreferencesScreenProps } from './PreferencesScreen';
+import { PreferencesScreen, type PreferencesScreenProps } from './PreferencesScreen';
 
 jest.mock(
   '../../app/navigation',

@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { afterFirstFrame } from '../../app/afterFirstFrame';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { useSceneNavigation } from '../../app/navigation';
 import { profileFetch, saveProfileChanges } from '../../backend/ProfileActions';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -19,7 +19,7 @@ import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { MainButton } from '../account/MainButton';
+import { MainButton } from '../../ui/MainButton';
 import { togglePreference, type PreferenceFlag, type ProfileCopy } from './profileCopy';
 
 interface Category {
@@ -74,7 +74,7 @@ export interface PreferencesScreenProps {
  * The four food preferences, switched on and off in a copy of the whole profile record; "I'm set"
  * and "SKIP" both send the whole copy back, then the user goes on to the home screen.
  */
-export default function PreferencesScreen({ onDone }: PreferencesScreenProps) {
+export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();

@@ -1,12 +1,12 @@
 import { ScrollView, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { logoutUser } from '../../backend';
 import { useAppDispatch } from '../../store/hooks';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
-import { useStatusDialog } from '../account/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BlockedPeople } from './BlockedPeople';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
@@ -33,6 +33,7 @@ export function SettingsScreen() {
     useProfileCopy({ saveErrorMessage: 'Error saving settings changes' });
   const dialog = useStatusDialog();
   const signingOut = dialog.modalTitle === SIGNING_OUT.modalTitle;
+  useBackHandler(onBackButtonPress);
 
   function onBackButtonPress() {
     if (changesMade) dialog.show(UNSAVED_CHANGES);

@@ -44,6 +44,32 @@ describe('birthday', () => {
     },
   );
 
+  // A record may hold the instant the picker gave where the day was picked: its local midnight.
+  it.each([
+    ['Europe/Berlin', '1995-05-04T22:00:00.000Z', [1995, 4, 5]],
+    ['Europe/Berlin', '1995-01-04T23:00:00.000Z', [1995, 0, 5]],
+    ['America/New_York', '1995-05-05T04:00:00.000Z', [1995, 4, 5]],
+    ['Asia/Tokyo', '1995-05-04T15:00:00.000Z', [1995, 4, 5]],
+    ['Europe/Berlin', '1995-05-05T00:00:00.000Z', [1995, 4, 5]],
+    ['Europe/Berlin', '1965-05-04T23:00:00.000Z', [1965, 4, 5]],
+    ['America/New_York', '1965-05-05T00:00:00.000Z', [1965, 4, 5]],
+    ['America/New_York', '1995-05-05T00:00:00.000Z', [1995, 4, 5]],
+  ])('in %s the stored %s is shown as the day picked', (zone, stored, day) => {
+    const script = `
+      const { birthdayDay, shownBirthday } = require(${JSON.stringify(path.join(__dirname, 'birthday.ts'))});
+      const day = birthdayDay(${JSON.stringify(stored)});
+      process.stdout.write(JSON.stringify({
+        day: [day.getFullYear(), day.getMonth(), day.getDate()],
+        sameShown: shownBirthday(${JSON.stringify(stored)}) === day.toLocaleDateString(),
+      }));
+    `;
+    const out = execFileSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual({ day, sameShown: true });
+  });
+
   it('an unreadable stored day counts as none', () => {
     expect(birthdayDay('1992-13-45')).toBeUndefined();
   });

@@ -12,12 +12,20 @@ export function birthdayText(picked: Date): string {
   ).toISOString();
 }
 
-/** The stored day as a day of the phone's calendar; undefined when empty or unreadable. */
+/**
+ * The stored day as a day of the phone's calendar; undefined when empty or unreadable. Two forms
+ * are stored: the start of the day in UTC, as this app writes it, and the instant the date picker
+ * gave on the phone where the day was picked ("1995-05-04T22:00:00.000Z" is the 5th of May picked
+ * at midnight in Berlin). An instant that is no UTC midnight is read as the day it falls on here.
+ */
 export function birthdayDay(birthday: unknown): Date | undefined {
   if (typeof birthday !== 'string' || birthday === '') return undefined;
   const stored = new Date(birthday);
   if (Number.isNaN(stored.getTime())) return undefined;
-  return new Date(stored.getUTCFullYear(), stored.getUTCMonth(), stored.getUTCDate());
+  const dayStart = stored.getTime() % 86_400_000 === 0;
+  return dayStart
+    ? new Date(stored.getUTCFullYear(), stored.getUTCMonth(), stored.getUTCDate())
+    : new Date(stored.getFullYear(), stored.getMonth(), stored.getDate());
 }
 
 /** What the birthday row shows: the day in the phone's date format, or "Set a date". */

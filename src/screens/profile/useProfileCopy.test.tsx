@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../unreachable';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { answer, deferred } from '../../../test/fakeFetch';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
 import { NOT_REACHED, profileFetch, saveProfileChanges } from '../../backend';
-import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../unreachable';
+import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../../ui/unreachable';
 import { showAlert } from '../../platform/systemAlert';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';

@@ -1,6 +1,0 @@
-// The detail and activity families, loaded as one chunk when the first of them is opened. They
-// lead to each other (a frimp notification opens the Frimper detail, whose "Chat" returns to the
-// activity screen) and share the user row, the restaurant's map and the stars: the web export
-// puts whatever two lazily loaded chunks share into a chunk that the first page loads.
-export { NearbyUserDetail, NearbyRestaurantDetail } from './discovery/detailScreens';
-export { MyActivity, ChatConversation } from './activity/activityScreens';
