@@ -126,7 +126,9 @@ const INT8 = 20;
 // NUL becomes ESCAPE + 1 and the escape character itself ESCAPE + ESCAPE (one to one, so
 // equal texts stay equal), and the answers are turned back.
 const ESCAPE = '\uE000';
+// eslint-disable-next-line no-control-regex -- NUL is the very character to escape
 const NEEDS_ESCAPE = /[\u0000\uE000]/g;
+// eslint-disable-next-line no-control-regex -- and 1 is what stands for it
 const ESCAPED = /\uE000([\uE000\u0001])/g;
 
 function escapeText(value: unknown): unknown {
