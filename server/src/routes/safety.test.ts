@@ -248,6 +248,15 @@ describe('a report', () => {
     expect(await reportsAbout(b.id)).toEqual([]);
   });
 
+  it('is taken once from reports of the same person sent all at once', async () => {
+    const { a, b } = await connectedPair();
+    const answers = await Promise.all(
+      ['spam', 'harassment', 'fake_profile', 'spam', 'other'].map((reason) => report(a, b, reason)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 429, 429, 429, 429]);
+    expect(await reportsAbout(b.id)).toHaveLength(1);
+  });
+
   it('is taken once a day per reporter and person', async () => {
     const { a, b } = await connectedPair();
     const c = await server.newUser('+4917600000003', 'Cleo');
