@@ -1,5 +1,5 @@
 import type { Guards } from './guards';
-import type { Refusal } from './limits';
+import { takeAll, type Refusal } from './limits';
 import { RULES } from './options';
 import type { AccountsRepo, CodePurpose } from './repos/accounts';
 import { newDigits, sameText, sha256 } from './secrets';
@@ -27,15 +27,17 @@ export function createCodes(
      * Takes one send from the number's and the address's allowance before a code is made,
      * or gives the refusal when either is used up.
      */
-    reserve(phone: string, address: string): Refusal | undefined {
-      const refusal = guards.codesPerNumber.check(phone) ?? guards.codesPerAddress.check(address);
-      if (refusal) return refusal;
-      guards.codesPerNumber.count(phone);
-      guards.codesPerAddress.count(address);
-      return undefined;
+    reserve(phone: string, address: string): Promise<Refusal | undefined> {
+      return takeAll(
+        [
+          [guards.codesPerNumber, phone],
+          [guards.codesPerAddress, address],
+        ],
+        guards.now,
+      );
     },
     /** The refusal when the number has had too many wrong codes of late. */
-    triesRefusal: (phone: string): Refusal | undefined => guards.codeTries.check(phone),
+    triesRefusal: (phone: string): Promise<Refusal | undefined> => guards.codeTries.check(phone),
     async issue(phone: string, purpose: CodePurpose): Promise<void> {
       const code = newDigits(RULES.codeLength);
       await accounts.saveCode(
@@ -63,7 +65,7 @@ export function createCodes(
         // Two requests with the right code at once: only the one that removes it passes.
         return (await accounts.dropCode(phone, purpose)) ? 'ok' : 'missing';
       }
-      guards.codeTries.count(phone);
+      await guards.codeTries.count(phone);
       return row.tries >= RULES.codeMaxTries ? 'locked' : 'wrong';
     },
   };
