@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { authentication, type TokenPlace } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
 import { createGuards } from './guards';
-import proxyAddr from '@fastify/proxy-addr';
 import { MemoryCounters, StoreUnavailable, type CounterStore } from './limits';
 import { adapterClients, RedisCounters } from './redis';
 import { healthRoutes } from './routes/health';
@@ -110,11 +111,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   }
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
+  const database = await openDatabase({
+    dataDir: options.dataDir,
+    url: options.databaseUrl,
+    busyTimeoutMs: limits.databaseWaitMs,
+  });
   try {
     const now = options.now ?? Date.now;
-    const repos = createRepos(db, { idleMs: limits.sessionIdleMs, now });
-    if (isNew) await seedDemo(repos, options);
+    const repos = createRepos(database.db, {
+      engine: database.engine,
+      now,
+      sessionIdleMs: limits.sessionIdleMs,
+    });
+    if (database.isNew) await seedDemo(repos, options, now);
 
     const trusted = options.trustedProxies?.length ? options.trustedProxies : undefined;
     const app = Fastify({
@@ -125,7 +134,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       // A wrong type is an error, not something to coerce into shape.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', () => database.close());
     const routeList: RouteEntry[] = [];
     app.decorate('routeList', { getter: () => routeList });
     app.addHook('onRoute', (route) => {
@@ -170,9 +179,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       limits,
       repos,
       guards,
-      codes: createCodes(repos.accounts, sms, guards),
+      codes: createCodes(repos.accounts, sms, guards, now),
       sms,
-      crowd: createDemoCrowd(repos),
+      crowd: await createDemoCrowd(repos, now),
       log,
       logger: app.log,
       // Never the Host header: whoever sends the request chooses it, and the addresses we
@@ -240,7 +249,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await app.register(
       healthRoutes({
         database: async () => {
-          db.prepare('SELECT 1').get();
+          await sql`SELECT 1`.execute(database.db);
         },
         counters: () => counters.ping(),
         ...(shared ? { chat: shared.ping } : {}),
@@ -268,7 +277,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     });
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

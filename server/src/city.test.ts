@@ -4,7 +4,8 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startBackendProcess, type BackendProcess } from './testing/backendProcess';
-import { CROWD_PASSWORD, populateCrowd, type Account } from './testing/crowd';
+import { CROWD_PASSWORD, populateCrowd, type Account, type DataStore } from './testing/crowd';
+import { freshDatabase, type TestDatabase } from './testing/engine';
 import {
   describeWithServices,
   startBalancer,
@@ -105,7 +106,8 @@ class ChatUser {
 
 describeWithServices(['redis-server', 'haproxy'])('several processes behind the balancer', () => {
   let redis: RedisServer;
-  let dataDir: string;
+  let database: TestDatabase;
+  let store: DataStore;
   const processes: BackendProcess[] = [];
   let balancer: Balancer;
   let a: Account;
@@ -152,11 +154,15 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
 
   beforeAll(async () => {
     redis = await startRedis();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-city-'));
-    [a, b] = await populateCrowd(dataDir, 2);
+    database = await freshDatabase();
+    store = {
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-city-')),
+      databaseUrl: database.url,
+    };
+    [a, b] = await populateCrowd(store, 2);
     // One after the other: the first makes the database.
-    processes.push(await startBackendProcess({ dataDir, env: settings() }));
-    processes.push(await startBackendProcess({ dataDir, env: settings() }));
+    processes.push(await startBackendProcess({ ...store, env: settings() }));
+    processes.push(await startBackendProcess({ ...store, env: settings() }));
     balancer = await startBalancer(processes.map((backend) => ({ port: portOf(backend) })));
   });
 
@@ -165,7 +171,8 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     await balancer?.close();
     await Promise.all(processes.map((backend) => backend.stop()));
     await redis?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+    fs.rmSync(store.dataDir, { recursive: true, force: true });
   });
 
   it('carries messages both ways at once between sockets on different processes', async () => {

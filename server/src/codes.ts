@@ -16,7 +16,12 @@ const hashCode = (phone: string, purpose: CodePurpose, code: string) =>
  * only a few codes are sent to a number (and from one address) in a while, so asking for a
  * new code never buys a fresh round of guesses.
  */
-export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards) {
+export function createCodes(
+  accounts: AccountsRepo,
+  sms: SmsSink,
+  guards: Guards,
+  now: () => number = Date.now,
+) {
   return {
     /**
      * Takes one send from the number's and the address's allowance before a code is made,
@@ -37,43 +42,43 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
      * in parallel, to one process or several, cannot all pass before any of them is counted.
      */
     takeTry: (phone: string): Promise<Refusal | undefined> => guards.codeTries.take(phone),
-    issue(phone: string, purpose: CodePurpose): void {
+    async issue(phone: string, purpose: CodePurpose): Promise<void> {
       const code = newDigits(RULES.codeLength);
-      accounts.saveCode(
+      await accounts.saveCode(
         phone,
         purpose,
         hashCode(phone, purpose, code),
-        Date.now() + RULES.codeLifetimeMs,
+        now() + RULES.codeLifetimeMs,
       );
       sms.send(phone, code);
     },
     /**
      * A right code is used up; a wrong one counts, and after the last try the code is dead.
-     * Only a wrong code keeps the try taken for it.
+     * Every check takes its try of the code before it compares, in one statement, so that
+     * guesses sent all at once get no more tries than guesses sent one by one. Only a wrong
+     * code keeps the try of the number's allowance taken for it.
      */
     async check(phone: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
-      const { result, wrong } = compare(phone, purpose, code);
+      const { result, wrong } = await compare(phone, purpose, code);
       if (!wrong) await guards.codeTries.giveBack(phone);
       return result;
     },
   };
 
-  function compare(phone: string, purpose: CodePurpose, code: unknown) {
+  async function compare(phone: string, purpose: CodePurpose, code: unknown) {
     const answer = (result: CodeCheck, wrong = false) => ({ result, wrong });
-    const row = accounts.findCode(phone, purpose);
-    if (!row) return answer('missing');
-    if (row.tries >= RULES.codeMaxTries) return answer('locked');
-    if (row.expires_at < Date.now()) {
-      accounts.dropCode(phone, purpose);
+    const row = await accounts.takeTry(phone, purpose, RULES.codeMaxTries);
+    if (!row) return answer((await accounts.findCode(phone, purpose)) ? 'locked' : 'missing');
+    if (row.expires_at < now()) {
+      await accounts.dropCode(phone, purpose);
       return answer('expired');
     }
     const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
     if (given && sameText(hashCode(phone, purpose, given), row.code_hash)) {
-      accounts.dropCode(phone, purpose);
-      return answer('ok');
+      // Two requests with the right code at once: only the one that removes it passes.
+      return answer((await accounts.dropCode(phone, purpose)) ? 'ok' : 'missing');
     }
-    accounts.countWrongTry(phone, purpose);
-    return answer(row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong', true);
+    return answer(row.tries >= RULES.codeMaxTries ? 'locked' : 'wrong', true);
   }
 }
 
