@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { url } from './journey';
 
 // A registration left on its code screen, taken up again after a reload.
 
-const url = () => process.env.FRIMP_E2E_URL as string;
 const PASSWORD = 'pending-pass';
 
 function freshNumber(): string {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return `555${digits}`;
+  return `2012${digits.slice(1)}`;
 }
 
 async function lastSmsCode(fullNumber: string): Promise<string> {

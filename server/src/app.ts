@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { authentication, type TokenPlace } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
@@ -12,6 +14,8 @@ import { deviceMarks } from './devices';
 import { createGuards } from './guards';
 import { hostCheck, WRONG_HOST_MESSAGE } from './hosts';
 import { MemoryCounters, StoreUnavailable, type CounterStore } from './limits';
+import { adapterClients, RedisCounters } from './redis';
+import { healthRoutes } from './routes/health';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
 import { loggerSettings } from './logging';
@@ -52,15 +56,6 @@ function publicOrigin(address: string): string {
   }
   return url.origin;
 }
-/** The secret that signs device marks, made once per database and kept in it. */
-function deviceSecret(repos: ReturnType<typeof createRepos>): string {
-  const saved = repos.demo.getMeta('device_secret');
-  if (saved) return saved;
-  const made = crypto.randomBytes(32).toString('hex');
-  repos.demo.setMeta('device_secret', made);
-  return made;
-}
-
 /** The names of this machine's loopback address that a browser may show in an origin. */
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
@@ -77,6 +72,14 @@ export function withLoopbackNames(origin: string): string[] {
     twin.hostname = name;
     return twin.origin;
   });
+}
+
+/** The secret that signs device marks, made once per database and kept in it. */
+async function deviceSecret(repos: ReturnType<typeof createRepos>): Promise<string> {
+  const saved = await repos.demo.getMeta('device_secret');
+  if (saved) return saved;
+  await repos.demo.setMeta('device_secret', crypto.randomBytes(32).toString('hex'));
+  return (await repos.demo.getMeta('device_secret')) as string;
 }
 
 /** No request of the app nests deeper than a few levels; anything far deeper is an attack. */
@@ -104,7 +107,7 @@ function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media)(\/|$)/;
+const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media|healthz|readyz)(\/|$)/;
 
 /**
  * The whole backend on one Fastify instance, not yet listening: the REST API, the chat
@@ -119,25 +122,33 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   }
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
+  const database = await openDatabase({
+    dataDir: options.dataDir,
+    url: options.databaseUrl,
+    busyTimeoutMs: limits.databaseWaitMs,
+  });
   try {
     const now = options.now ?? (() => Date.now());
-    const repos = createRepos(
-      db,
-      { idleMs: limits.sessionIdleMs, now },
-      { gridSecret: options.gridSecret },
-    );
+    const repos = createRepos(database.db, {
+      engine: database.engine,
+      now,
+      sessionIdleMs: limits.sessionIdleMs,
+      gridSecret: options.gridSecret,
+    });
     // Demo people and places only where they are asked for, never because a database is new.
     const withDemo = options.demo?.enabled === true;
-    if (isNew && withDemo) await seedDemo(repos, options);
+    if (database.isNew && withDemo) await seedDemo(repos, options, now);
 
+    const trusted = options.trustedProxies?.length ? options.trustedProxies : undefined;
     const app = Fastify({
       logger: loggerSettings(options.logger),
+      // The client's address is X-Forwarded-For's only when the balancer sent the request.
+      trustProxy: trusted ?? false,
       bodyLimit: 256 * 1024,
       // A wrong type is an error, not something to coerce into shape.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', () => database.close());
     const routeList: RouteEntry[] = [];
     app.decorate('routeList', { getter: () => routeList });
     app.addHook('onRoute', (route) => {
@@ -167,8 +178,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
-    const counters: CounterStore = new MemoryCounters();
-    app.addHook('onClose', async () => counters.close());
+    // Several processes share their counters and chat rooms through Redis; one keeps them.
+    const counters: CounterStore = options.redisUrl
+      ? new RedisCounters(options.redisUrl, app.log)
+      : new MemoryCounters();
+    const shared = options.redisUrl ? adapterClients(options.redisUrl, app.log) : undefined;
+    app.addHook('onClose', async () => {
+      await counters.close();
+      shared?.close();
+    });
     const guards = createGuards(limits, counters, now);
     const partial = {
       options,
@@ -177,14 +195,17 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       guards,
       codes: createCodes(repos.accounts, sms, guards, now),
       sms,
-      devices: deviceMarks(deviceSecret(repos), () => (publicUrl ?? '').startsWith('https:')),
-      crowd: withDemo ? createDemoCrowd(repos) : { positionReported: () => undefined },
+      devices: deviceMarks(await deviceSecret(repos), () => (publicUrl ?? '').startsWith('https:')),
+      crowd: withDemo
+        ? await createDemoCrowd(repos, now)
+        : { positionReported: async () => undefined },
       log,
       logger: app.log,
       // Never the Host header: whoever sends the request chooses it, and the addresses we
       // hand out (pictures, uploads, moods kept in profiles) would point wherever they like.
       baseUrl: () => publicUrl ?? ownUrl(),
     };
+    const trust = trusted ? proxyAddr.compile(trusted) : undefined;
     /** The names a request may call us by: see hosts.ts. */
     const hostAllowed = hostCheck(() => [
       publicUrl && new URL(publicUrl).host,
@@ -195,11 +216,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
         return reply.code(421).send({ success: false, message: WRONG_HOST_MESSAGE });
       }
     });
-    const chat = attachChat(app.server, partial, originAllowed, hostAllowed);
-    // Open sockets would hold the HTTP server's close; end them first.
-    app.addHook('preClose', async () => {
-      chat.io.disconnectSockets(true);
+    const chat = attachChat(app.server, partial, {
+      originAllowed,
+      hostAllowed,
+      clientAddress: (request) =>
+        trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? ''),
+      shared,
     });
+    // Open sockets would hold the HTTP server's close: the events under way are answered,
+    // then the sockets close so that their clients reconnect elsewhere.
+    app.addHook('preClose', () => chat.drain());
     const ctx: AppContext = { ...partial, chat: chat.delivery };
 
     // The app sends "Content-Type: application/json" also on requests without a body.
@@ -248,6 +274,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       allowedHeaders: ['Content-Type', 'Accept', 'token', 'phone'],
       exposedHeaders: ['ETag', 'Location'],
     });
+    await app.register(
+      healthRoutes({
+        database: async () => {
+          await sql`SELECT 1`.execute(database.db);
+        },
+        counters: () => counters.ping(),
+        ...(shared ? { chat: shared.ping } : {}),
+      }),
+    );
     await app.register(authentication, { accounts: repos.accounts });
     await app.register(accountRoutes(ctx), { prefix: API_PREFIX });
     await app.register(discoveryRoutes(ctx), { prefix: API_PREFIX });
@@ -270,7 +305,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     });
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

@@ -24,7 +24,7 @@ export interface DemoCrowd {
    * Called on every position report with where the user is shown to others (never the
    * reported position); keeps the demo people and places near someone.
    */
-  positionReported(userId: string, shownLat: number, shownLon: number): void;
+  positionReported(userId: string, shownLat: number, shownLon: number): Promise<void>;
 }
 
 export interface AppContext {

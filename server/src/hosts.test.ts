@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { hostName } from './hosts';
 import { buildTestApp, startTestServer, type TestBackend } from './testing/harness';
@@ -28,6 +29,25 @@ describe('requests by a name that is not ours', () => {
     if (!answered) {
       expect(JSON.parse(answer.text)).toEqual({ success: false, message: 'Unknown host' });
     }
+  });
+
+  it.each([
+    ['names no host, as a balancer health check or HTTP/1.0 sends it', '', '200'],
+    ['names another host', 'Host: attacker.example\r\n', '421'],
+  ])('answers a raw request that %s', async (_case, hostLine, status) => {
+    const running = await startTestServer();
+    server = running;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(running.port, '127.0.0.1', () => {
+        socket.write(`GET /node_app/config HTTP/1.0\r\n${hostLine}\r\n`);
+      });
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toContain(` ${status} `);
   });
 
   it('answers the configured public address whatever its name', async () => {

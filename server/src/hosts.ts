@@ -33,6 +33,9 @@ export function isLoopbackName(name: string | undefined): boolean {
 /** A check of Host headers against the loopback names and the given names of ours. */
 export function hostCheck(ownNames: () => Iterable<string | undefined>) {
   return (header: string | undefined): boolean => {
+    // Browsers always name the host; a request without one (HTTP/1.0, a balancer's health
+    // check) comes from no page and can be no rebinding.
+    if (header === undefined) return true;
     const name = hostName(header);
     if (!name) return false;
     if (isLoopbackName(name)) return true;

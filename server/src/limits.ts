@@ -28,11 +28,9 @@ export interface PauseRule {
 
 /**
  * What a window operation does: `take` counts one event in every window when each has room
- * and none otherwise, `peek` counts nothing, `add` counts in every window whatever they hold,
- * `give` takes the newest event back from every window (one taken for an attempt that turned
- * out fine).
+ * and none otherwise, `peek` counts nothing, `add` counts in every window whatever they hold.
  */
-export type WindowMode = 'take' | 'peek' | 'add' | 'give';
+export type WindowMode = 'take' | 'peek' | 'add';
 
 /**
  * Where the counters live. Each method is atomic on its own; `now` is the caller's clock (ms
@@ -42,6 +40,8 @@ export type WindowMode = 'take' | 'peek' | 'add' | 'give';
 export interface CounterStore {
   /** The longest wait among the windows that are full (0 when none is). */
   windows(mode: WindowMode, rules: readonly WindowRule[], now: number): Promise<number>;
+  /** Takes back the newest event of a window's key (one that turned out not to count). */
+  giveBack(key: string): Promise<void>;
   /** How long the key must still wait (0 when it need not). */
   pause(key: string, now: number): Promise<number>;
   /** Counts a failure of the key and gives the wait it must now keep (0 when none). */
@@ -107,8 +107,7 @@ export class MemoryCounters implements CounterStore {
     );
     const counts = mode === 'add' || (mode === 'take' && wait === 0);
     rules.forEach((rule, i) => {
-      const times =
-        mode === 'give' ? recent[i].slice(0, -1) : counts ? [...recent[i], now] : recent[i];
+      const times = counts ? [...recent[i], now] : recent[i];
       // Only the newest `max` events ever decide a wait, so older ones need not be kept.
       const kept = times.slice(Math.max(0, times.length - rule.max));
       if (kept.length > 0) {
@@ -116,6 +115,12 @@ export class MemoryCounters implements CounterStore {
       } else this.events.delete(rule.key);
     });
     return wait;
+  }
+
+  async giveBack(key: string): Promise<void> {
+    const entry = this.events.get(key);
+    entry?.times.pop();
+    if (entry?.times.length === 0) this.events.delete(key);
   }
 
   async pause(key: string, now: number): Promise<number> {
@@ -222,9 +227,9 @@ export class WindowLimit {
     return refusal(await this.store.windows('take', [this.rule(key)], this.now()));
   }
 
-  /** Gives back the key's newest event: one taken for an attempt that turned out fine. */
+  /** Uncounts one event taken for the key that turned out not to count. */
   async giveBack(key: string): Promise<void> {
-    await this.store.windows('give', [this.rule(key)], this.now());
+    await this.store.giveBack(this.rule(key).key);
   }
 }
 

@@ -23,6 +23,17 @@ function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
   return limits;
 }
 
+/** FRIMP_DATABASE_URL: a PostgreSQL address, or nothing for the SQLite file. */
+function databaseUrlFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.FRIMP_DATABASE_URL;
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    console.error('Frimp backend: FRIMP_DATABASE_URL must be a postgres:// address.');
+    process.exit(1);
+  }
+  return url;
+}
+
 /** Starts the backend from the FRIMP_* environment settings. */
 async function main(): Promise<void> {
   const env = process.env;
@@ -51,6 +62,7 @@ async function main(): Promise<void> {
     port,
     host: env.FRIMP_HOST || '127.0.0.1',
     dataDir: env.FRIMP_DATA_DIR || '.data/',
+    databaseUrl: databaseUrlFrom(env),
     webRoot: env.FRIMP_WEB_ROOT || undefined,
     mapTilesUrl: env.FRIMP_MAP_TILES_URL || undefined,
     dev: env.FRIMP_DEV === '1',
@@ -70,13 +82,33 @@ async function main(): Promise<void> {
       phone: env.FRIMP_DEMO_PHONE || undefined,
       password: env.FRIMP_DEMO_PASSWORD || undefined,
     },
+    redisUrl: env.FRIMP_REDIS_URL || undefined,
+    trustedProxies: (env.FRIMP_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((address: string) => address.trim())
+      .filter(Boolean),
     limits: limitsFrom(env),
     // The request log goes to standard output, one JSON record a line.
     logger: { level: level as LoggerOptions['level'] },
   });
   console.log(`Frimp backend listening on ${server.url}`);
+  // A stop lets the requests and chat events under way finish and closes the sockets, so
+  // their clients reconnect (elsewhere, behind a balancer); one that hangs is cut short.
+  let stopping = false;
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error('Frimp backend: the shutdown took too long; stopping now.');
+      process.exit(1);
+    }, 20_000).unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`Frimp backend: the shutdown failed: ${error.message}`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

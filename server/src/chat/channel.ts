@@ -1,11 +1,13 @@
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import { addressKey } from '../addresses';
 import { sessionUser } from '../auth';
-import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
+import { isDatabaseUnavailable, isDuplicate, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
 import { StoreUnavailable } from '../limits';
 import { messageRecord, type MessageRecord } from '../records';
+import type { AdapterClients } from '../redis';
 import { sha256 } from '../secrets';
 
 const MAX_MESSAGE_LENGTH = 4000;
@@ -25,20 +27,38 @@ type Ack = (answer: { success: boolean; message?: string; _id?: string; date?: s
  * receiver's room, so it reaches all of their sockets (and, with a shared adapter, sockets
  * held by other server processes).
  */
+export interface ChatOptions {
+  originAllowed: (origin: string | undefined) => boolean;
+  /** Whether a Host header names us (see hosts.ts); every name when left out. */
+  hostAllowed?: (host: string | undefined) => boolean;
+  /** The client's address, as far as the balancers in front are trusted to tell it. */
+  clientAddress: (request: IncomingMessage) => string;
+  /** Redis connections shared with the other processes; without them, rooms are this process's. */
+  shared?: AdapterClients;
+}
+
+/** How long a shutdown waits for the events being handled before it closes the sockets. */
+const DRAIN_LIMIT_MS = 10_000;
+
 export function attachChat(
   httpServer: HttpServer,
   ctx: Omit<AppContext, 'chat'>,
-  originAllowed: (origin: string | undefined) => boolean,
-  hostAllowed: (host: string | undefined) => boolean = () => true,
+  { originAllowed, hostAllowed = () => true, clientAddress, shared }: ChatOptions,
 ) {
+  let closing = false;
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
-    // A page of another site could open a socket without CORS (WebSocket has none), or
-    // under a name of its own that resolves to us.
+    // A page of another site could open a socket without CORS (WebSocket has none), or under
+    // a name of its own that resolves to us. A process that is shutting down takes no new
+    // socket: the client finds another.
     allowRequest: (request, done) =>
-      done(null, originAllowed(request.headers.origin) && hostAllowed(request.headers.host)),
+      done(
+        null,
+        !closing && originAllowed(request.headers.origin) && hostAllowed(request.headers.host),
+      ),
     maxHttpBufferSize: 64 * 1024,
   });
+  if (shared) io.adapter(createAdapter(shared.pub, shared.sub));
   const { accounts, chats, frimps, safety } = ctx.repos;
   const log = ctx.logger.child({ channel: 'chat' });
 
@@ -56,6 +76,31 @@ export function attachChat(
     },
   };
 
+  /**
+   * Stores a message; a resend that races its first send (both looked and found nothing) is
+   * refused by the unique client id, and answered with the row the first one stored.
+   */
+  async function addOnce(
+    senderId: string,
+    receiverId: string,
+    text: string,
+    clientId: string | null,
+  ) {
+    try {
+      return {
+        row: await chats.add(senderId, receiverId, text, null, undefined, clientId),
+        fresh: true,
+      };
+    } catch (error) {
+      const stored =
+        clientId && isDuplicate(error)
+          ? await chats.sentWithClientId(senderId, clientId)
+          : undefined;
+      if (!stored) throw error;
+      return { row: stored, fresh: false };
+    }
+  }
+
   // Sockets per client address (on every process together), so that nobody can hold
   // thousands of them open. Each socket holds a slot whose lease this process renews.
   const { connections } = ctx.guards;
@@ -67,7 +112,7 @@ export function attachChat(
   }, connections.leaseMs / 3);
   renewal.unref();
   io.use(async (socket, next) => {
-    const address = addressKey(socket.handshake.address);
+    const address = addressKey(clientAddress(socket.request));
     const slot = { key: address, member: socket.id };
     let allowed: boolean;
     try {
@@ -96,6 +141,10 @@ export function attachChat(
     next();
   });
 
+  // Events being handled now, so that a shutdown can let them finish.
+  let running = 0;
+  let drained: (() => void) | undefined;
+
   /**
    * A handler that can never take the process down: whatever it throws (a locked or
    * read-only database above all) is logged and answered as a failed acknowledgement.
@@ -107,12 +156,18 @@ export function attachChat(
   ) {
     return async (payload: unknown, ack?: Ack) => {
       const reply: Ack = typeof ack === 'function' ? ack : () => undefined;
+      // Refused with a failed acknowledgement, so the client sends it again where it reconnects.
+      if (closing) return reply({ success: false, message: UNAVAILABLE_MESSAGE });
+      running += 1;
       try {
         await handler(payload, reply);
       } catch (error) {
         log.error({ err: error, socket: socketId, event }, `${event} failed`);
         const unavailable = isDatabaseUnavailable(error) || error instanceof StoreUnavailable;
         reply({ success: false, message: unavailable ? UNAVAILABLE_MESSAGE : 'Server error' });
+      } finally {
+        running -= 1;
+        if (running === 0) drained?.();
       }
     };
   }
@@ -129,7 +184,7 @@ export function attachChat(
     socket.on(
       'init',
       guarded('init', socket.id, async (payload, reply) => {
-        const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
+        const user = await sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
         if (!user) {
           log.info({ socket: socket.id }, 'init refused');
           return reply({ success: false, message: 'Invalid token' });
@@ -151,7 +206,7 @@ export function attachChat(
 
     socket.on(
       'message',
-      guarded('message', socket.id, (payload, reply) => {
+      guarded('message', socket.id, async (payload, reply) => {
         const refuse = (message: string) => {
           log.info({ socket: socket.id, refused: message }, 'message refused');
           reply({ success: false, message });
@@ -163,7 +218,7 @@ export function attachChat(
           clientID?: unknown;
         };
         // The sender is whoever the token belongs to, whatever else the payload says.
-        const sender = sessionUser(accounts, body.token);
+        const sender = await sessionUser(accounts, body.token);
         if (!sender) return refuse('Invalid token');
         if (typeof body.message !== 'string' || !body.message.trim()) {
           return refuse('Empty message');
@@ -174,32 +229,33 @@ export function attachChat(
         if (clientId !== null && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
           return refuse('Bad client id');
         }
-        // Without the shared store a message would be kept but reach no other process's
-        // sockets; the sender is told to try again instead, and its resend is kept once.
-        if (!ctx.guards.store.ready()) return refuse(UNAVAILABLE_MESSAGE);
+        // Without Redis a message would be kept but reach no other process's sockets; the
+        // sender is told to try again instead, and its resend is kept once.
+        if (shared && !shared.ready()) return refuse(UNAVAILABLE_MESSAGE);
         const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
-        const receiver = receiverId ? accounts.findById(receiverId) : undefined;
+        const receiver = receiverId ? await accounts.findById(receiverId) : undefined;
         if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
         // People talk once a frimp has connected them: friends, or a conversation exists. A
         // block between them ends that, refused like any other stranger's message.
         if (
-          safety.between(sender.id, receiver.id) ||
-          (!frimps.areFriends(sender.id, receiver.id) && !chats.haveTalked(sender.id, receiver.id))
+          (await safety.between(sender.id, receiver.id)) ||
+          (!(await frimps.areFriends(sender.id, receiver.id)) &&
+            !(await chats.haveTalked(sender.id, receiver.id)))
         ) {
           return refuse('Not connected to this user');
         }
         // A resend of a text already stored (its acknowledgement was lost) is acknowledged
         // again and neither stored nor delivered a second time; the receiver has it, or gets
         // it with the next fetch of the conversations.
-        const stored = clientId ? chats.sentWithClientId(sender.id, clientId) : undefined;
+        const stored = clientId ? await chats.sentWithClientId(sender.id, clientId) : undefined;
         if (stored) {
           log.info({ socket: socket.id, from: sender.id }, 'message already stored');
           const { _id, date } = messageRecord(stored, undefined);
           return reply({ success: true, _id, date });
         }
-        const row = chats.add(sender.id, receiver.id, body.message, null, Date.now(), clientId);
+        const { row, fresh } = await addOnce(sender.id, receiver.id, body.message, clientId);
         const record = messageRecord(row, undefined);
-        delivery.deliver(receiver.id, record);
+        if (fresh) delivery.deliver(receiver.id, record);
         log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
         reply({ success: true, _id: record._id, date: record.date });
       }),
@@ -209,9 +265,21 @@ export function attachChat(
   return {
     io,
     delivery,
-    close: () => {
+    /**
+     * Takes no new socket and no new event, lets the events being handled answer, then closes
+     * every connection (not with a "disconnect" of the session, which a client takes as final):
+     * the clients see their transport close and reconnect, to another process if there is one.
+     */
+    async drain(): Promise<void> {
+      closing = true;
       clearInterval(renewal);
-      return io.close();
+      if (running > 0) {
+        await new Promise<void>((resolve) => {
+          drained = resolve;
+          setTimeout(resolve, DRAIN_LIMIT_MS).unref();
+        });
+      }
+      io.engine.close();
     },
   };
 }

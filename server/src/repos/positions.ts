@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db';
 import {
   boxAround,
   cellCentre,
@@ -13,6 +13,7 @@ import {
   type Point,
 } from '../geo';
 import type { UserRow } from './accounts';
+import { atomically, inChunks } from './atomically';
 
 export interface PositionRow {
   user_id: string;
@@ -22,6 +23,31 @@ export interface PositionRow {
   /** Where others see the person (see shownPosition); null on rows older than it. */
   shown_lat: number | null;
   shown_lon: number | null;
+}
+
+/**
+ * The secret that lays out each person's grid: made once per database and kept in it, so that
+ * nobody who does not hold it can tell where anyone's cells begin. Shared by the repositories
+ * of one database (those of its transactions included) and read through whichever is asking.
+ */
+export interface GridSecret {
+  value?: string;
+}
+
+async function gridSecretOf(db: Db, holder: GridSecret): Promise<string> {
+  if (holder.value) return holder.value;
+  await db
+    .insertInto('meta')
+    .values({ key: 'grid_secret', value: crypto.randomBytes(32).toString('hex') })
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'grid_secret')
+    .executeTakeFirstOrThrow();
+  holder.value = row.value;
+  return row.value;
 }
 
 export interface NearbyUser {
@@ -41,138 +67,278 @@ export interface NearbyQuery {
   limit: number;
 }
 
-// The lookup walks the (lat_cell, lon) index: one range of longitudes per latitude band
-// that the search box touches, so its cost follows the people near the point, not the
-// number of people in the table. The cell list has at most a handful of entries, so the
-// statement is prepared once per count of cells.
-const MAX_CELLS = 8;
-
-/**
- * The secret that lays out each person's grid, made once per database and kept in it: nobody
- * who does not hold it can tell where anyone's cells begin.
- */
-function gridSecret(db: Db): string {
-  const saved = db.prepare("SELECT value FROM meta WHERE key = 'grid_secret'").get() as
-    { value: string } | undefined;
-  if (saved) return saved.value;
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('grid_secret', ?)").run(
-    crypto.randomBytes(32).toString('hex'),
-  );
-  return (db.prepare("SELECT value FROM meta WHERE key = 'grid_secret'").get() as { value: string })
-    .value;
+interface Candidate {
+  distanceKm: number;
+  userId: string;
 }
 
-export function createPositionsRepo(db: Db, options: { gridSecret?: string } = {}) {
-  const secret = options.gridSecret ?? gridSecret(db);
-  const upsert = db.prepare(`
-    INSERT INTO positions (user_id, lat, lon, lat_cell, updated_at, shown_lat, shown_lon)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon,
-      lat_cell = excluded.lat_cell, updated_at = excluded.updated_at,
-      shown_lat = excluded.shown_lat, shown_lon = excluded.shown_lon`);
-  const byUser = db.prepare(
-    'SELECT user_id, lat, lon, updated_at, shown_lat, shown_lon FROM positions WHERE user_id = ?',
-  );
+// On SQLite the lookup walks the (lat_cell, lon) index: one range of longitudes per latitude
+// band that the search box touches, so its cost follows the people near the point, not the
+// number of people in the table. The box touches a handful of bands at most.
+const MAX_CELLS = 8;
+
+/** People of one cell are equally far; their order is kept the same from call to call. */
+const nearestFirst = (a: Candidate, b: Candidate) =>
+  a.distanceKm - b.distanceKm || (a.userId < b.userId ? -1 : 1);
+
+function cellsQuery(cells: number[], box: ReturnType<typeof boxAround>, since: number) {
+  // Only the few columns of the position: in a crowded place the box holds thousands, and the
+  // users' records are read for the nearest few alone.
+  return sql<PositionRow>`
+    SELECT p.user_id, p.lat, p.lon, p.shown_lat, p.shown_lon
+    FROM positions p INDEXED BY positions_cell_lon
+    WHERE p.lat_cell IN (${sql.join(cells)}) AND p.lon BETWEEN ${box.minLon} AND ${box.maxLon}
+      AND p.lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
+}
+
+export function createPositionsRepo(
+  db: Db,
+  engine: Engine,
+  now: () => number = Date.now,
+  grid: GridSecret = {},
+) {
+  /** Read through the executor at hand: inside a transaction, the outer one would wait. */
+  const secret = (executor: Db = db) => gridSecretOf(executor, grid);
   /** Where others see the person of a row. */
-  const shownOf = (row: PositionRow): Point =>
+  const shownOf = async (
+    row: {
+      user_id: string;
+      lat: number;
+      lon: number;
+      shown_lat: number | null;
+      shown_lon: number | null;
+    },
+    executor: Db = db,
+  ): Promise<Point> =>
     row.shown_lat !== null && row.shown_lon !== null
       ? { lat: row.shown_lat, lon: row.shown_lon }
-      : cellCentre(row.lat, row.lon, gridOffset(secret, row.user_id));
-  const touchStmt = db.prepare('UPDATE positions SET updated_at = ? WHERE user_id = ?');
-  const verifiedUser = db.prepare('SELECT * FROM users WHERE id = ? AND verified = 1');
+      : cellCentre(row.lat, row.lon, gridOffset(await secret(executor), row.user_id));
+  const findRow = (executor: Db, userId: string) =>
+    executor
+      .selectFrom('positions')
+      .select(['user_id', 'lat', 'lon', 'updated_at', 'shown_lat', 'shown_lon'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst() as Promise<PositionRow | undefined>;
 
-  const nearbyStatements = new Map<number, Statement<unknown[]>>();
-  function nearbyStatement(cellCount: number) {
-    let statement = nearbyStatements.get(cellCount);
-    if (!statement) {
-      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
-      // Only the few columns of the position: in a crowded place the box holds thousands,
-      // and the users' records are read for the nearest few alone.
-      statement = db.prepare<unknown[]>(`
-        SELECT p.user_id, p.lat, p.lon, p.shown_lat, p.shown_lon
-        FROM positions p INDEXED BY positions_cell_lon
-        WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
-          AND p.lat BETWEEN ? AND ? AND p.updated_at >= ?`);
-      nearbyStatements.set(cellCount, statement);
+  const verifiedUser = (id: string) =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .where('verified', '=', 1)
+      .executeTakeFirst() as Promise<UserRow | undefined>;
+
+  /**
+   * Keeps the positions and gives back where others see each person from now on: the cell
+   * they were shown in while they are still near it, else the cell of their grid that holds
+   * the position (see shownPosition).
+   */
+  async function upsert(
+    executor: Db,
+    rows: { userId: string; lat: number; lon: number }[],
+    at: number,
+  ): Promise<Point[]> {
+    const key = await secret(executor);
+    const shownAll: Point[] = [];
+    for (const chunk of inChunks(rows, 500)) {
+      const before = new Map<string, PositionRow>();
+      const earlier = (await executor
+        .selectFrom('positions')
+        .select(['user_id', 'lat', 'lon', 'updated_at', 'shown_lat', 'shown_lon'])
+        .where(
+          'user_id',
+          'in',
+          chunk.map((r) => r.userId),
+        )
+        .execute()) as PositionRow[];
+      for (const row of earlier) before.set(row.user_id, row);
+      const values = [];
+      for (const r of chunk) {
+        const previous = before.get(r.userId);
+        const shown = shownPosition(
+          r.lat,
+          r.lon,
+          gridOffset(key, r.userId),
+          previous ? await shownOf(previous, executor) : null,
+        );
+        // A person reported twice in one batch keeps the later report's cell.
+        before.set(r.userId, {
+          user_id: r.userId,
+          lat: r.lat,
+          lon: r.lon,
+          updated_at: at,
+          shown_lat: shown.lat,
+          shown_lon: shown.lon,
+        });
+        shownAll.push(shown);
+        const row = {
+          user_id: r.userId,
+          lat: r.lat,
+          lon: r.lon,
+          lat_cell: latCell(r.lat),
+          updated_at: at,
+          shown_lat: shown.lat,
+          shown_lon: shown.lon,
+        };
+        values.push(
+          engine === 'sqlite'
+            ? row
+            : {
+                ...row,
+                spot: sql`ST_SetSRID(ST_MakePoint(${shown.lon}, ${shown.lat}), 4326)::geography`,
+              },
+        );
+      }
+      await executor
+        .insertInto('positions')
+        .values(values as never)
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet({
+            lat: sql`excluded.lat`,
+            lon: sql`excluded.lon`,
+            lat_cell: sql`excluded.lat_cell`,
+            updated_at: sql`excluded.updated_at`,
+            shown_lat: sql`excluded.shown_lat`,
+            shown_lon: sql`excluded.shown_lon`,
+            ...(engine === 'postgres' ? { spot: sql`excluded.spot` } : {}),
+          } as never),
+        )
+        .execute();
     }
-    return statement;
-  }
-
-  /** Keeps the position and gives back where others see the person from now on. */
-  function report(userId: string, lat: number, lon: number, at = Date.now()): Point {
-    const before = byUser.get(userId) as PositionRow | undefined;
-    const shown = shownPosition(
-      lat,
-      lon,
-      gridOffset(secret, userId),
-      before ? shownOf(before) : null,
-    );
-    upsert.run(userId, lat, lon, latCell(lat), at, shown.lat, shown.lon);
-    return shown;
+    return shownAll;
   }
 
   /**
-   * The people within the radius, nearest first, with the distance from the asker's own
-   * position to where each is shown (their cell's centre): the box is wider by a cell and the
-   * sticky margin, since a shown centre may lie within the radius while its person does not.
+   * The SQLite lookup: everyone in the box, measured from the asker's own position to where
+   * each is shown, and sorted here. The box is wider by a cell and the sticky margin, since a
+   * shown centre may lie within the radius while its person does not.
    */
-  function nearby(query: NearbyQuery): NearbyUser[] {
+  async function candidatesInCells(query: NearbyQuery): Promise<Candidate[]> {
     const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * (COARSE_KM + STICKY_KM));
-    const cells = box.cells.slice(0, MAX_CELLS);
-    const rows = nearbyStatement(cells.length).all(
-      ...cells,
-      box.minLon,
-      box.maxLon,
-      box.minLat,
-      box.maxLat,
-      query.since,
-    ) as PositionRow[];
-    const candidates: { distanceKm: number; userId: string }[] = [];
+    const rows = (await cellsQuery(box.cells.slice(0, MAX_CELLS), box, query.since).execute(db))
+      .rows;
+    const candidates: Candidate[] = [];
     for (const row of rows) {
       if (row.user_id === query.excludeUserId || query.excludeUserIds?.has(row.user_id)) continue;
-      const shown = shownOf(row);
+      const shown = await shownOf(row);
       const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
       if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
     }
-    // People shown in one cell are equally far; their order is the same from call to call.
-    candidates.sort((a, b) => a.distanceKm - b.distanceKm || (a.userId < b.userId ? -1 : 1));
+    return candidates.sort(nearestFirst);
+  }
+
+  async function nearbyInCells(query: NearbyQuery): Promise<NearbyUser[]> {
     const found: NearbyUser[] = [];
-    for (const candidate of candidates) {
+    for (const candidate of await candidatesInCells(query)) {
       if (found.length >= query.limit) break;
-      const user = verifiedUser.get(candidate.userId) as UserRow | undefined;
+      const user = await verifiedUser(candidate.userId);
       if (user) found.push({ distanceKm: candidate.distanceKm, user });
     }
     return found;
   }
 
+  /**
+   * The PostgreSQL lookup: the index gives the nearest cell centres first. The index and this
+   * code measure the same great circles by different formulas, so two cells equally far may
+   * come in either order: the nearest `limit` fix the distance of the last, and everyone up
+   * to a metre beyond it is read, then measured and ordered here as on SQLite.
+   */
+  async function nearbyByIndex(query: NearbyQuery): Promise<NearbyUser[]> {
+    // From the asker's own position: `spot` holds where each is shown.
+    const point = sql`ST_SetSRID(ST_MakePoint(${query.lon}, ${query.lat}), 4326)::geography`;
+    const excluded = [
+      ...(query.excludeUserIds ?? []),
+      ...(query.excludeUserId ? [query.excludeUserId] : []),
+    ];
+    const within = (metres: number, limit?: number) =>
+      sql<
+        UserRow & {
+          spot_distance: number;
+          position_lat: number;
+          position_lon: number;
+          position_shown_lat: number | null;
+          position_shown_lon: number | null;
+        }
+      >`
+      SELECT u.*, p.lat AS position_lat, p.lon AS position_lon, p.shown_lat AS position_shown_lat,
+        p.shown_lon AS position_shown_lon, p.spot <-> ${point} AS spot_distance
+      FROM positions p JOIN users u ON u.id = p.user_id
+      WHERE ST_DWithin(p.spot, ${point}, ${metres}, false) AND p.updated_at >= ${query.since}
+        AND u.verified = 1 AND p.user_id <> ALL(${excluded}::text[])
+      ORDER BY p.spot <-> ${point}
+      ${limit === undefined ? sql`` : sql`LIMIT ${limit}`}`.execute(db);
+    // A metre more than the radius: the two radii of the earth differ by a few centimetres.
+    const radius = query.radiusKm * 1000 + 1;
+    let rows = (await within(radius, query.limit)).rows;
+    if (rows.length === query.limit) {
+      rows = (await within(Math.min(radius, rows[rows.length - 1].spot_distance + 1))).rows;
+    }
+    const found: NearbyUser[] = [];
+    for (const row of rows) {
+      const {
+        spot_distance: _d,
+        position_lat: lat,
+        position_lon: lon,
+        position_shown_lat: shownLat,
+        position_shown_lon: shownLon,
+        ...user
+      } = row;
+      const shown = await shownOf({
+        user_id: user.id,
+        lat,
+        lon,
+        shown_lat: shownLat,
+        shown_lon: shownLon,
+      });
+      const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
+      if (d <= query.radiusKm) found.push({ distanceKm: d, user: user as UserRow });
+    }
+    found.sort((a, b) =>
+      nearestFirst(
+        { distanceKm: a.distanceKm, userId: a.user.id },
+        { distanceKm: b.distanceKm, userId: b.user.id },
+      ),
+    );
+    return found.slice(0, query.limit);
+  }
+
   return {
-    report,
-    reportMany: db.transaction((reports: { userId: string; lat: number; lon: number }[]) => {
-      const at = Date.now();
-      for (const r of reports) report(r.userId, r.lat, r.lon, at);
-    }),
-    find: (userId: string) => byUser.get(userId) as PositionRow | undefined,
+    /** Keeps the position; where others see the user from now on. */
+    report: async (userId: string, lat: number, lon: number, at = now()): Promise<Point> =>
+      (await atomically(db, (tx) => upsert(tx, [{ userId, lat, lon }], at)))[0],
+    reportMany: async (reports: { userId: string; lat: number; lon: number }[]) => {
+      await atomically(db, (tx) => upsert(tx, reports, now()));
+    },
+    find: (userId: string) => findRow(db, userId),
     /** Where others see the user (their cell's centre), when they have reported a position. */
-    shown(userId: string): Point | undefined {
-      const row = byUser.get(userId) as PositionRow | undefined;
+    async shown(userId: string): Promise<Point | undefined> {
+      const row = await findRow(db, userId);
       return row ? shownOf(row) : undefined;
     },
-    touch: db.transaction((userIds: string[], at: number) => {
-      for (const id of userIds) touchStmt.run(at, id);
-    }),
-    nearby,
+    touch: (userIds: string[], at: number) =>
+      atomically(db, async (tx) => {
+        for (const chunk of inChunks(userIds, 500)) {
+          await tx
+            .updateTable('positions')
+            .set({ updated_at: at })
+            .where('user_id', 'in', chunk)
+            .execute();
+        }
+      }),
+    /**
+     * The people within the radius, nearest first, with the distance from the asker's own
+     * position to where each is shown (see shownPosition).
+     */
+    nearby: (query: NearbyQuery) =>
+      engine === 'postgres' ? nearbyByIndex(query) : nearbyInCells(query),
     /** The query plan of the nearby lookup, for checking that it walks the index. */
-    explainNearby(cellCount: number): string[] {
-      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
-      const plan = db
-        .prepare(
-          `EXPLAIN QUERY PLAN SELECT p.user_id, p.lat, p.lon
-           FROM positions p INDEXED BY positions_cell_lon
-           WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
-             AND p.lat BETWEEN ? AND ? AND p.updated_at >= ?`,
-        )
-        .all(...Array.from({ length: cellCount }, () => 0), 0, 0, 0, 0, 0) as { detail: string }[];
-      return plan.map((row) => row.detail);
+    async explainNearby(cellCount: number): Promise<string[]> {
+      const cells = Array.from({ length: cellCount }, () => 0);
+      const box = { minLat: 0, maxLat: 0, minLon: 0, maxLon: 0, cells };
+      const plan = await sql<{
+        detail: string;
+      }>`EXPLAIN QUERY PLAN ${cellsQuery(cells, box, 0)}`.execute(db);
+      return plan.rows.map((row) => row.detail);
     },
   };
 }

@@ -35,11 +35,11 @@ const longEnough = (password: string) => [...password].length >= RULES.minPasswo
 export function accountRoutes(ctx: AppContext): Routes {
   const { accounts } = ctx.repos;
   /** The account of a number: under its E.164 form, or an older account's spelling. */
-  const findAccount = (typed: unknown, phone: string) => {
+  const findAccount = async (typed: unknown, phone: string) => {
     const legacy = legacyPhone(typed);
     return (
-      accounts.findByPhone(phone) ??
-      (legacy && legacy !== phone ? accounts.findByPhone(legacy) : undefined)
+      (await accounts.findByPhone(phone)) ??
+      (legacy && legacy !== phone ? await accounts.findByPhone(legacy) : undefined)
     );
   };
 
@@ -51,7 +51,7 @@ export function accountRoutes(ctx: AppContext): Routes {
   async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
     const limited =
       (await ctx.codes.reserveAddress(address)) ?? (await ctx.codes.reserveNumber(phone));
-    if (!limited) ctx.codes.issue(phone, 'register');
+    if (!limited) await ctx.codes.issue(phone, 'register');
     return reply.code(403).send({
       success: false,
       message: 'Phone number not confirmed',
@@ -71,12 +71,12 @@ export function accountRoutes(ctx: AppContext): Routes {
       // Whether a number has an account is told only within the address's allowance.
       const busy = await ctx.codes.reserveAddress(request.ip);
       if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
-      const existing = findAccount(body.phone, phone);
+      const existing = await findAccount(body.phone, phone);
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
       // A registration waiting for its code keeps the number while the code is good: another
       // password now would turn the code its owner is about to type into a confirmation of
       // someone else's account. The same person again gets a new code.
-      const pending = existing && ctx.codes.live(phone, 'register') ? existing : undefined;
+      const pending = existing && (await ctx.codes.live(phone, 'register')) ? existing : undefined;
       if (pending && !(await verifyPassword(body.password, pending.password_hash))) {
         return fail(reply, 409, CODE_JUST_SENT);
       }
@@ -84,43 +84,46 @@ export function accountRoutes(ctx: AppContext): Routes {
       const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const passwordHash = pending ? undefined : await hashPassword(body.password);
-      const token = ctx.repos.transaction(() => {
+      const token = await ctx.repos.transaction(async (tx) => {
         // Another registration of the number may have come in while the password was hashed.
-        const now = findAccount(body.phone, phone);
+        const legacy = legacyPhone(body.phone);
+        const now =
+          (await tx.accounts.findByPhone(phone)) ??
+          (legacy && legacy !== phone ? await tx.accounts.findByPhone(legacy) : undefined);
         if (now?.id !== existing?.id || now?.verified === 1) return undefined;
-        if (pending) return accounts.openSession(pending.id);
+        if (pending) return tx.accounts.openSession(pending.id);
         // A registration never confirmed whose code has expired gives the number up.
-        if (existing) accounts.deleteAccount(existing.id);
-        const id = accounts.createAccount({
+        if (existing) await tx.accounts.deleteAccount(existing.id);
+        const id = await tx.accounts.createAccount({
           phone,
           countryCode: body.countryCode ?? '',
           passwordHash: passwordHash ?? null,
           fullName,
         });
-        return accounts.openSession(id);
+        return tx.accounts.openSession(id);
       });
       if (!token) return fail(reply, 409, CODE_JUST_SENT);
-      ctx.codes.issue(phone, 'register');
+      await ctx.codes.issue(phone, 'register');
       return { success: true, token };
     });
 
     app.post('/user/register_verify', { schema: verifySchema }, async (request, reply) => {
       const phone = phoneKey(request.body.phone);
-      const user = phone ? findAccount(request.body.phone, phone) : undefined;
+      const user = phone ? await findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const limited = await ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.takeTry(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
-      accounts.markVerified(user.id);
+      await accounts.markVerified(user.id);
       ctx.devices.give(request, reply, user.id);
-      return { success: true, token: accounts.openSession(user.id) };
+      return { success: true, token: await accounts.openSession(user.id) };
     });
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
       const { guards } = ctx;
       const phone = phoneKey(request.body.phone);
-      const user = phone ? findAccount(request.body.phone, phone) : undefined;
+      const user = phone ? await findAccount(request.body.phone, phone) : undefined;
       // A device that has signed in to this account before has a pause of its own, so that a
       // stranger's guesses never keep the owner out on it; other devices share one, and with
       // it the limits per address and over all numbers.
@@ -152,7 +155,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       await giveBack();
       if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       ctx.devices.give(request, reply, user.id);
-      return { success: true, token: accounts.openSession(user.id) };
+      return { success: true, token: await accounts.openSession(user.id) };
     });
 
     // A new code for a registration still to be confirmed. Every number is limited and answered
@@ -164,8 +167,8 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (!phone) return fail(reply, 400, 'Invalid phone number');
       const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
-      const pending = findAccount(request.body.phone, phone);
-      if (pending && pending.verified !== 1) ctx.codes.issue(phone, 'register');
+      const pending = await findAccount(request.body.phone, phone);
+      if (pending && pending.verified !== 1) await ctx.codes.issue(phone, 'register');
       return { success: true };
     });
 
@@ -178,28 +181,28 @@ export function accountRoutes(ctx: AppContext): Routes {
       const busy = await ctx.codes.reserveAddress(request.ip);
       if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
       const phone = phoneKey(request.headers.phone);
-      const user = phone ? findAccount(request.headers.phone, phone) : undefined;
+      const user = phone ? await findAccount(request.headers.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
       const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
-      ctx.codes.issue(phone, 'recover');
+      await ctx.codes.issue(phone, 'recover');
       return { success: true };
     });
 
     app.post('/user/account/recover', { schema: verifySchema }, async (request, reply) => {
       const phone = phoneKey(request.body.phone);
-      const user = phone ? findAccount(request.body.phone, phone) : undefined;
+      const user = phone ? await findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = await ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.takeTry(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = await ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       // Whoever held the account before is out: every session ends, every socket closes.
-      const token = ctx.repos.transaction(() => {
-        accounts.markVerified(user.id);
-        accounts.closeSessions(user.id);
-        return accounts.openSession(user.id);
+      const token = await ctx.repos.transaction(async (tx) => {
+        await tx.accounts.markVerified(user.id);
+        await tx.accounts.closeSessions(user.id);
+        return tx.accounts.openSession(user.id);
       });
       ctx.chat.endSessions(user.id);
       ctx.devices.give(request, reply, user.id);
@@ -216,11 +219,11 @@ export function accountRoutes(ctx: AppContext): Routes {
         if (oldPassword !== password) return fail(reply, 400, 'Passwords do not match');
         if (!longEnough(password)) return fail(reply, 400, 'Password too short');
         const hash = await hashPassword(password);
-        const token = ctx.repos.transaction(() => {
-          accounts.setPassword(user.id, hash);
+        const token = await ctx.repos.transaction(async (tx) => {
+          await tx.accounts.setPassword(user.id, hash);
           // Every other session ends with the old password.
-          accounts.closeSessions(user.id);
-          return accounts.openSession(user.id);
+          await tx.accounts.closeSessions(user.id);
+          return tx.accounts.openSession(user.id);
         });
         // The other devices' sockets close; this device's goes on with the new token.
         ctx.chat.endSessions(user.id, request.headers.token as string);

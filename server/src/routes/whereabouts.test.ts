@@ -1,9 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { openDatabase, type Db } from '../db';
-import { distanceKm } from '../geo';
-import { createRepos } from '../repos';
+import { distanceKm, gridOffset, shownPosition } from '../geo';
 import { trilaterate } from '../testing/geometry';
 import { buildTestApp, type TestBackend, type UserEntry } from '../testing/harness';
 
@@ -127,17 +122,6 @@ describe('where others see a person', () => {
 });
 
 describe('reports of a person at home, with a phone position that wanders', () => {
-  let dir: string;
-  let db: Db;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-whereabouts-'));
-    db = openDatabase(dir).db;
-  });
-  afterEach(() => {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
   /**
    * The best guess from where someone was shown over many reports: on each axis where they
    * were shown on both sides of an edge, the share of reports on either side tells how far
@@ -172,33 +156,65 @@ describe('reports of a person at home, with a phone position that wanders', () =
     };
   }
 
+  const homeOf = (next: () => number) => ({
+    lat: HOME.lat + next() * 0.2,
+    lon: HOME.lon + next() * 0.3,
+  });
+  const wandering = (home: Point, noise: () => number) => ({
+    lat: home.lat + (noise() * 0.025) / KM_PER_DEGREE,
+    lon: home.lon + (noise() * 0.025) / (KM_PER_DEGREE * Math.cos((home.lat * Math.PI) / 180)),
+  });
+
   it('places under 5% of 2,000 people within 100 m of home after 100 reports with 25 m of noise', () => {
-    const repos = createRepos(db, undefined, { gridSecret: SECRET });
-    const ids = repos.accounts.createAccounts(
-      Array.from({ length: TRIALS }, (_, i) => ({
-        phone: `+4917622${String(i).padStart(6, '0')}`,
-        countryCode: '+49',
-        passwordHash: null,
-        fullName: `Home ${i}`,
-        verified: true,
-      })),
-    );
     const next = random(4242);
     const noise = gaussian(random(99));
     let within = 0;
-    repos.transaction(() => {
+    for (let person = 0; person < TRIALS; person += 1) {
+      const home = homeOf(next);
+      const offset = gridOffset(SECRET, `person-${person}`);
+      const shown: Point[] = [];
+      let before: Point | null = null;
+      for (let i = 0; i < 100; i += 1) {
+        const at = wandering(home, noise);
+        before = shownPosition(at.lat, at.lon, offset, before);
+        shown.push(before);
+      }
+      if (metresApart(guessFromShown(shown, 0.025), home) <= 100) within += 1;
+    }
+    expect(within / TRIALS).toBeLessThan(0.05);
+  });
+
+  it('are kept where they were first shown by the stored positions too', async () => {
+    const backend = await buildTestApp({ demo: { enabled: false } });
+    await backend.withDatabase(async (_db, repos) => {
+      const ids = await repos.accounts.createAccounts(
+        Array.from({ length: 20 }, (_, i) => ({
+          phone: `+4917622${String(i).padStart(6, '0')}`,
+          countryCode: '+49',
+          passwordHash: null,
+          fullName: `Home ${i}`,
+          verified: true,
+        })),
+      );
+      const next = random(77);
+      const noise = gaussian(random(78));
       for (const id of ids) {
-        const home = { lat: HOME.lat + next() * 0.2, lon: HOME.lon + next() * 0.3 };
-        const shown = [];
-        for (let i = 0; i < 100; i += 1) {
-          const lat = home.lat + (noise() * 0.025) / KM_PER_DEGREE;
-          const lon =
-            home.lon + (noise() * 0.025) / (KM_PER_DEGREE * Math.cos((home.lat * Math.PI) / 180));
-          shown.push(repos.positions.report(id, lat, lon));
-        }
-        if (metresApart(guessFromShown(shown, 0.025), home) <= 100) within += 1;
+        const home = homeOf(next);
+        const shown = new Set<string>();
+        await repos.transaction(async (tx) => {
+          for (let i = 0; i < 100; i += 1) {
+            const at = wandering(home, noise);
+            const point = await tx.positions.report(id, at.lat, at.lon);
+            shown.add(`${point.lat},${point.lon}`);
+          }
+        });
+        expect(shown.size).toBe(1);
+        const [lat, lon] = [...shown][0].split(',').map(Number);
+        expect(await repos.positions.shown(id)).toEqual({ lat, lon });
+        // Within a cell's reach of home, never on it.
+        expect(metresApart({ lat, lon }, home)).toBeLessThan(1000);
       }
     });
-    expect(within / TRIALS).toBeLessThan(0.05);
+    await backend.close();
   });
 });
