@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
 import { createAccountsRepo, type SessionRules } from './accounts';
 import { createChatsRepo } from './chats';
@@ -29,6 +30,15 @@ function reposOver(db: Db, settings: RepoSettings) {
     safety: createSafetyRepo(db, engine),
     objects: createObjectsRepo(db),
     demo: createDemoRepo(db),
+    /**
+     * Inside a transaction: makes every other transaction that holds the same key wait until
+     * this one ends, so that what it read before it writes stays true meanwhile (one number's
+     * registration, one reporter's reports). SQLite runs one transaction at a time anyway.
+     */
+    async hold(key: string): Promise<void> {
+      if (engine !== 'postgres') return;
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
+    },
   };
 }
 

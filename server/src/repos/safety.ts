@@ -114,17 +114,6 @@ export function createSafetyRepo(db: Db, engine: Engine) {
         ...(row.restaurant_id ? { restaurantID: row.restaurant_id } : {}),
       }));
     },
-    /**
-     * Inside a transaction: makes any other transaction that takes the same reporter's
-     * reports wait for this one, so that a check of their latest report holds until the
-     * transaction ends. SQLite runs one transaction at a time anyway.
-     */
-    async holdReportsOf(reporterId: string): Promise<void> {
-      if (engine !== 'postgres') return;
-      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`reports:${reporterId}`}, 0))`.execute(
-        db,
-      );
-    },
     async addReport(report: NewReport): Promise<string> {
       const id = newId();
       const { lastMessages: messages, ...fields } = report;
