@@ -17,7 +17,7 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export interface DatabaseSettings {
+interface DatabaseSettings {
   /** The folder of the SQLite file, when no PostgreSQL address is given. */
   dataDir: string;
   /** "postgres://…": PostgreSQL instead of the SQLite file. */

@@ -9,7 +9,7 @@ import { createPositionsRepo } from './positions';
 import { createRestaurantsRepo } from './restaurants';
 import { createSafetyRepo } from './safety';
 
-export interface RepoSettings {
+interface RepoSettings {
   engine: Engine;
   /** The clock of every time the repositories write (ms since 1970). */
   now?: () => number;
@@ -42,7 +42,7 @@ function reposOver(db: Db, settings: RepoSettings) {
   };
 }
 
-export type TransactionRepos = ReturnType<typeof reposOver>;
+type TransactionRepos = ReturnType<typeof reposOver>;
 
 /** The repositories over one database, on either engine. */
 export function createRepos(db: Db, settings: RepoSettings) {

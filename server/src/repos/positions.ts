@@ -4,7 +4,7 @@ import { boxAround, COARSE_KM, coarseDistanceKm, coarsePosition, latCell } from 
 import type { UserRow } from './accounts';
 import { atomically, inChunks } from './atomically';
 
-export interface PositionRow {
+interface PositionRow {
   user_id: string;
   lat: number;
   lon: number;
@@ -16,7 +16,7 @@ export interface NearbyUser {
   user: UserRow;
 }
 
-export interface NearbyQuery {
+interface NearbyQuery {
   lat: number;
   lon: number;
   radiusKm: number;
@@ -251,5 +251,3 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
     },
   };
 }
-
-export type PositionsRepo = ReturnType<typeof createPositionsRepo>;

@@ -3,13 +3,13 @@ import type { Db, Engine } from '../db';
 import { insertionOrder } from './frimps';
 import { newId } from '../secrets';
 
-export interface BlockRow {
+interface BlockRow {
   blocked_id: string;
   created_at: number;
 }
 
 /** One message as a report keeps it: who wrote it to whom, when, and what it said. */
-export interface ReportedMessage {
+interface ReportedMessage {
   senderID: string;
   receiverID: string;
   date: string;
@@ -17,7 +17,7 @@ export interface ReportedMessage {
   restaurantID?: string;
 }
 
-export interface ReportRow {
+interface ReportRow {
   id: string;
   reporter_id: string;
   person_id: string;
@@ -31,7 +31,7 @@ export interface ReportRow {
   created_at: number;
 }
 
-export type NewReport = Omit<ReportRow, 'id' | 'last_messages'> & {
+type NewReport = Omit<ReportRow, 'id' | 'last_messages'> & {
   lastMessages: ReportedMessage[];
 };
 
@@ -156,5 +156,3 @@ const reportColumns = [
   'last_messages',
   'created_at',
 ] as const;
-
-export type SafetyRepo = ReturnType<typeof createSafetyRepo>;

@@ -68,7 +68,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
 
     app.get('/user/blocked', { config: signedIn }, async (request) => {
       const { user } = request;
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const users = [];
       for (const row of await safety.blockedBy(user.id)) {
         const person = await accounts.findById(row.blocked_id);
