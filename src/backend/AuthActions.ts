@@ -28,6 +28,7 @@ import {
   VALID_TOKEN_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type NotReached, type Outcome } from './http';
+import { accountRefusal, type AccountRefusal } from './accountRefusals';
 import { createLog } from '../config/log';
 import { readConversations, readToken, type ChatMessage } from '../records';
 import type { AppAction } from '../store/action';
@@ -89,7 +90,7 @@ export const registerUser =
     countryCode: string,
     password: string,
     context: C,
-    callback: (success: boolean, context: C, why?: NotReached) => void,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: REGISTER_USER });
@@ -106,7 +107,7 @@ export const registerUser =
       callback(true, context);
     } else {
       dispatch({ type: REGISTER_USER_FAIL });
-      callback(false, context, ...notReached(outcome));
+      callback(false, context, ...accountRefusal(outcome));
     }
   };
 
@@ -155,12 +156,33 @@ export const verifyPhoneNumber = exchangeSmsCode('verifyPhoneNumber', '/user/reg
   fail: PHONE_VERIFICATION_FAIL,
 });
 
+/**
+ * Asks for a new code for a registration still to be confirmed. Nothing in the store marks it:
+ * the code screen keeps its own busy state. The callback gets (ok, context, why).
+ */
+export const resendRegistrationCode =
+  <C>(
+    phone: string,
+    context: C,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
+  ): BackendThunk =>
+  async () => {
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/register_resend',
+      body: { phone },
+    });
+    report('resendRegistrationCode', outcome);
+    if (outcome.kind === 'success') callback(true, context);
+    else callback(false, context, ...accountRefusal(outcome));
+  };
+
 export const loginUser =
   <C>(
     phone: string,
     password: string,
     context: C,
-    callback: (success: boolean, token: string, context: C, why?: NotReached) => void,
+    callback: (success: boolean, token: string, context: C, why?: AccountRefusal) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: LOGIN_USER });
@@ -177,9 +199,11 @@ export const loginUser =
         payload: token,
       });
     } else {
-      callBackThenDispatch(dispatch, () => callback(false, '', context, ...notReached(outcome)), {
-        type: LOGIN_USER_FAIL,
-      });
+      callBackThenDispatch(
+        dispatch,
+        () => callback(false, '', context, ...accountRefusal(outcome)),
+        { type: LOGIN_USER_FAIL },
+      );
     }
   };
 
@@ -211,7 +235,7 @@ export const forgotPassword =
   <C>(
     phone: string,
     context: C,
-    callback: (success: boolean, context: C, why?: NotReached) => void,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: FORGOT_PASSWORD });
@@ -222,7 +246,7 @@ export const forgotPassword =
     });
     report('forgotPassword', outcome);
     const success = outcome.kind === 'success';
-    callBackThenDispatch(dispatch, () => callback(success, context, ...notReached(outcome)), {
+    callBackThenDispatch(dispatch, () => callback(success, context, ...accountRefusal(outcome)), {
       type: success ? FORGOT_PASSWORD_SUCCESS : FORGOT_PASSWORD_FAIL,
     });
   };
@@ -299,6 +323,7 @@ export const AuthActions = {
   onSendMessage,
   registerUser,
   verifyPhoneNumber,
+  resendRegistrationCode,
   loginUser,
   checkValidToken,
   configFetch,

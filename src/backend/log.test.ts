@@ -31,6 +31,7 @@ const everyCreator: [string, (cb: Callback) => BackendThunk | { type: string }][
   ['registerUser', (cb) => backend.registerUser('Ada', PHONE, '+49', PASSWORD, ctx, cb)],
   ['verifyPhoneNumber', (cb) => backend.verifyPhoneNumber(PHONE, SMS_CODE, ctx, cb)],
   ['loginUser', (cb) => backend.loginUser(PHONE, PASSWORD, ctx, cb)],
+  ['resendRegistrationCode', (cb) => backend.resendRegistrationCode(PHONE, ctx, cb)],
   ['checkValidToken', () => backend.checkValidToken(SESSION_TOKEN)],
   ['configFetch', () => backend.configFetch()],
   ['forgotPassword', (cb) => backend.forgotPassword(PHONE, ctx, cb)],
@@ -89,8 +90,8 @@ describe('diagnostic log lines', () => {
       jest.restoreAllMocks();
     }
 
-    // Twenty creators send a request and log its outcome, six times over.
-    expect(lines).toHaveLength(20 * OUTCOMES.length);
+    // Twenty-one creators send a request and log its outcome, six times over.
+    expect(lines).toHaveLength(21 * OUTCOMES.length);
     for (const line of lines) {
       for (const secret of SECRETS) expect(line).not.toContain(secret);
     }

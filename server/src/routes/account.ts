@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
@@ -21,6 +22,7 @@ const registerSchema = {
 };
 const verifySchema = { body: Type.Object({ phone: Phone, SMSCode: SmsCode }) };
 const loginSchema = { body: Type.Object({ phone: Phone, password: Password }) };
+const resendSchema = { body: Type.Object({ phone: Phone }) };
 const changePasswordSchema = {
   body: Type.Object({ oldPassword: Password, password: Password }),
 };
@@ -31,6 +33,23 @@ const longEnough = (password: string) => [...password].length >= RULES.minPasswo
 
 export function accountRoutes(ctx: AppContext): Routes {
   const { accounts } = ctx.repos;
+
+  /**
+   * The right password for a registration whose number was never confirmed: still refused (an
+   * app that knows no better says "incorrect" as before), but the answer says why and a new
+   * code goes out within the limits of asking for one, so the app can lead back to the code.
+   */
+  async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
+    const limited = await ctx.codes.reserve(phone, address);
+    if (!limited) ctx.codes.issue(phone, 'register');
+    return reply.code(403).send({
+      success: false,
+      message: 'Phone number not confirmed',
+      unverified: true,
+      codeSent: !limited,
+    });
+  }
+
   return async function routes(app) {
     app.post('/user/register', { schema: registerSchema }, async (request, reply) => {
       const body = request.body;
@@ -44,7 +63,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
       // Registering again replaces a pending registration with a new code, so it counts as
       // asking for one.
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const token = ctx.repos.transaction(() => {
         // An unconfirmed registration of the same number is replaced by the new one.
@@ -65,9 +84,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
       return { success: true, token: accounts.openSession(user.id) };
@@ -77,16 +96,29 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       // Unknown numbers are paused like known ones, so the pause tells nothing.
       const attempts = `login:${phone ?? request.body.phone}`;
-      const paused = ctx.guards.signIn.check(attempts);
+      const paused = await ctx.guards.signIn.check(attempts);
       if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
       const user = phone ? accounts.findByPhone(phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !passwordOk || user.verified !== 1) {
-        ctx.guards.signIn.failed(attempts);
+      if (!user || !passwordOk) {
+        await ctx.guards.signIn.failed(attempts);
         return fail(reply, 401, 'Wrong phone number or password');
       }
-      ctx.guards.signIn.succeeded(attempts);
+      await ctx.guards.signIn.succeeded(attempts);
+      if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       return { success: true, token: accounts.openSession(user.id) };
+    });
+
+    // A new code for a registration still to be confirmed. Every number is limited and answered
+    // alike, so asking tells nothing of who has registered.
+    app.post('/user/register_resend', { schema: resendSchema }, async (request, reply) => {
+      const phone = canonicalPhone(request.body.phone);
+      if (!phone) return fail(reply, 400, 'Invalid phone number');
+      const limited = await ctx.codes.reserve(phone, request.ip);
+      if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
+      const pending = accounts.findByPhone(phone);
+      if (pending && pending.verified !== 1) ctx.codes.issue(phone, 'register');
+      return { success: true };
     });
 
     app.get('/user/valid_token', { config: { signedIn: 'header' } }, async () => ({
@@ -97,7 +129,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.headers.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       ctx.codes.issue(phone, 'recover');
       return { success: true };
@@ -107,9 +139,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       // Whoever held the account before is out: every session ends, every socket closes.

@@ -15,6 +15,7 @@ import { AccountForm } from './AccountForm';
 import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
+import { INVALID_PASSWORD, passwordLongEnough } from './accountChecks';
 
 /** A new password for the signed-in user, typed twice. */
 export function ChangePasswordScreen() {
@@ -39,6 +40,11 @@ export function ChangePasswordScreen() {
         modalDescription: 'Make sure you typed\nboth passwords correctly',
         modalButton: 'Try again',
       });
+      return;
+    }
+    // The backend refuses a shorter one; said here, where the typed passwords can be corrected.
+    if (!passwordLongEnough(password)) {
+      dialog.show(INVALID_PASSWORD);
       return;
     }
     setLoading(true);
@@ -72,10 +78,11 @@ export function ChangePasswordScreen() {
     );
   }
 
-  // Every one of its dialogs ends the visit to this screen; a tap beside it keeps the fields.
+  // Every one of its dialogs but the too short password's ends the visit to this screen; a tap
+  // beside it keeps the fields.
   function tryAgain() {
     dialog.close();
-    navigation.pop();
+    if (dialog.modalTitle !== INVALID_PASSWORD.modalTitle) navigation.pop();
   }
 
   return (

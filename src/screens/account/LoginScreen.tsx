@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { useSceneNavigation } from '../../app/navigation';
 import {
   loginUser,
-  NOT_REACHED,
   passwordChanged,
   phoneChanged,
   sessionEndedSeen,
+  UNCONFIRMED,
 } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -24,7 +24,26 @@ import { fontScale, verticalScale, type WindowSize } from './scale';
 import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { unreachableDialog } from '../../ui/unreachable';
+import { INVALID_NUMBER, isPhoneNumber, refusalDialog } from './accountChecks';
+
+const SIGN_IN_REFUSED = {
+  modalTitle: "Couldn't sign in",
+  modalDescription: 'Your number or password\nare incorrect.',
+  modalButton: 'Try again',
+};
+
+const MISSING_FIELDS = {
+  modalTitle: 'Missing details',
+  modalDescription: 'Please type your phone number\nand your password.',
+  modalButton: 'Ok',
+};
+
+const TOO_MANY_ATTEMPTS = {
+  modalTitle: 'Too many attempts',
+  modalDescription:
+    'Too many sign-ins were tried\nfor this number. Please wait a\nlittle and try again.',
+  modalButton: 'Ok',
+};
 
 const SESSION_ENDED_DIALOG = {
   modalTitle: 'Signed out',
@@ -96,6 +115,15 @@ export function LoginScreen() {
   }
 
   function onLoginPress() {
+    // What the client can tell is wrong is said before anything is sent.
+    if (phone.trim() === '' || password === '') {
+      dialog.show(MISSING_FIELDS);
+      return;
+    }
+    if (!isPhoneNumber(callingCode, phone)) {
+      dialog.show(INVALID_NUMBER);
+      return;
+    }
     void dispatch(
       loginUser(
         fullPhoneNumber(callingCode, phone),
@@ -103,15 +131,14 @@ export function LoginScreen() {
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
           if (ok) return;
-          if (why === NOT_REACHED) {
-            dialog.show(unreachableDialog);
-          } else {
-            dialog.show({
-              modalTitle: "Couldn't sign in",
-              modalDescription: 'Your number or password\nare incorrect.',
-              modalButton: 'Try again',
-            });
+          if (why === UNCONFIRMED) {
+            // The number was never confirmed: back to its code, which the backend has just sent
+            // again, for the number exactly as it was signed in with.
+            dispatch(phoneChanged(phone, `+${callingCode}`));
+            navigation.navigate('verificationCode');
+            return;
           }
+          dialog.show(refusalDialog(why, TOO_MANY_ATTEMPTS) ?? SIGN_IN_REFUSED);
         }),
       ),
     );
