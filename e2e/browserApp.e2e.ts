@@ -61,6 +61,7 @@ test('a dialog dims the screen behind it; a tap beside it or Escape closes it wh
   await page.keyboard.press('Escape');
   await expect(page.getByText("Couldn't sign in")).toHaveCount(0);
 
+  await page.getByTestId('login.password').fill('not the password');
   await page.getByTestId('login.password').press('Enter');
   await expect(page.getByText("Couldn't sign in")).toBeVisible();
   // Beside the card, not on it.
