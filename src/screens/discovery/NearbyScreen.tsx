@@ -33,7 +33,7 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
-import { SidewaysGrid } from './SidewaysGrid';
+import { SidewaysGrid } from '../../ui/SidewaysGrid';
 import { loadMoodStep, MoodStep, PreferencesStep } from './setupSteps';
 import { useLocationTracking } from './useLocationTracking';
 import { UserGridCell } from './UserGridCell';
