@@ -114,13 +114,16 @@ export async function signIn(page: Page, account: Account) {
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
 }
 
-/** The home's first setup, skipped: the food preferences, then the mood. */
-export async function passSetupSteps(page: Page) {
+/**
+ * The home's first setup, skipped: the food preferences, then the mood. A start on another
+ * screen's address lands on that screen (`landing`, a test id) once the steps are passed.
+ */
+export async function passSetupSteps(page: Page, landing = 'home') {
   await expect(page.getByTestId('setup.preferences')).toBeVisible();
   await page.getByTestId('setup.preferences').getByText('SKIP').click();
   await expect(page.getByTestId('setup.mood')).toBeVisible();
   await page.getByTestId('setup.mood').getByText('SKIP').click();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId(landing)).toBeVisible();
 }
 
 /**
