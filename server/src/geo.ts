@@ -43,14 +43,6 @@ export function boxAround(lat: number, lon: number, radiusKm: number): Box {
   return { minLat, maxLat, minLon, maxLon, cells };
 }
 
-export function isLatitude(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
-}
-
 /**
  * The side of the cells that others' positions are snapped to, in km. Others see a person at
  * the centre of a cell of a grid that is laid differently for each person (see gridOffset),

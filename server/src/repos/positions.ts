@@ -15,7 +15,7 @@ import {
 import type { UserRow } from './accounts';
 import { atomically, inChunks } from './atomically';
 
-export interface PositionRow {
+interface PositionRow {
   user_id: string;
   lat: number;
   lon: number;
@@ -55,7 +55,7 @@ export interface NearbyUser {
   user: UserRow;
 }
 
-export interface NearbyQuery {
+interface NearbyQuery {
   lat: number;
   lon: number;
   radiusKm: number;
@@ -89,6 +89,23 @@ function cellsQuery(cells: number[], box: ReturnType<typeof boxAround>, since: n
     FROM positions p INDEXED BY positions_cell_lon
     WHERE p.lat_cell IN (${sql.join(cells)}) AND p.lon BETWEEN ${box.minLon} AND ${box.maxLon}
       AND p.lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
+}
+
+/** A point, as PostGIS's point on the sphere. */
+function spotOf({ lat, lon }: Point) {
+  return sql`ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography`;
+}
+
+function nearestQuery(
+  point: ReturnType<typeof spotOf>,
+  since: number,
+  excluded: string[],
+  limit: number,
+) {
+  return sql<PositionRow & { spot_distance: number }>`
+    SELECT user_id, lat, lon, shown_lat, shown_lon, spot <-> ${point} AS spot_distance
+    FROM positions WHERE updated_at >= ${since} AND user_id <> ALL(${excluded}::text[])
+    ORDER BY spot <-> ${point} LIMIT ${limit}`;
 }
 
 export function createPositionsRepo(
@@ -238,60 +255,65 @@ export function createPositionsRepo(
   }
 
   /**
-   * The PostgreSQL lookup: the index gives the nearest cell centres first. The index and this
-   * code measure the same great circles by different formulas, so two cells equally far may
-   * come in either order: the nearest `limit` fix the distance of the last, and everyone up
-   * to a metre beyond it is read, then measured and ordered here as on SQLite.
+   * The PostgreSQL lookup: the index gives the nearest cell centres first, and only the
+   * users' records of those are read. The index and this code measure the same great circles
+   * by different formulas, so two cells equally far may come in either order: the nearest
+   * `limit` fix the distance of the last, and everyone up to a metre beyond it is read, then
+   * measured and ordered here as on SQLite.
    */
   async function nearbyByIndex(query: NearbyQuery): Promise<NearbyUser[]> {
     // From the asker's own position: `spot` holds where each is shown.
-    const point = sql`ST_SetSRID(ST_MakePoint(${query.lon}, ${query.lat}), 4326)::geography`;
+    const point = spotOf(query);
+    // A metre more than the radius: the two radii of the earth differ by a few centimetres.
+    const radius = query.radiusKm * 1000 + 1;
     const excluded = [
       ...(query.excludeUserIds ?? []),
       ...(query.excludeUserId ? [query.excludeUserId] : []),
     ];
-    const within = (metres: number, limit?: number) =>
-      sql<
-        UserRow & {
-          spot_distance: number;
-          position_lat: number;
-          position_lon: number;
-          position_shown_lat: number | null;
-          position_shown_lon: number | null;
-        }
-      >`
-      SELECT u.*, p.lat AS position_lat, p.lon AS position_lon, p.shown_lat AS position_shown_lat,
-        p.shown_lon AS position_shown_lon, p.spot <-> ${point} AS spot_distance
-      FROM positions p JOIN users u ON u.id = p.user_id
-      WHERE ST_DWithin(p.spot, ${point}, ${metres}, false) AND p.updated_at >= ${query.since}
-        AND u.verified = 1 AND p.user_id <> ALL(${excluded}::text[])
-      ORDER BY p.spot <-> ${point}
-      ${limit === undefined ? sql`` : sql`LIMIT ${limit}`}`.execute(db);
-    // A metre more than the radius: the two radii of the earth differ by a few centimetres.
-    const radius = query.radiusKm * 1000 + 1;
-    let rows = (await within(radius, query.limit)).rows;
-    if (rows.length === query.limit) {
-      rows = (await within(Math.min(radius, rows[rows.length - 1].spot_distance + 1))).rows;
+    // The nearest first, straight from the index: no radius in this query, since a planner
+    // that misjudges how many people the radius holds would rather sort them all.
+    const nearest = async (limit: number) =>
+      (await nearestQuery(point, query.since, excluded, limit).execute(db)).rows.filter(
+        (row) => row.spot_distance <= radius,
+      );
+    const within = async (metres: number) =>
+      (
+        await sql<PositionRow & { spot_distance: number }>`
+          SELECT user_id, lat, lon, shown_lat, shown_lon, spot <-> ${point} AS spot_distance
+          FROM positions WHERE ST_DWithin(spot, ${point}, ${metres}, false) AND updated_at >= ${query.since}
+            AND user_id <> ALL(${excluded}::text[])`.execute(db)
+      ).rows;
+    const verified = async (ids: string[]) =>
+      new Map(
+        (
+          (await db
+            .selectFrom('users')
+            .selectAll()
+            .where('id', 'in', ids.length ? ids : [''])
+            .where('verified', '=', 1)
+            .execute()) as UserRow[]
+        ).map((user) => [user.id, user]),
+      );
+    let take = query.limit;
+    let rows = await nearest(take);
+    let users = await verified(rows.map((row) => row.user_id));
+    // People who never confirmed their number have no say in the list; read further past them.
+    while (users.size < query.limit && rows.length === take) {
+      take *= 4;
+      rows = await nearest(take);
+      users = await verified(rows.map((row) => row.user_id));
+    }
+    if (users.size >= query.limit) {
+      const last = rows.filter((row) => users.has(row.user_id))[query.limit - 1];
+      rows = await within(Math.min(radius, last.spot_distance + 1));
+      users = await verified(rows.map((row) => row.user_id));
     }
     const found: NearbyUser[] = [];
     for (const row of rows) {
-      const {
-        spot_distance: _d,
-        position_lat: lat,
-        position_lon: lon,
-        position_shown_lat: shownLat,
-        position_shown_lon: shownLon,
-        ...user
-      } = row;
-      const shown = await shownOf({
-        user_id: user.id,
-        lat,
-        lon,
-        shown_lat: shownLat,
-        shown_lon: shownLon,
-      });
+      const user = users.get(row.user_id);
+      const shown = await shownOf(row);
       const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
-      if (d <= query.radiusKm) found.push({ distanceKm: d, user: user as UserRow });
+      if (user && d <= query.radiusKm) found.push({ distanceKm: d, user });
     }
     found.sort((a, b) =>
       nearestFirst(
@@ -333,6 +355,15 @@ export function createPositionsRepo(
       engine === 'postgres' ? nearbyByIndex(query) : nearbyInCells(query),
     /** The query plan of the nearby lookup, for checking that it walks the index. */
     async explainNearby(cellCount: number): Promise<string[]> {
+      if (engine === 'postgres') {
+        const plan = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${nearestQuery(
+          spotOf({ lat: 52.52, lon: 13.405 }),
+          0,
+          [],
+          50,
+        )}`.execute(db);
+        return plan.rows.map((row) => row['QUERY PLAN']);
+      }
       const cells = Array.from({ length: cellCount }, () => 0);
       const box = { minLat: 0, maxLat: 0, minLon: 0, maxLon: 0, cells };
       const plan = await sql<{
@@ -342,5 +373,3 @@ export function createPositionsRepo(
     },
   };
 }
-
-export type PositionsRepo = ReturnType<typeof createPositionsRepo>;

@@ -85,12 +85,14 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const passwordHash = pending ? undefined : await hashPassword(body.password);
       const token = await ctx.repos.transaction(async (tx) => {
-        // Another registration of the number may have come in while the password was hashed.
+        // Looked up again inside: another registration of the number may have landed since.
+        await tx.hold(`phone:${phone}`);
         const legacy = legacyPhone(body.phone);
         const now =
           (await tx.accounts.findByPhone(phone)) ??
           (legacy && legacy !== phone ? await tx.accounts.findByPhone(legacy) : undefined);
-        if (now?.id !== existing?.id || now?.verified === 1) return undefined;
+        if (now?.verified === 1) return 'registered';
+        if (now?.id !== existing?.id) return 'pending';
         if (pending) return tx.accounts.openSession(pending.id);
         // A registration never confirmed whose code has expired gives the number up.
         if (existing) await tx.accounts.deleteAccount(existing.id);
@@ -102,7 +104,8 @@ export function accountRoutes(ctx: AppContext): Routes {
         });
         return tx.accounts.openSession(id);
       });
-      if (!token) return fail(reply, 409, CODE_JUST_SENT);
+      if (token === 'registered') return fail(reply, 409, 'Account already registered');
+      if (token === 'pending') return fail(reply, 409, CODE_JUST_SENT);
       await ctx.codes.issue(phone, 'register');
       return { success: true, token };
     });
