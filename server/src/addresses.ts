@@ -4,31 +4,26 @@ import net from 'node:net';
  * The key a client address is counted under by the per-address limits. An IPv4 address
  * written in IPv6 ("::ffff:203.0.113.7") is that IPv4 address; an IPv6 address counts by its
  * /64, the block one subscriber line or one host is given, since whoever holds one can
- * choose among 2^64 addresses. All of 127.0.0.0/8 and ::1 are this machine, one key. Everyone
- * behind one IPv4 address (a home router, a phone
+ * choose among 2^64 addresses. Everyone behind one IPv4 address (a home router, a phone
  * network's NAT, an office) shares its allowance.
  */
 export function addressKey(address: string | undefined): string {
   if (!address) return 'unknown';
   const text = address.trim().toLowerCase().replace(/%.*$/, '');
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text);
-  if (mapped) return ipv4Key(mapped[1]);
-  if (net.isIPv4(text)) return ipv4Key(text);
+  if (mapped) return mapped[1];
+  if (net.isIPv4(text)) return text;
   if (!net.isIPv6(text)) return text;
   const groups = expandIPv6(text);
   // An IPv4 address in the hexadecimal IPv6 spelling of the mapped range.
   if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
-    return ipv4Key([groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.'));
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
   }
-  if (groups.slice(0, 7).every((g) => g === 0) && groups[7] === 1) return LOOPBACK;
   return `${groups
     .slice(0, 4)
     .map((g) => g.toString(16))
     .join(':')}::/64`;
 }
-
-const LOOPBACK = 'loopback';
-const ipv4Key = (address: string) => (address.startsWith('127.') ? LOOPBACK : address);
 
 /** The eight 16-bit groups of a valid IPv6 address (with "::" and a dotted tail). */
 function expandIPv6(text: string): number[] {
