@@ -66,6 +66,11 @@ export interface PersistenceOptions {
   windowMs?: number;
   /** How the wait between writes is kept; tests hand in one they move themselves. */
   timer?: Timer;
+  /**
+   * Told after each write which units (slices, or fields saved apart as "slice.field") were
+   * written and which were not, so the app can tell the user what would not survive a restart.
+   */
+  onWritten?: (outcome: { saved: string[]; failed: string[] }) => void;
 }
 
 /** What the running persistence offers once the restore has finished. */
@@ -262,6 +267,7 @@ export async function startPersistence(
     vaulted,
     windowMs = WRITE_WINDOW_MS,
     timer = (run, ms) => void setTimeout(run, ms),
+    onWritten,
   }: PersistenceOptions = {},
 ): Promise<Persistence> {
   const slices = Object.keys(config);
@@ -422,10 +428,14 @@ export async function startPersistence(
         );
     writing = attempt
       .then(
-        () => entries.forEach(({ slice, value }) => written.set(slice, value)),
+        () => {
+          entries.forEach(({ slice, value }) => written.set(slice, value));
+          onWritten?.({ saved: entries.map(({ slice }) => slice), failed: [] });
+        },
         (error: unknown) => {
           report(`Persistence: saving failed, kept for the next change (${String(error)})`);
           entries.forEach(({ slice }) => dirty.add(slice));
+          onWritten?.({ saved: [], failed: entries.map(({ slice }) => slice) });
         },
       )
       .finally(() => {
