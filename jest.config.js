@@ -22,6 +22,12 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       transformIgnorePatterns: [transformIgnore],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      // The app takes two of the navigation library's functions from their own modules, which
+      // the package does not list among its exports; the bundler reads them as files.
+      moduleNameMapper: {
+        '^@react-navigation/core/lib/module/(.*)$':
+          '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
+      },
     },
     {
       displayName: 'server',

@@ -106,6 +106,11 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
 
   // A number the service knows, so the code is sent and the recovery form opens.
   const account = await anAccount('Axe Recover', 0.03);
+  // The country picked on the sign-in travels here; this account's number is American.
+  await page.getByTestId('scene.forgotPassword').getByTestId('countryPicker').click();
+  await page.getByTestId('countryPicker.search').fill('United States');
+  await page.getByTestId('countryPicker.row.US').click();
+  await expect(page.getByTestId('countryPicker.search')).toHaveCount(0);
   await page.getByTestId('forgotPassword.phone').fill(account.phone);
   await page.getByText('Send code', { exact: true }).click();
   await expect(page.getByTestId('scene.recoverPassword')).toBeVisible();

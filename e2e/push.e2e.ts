@@ -69,6 +69,15 @@ test('the app started by a click on a notification opens the "Notifications" tab
   await expectNotificationsTab(page);
   await expect.poll(() => page.evaluate(() => location.search)).toBe('');
 
+  // A reload keeps the screen shown, by its address; back from it, the home, whose reload opens
+  // nothing: the click is not reported again.
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/activity/notifications');
+  await page.reload();
+  await page.getByTestId('setup.preferences').getByText('SKIP').click();
+  await page.getByTestId('setup.mood').getByText('SKIP').click();
+  await expectNotificationsTab(page);
+  await page.goBack();
+  await expect(page.getByTestId('home')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
   await passSetupSteps(page);

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { aBrowser, anAccount, passSetupSteps, PLACE, PASSWORD, type Account } from './journey';
+import {
+  aBrowser,
+  anAccount,
+  passSetupSteps,
+  PLACE,
+  PASSWORD,
+  post,
+  type Account,
+} from './journey';
 
 // Sessions one after another in the same tab, and a session that ends on another device.
 
@@ -94,4 +102,46 @@ test.describe('one session after another in the same tab', () => {
     await expect.poll(() => reports.length).toBeGreaterThan(before);
     await context.close();
   });
+});
+
+/** The password changed on another phone: every other session of the account ends. */
+async function passwordChangedElsewhere(account: Account) {
+  const other = await post('/user/login', { phone: `+1${account.phone}`, password: PASSWORD });
+  expect(other.success).toBe(true);
+  const response = await fetch(
+    `${process.env.FRIMP_E2E_URL as string}/node_app/user/account/change_password`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: String(other.token) },
+      body: JSON.stringify({ oldPassword: 'changed-pass', password: 'changed-pass' }),
+    },
+  );
+  expect(((await response.json()) as { success: boolean }).success).toBe(true);
+}
+
+test.describe('a session ended on another device', () => {
+  for (const [label, after] of [
+    ['the next request', (page: Page) => page.getByTestId('home.refresh').click()],
+    ['the next start', (page: Page) => page.reload()],
+  ] as const) {
+    test(`${label} signs out once, says so, and keeps the number`, async ({ browser }) => {
+      const account = await anAccount('Ended Elsewhere');
+      const { context, page } = await aBrowser(browser);
+      await page.goto(process.env.FRIMP_E2E_URL as string);
+      await page.getByText('SKIP').click();
+      await signInHere(page, account);
+      await passSetupSteps(page);
+      await passwordChangedElsewhere(account);
+
+      await after(page);
+      await expect(page.getByText('Signed out', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('scene.login')).toBeVisible();
+      await expect(page.getByTestId('login.phone')).toHaveValue(account.phone);
+      await expect(page.getByText('Signed out', { exact: true })).toHaveCount(1);
+      await page.getByText('Ok', { exact: true }).click();
+      await expect(page.getByText('Signed out', { exact: true })).toHaveCount(0);
+      await expect(page.getByTestId('scene.nearby')).toHaveCount(0);
+      await context.close();
+    });
+  }
 });

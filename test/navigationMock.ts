@@ -15,6 +15,10 @@ export const mockNavigation: jest.Mocked<SceneNavigation> = {
 export const navigationModuleMock = {
   useSceneNavigation: () => mockNavigation,
   useMenuNavigation: () => mockNavigation,
+  // A screen's test holds no browser history and no address.
+  useBackStep: () => undefined,
+  useBackHandler: () => undefined,
+  useHeldAddress: () => undefined,
   // The recorded navigation holds every scene at once.
   whenSceneSettled: (_key: string, run: () => void) => {
     run();

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { nearbyUsersFetch, verifyPhoneNumber } from '../src/backend';
 import { NEARBY_FETCH_SUCCESS, PHONE_VERIFICATION_SUCCESS } from '../src/store/actionTypes';
+import { sessionEnds } from '../src/config/sessionEnds';
 import { useScreenContext, type ScreenContext } from '../src/ui/useScreenContext';
 import { answer, deferred, fakeFetch, type FakeFetch } from './fakeFetch';
 import { aNearbyUser } from './records';
@@ -143,5 +144,17 @@ describe('useScreenContext', () => {
     const callback = jest.fn();
     result.current.guard(callback)(false, 'text', { context: 1 });
     expect(callback).toHaveBeenCalledWith(false, 'text', { context: 1 });
+  });
+
+  it('a callback guarded before the backend ended the session does nothing; one guarded after acts', () => {
+    const { result } = renderHook(() => useScreenContext());
+    const before = jest.fn();
+    const guardedBefore = result.current.guard(before);
+    sessionEnds.note();
+    const after = jest.fn();
+    result.current.guard(after)(true);
+    guardedBefore(false);
+    expect(before).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledWith(true);
   });
 });

@@ -48,6 +48,24 @@ function publicOrigin(address: string): string {
   }
   return url.origin;
 }
+/** The names of this machine's loopback address that a browser may show in an origin. */
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The origin under each name of the loopback address, when it is a loopback one: a page opened
+ * as http://localhost:4000 is the same app, on the same machine, as http://127.0.0.1:4000, and
+ * calls the address the app was built with.
+ */
+export function withLoopbackNames(origin: string): string[] {
+  const url = new URL(origin);
+  if (!LOOPBACK_NAMES.includes(url.hostname)) return [origin];
+  return LOOPBACK_NAMES.map((name) => {
+    const twin = new URL(origin);
+    twin.hostname = name;
+    return twin.origin;
+  });
+}
+
 /** No request of the app nests deeper than a few levels; anything far deeper is an attack. */
 const MAX_JSON_DEPTH = 32;
 
@@ -111,12 +129,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
     const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
     /** The browser origins allowed to call us: the app's own and those configured. */
-    const allowedOrigins = new Set([
-      ...(options.corsOrigins ?? []).map(publicOrigin),
-      ...(publicUrl ? [publicUrl] : []),
-    ]);
+    const allowedOrigins = new Set(
+      [...(options.corsOrigins ?? []).map(publicOrigin), ...(publicUrl ? [publicUrl] : [])].flatMap(
+        withLoopbackNames,
+      ),
+    );
     const originAllowed = (origin: string | undefined) =>
-      origin === undefined || allowedOrigins.has(origin) || origin === ownUrl();
+      origin === undefined ||
+      allowedOrigins.has(origin) ||
+      withLoopbackNames(ownUrl()).includes(origin);
 
     /** Our own address, when no public address is configured: where we listen. */
     function ownUrl(): string {
@@ -205,7 +226,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
     const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
     if (hasWebApp) {
-      await app.register(webAppRoutes(webRoot, NOT_THE_WEB_APP, () => partial.baseUrl()));
+      await app.register(
+        webAppRoutes(webRoot, NOT_THE_WEB_APP, () => partial.baseUrl(), options.mapTilesUrl),
+      );
     }
     app.setNotFoundHandler((_request, reply) => {
       return reply.code(404).send({ success: false, message: 'Not found' });

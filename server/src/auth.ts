@@ -37,7 +37,9 @@ function tokenOf(request: FastifyRequest, place: TokenPlace): unknown {
 /**
  * Authentication, once for every endpoint: before a request's body is validated, an endpoint
  * with `config.signedIn` looks up the token where it travels and sets `request.user`, or
- * answers 401 "Invalid token" and the handler never runs.
+ * answers 401 "Invalid token" and the handler never runs. The app takes a 401 to a request that
+ * carried a token as the end of its session and signs the user out, so a signed-in endpoint
+ * refuses anything else with another status.
  */
 export const authentication = fp<{ accounts: AccountsRepo }>(
   async (app, { accounts }) => {

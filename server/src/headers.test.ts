@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io as connect } from 'socket.io-client';
+import { contentSecurityPolicy } from './routes/web';
 import { buildTestApp, startTestServer, type TestBackend } from './testing/harness';
 
 const PUBLIC = 'https://frimp.example:8443';
@@ -57,6 +58,63 @@ describe('browsers of other origins', () => {
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
+  const preflight = (backend: Pick<TestBackend, 'request'>, origin: string) =>
+    backend.request('/node_app/user/data', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,token',
+      },
+    });
+
+  it.each([
+    ['http://localhost:4000', true],
+    ['http://127.0.0.1:4000', true],
+    ['http://[::1]:4000', true],
+    ['http://localhost:4001', false],
+    ['http://127.0.0.2:4000', false],
+    ['https://localhost:4000', false],
+  ])(
+    'from %s, beside a public address on the loopback, may call the API: %s',
+    async (origin, allowed) => {
+      const backend = await buildTestApp({ publicUrl: 'http://127.0.0.1:4000' });
+      try {
+        const response = await preflight(backend, origin);
+        expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+
+  it('from the other loopback name of where it listens may call the API and chat', async () => {
+    const backend = await startTestServer({ publicUrl: undefined });
+    try {
+      const port = new URL(backend.url).port;
+      for (const [origin, allowed] of [
+        [`http://localhost:${port}`, true],
+        [`http://[::1]:${port}`, true],
+        [`http://localhost:${Number(port) + 1}`, false],
+      ] as const) {
+        const response = await preflight(backend, origin);
+        expect([origin, response.headers['access-control-allow-origin']]).toEqual([
+          origin,
+          allowed ? origin : undefined,
+        ]);
+      }
+      const socket = connect(backend.url, {
+        reconnection: false,
+        transports: ['websocket'],
+        extraHeaders: { Origin: `http://localhost:${port}` },
+      });
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.disconnect();
+    } finally {
+      await backend.close();
+    }
+  });
+
   it('cannot open a chat socket', async () => {
     const backend = await startTestServer({ publicUrl: PUBLIC });
     try {
@@ -92,5 +150,17 @@ describe('the web app', () => {
     expect(policy).toMatch(/img-src [^;]*blob: data: https:\/\/tile\.openstreetmap\.org/);
     expect(policy).toContain(`connect-src 'self' ${PUBLIC} wss://frimp.example:8443`);
     expect(page.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org'],
+    ['https://tiles.example.test/osm/{z}/{x}/{y}.png', 'https://tiles.example.test'],
+    ['http://127.0.0.1:8080/{z}/{x}/{y}', 'http://127.0.0.1:8080'],
+    ['not an address', 'https://tile.openstreetmap.org'],
+  ])('built with the tile address %s, lets its pages load the tiles of %s', (tiles, origin) => {
+    const imageSources = contentSecurityPolicy(PUBLIC, tiles)
+      .split('; ')
+      .find((part) => part.startsWith('img-src '));
+    expect(imageSources?.split(' ').slice(1)).toEqual(["'self'", PUBLIC, 'blob:', 'data:', origin]);
   });
 });

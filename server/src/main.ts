@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     host: env.FRIMP_HOST || '127.0.0.1',
     dataDir: env.FRIMP_DATA_DIR || '.data/',
     webRoot: env.FRIMP_WEB_ROOT || undefined,
+    mapTilesUrl: env.FRIMP_MAP_TILES_URL || undefined,
     dev: env.FRIMP_DEV === '1',
     publicUrl: env.FRIMP_PUBLIC_URL || undefined,
     corsOrigins: (env.FRIMP_CORS_ORIGINS ?? '')

@@ -5,6 +5,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the exported web app, served at "/". */
   webRoot?: string;
+  /** The tile address the web app is built with, when not OpenStreetMap's: its pages may load it. */
+  mapTilesUrl?: string;
   /**
    * The address the app reaches this backend under (scheme, host and port, e.g.
    * "http://192.168.1.20:4000"): the addresses the backend hands out (pictures, uploads) are

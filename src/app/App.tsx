@@ -13,8 +13,9 @@ import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
-import { profileFetch } from '../backend';
-import { readSessionFrom } from '../backend/session';
+import { profileFetch, sessionEnded } from '../backend';
+import { readSessionFrom, whenSessionRefused } from '../backend/session';
+import { sessionEnds } from '../config/sessionEnds';
 import { createAppStore, persistStore } from '../store';
 import { storageKey } from '../store/persistence';
 import { colors } from '../ui/colors';
@@ -31,10 +32,13 @@ import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { loadMainBranch } from './mainBranchLoader';
 import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
 import { installTextDefaults } from './textDefaults';
+import { holdStartAddress } from './heldAddress';
 
 // Before any screen is built: the text default, the browser's font, and the one store.
 installTextDefaults();
 reportMissingSettings();
+// Before the navigation puts the browser's address in step with the first scene.
+holdStartAddress();
 
 export const store = createAppStore();
 exposeForTests('store', store);
@@ -43,6 +47,13 @@ exposeForTests('navigation', navigationRef);
 exposeForTests('navigateToMainScene', navigateToMainScene);
 // The mood upload asks the backend to sign its form with the signed-in session.
 readSessionFrom(() => store.getState().auth.user);
+// A session the backend no longer knows signs the user out, once, however many requests of it
+// are refused; a refusal of an earlier session's token changes nothing.
+whenSessionRefused((token) => {
+  if (store.getState().auth.user !== token) return;
+  sessionEnds.note();
+  store.dispatch(sessionEnded(token));
+});
 
 // What the saved store writes to; a fatal error closes it before it clears the storage.
 const saving = closableStorage(keyValueStorage);

@@ -1,6 +1,12 @@
-import { DefaultTheme, type InitialState } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type InitialState,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { NavigationRoot } from '../platform/navigationContainer';
 import { createStackNavigator } from '../platform/stackNavigator';
+import { linking } from './addresses';
 import { AuthBranch } from './AuthBranch';
 import { lazyScene } from '../ui/lazyScene';
 import { loadMainBranch } from './mainBranchLoader';
@@ -46,6 +52,7 @@ export function Navigator({
       theme={theme}
       onReady={onReady}
       initialState={signInOverIntroduction ? SIGN_IN_OVER_INTRODUCTION : undefined}
+      linking={linking as LinkingOptions<ParamListBase>}
     >
       <Root.Navigator
         initialRouteName={initialBranch}

@@ -75,7 +75,12 @@ export function startClient(name: string): void {
     AppRegistry.registerComponent(name, () => root);
     AppRegistry.runApplication(name, { rootTag });
   };
+  // A first run opened at an address of the app's (a link to a Frimper, say) goes to the sign-in
+  // at once, above the introduction, and on to that address once signed in.
+  const atAddress = !['/', '/welcome'].includes(location.pathname);
   void readFirstRunFlagAtStart().then((flag) =>
-    flag === false ? run(FirstRunRoot) : loadApp().then((App) => run(App)),
+    flag === false && !atAddress
+      ? run(FirstRunRoot)
+      : loadApp().then((App) => run(flag === false ? () => <App signInOverIntroduction /> : App)),
   );
 }

@@ -1,5 +1,7 @@
 import {
   CommonActions,
+  NavigationContext,
+  NavigationRouteContext,
   DrawerActions,
   StackActions,
   createNavigationContainerRef,
@@ -7,7 +9,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { addBackStep, setBackHandler } from '../platform/backSteps';
+import { dropHeldAddress, heldAddress } from '../platform/pageAddress';
+import type { SavedLists, SceneStep } from './addresses';
 import { authSceneKeys, type RootParamList, type SceneKey, type SceneParamList } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -136,4 +141,81 @@ export function whenSceneSettled(key: SceneKey, run: () => void): () => void {
     run();
   });
   return stop;
+}
+
+/** The key of the scene whose screen calls it; none outside a navigator (a screen's own test). */
+const useRouteKey = (): string | undefined => useContext(NavigationRouteContext)?.key;
+
+/** The latest value, for a handler registered once. */
+function useLatest<T>(value: T) {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
+/**
+ * While `active`, a view the screen shows in place of its own is one step back of its own: the
+ * browser's back calls `onBack` (which is to leave that view) instead of leaving the scene.
+ */
+export function useBackStep(active: boolean, onBack: () => void): void {
+  const key = useRouteKey();
+  const latest = useLatest(onBack);
+  useEffect(() => {
+    if (!active || !key) return;
+    return addBackStep(key, () => latest.current());
+  }, [active, key, latest]);
+}
+
+/**
+ * The screen's own back (the one its back button runs), which the browser's back runs too
+ * instead of popping the scene: a screen that asks before it lets go of unsaved edits.
+ */
+export function useBackHandler(onBack: () => void): void {
+  const key = useRouteKey();
+  const latest = useLatest(onBack);
+  useEffect(() => {
+    if (!key) return;
+    return setBackHandler(key, () => latest.current());
+  }, [key, latest]);
+}
+
+type Rebuild = (address: string, lists: SavedLists) => SceneStep[] | 'awaited';
+let rebuildAddress: Rebuild | undefined;
+
+/**
+ * How a held address becomes scenes: given by the app root with its table of addresses, which
+ * thus loads with the root and not with every screen.
+ */
+export function rebuildAddressesWith(rebuild: Rebuild): void {
+  rebuildAddress = rebuild;
+}
+
+/**
+ * The home's part: once its setup steps are over (`ready`), the address the page was opened at
+ * (held at start) is shown above it, as far as its scenes can be rebuilt from the saved lists,
+ * and no longer held. A list it needs that has not come yet (the first after a sign-in) is
+ * waited for while the home is shown.
+ */
+export function useHeldAddress(ready: boolean, lists: SavedLists, navigation: SceneNavigation) {
+  const scene = useContext(NavigationContext);
+  const address = useRef(heldAddress());
+  const { nearbyList, nearbyRestaurantList, notificationsList, friendsList } = lists;
+  useEffect(() => {
+    const held = address.current;
+    if (!ready || !held || !rebuildAddress || scene?.isFocused() === false) return;
+    const steps = rebuildAddress(held, {
+      nearbyList,
+      nearbyRestaurantList,
+      notificationsList,
+      friendsList,
+    });
+    if (steps === 'awaited') return;
+    address.current = undefined;
+    dropHeldAddress();
+    for (const step of steps) {
+      (navigation.navigate as (key: string, params?: object) => void)(step.name, step.params);
+    }
+  }, [ready, scene, navigation, nearbyList, nearbyRestaurantList, notificationsList, friendsList]);
 }

@@ -21,8 +21,11 @@ export type MainStackParamList = {
     /** Given when a restaurant is being chosen for an invitation to one user. */
     callback?: (restaurantId: string | number) => void;
   };
-  /** 0 opens "Notifications", 1 "Your frimpers". */
-  myActivity: { route?: number } | undefined;
+  /**
+   * 0 opens "Notifications", 1 "Your frimpers". `chatWith`: a friend's id whose conversation
+   * opens above as soon as the screen holds its chat channel (an address shown again).
+   */
+  myActivity: { route?: number; chatWith?: string } | undefined;
   /** `socket`: the chat channel that the activity screen holds and lends to the conversation. */
   chatConversation: { friend: Friend['user']; socket: ChatChannel };
   settings: undefined;

@@ -33,7 +33,9 @@ describe('the signed-in branch’s outbox sender', () => {
     expect(started).toHaveBeenCalledTimes(1);
     expect(started).toHaveBeenCalledWith(store);
     // Sent, then another one: the sender started before goes on with it.
-    act(() => store.dispatch({ type: CHAT_MESSAGE_SENT, payload: { clientID: 'c1' } }));
+    act(() =>
+      store.dispatch({ type: CHAT_MESSAGE_SENT, payload: { receiverID: 'fin', clientID: 'c1' } }),
+    );
     act(() => store.dispatch({ type: CHAT_MESSAGE_QUEUED, payload: { ...entry, clientID: 'c2' } }));
     await flush();
     expect(load).toHaveBeenCalledTimes(1);

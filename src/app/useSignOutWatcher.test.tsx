@@ -94,3 +94,19 @@ describe('leaving the signed-in branch after signing out', () => {
     expect(signInScreensShown()).toBe(1);
   });
 });
+
+it('a session that ended before the signed-in branch was laid out still ends on the sign-in scene', async () => {
+  // The start chose the drawer for a saved session; its token was refused while the drawer's
+  // code loaded, so the branch is first drawn with no one signed in.
+  const store = createAppStore({
+    auth: { ...authInitialState, user: null },
+    profile: { ...profileInitialState, data: aProfile() },
+  });
+  render(
+    <Provider store={store}>
+      <Navigator initialBranch="main" />
+    </Provider>,
+  );
+  expect(await screen.findByTestId('scene.login', {}, { timeout: 20_000 })).toBeOnTheScreen();
+  expect(accountScenes()).toEqual(['login']);
+});

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { useAppSelector } from '../store/hooks';
-import { navigationRef } from './navigation';
+import { navigationRef, whenSceneSettled } from './navigation';
 
 const signedOutAction = () =>
   CommonActions.reset({
@@ -29,6 +29,8 @@ export function leaveForLogin(): void {
 export function useSignOutWatcher(): void {
   const signedOut = useAppSelector((state) => !state.auth.user);
   useEffect(() => {
-    if (signedOut) leaveForLogin();
+    // A session can end before the branch has been laid out (the start's token check refused
+    // while the drawer's code loaded): the trip waits until there is a branch to leave.
+    if (signedOut) return whenSceneSettled('nearby', leaveForLogin);
   }, [signedOut]);
 }

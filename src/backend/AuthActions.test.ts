@@ -35,7 +35,7 @@ import {
   sent,
   type Callback,
 } from '../../test/creatorTable';
-import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage } from '../../test/records';
 import {
   changePassword,
@@ -51,8 +51,10 @@ import {
   phoneChanged,
   recoverPassword,
   registerUser,
+  resendRegistrationCode,
   verifyPhoneNumber,
 } from './AuthActions';
+import { ALREADY_REGISTERED, TOO_MANY, UNCONFIRMED } from './accountRefusals';
 import * as AuthModule from './AuthActions';
 import type { BackendThunk } from './thunk';
 
@@ -262,7 +264,56 @@ describe('AuthActions', () => {
         failure: [sent('POST', '/user/chats')],
       },
     },
+    {
+      name: 'resendRegistrationCode',
+      build: (cb) => resendRegistrationCode(PHONE, ctx, cb),
+      request: {
+        method: 'POST',
+        url: `${BASE}/user/register_resend`,
+        headers: JSON_HEADERS,
+        body: { phone: PHONE },
+      },
+      steps: {
+        success: [sent('POST', '/user/register_resend'), calledBack(true, ctx)],
+        failure: [sent('POST', '/user/register_resend'), calledBack(false, ctx)],
+      },
+    },
   ]);
+
+  describe('refusals an account screen says in its own words', () => {
+    let fake: FakeFetch | undefined;
+    afterEach(() => fake?.restore());
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+    const signIn = (cb: (...args: unknown[]) => void) => loginUser(PHONE, 'pw', ctx, cb);
+    const register = (cb: (...args: unknown[]) => void) =>
+      registerUser('Ada', PHONE, '+49', 'pw-typed', ctx, cb);
+    const askCode = (cb: (...args: unknown[]) => void) => forgotPassword(PHONE, ctx, cb);
+    const resend = (cb: (...args: unknown[]) => void) => resendRegistrationCode(PHONE, ctx, cb);
+    it.each<[string, (cb: (...args: unknown[]) => void) => BackendThunk, FakeAnswer, unknown[]]>([
+      ['sign-in, paused', signIn, answer.json({ success: false }, 429), [false, '', ctx, TOO_MANY]],
+      [
+        'sign-in to a registration never confirmed',
+        signIn,
+        answer.json({ success: false, unverified: true, codeSent: true }, 403),
+        [false, '', ctx, UNCONFIRMED],
+      ],
+      ['sign-in, wrong password', signIn, answer.json({ success: false }, 401), [false, '', ctx]],
+      [
+        'registration of a number taken',
+        register,
+        answer.json({ success: false }, 409),
+        [false, ctx, ALREADY_REGISTERED],
+      ],
+      ['registration, other refusal', register, answer.json({ success: false }, 400), [false, ctx]],
+      ['a recovery code asked too often', askCode, answer.json({}, 429), [false, ctx, TOO_MANY]],
+      ['a new code asked too often', resend, answer.json({}, 429), [false, ctx, TOO_MANY]],
+    ])('%s calls back with %j', async (_case, make, given, args) => {
+      fake = fakeFetch({ '*': given }).install();
+      const steps = await runCreator(fake, make);
+      expect(steps.filter((step) => 'calledBack' in step)).toStrictEqual([calledBack(...args)]);
+    });
+  });
 
   describe('creators that send nothing', () => {
     let fake: FakeFetch;

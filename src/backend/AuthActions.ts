@@ -21,12 +21,17 @@ import {
   REGISTER_USER,
   REGISTER_USER_FAIL,
   REGISTER_USER_SUCCESS,
+  COUNTRY_CHOSEN,
+  SESSION_ENDED,
+  SESSION_ENDED_SEEN,
   VALID_TOKEN,
   VALID_TOKEN_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type NotReached, type Outcome } from './http';
+import { accountRefusal, type AccountRefusal } from './accountRefusals';
 import { createLog } from '../config/log';
 import { readConversations, readToken, type ChatMessage } from '../records';
+import type { AppAction } from '../store/action';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
 const log = createLog('AuthActions');
@@ -41,15 +46,24 @@ const report = (creator: string, outcome: Outcome, note = ''): void =>
 const tokenNote = (outcome: Outcome, token: string | undefined): string =>
   outcome.kind === 'success' && token === undefined ? ', but the answer carries no token' : '';
 
-export const nameChanged = (name: string) => ({ type: NAME_CHANGED, payload: name });
+export const nameChanged = (name: string): AppAction => ({ type: NAME_CHANGED, payload: name });
 
 /** The forgot-password screen passes no country code; the payload then has none. */
-export const phoneChanged = (phone: string, countryCode?: string) => ({
+export const phoneChanged = (phone: string, countryCode?: string): AppAction => ({
   type: PHONE_CHANGED,
   payload: countryCode === undefined ? { phone } : { phone, countryCode },
 });
 
-export const passwordChanged = (password: string) => ({
+/** The country picked for the number, by its two-letter code; kept with the number. */
+export const countryChosen = (cca2: string): AppAction => ({ type: COUNTRY_CHOSEN, payload: cca2 });
+
+/** The backend no longer knows the session of `token`: signed out, with the number kept. */
+export const sessionEnded = (token: string): AppAction => ({ type: SESSION_ENDED, payload: token });
+
+/** The sign-in screen has told the user that the session ended. */
+export const sessionEndedSeen = (): AppAction => ({ type: SESSION_ENDED_SEEN });
+
+export const passwordChanged = (password: string): AppAction => ({
   type: PASSWORD_CHANGED,
   payload: password,
 });
@@ -76,7 +90,7 @@ export const registerUser =
     countryCode: string,
     password: string,
     context: C,
-    callback: (success: boolean, context: C, why?: NotReached) => void,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: REGISTER_USER });
@@ -93,7 +107,7 @@ export const registerUser =
       callback(true, context);
     } else {
       dispatch({ type: REGISTER_USER_FAIL });
-      callback(false, context, ...notReached(outcome));
+      callback(false, context, ...accountRefusal(outcome));
     }
   };
 
@@ -103,7 +117,15 @@ export const registerUser =
  * callback gets (true, token); on failure (false, '', context).
  */
 const exchangeSmsCode =
-  (creator: string, path: string, types: { start: string; success: string; fail: string }) =>
+  (
+    creator: string,
+    path: string,
+    types: {
+      start: typeof PHONE_VERIFICATION | typeof RECOVER_PASSWORD;
+      success: typeof PHONE_VERIFICATION_SUCCESS | typeof RECOVER_PASSWORD_SUCCESS;
+      fail: typeof PHONE_VERIFICATION_FAIL | typeof RECOVER_PASSWORD_FAIL;
+    },
+  ) =>
   <C>(
     phone: string,
     code: string,
@@ -134,12 +156,33 @@ export const verifyPhoneNumber = exchangeSmsCode('verifyPhoneNumber', '/user/reg
   fail: PHONE_VERIFICATION_FAIL,
 });
 
+/**
+ * Asks for a new code for a registration still to be confirmed. Nothing in the store marks it:
+ * the code screen keeps its own busy state. The callback gets (ok, context, why).
+ */
+export const resendRegistrationCode =
+  <C>(
+    phone: string,
+    context: C,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
+  ): BackendThunk =>
+  async () => {
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/register_resend',
+      body: { phone },
+    });
+    report('resendRegistrationCode', outcome);
+    if (outcome.kind === 'success') callback(true, context);
+    else callback(false, context, ...accountRefusal(outcome));
+  };
+
 export const loginUser =
   <C>(
     phone: string,
     password: string,
     context: C,
-    callback: (success: boolean, token: string, context: C, why?: NotReached) => void,
+    callback: (success: boolean, token: string, context: C, why?: AccountRefusal) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: LOGIN_USER });
@@ -156,9 +199,11 @@ export const loginUser =
         payload: token,
       });
     } else {
-      callBackThenDispatch(dispatch, () => callback(false, '', context, ...notReached(outcome)), {
-        type: LOGIN_USER_FAIL,
-      });
+      callBackThenDispatch(
+        dispatch,
+        () => callback(false, '', context, ...accountRefusal(outcome)),
+        { type: LOGIN_USER_FAIL },
+      );
     }
   };
 
@@ -190,7 +235,7 @@ export const forgotPassword =
   <C>(
     phone: string,
     context: C,
-    callback: (success: boolean, context: C, why?: NotReached) => void,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
   ): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: FORGOT_PASSWORD });
@@ -201,7 +246,7 @@ export const forgotPassword =
     });
     report('forgotPassword', outcome);
     const success = outcome.kind === 'success';
-    callBackThenDispatch(dispatch, () => callback(success, context, ...notReached(outcome)), {
+    callBackThenDispatch(dispatch, () => callback(success, context, ...accountRefusal(outcome)), {
       type: success ? FORGOT_PASSWORD_SUCCESS : FORGOT_PASSWORD_FAIL,
     });
   };
@@ -270,11 +315,15 @@ export const chatsFetch =
 export const AuthActions = {
   nameChanged,
   phoneChanged,
+  countryChosen,
+  sessionEnded,
+  sessionEndedSeen,
   passwordChanged,
   logoutUser,
   onSendMessage,
   registerUser,
   verifyPhoneNumber,
+  resendRegistrationCode,
   loginUser,
   checkValidToken,
   configFetch,

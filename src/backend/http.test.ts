@@ -1,6 +1,7 @@
 import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { getConnectivity } from './connectivity';
 import { describeOutcome, request, REQUEST_TIMEOUT_MS, type Outcome } from './http';
+import { whenSessionRefused } from './session';
 
 const BASE = 'https://api.frimp.test/node_app';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -216,5 +217,34 @@ describe('request', () => {
     expect(getConnectivity().backendUnreachable).toBe(true);
     await request({ method: 'POST', path: '/user/data' });
     expect(getConnectivity().backendUnreachable).toBe(unreachable);
+  });
+});
+
+describe('a session the backend does not know', () => {
+  let fake: FakeFetch | undefined;
+  const refused: string[] = [];
+  beforeEach(() => {
+    refused.length = 0;
+    whenSessionRefused((token) => refused.push(token));
+  });
+  afterEach(() => {
+    fake?.restore();
+    whenSessionRefused(() => undefined);
+  });
+
+  const withToken = { method: 'POST', path: '/user/data', token: { in: 'header', value: 'tok' } };
+  const inBody = { method: 'POST', path: '/user/frimp', token: { in: 'body', value: 'tok' } };
+  const noToken = { method: 'POST', path: '/user/login', body: { phone: '+1', password: 'x' } };
+  it.each<[string, object, FakeAnswer, string[]]>([
+    ['401 to a token in a header', withToken, answer.json({ success: false }, 401), ['tok']],
+    ['401 to a token in the body', inBody, answer.json({ success: false }, 401), ['tok']],
+    ['401 to a request without a token', noToken, answer.json({ success: false }, 401), []],
+    ['403 to a token', withToken, answer.json({ success: false }, 403), []],
+    ['an HTML 401 page from a proxy', withToken, answer.html(401), []],
+    ['a success with status 401', withToken, answer.json({ success: true }, 401), []],
+  ])('%s: reported %j', async (_case, req, given, expected) => {
+    fake = fakeFetch({ '*': given }).install();
+    await request(req as Parameters<typeof request>[0]);
+    expect(refused).toEqual(expected);
   });
 });

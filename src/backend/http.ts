@@ -1,5 +1,6 @@
 import { isRecord, type JsonRecord } from '../records';
 import { settings } from '../config/settings';
+import { sessionRefused } from './session';
 import { noteBackendReached, noteBackendUnreachable } from './connectivity';
 
 export { isRecord, type JsonRecord };
@@ -106,6 +107,10 @@ export async function request(req: BackendRequest): Promise<Outcome> {
     return { kind: 'networkError', reason: 'unreadable', status };
   }
   if (isRecord(body) && body.success === true) return { kind: 'success', status, body };
+  // The backend answers 401 to a request that carries a token exactly when it does not know
+  // that session (any other refusal of such a request has a status of its own), so the user is
+  // told and signed out instead of meeting one silent failure after another.
+  if (status === 401 && tokenValue) sessionRefused(tokenValue);
   return { kind: 'failure', status, body };
 }
 

@@ -14,6 +14,7 @@ export {
   readToken,
 } from '../records';
 export { NOT_REACHED, type NotReached } from './http';
+export { ALREADY_REGISTERED, TOO_MANY, UNCONFIRMED, type AccountRefusal } from './accountRefusals';
 export type { BackendDispatch, BackendThunk, TokenHolder } from './thunk';
 // The chat channel (./chatChannel) and the mood upload (./moodUpload) are imported from their
 // own modules by the signed-in screens: through this index they would weigh on the first screen.

@@ -1,16 +1,21 @@
 import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
 import type { LogLine } from '../config/log';
+import type { AppAction } from '../store/action';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
 
-export interface ListEndpoint<T> {
+/** The actions that store a fetched list, and the list each carries. */
+type ListAction = Extract<AppAction, { payload: readonly unknown[] }>;
+type ListOf<K extends ListAction['type']> = Extract<ListAction, { type: K }>['payload'];
+
+export interface ListEndpoint<K extends ListAction['type']> {
   /** The creator's name, for the log. */
   creator: string;
   path: string;
   /** What the list is called in the log. */
   listName: string;
   /** The list out of a success answer, or undefined when the answer has none. */
-  read: (body: JsonRecord) => T[] | undefined;
-  successType: string;
+  read: (body: JsonRecord) => ListOf<K> | undefined;
+  successType: K;
 }
 
 /**
@@ -19,9 +24,9 @@ export interface ListEndpoint<T> {
  * taken as a failure, so the list on screen stays and the caller hears false instead of the list
  * being wiped. Failures dispatch nothing.
  */
-export function listFetch<T, C>(
+export function listFetch<K extends ListAction['type'], C>(
   log: LogLine,
-  endpoint: ListEndpoint<T>,
+  endpoint: ListEndpoint<K>,
   auth: TokenHolder,
   context: C,
   callback: (success: boolean, context: C, why?: NotReached) => void,
@@ -36,10 +41,9 @@ export function listFetch<T, C>(
     const missing = outcome.kind === 'success' && !list ? `, but without ${endpoint.listName}` : '';
     log(`${endpoint.creator} ${describeOutcome(outcome)}${missing}`);
     if (list) {
-      callBackThenDispatch(dispatch, () => callback(true, context), {
-        type: endpoint.successType,
-        payload: list,
-      });
+      // One endpoint names both the type and the reader, so the list is the one its type carries.
+      const stored = { type: endpoint.successType, payload: list } as ListAction;
+      callBackThenDispatch(dispatch, () => callback(true, context), stored);
     } else {
       callback(false, context, ...notReached(outcome));
     }

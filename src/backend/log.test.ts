@@ -22,12 +22,16 @@ const auth = { user: SESSION_TOKEN };
 const everyCreator: [string, (cb: Callback) => BackendThunk | { type: string }][] = [
   ['nameChanged', () => backend.nameChanged('Ada')],
   ['phoneChanged', () => backend.phoneChanged('15112345678', '+49')],
+  ['countryChosen', () => backend.countryChosen('DE')],
+  ['sessionEnded', () => backend.sessionEnded(SESSION_TOKEN)],
+  ['sessionEndedSeen', () => backend.sessionEndedSeen()],
   ['passwordChanged', () => backend.passwordChanged(PASSWORD)],
   ['logoutUser', () => backend.logoutUser(SESSION_TOKEN)],
   ['onSendMessage', () => backend.onSendMessage('user-1', aChatMessage())],
   ['registerUser', (cb) => backend.registerUser('Ada', PHONE, '+49', PASSWORD, ctx, cb)],
   ['verifyPhoneNumber', (cb) => backend.verifyPhoneNumber(PHONE, SMS_CODE, ctx, cb)],
   ['loginUser', (cb) => backend.loginUser(PHONE, PASSWORD, ctx, cb)],
+  ['resendRegistrationCode', (cb) => backend.resendRegistrationCode(PHONE, ctx, cb)],
   ['checkValidToken', () => backend.checkValidToken(SESSION_TOKEN)],
   ['configFetch', () => backend.configFetch()],
   ['forgotPassword', (cb) => backend.forgotPassword(PHONE, ctx, cb)],
@@ -86,8 +90,8 @@ describe('diagnostic log lines', () => {
       jest.restoreAllMocks();
     }
 
-    // Twenty creators send a request and log its outcome, six times over.
-    expect(lines).toHaveLength(20 * OUTCOMES.length);
+    // Twenty-one creators send a request and log its outcome, six times over.
+    expect(lines).toHaveLength(21 * OUTCOMES.length);
     for (const line of lines) {
       for (const secret of SECRETS) expect(line).not.toContain(secret);
     }

@@ -13,3 +13,17 @@ export function currentSessionToken(): string | undefined {
   const token = source();
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
+
+/**
+ * Told when the backend refuses a request's session token as unknown or ended (a password
+ * changed on another device, an expired session). The app root listens, once.
+ */
+let refusedListener: (token: string) => void = () => undefined;
+
+export function whenSessionRefused(listener: (token: string) => void): void {
+  refusedListener = listener;
+}
+
+export function sessionRefused(token: string): void {
+  refusedListener(token);
+}

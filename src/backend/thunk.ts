@@ -1,6 +1,8 @@
-import type { Dispatch, UnknownAction } from 'redux';
+import type { Dispatch } from 'redux';
+import type { AppAction } from '../store/action';
 
-export type BackendDispatch = Dispatch<UnknownAction>;
+/** The store's dispatch as creators see it: only actions of the catalogue, with their payloads. */
+export type BackendDispatch = Dispatch<AppAction>;
 
 /** What a request-making creator returns: the store runs it with its dispatch. It never rejects
  * on a backend or network problem; those are outcomes. */
@@ -19,7 +21,7 @@ export interface TokenHolder {
 export function callBackThenDispatch(
   dispatch: BackendDispatch,
   callBack: () => void,
-  action: UnknownAction,
+  action: AppAction,
 ): void {
   try {
     callBack();

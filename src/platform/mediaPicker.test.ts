@@ -76,17 +76,28 @@ describe('the phone picker', () => {
     },
   );
 
-  it('tells what was picked from the library, by the kind of the file', async () => {
-    theUserChooses('Choose from Library…');
-    await expect(pickMedia({ ...OPTIONS, mediaKind: 'video' })).resolves.toEqual({
-      kind: 'picked',
-      uri: 'file:///cache/ImagePicker/video.file',
-      mediaKind: 'video',
-      width: 900,
-      height: 1200,
-    });
-    expect(permission).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['its length in seconds', 17_250, { playable: true, seconds: 17.25 }],
+    ['no length when the system tells none', null, { playable: true }],
+  ])(
+    'tells what was picked from the library, by the kind of the file, a video with %s',
+    async (_case, duration, video) => {
+      theUserChooses('Choose from Library…');
+      library.mockResolvedValue({
+        canceled: false,
+        assets: [{ ...asset('video'), duration }],
+      } as never);
+      await expect(pickMedia({ ...OPTIONS, mediaKind: 'video' })).resolves.toEqual({
+        kind: 'picked',
+        uri: 'file:///cache/ImagePicker/video.file',
+        mediaKind: 'video',
+        width: 900,
+        height: 1200,
+        video,
+      });
+      expect(permission).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['the question is closed', 'dismiss', undefined, { kind: 'cancelled' }],

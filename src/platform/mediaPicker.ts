@@ -2,7 +2,13 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 import type { MediaKind, PickerAnswer, PickerOptions, PickMedia } from './mediaPicker.types';
 
-export type { MediaKind, PickedFile, PickerAnswer, PickerOptions } from './mediaPicker.types';
+export type {
+  MediaKind,
+  PickedFile,
+  PickerAnswer,
+  PickerOptions,
+  VideoFacts,
+} from './mediaPicker.types';
 
 const VIDEO_QUALITY = {
   low: ImagePicker.UIImagePickerControllerQualityType.Low,
@@ -61,13 +67,26 @@ export const pickMedia: PickMedia = async (options: PickerOptions): Promise<Pick
         : await ImagePicker.launchImageLibraryAsync(pickerOptions);
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
+    const mediaKind: MediaKind =
+      asset.type === 'video' ? 'video' : asset.type === 'image' ? 'photo' : options.mediaKind;
     return {
       kind: 'picked',
       uri: asset.uri,
-      mediaKind:
-        asset.type === 'video' ? 'video' : asset.type === 'image' ? 'photo' : options.mediaKind,
+      mediaKind,
       width: asset.width || undefined,
       height: asset.height || undefined,
+      // The system's picker hands over only media it has read; it tells a video's length in
+      // milliseconds, and a clip from the library may be longer than a recording may last.
+      ...(mediaKind === 'video'
+        ? {
+            video: {
+              playable: true,
+              ...(typeof asset.duration === 'number' && asset.duration > 0
+                ? { seconds: asset.duration / 1000 }
+                : {}),
+            },
+          }
+        : {}),
     };
   } catch (error) {
     return { kind: 'error', reason: error instanceof Error ? error.message : String(error) };

@@ -17,6 +17,14 @@ export interface PickerOptions {
   skipBackup: boolean;
 }
 
+/** What is known of a picked video before it is shown. */
+export interface VideoFacts {
+  /** The file can be played: it holds a picture track that the phone or browser can decode. */
+  playable: boolean;
+  /** Its length, where the platform tells it. */
+  seconds?: number;
+}
+
 /** A picked file: its local address, and its size when the picker tells it. */
 export interface PickedFile {
   kind: 'picked';
@@ -24,6 +32,8 @@ export interface PickedFile {
   mediaKind: MediaKind;
   width?: number;
   height?: number;
+  /** Only for a video. */
+  video?: VideoFacts;
 }
 
 export type PickerAnswer = PickedFile | { kind: 'cancelled' } | { kind: 'error'; reason: string };

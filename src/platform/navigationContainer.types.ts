@@ -1,5 +1,6 @@
 import type {
   InitialState,
+  LinkingOptions,
   NavigationContainerRefWithCurrent,
   ParamListBase,
   Theme,
@@ -14,13 +15,15 @@ export interface NavigationRootProps {
   onReady?: () => void;
   /** The scenes the container starts with, instead of each navigator's first scene. */
   initialState?: InitialState;
+  /**
+   * Every scene's address. The browser keeps its address and history in step with the scenes by
+   * its `getPathFromState`; the phone, which is never opened through a link, leaves it unused.
+   */
+  linking?: LinkingOptions<ParamListBase>;
   children: ReactNode;
 }
 
-/**
- * What holds the navigation state of the whole app. The app opens no links into its scenes, so
- * it is the navigation library's container without links.
- */
+/** What holds the navigation state of the whole app. */
 export type NavigationRootComponent = (props: NavigationRootProps) => ReactElement;
 
 export interface NavigationContainerAdapter {

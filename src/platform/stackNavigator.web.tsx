@@ -14,7 +14,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * The browser's stack of scenes: the same router and navigation calls as on the phone, each scene
@@ -85,5 +85,7 @@ export const createStackNavigator = createNavigatorFactory(
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hidden: { display: 'none' },
+  // Hidden, not taken out of the page: a page taken out forgets its scroll (the activity's
+  // tabs, a long conversation), which it then reports as a scroll to its start when shown again.
+  hidden: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle,
 });

@@ -81,6 +81,8 @@ export interface Profile {
   showPreferences?: boolean;
   notificationsEnabled?: boolean;
   preferences?: Preferences;
+  /** The user's picture apart from the mood: the last photo mood, or the first picture. */
+  photoURL?: string;
   mood?: Mood;
   frimps?: number;
   notificationCount?: number;

@@ -1,6 +1,6 @@
 import { isRecord, type ChatMessage, type Conversations } from '../records';
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import {
   appendMessage,
   appendMessages,
@@ -25,6 +25,15 @@ export interface AuthState {
   phone: string;
   /** "+" and the calling code chosen with the number. */
   countryCode: string;
+  /**
+   * The two-letter code of the country last chosen in a country picker, '' before any choice.
+   * It outlives sign-in and sign-out: the number's country is the user's, not the session's.
+   */
+  country: string;
+  /** The token held is a registration's, whose number is still to be confirmed by its code. */
+  awaitingVerification: boolean;
+  /** The backend ended the session: the sign-in screen says so once. Never saved. */
+  sessionEnded: boolean;
 }
 
 export const authInitialState: AuthState = {
@@ -39,6 +48,9 @@ export const authInitialState: AuthState = {
   conversations: {},
   phone: '',
   countryCode: '',
+  country: '',
+  awaitingVerification: false,
+  sessionEnded: false,
 };
 
 /** Fields that only mark a request in flight. */
@@ -51,12 +63,20 @@ export const authBusyFields = [
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
+/** A fresh state that keeps the number and its country. */
+const numberKept = (state: AuthState): AuthState => ({
+  ...authInitialState,
+  phone: state.phone,
+  countryCode: state.countryCode,
+  country: state.country,
+});
+
+export function authReducer(state: AuthState = authInitialState, action: AppAction): AuthState {
   switch (action.type) {
     case T.NAME_CHANGED:
       return { ...state, name: text(action.payload) };
     case T.PHONE_CHANGED: {
-      const payload = (action.payload ?? {}) as { phone?: unknown; countryCode?: unknown };
+      const payload: { phone?: unknown; countryCode?: unknown } = action.payload ?? {};
       return { ...state, phone: text(payload.phone), countryCode: text(payload.countryCode) };
     }
     case T.PASSWORD_CHANGED:
@@ -66,18 +86,28 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return { ...state, loading: true };
     case T.LOGIN_USER_SUCCESS:
     case T.PHONE_VERIFICATION_SUCCESS:
-      return { ...authInitialState, user: action.payload as string, validToken: true };
+      // The number stays, so that a session ended by the backend returns to a sign-in form
+      // that still shows it.
+      return { ...numberKept(state), user: action.payload, validToken: true };
     case T.LOGIN_USER_FAIL:
     case T.REGISTER_USER_FAIL:
       return { ...state, password: '', loading: false, validToken: false };
     case T.LOGOUT_USER:
-      return authInitialState;
+      return { ...authInitialState, country: state.country };
+    case T.SESSION_ENDED:
+      // Only the session that was refused ends: a late answer to an earlier one changes nothing.
+      if (state.user === null || action.payload !== state.user) return state;
+      // A registration's token is refused until its number is confirmed: nothing to tell then.
+      return { ...numberKept(state), sessionEnded: !state.awaitingVerification };
+    case T.SESSION_ENDED_SEEN:
+      return { ...state, sessionEnded: false };
+    case T.COUNTRY_CHOSEN:
+      return { ...state, country: text(action.payload) };
     case T.REGISTER_USER_SUCCESS:
       return {
-        ...authInitialState,
-        phone: state.phone,
-        countryCode: state.countryCode,
-        user: action.payload as string,
+        ...numberKept(state),
+        user: action.payload ?? null,
+        awaitingVerification: true,
       };
     case T.FORGOT_PASSWORD:
       return { ...state, phoneVerificationCodeSending: true };
@@ -93,8 +123,9 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case T.RECOVER_PASSWORD_SUCCESS:
       return {
         ...state,
+        awaitingVerification: false,
         recoveringPassword: false,
-        user: action.payload as string,
+        user: action.payload,
         validToken: true,
       };
     case T.RECOVER_PASSWORD_FAIL:
@@ -104,10 +135,8 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case T.VALID_TOKEN_DONE:
       return { ...state, validToken: action.payload === true };
     case T.ON_SEND_MESSAGE: {
-      const { conversationId, message } = action as Action & {
-        conversationId?: unknown;
-        message?: ChatMessage;
-      };
+      const { conversationId, message }: { conversationId: unknown; message?: ChatMessage } =
+        action;
       if (typeof conversationId !== 'string' || conversationId === '__proto__' || !message) {
         return state;
       }
@@ -118,7 +147,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     }
     case T.CHAT_MESSAGES_RECEIVED: {
       // A burst from the chat channel, filed in the order it arrived, with one change of state.
-      const list = (action.payload as { messages?: unknown } | undefined)?.messages;
+      const list: unknown = action.payload?.messages;
       if (!Array.isArray(list)) return state;
       const received = list.filter(
         (entry): entry is ReceivedMessage =>
@@ -131,11 +160,11 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return conversations === state.conversations ? state : { ...state, conversations };
     }
     case T.CHAT_MESSAGE_SENT: {
-      const { receiverID, clientID, _id } = (action.payload ?? {}) as {
-        receiverID?: unknown;
-        clientID?: unknown;
-        _id?: unknown;
-      };
+      const {
+        receiverID,
+        clientID,
+        _id,
+      }: { receiverID?: unknown; clientID?: unknown; _id?: unknown } = action.payload ?? {};
       if (typeof receiverID !== 'string' || typeof clientID !== 'string') return state;
       const id = typeof _id === 'string' ? _id : undefined;
       return { ...state, conversations: markStored(state.conversations, receiverID, clientID, id) };
@@ -146,7 +175,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ...state,
         conversations: mergeFetched(
           state.conversations,
-          isRecord(action.payload) ? (action.payload as Conversations) : {},
+          isRecord(action.payload) ? action.payload : {},
         ),
       };
     default:

@@ -1,3 +1,4 @@
+import type { AppAction } from './action';
 import * as T from './actionTypes';
 import { blockedReducer, emptyBlockedList, type BlockedList, type BlockedState } from './blocked';
 import { createAppStore, rootReducer, type RootState } from './index';
@@ -10,6 +11,7 @@ import {
   selectVisibleNearbyList,
   selectVisibleNotifications,
 } from './visibleLists';
+import { anyAction, INIT } from '../../test/actions';
 
 const bert = { _id: 'bert', fullName: 'Bert', photoURL: 'http://x/b.jpg' };
 const cleo = { _id: 'cleo', fullName: 'Cleo' };
@@ -17,9 +19,10 @@ const OTHERS: BlockedList = { people: [{ _id: 'zed', synced: true }], unblocked:
 
 describe('the blocked people', () => {
   const mine = (list: BlockedList): BlockedState => ({ byOwner: { me: list, other: OTHERS } });
-  const act = (type: string, value: unknown) => ({ type, payload: { owner: 'me', value } });
+  const act = (type: string, value: unknown) =>
+    anyAction({ type, payload: { owner: 'me', value } });
 
-  it.each<[string, BlockedList, { type: string; payload?: unknown }, BlockedList]>([
+  it.each<[string, BlockedList, AppAction, BlockedList]>([
     [
       'a block is kept at once, the latest first, waiting to be sent',
       { people: [{ ...cleo, synced: true }], unblocked: ['bert'] },
@@ -79,10 +82,10 @@ describe('the blocked people', () => {
   });
 
   it('are kept per account, through a sign-out and the next sign-in', () => {
-    let state = rootReducer(undefined, { type: '@@init' });
+    let state = rootReducer(undefined, INIT);
     state = rootReducer(state, act(T.PERSON_BLOCKED, bert));
     for (const type of [T.LOGOUT_USER, T.LOGIN_USER_SUCCESS]) {
-      state = rootReducer(state, { type, payload: 'tok' });
+      state = rootReducer(state, anyAction({ type, payload: 'tok' }));
     }
     const as = (id: string) =>
       ({ ...state, profile: { ...state.profile, data: { _id: id } } }) as RootState;
@@ -92,7 +95,9 @@ describe('the blocked people', () => {
 
   it('change nothing for an action without its account', () => {
     const before = mine(emptyBlockedList);
-    expect(blockedReducer(before, { type: T.PERSON_BLOCKED, payload: bert })).toBe(before);
+    expect(blockedReducer(before, anyAction({ type: T.PERSON_BLOCKED, payload: bert }))).toBe(
+      before,
+    );
   });
 
   it('is saved and restored, and a damaged save blocks nobody and breaks nothing', () => {
@@ -106,7 +111,7 @@ describe('the blocked people', () => {
         },
       }),
     ) as unknown as BlockedState;
-    const state = rootReducer(undefined, { type: '@@init' });
+    const state = rootReducer(undefined, INIT);
     const withSave = {
       ...state,
       profile: { ...state.profile, data: { _id: 'me' } },

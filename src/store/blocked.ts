@@ -1,5 +1,5 @@
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 
 /** Someone the user has blocked, as the blocked list in the settings shows them. */
 export interface BlockedPerson {
@@ -136,12 +136,17 @@ const SLICE_TYPES: ReadonlySet<string> = new Set([
   T.BLOCKED_FETCH_SUCCESS,
 ]);
 
+type BlockedAction = Extract<AppAction, { payload: OwnedPayload }>;
+
+const isBlockedAction = (action: AppAction): action is BlockedAction =>
+  SLICE_TYPES.has(action.type);
+
 export function blockedReducer(
   state: BlockedState = blockedInitialState,
-  action: Action,
+  action: AppAction,
 ): BlockedState {
-  if (!SLICE_TYPES.has(action.type)) return state;
-  const { owner, value } = (action.payload ?? {}) as Partial<OwnedPayload>;
+  if (!isBlockedAction(action)) return state;
+  const { owner, value }: Partial<OwnedPayload> = action.payload ?? {};
   if (typeof owner !== 'string' || owner === '') return state;
   const before = blockedListOf(state, owner);
   const after = listReducer(before, action.type, value);

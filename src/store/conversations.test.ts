@@ -2,6 +2,7 @@ import type { ChatMessage, Conversations } from '../records';
 import * as T from './actionTypes';
 import { appendMessages } from './conversations';
 import { createAppStore } from './index';
+import { anyAction } from '../../test/actions';
 
 // What a conversation holds after the channel and the fetch have both had their say: each
 // message once, and nothing that arrived meanwhile lost.
@@ -146,19 +147,21 @@ describe('a burst received at once', () => {
   it('leaves the state as it was when it brings nothing new, and skips malformed entries', () => {
     const store = storeWith(held);
     const before = store.getState().auth;
-    store.dispatch({
-      type: T.CHAT_MESSAGES_RECEIVED,
-      payload: {
-        messages: [
-          burst[0],
-          null,
-          { conversationId: '__proto__', message: from('x', 'polluting') },
-          { conversationId: 7, message: from('x', 'no id') },
-          { conversationId: 'fin' },
-        ],
-      },
-    });
-    store.dispatch({ type: T.CHAT_MESSAGES_RECEIVED, payload: { messages: 'many' } });
+    store.dispatch(
+      anyAction({
+        type: T.CHAT_MESSAGES_RECEIVED,
+        payload: {
+          messages: [
+            burst[0],
+            null,
+            { conversationId: '__proto__', message: from('x', 'polluting') },
+            { conversationId: 7, message: from('x', 'no id') },
+            { conversationId: 'fin' },
+          ],
+        },
+      }),
+    );
+    store.dispatch(anyAction({ type: T.CHAT_MESSAGES_RECEIVED, payload: { messages: 'many' } }));
     expect(store.getState().auth).toBe(before);
   });
 });

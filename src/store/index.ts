@@ -2,9 +2,10 @@ import {
   applyMiddleware,
   combineReducers,
   legacy_createStore as createStore,
-  type UnknownAction,
+  type Reducer,
 } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
+import type { AppAction } from './action';
 import { authBusyFields, authInitialState, authReducer } from './auth';
 import { blockedInitialState, blockedReducer, readBlockedOwners } from './blocked';
 import { locationBusyFields, locationInitialState, locationReducer } from './location';
@@ -31,10 +32,11 @@ import {
   type Persistence,
   type PersistenceConfig,
   type PersistenceOptions,
+  type RestoreAction,
   type SecretVault,
 } from './persistence';
 
-export const rootReducer = combineReducers({
+const sliceReducers = {
   auth: authReducer,
   nearby: nearbyReducer,
   location: locationReducer,
@@ -42,15 +44,26 @@ export const rootReducer = combineReducers({
   profile: profileReducer,
   outbox: outboxReducer,
   blocked: blockedReducer,
-});
+};
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = {
+  [K in keyof typeof sliceReducers]: ReturnType<(typeof sliceReducers)[K]>;
+};
+
+// Redux's types read a slice's preloaded state only off reducers that take any action; these
+// take the catalogue's, so the combined reducer is given its shape here.
+export const rootReducer = combineReducers(sliceReducers) as unknown as Reducer<
+  RootState,
+  AppAction,
+  Partial<RootState>
+>;
 
 /** Whose the saved records are: the session they were saved in. */
 const session = (state: Record<string, Record<string, unknown> | undefined>) => state.auth?.user;
 
 /**
- * Every slice is saved; the typed password never is, and request flags restart false. The
+ * Every slice is saved; the typed password and the notice of an ended session never are, and
+ * request flags restart false. The
  * outbox is saved too, so texts typed while the connection was down still go out after the app
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
@@ -61,7 +74,7 @@ const session = (state: Record<string, Record<string, unknown> | undefined>) => 
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
-    neverSaved: ['password'],
+    neverSaved: ['password', 'sessionEnded'],
     busy: authBusyFields,
     whenSet: { user: 'string' },
     readers: { conversations: (saved) => conversationsWithoutRepeats(readConversations(saved)) },
@@ -110,9 +123,10 @@ export const persistenceConfig: PersistenceConfig = {
  * store holds only plain data that can be saved).
  */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  const withThunks = applyMiddleware<ThunkDispatch<RootState, undefined, UnknownAction>, RootState>(
-    thunk,
-  );
+  const withThunks = applyMiddleware<
+    ThunkDispatch<RootState, undefined, AppAction | RestoreAction>,
+    RootState
+  >(thunk);
   return createStore(restorable(rootReducer), preloadedState as RootState | undefined, withThunks);
 }
 

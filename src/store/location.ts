@@ -1,5 +1,5 @@
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
 
 export interface LocationState {
@@ -14,7 +14,7 @@ export const locationBusyFields = [
 
 export function locationReducer(
   state: LocationState = locationInitialState,
-  action: Action,
+  action: AppAction,
 ): LocationState {
   if (ACCOUNT_CHANGING_TYPES.has(action.type)) return locationInitialState;
   switch (action.type) {

@@ -1,6 +1,6 @@
 import type { NearbyUser, RestaurantEntry } from '../records';
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
 
 export interface NearbyState {
@@ -20,14 +20,14 @@ export const nearbyBusyFields = ['frimping'] as const satisfies readonly (keyof 
 
 export function nearbyReducer(
   state: NearbyState = nearbyInitialState,
-  action: Action,
+  action: AppAction,
 ): NearbyState {
   if (ACCOUNT_CHANGING_TYPES.has(action.type)) return nearbyInitialState;
   switch (action.type) {
     case T.NEARBY_FETCH_SUCCESS:
-      return { ...state, nearbyList: action.payload as NearbyUser[] };
+      return { ...state, nearbyList: action.payload };
     case T.NEARBY_RESTAURANTS_FETCH_SUCCESS:
-      return { ...state, nearbyRestaurantList: action.payload as RestaurantEntry[] };
+      return { ...state, nearbyRestaurantList: action.payload };
     case T.SENDING_FRIMP:
       return { ...state, frimping: true };
     case T.FRIMP_SUCCESS:

@@ -1,6 +1,6 @@
 import { isRecord, type Friend, type NotificationRecord } from '../records';
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
 
 export interface NotificationState {
@@ -15,14 +15,14 @@ export const notificationInitialState: NotificationState = {
 
 export function notificationReducer(
   state: NotificationState = notificationInitialState,
-  action: Action,
+  action: AppAction,
 ): NotificationState {
   if (ACCOUNT_CHANGING_TYPES.has(action.type)) return notificationInitialState;
   switch (action.type) {
     case T.NOTIFICATIONS_FETCH_SUCCESS:
-      return { ...state, notificationsList: action.payload as NotificationRecord[] };
+      return { ...state, notificationsList: action.payload };
     case T.FRIENDS_FETCH_SUCCESS:
-      return { ...state, friendsList: action.payload as Friend[] };
+      return { ...state, friendsList: action.payload };
     case T.NOTIFICATION_READ: {
       const notificationID = isRecord(action.payload) ? action.payload.notificationID : undefined;
       const list = state.notificationsList;

@@ -2,6 +2,7 @@ import * as T from './actionTypes';
 import { outboxInitialState, outboxReducer, type OutboxEntry, type OutboxState } from './outbox';
 import { persistenceConfig } from './index';
 import { restoredSlice, savedForm } from './persistence';
+import { anyAction } from '../../test/actions';
 
 const entry = (clientID: string, fields: Partial<OutboxEntry> = {}): OutboxEntry => ({
   clientID,
@@ -12,7 +13,7 @@ const entry = (clientID: string, fields: Partial<OutboxEntry> = {}): OutboxEntry
 });
 
 const run = (actions: { type: string; payload?: unknown }[], from = outboxInitialState) =>
-  actions.reduce<OutboxState>(outboxReducer, from);
+  actions.map(anyAction).reduce<OutboxState>(outboxReducer, from);
 const queued = (clientID: string, fields: Partial<OutboxEntry> = {}) => ({
   type: T.CHAT_MESSAGE_QUEUED,
   payload: entry(clientID, fields),

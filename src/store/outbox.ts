@@ -1,6 +1,5 @@
-import type { Conversations } from '../records';
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
 import { storedClientIds } from './conversations';
 
@@ -43,12 +42,14 @@ export function readOutboxQueue(value: unknown): OutboxEntry[] | undefined {
   return read.filter((entry): entry is OutboxEntry => entry !== undefined);
 }
 
-const clientIdOf = (action: Action): unknown =>
-  (action.payload as { clientID?: unknown } | undefined)?.clientID;
+type WithClientId = Extract<AppAction, { payload: { clientID: string } }>;
+
+// Read with care: a payload of a damaged save or a faulty channel may lack it.
+const clientIdOf = (action: WithClientId): unknown => action.payload?.clientID;
 
 export function outboxReducer(
   state: OutboxState = outboxInitialState,
-  action: Action,
+  action: AppAction,
 ): OutboxState {
   // Texts typed by whoever used the phone before must never go out under the next account.
   if (ACCOUNT_CHANGING_TYPES.has(action.type)) return outboxInitialState;
@@ -83,7 +84,7 @@ export function outboxReducer(
     }
     case T.CHATS_FETCH_SUCCESS: {
       // What the backend already holds needs no further send (its acknowledgement was lost).
-      const stored = storedClientIds((action.payload as Conversations | undefined) ?? {});
+      const stored = storedClientIds(action.payload ?? {});
       if (!queue.some((held) => stored.has(held.clientID))) return state;
       return { queue: queue.filter((held) => !stored.has(held.clientID)) };
     }

@@ -18,13 +18,14 @@ import {
   type Persistence,
   type Timer,
 } from './persistence';
+import { INIT } from '../../test/actions';
 
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
 
 const CONVERSATIONS = apartKey('auth', 'conversations');
 const signedIn = { ...authInitialState, user: 'tok', validToken: true };
-const initial = rootReducer(undefined, { type: '@@init' });
+const initial = rootReducer(undefined, INIT);
 
 /** A storage that records every read and write, in memory. */
 function recordingStorage(saved: Record<string, string> = {}) {

@@ -16,11 +16,12 @@ import {
   type KeyValueStorage,
   type Timer,
 } from './persistence';
+import { INIT } from '../../test/actions';
 
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
 
-const initial = rootReducer(undefined, { type: '@@init' });
+const initial = rootReducer(undefined, INIT);
 
 /** A storage that records every write; `failing` makes the next writes throw (a full quota). */
 function recordingStorage(saved: Record<string, string> = {}) {

@@ -10,6 +10,7 @@ import {
   type RootState,
 } from './index';
 import { savedForm, storageKey, type KeyValueStorage, type SecretVault } from './persistence';
+import { INIT } from '../../test/actions';
 
 /** An in-memory key-value storage; `failReads` makes every read fail. */
 function memoryStorage(initial: Record<string, string> = {}, { failReads = false } = {}) {
@@ -35,7 +36,7 @@ const caughtUp = (store: AppStore, data: Map<string, string>) =>
       data.get(storageKey(slice)) === savedForm(persistenceConfig[slice], state[slice]);
     return slices.every(same) || undefined;
   });
-const initial = rootReducer(undefined, { type: '@@init' });
+const initial = rootReducer(undefined, INIT);
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 afterAll(() => quiet.mockRestore());
 

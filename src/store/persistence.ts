@@ -228,24 +228,27 @@ export function savedEntries(config: PersistenceConfig, saved: object): [string,
   return [...apart, ...slices];
 }
 
+/** The restore step's own actions: the saved slices in one, a field saved apart in another. */
+export type RestoreAction =
+  | { type: typeof RESTORE; payload: Partial<Record<string, unknown>> }
+  | { type: typeof RESTORE_APART; payload: { slice: string; field: string; value: unknown } };
+
+const isRestore = (action: { type: string }): action is RestoreAction =>
+  action.type === RESTORE || action.type === RESTORE_APART;
+
 /** Wraps the root reducer so that the restore step can merge the saved slices in one action. */
-export function restorable<S>(reducer: Reducer<S>): Reducer<S> {
-  return ((state: S | undefined, action: { type: string; payload?: unknown }) => {
-    if (action.type === RESTORE && state !== undefined) {
-      const restored = action.payload as Partial<Record<string, unknown>>;
-      return { ...state, ...restored };
-    }
-    if (action.type === RESTORE_APART && state !== undefined) {
-      const { slice, field, value } = action.payload as {
-        slice: string;
-        field: string;
-        value: unknown;
-      };
+export function restorable<S, A extends { type: string }, P>(
+  reducer: Reducer<S, A, P>,
+): Reducer<S, A | RestoreAction, P> {
+  return (state, action) => {
+    if (isRestore(action) && state !== undefined) {
+      if (action.type === RESTORE) return { ...(state as S), ...action.payload };
+      const { slice, field, value } = action.payload;
       const held = (state as Record<string, Record<string, unknown>>)[slice];
-      return { ...state, [slice]: { ...held, [field]: value } };
+      return { ...(state as S), [slice]: { ...held, [field]: value } };
     }
-    return reducer(state, action as never);
-  }) as Reducer<S>;
+    return reducer(state, action as A);
+  };
 }
 
 /**

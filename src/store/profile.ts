@@ -1,6 +1,6 @@
 import { isRecord, type Profile } from '../records';
 import * as T from './actionTypes';
-import type { Action } from './action';
+import type { AppAction } from './action';
 import { ACCOUNT_CHANGING_TYPES } from './accountChange';
 
 export interface ProfileState {
@@ -22,14 +22,14 @@ export const profileBusyFields = [
 
 export function profileReducer(
   state: ProfileState = profileInitialState,
-  action: Action,
+  action: AppAction,
 ): ProfileState {
   if (ACCOUNT_CHANGING_TYPES.has(action.type)) return profileInitialState;
   switch (action.type) {
     case T.PROFILE_DATA_FETCH:
       return { ...state, isFetchingProfileData: true };
     case T.PROFILE_DATA_FETCH_SUCCESS:
-      return { ...state, isFetchingProfileData: false, data: action.payload as Profile };
+      return { ...state, isFetchingProfileData: false, data: action.payload };
     case T.PROFILE_DATA_FETCH_FAIL:
       return { ...state, isFetchingProfileData: false };
     case T.NOTIFICATION_READ: {
@@ -44,7 +44,7 @@ export function profileReducer(
     case T.SAVE_PROFILE_CHANGES_DONE:
       return action.payload === undefined
         ? { ...state, savingProfileChanges: false }
-        : { ...state, savingProfileChanges: false, data: action.payload as Profile };
+        : { ...state, savingProfileChanges: false, data: action.payload };
     default:
       return state;
   }

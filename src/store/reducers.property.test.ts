@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import * as T from './actionTypes';
 import { rootReducer, type RootState } from './index';
+import { anyAction, INIT } from '../../test/actions';
 
 const TYPES: string[] = Object.values(T);
 const anyJson = fc.jsonValue({ maxDepth: 3 });
@@ -22,8 +23,8 @@ describe('the reducers under any sequence of actions', () => {
   it('never throw, and after any of them a message from anyone is filed as their latest', () => {
     fc.assert(
       fc.property(fc.array(action, { maxLength: 30 }), (actions) => {
-        let state: RootState = rootReducer(undefined, { type: '@@init' });
-        for (const next of actions) state = rootReducer(state, next);
+        let state: RootState = rootReducer(undefined, INIT);
+        for (const next of actions) state = rootReducer(state, anyAction(next));
         expect(Object.getPrototypeOf(state.auth.conversations)).toBe(Object.prototype);
         const senders = [...Object.keys(state.auth.conversations), 'constructor', 'fay'];
         for (const id of senders.filter((sender) => sender !== '__proto__')) {

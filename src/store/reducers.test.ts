@@ -1,3 +1,5 @@
+import { anyAction } from '../../test/actions';
+import type { AppAction } from './action';
 import * as T from './actionTypes';
 import { authInitialState, authReducer, type AuthState } from './auth';
 import { rootReducer, type RootState } from './index';
@@ -28,10 +30,11 @@ const typed: AuthState = {
   conversations: { 'friend-1': [message('hi')] },
   phone: '15100000001',
   countryCode: '+49',
+  country: 'DE',
 };
 
 describe('account state', () => {
-  it.each<[string, { type: string; payload?: unknown }, Partial<AuthState>]>([
+  it.each<[string, AppAction, Partial<AuthState>]>([
     ['NAME_CHANGED', { type: T.NAME_CHANGED, payload: 'Grace' }, { name: 'Grace' }],
     [
       'PHONE_CHANGED',
@@ -89,6 +92,8 @@ describe('account state', () => {
       { recoveringPassword: false, validToken: false },
     ],
     ['VALID_TOKEN', { type: T.VALID_TOKEN }, { validToken: false }],
+    ['COUNTRY_CHOSEN', { type: T.COUNTRY_CHOSEN, payload: 'AT' }, { country: 'AT' }],
+    ['SESSION_ENDED_SEEN', { type: T.SESSION_ENDED_SEEN }, { sessionEnded: false }],
     ['VALID_TOKEN_DONE true', { type: T.VALID_TOKEN_DONE, payload: true }, { validToken: true }],
     ['VALID_TOKEN_DONE false', { type: T.VALID_TOKEN_DONE, payload: false }, { validToken: false }],
   ])('%s changes only its own fields', (_name, action, changed) => {
@@ -98,11 +103,14 @@ describe('account state', () => {
     expect(JSON.stringify(before)).toBe(frozen);
   });
 
-  it.each([T.LOGIN_USER_SUCCESS, T.PHONE_VERIFICATION_SUCCESS])(
-    '%s resets everything, phone and conversations included, then holds the valid token',
+  it.each([T.LOGIN_USER_SUCCESS, T.PHONE_VERIFICATION_SUCCESS] as const)(
+    '%s resets everything but the number and its country, conversations included, then holds the valid token',
     (type) => {
       expect(authReducer(typed, { type, payload: 'token-2' })).toEqual({
         ...authInitialState,
+        phone: '15100000001',
+        countryCode: '+49',
+        country: 'DE',
         user: 'token-2',
         validToken: true,
       });
@@ -114,25 +122,66 @@ describe('account state', () => {
       ...authInitialState,
       phone: '15100000001',
       countryCode: '+49',
+      country: 'DE',
       user: 'fresh',
       validToken: false,
+      awaitingVerification: true,
     });
   });
 
-  it('LOGOUT_USER is a full reset', () => {
-    expect(authReducer(typed, { type: T.LOGOUT_USER })).toEqual(authInitialState);
+  it('LOGOUT_USER is a full reset but for the country chosen last', () => {
+    expect(authReducer(typed, { type: T.LOGOUT_USER })).toEqual({
+      ...authInitialState,
+      country: 'DE',
+    });
+  });
+
+  it.each<[string, Partial<AuthState>, string, Partial<AuthState> | 'unchanged']>([
+    [
+      'its own session ends it, keeping the number, and asks for the notice',
+      {},
+      'old-token',
+      {
+        ...authInitialState,
+        phone: '15100000001',
+        countryCode: '+49',
+        country: 'DE',
+        sessionEnded: true,
+      },
+    ],
+    ['a refusal of an earlier token changes nothing', {}, 'older-token', 'unchanged'],
+    ['a refusal while signed out changes nothing', { user: null }, 'old-token', 'unchanged'],
+    [
+      'a registration still to be confirmed drops its token without a notice',
+      { awaitingVerification: true },
+      'old-token',
+      {
+        ...authInitialState,
+        phone: '15100000001',
+        countryCode: '+49',
+        country: 'DE',
+      },
+    ],
+  ])('SESSION_ENDED: %s', (_case, given, refused, expected) => {
+    const before = { ...typed, ...given };
+    const after = authReducer(before, { type: T.SESSION_ENDED, payload: refused });
+    if (expected === 'unchanged') expect(after).toBe(before);
+    else expect(after).toEqual(expected);
   });
 
   describe('ON_SEND_MESSAGE', () => {
     it('appends to an existing conversation from its own fields, ignoring a payload', () => {
       const before = typed.conversations;
       const list = before['friend-1'];
-      const next = authReducer(typed, {
-        type: T.ON_SEND_MESSAGE,
-        conversationId: 'friend-1',
-        message: message('second'),
-        payload: { conversationId: 'other', message: message('wrong') },
-      });
+      const next = authReducer(
+        typed,
+        anyAction({
+          type: T.ON_SEND_MESSAGE,
+          conversationId: 'friend-1',
+          message: message('second'),
+          payload: { conversationId: 'other', message: message('wrong') },
+        }),
+      );
       expect(next.conversations).toEqual({ 'friend-1': [message('hi'), message('second')] });
       expect(before['friend-1']).toBe(list);
       expect(list).toHaveLength(1);
@@ -190,7 +239,7 @@ describe('discovery, location, notification and profile state', () => {
   const friends = [{ user: { _id: 'u4' } }];
   const fetched = aProfile({ fullName: 'From the server' });
 
-  it.each<[string, { type: string; payload?: unknown }, (s: RootState) => unknown, unknown]>([
+  it.each<[string, AppAction, (s: RootState) => unknown, unknown]>([
     [
       'NEARBY_FETCH_SUCCESS',
       { type: T.NEARBY_FETCH_SUCCESS, payload: users },
@@ -281,7 +330,7 @@ describe('discovery, location, notification and profile state', () => {
     ['the lower-case form of PROFILE_DATA_FETCH_FAIL', 'profile_data_fetch_fail'],
     ['CONFIG_FETCH', T.CONFIG_FETCH],
   ])('%s leaves every slice identical', (_name, type) => {
-    const after = rootReducer(populated, { type, payload: { phone: 'x' } });
+    const after = rootReducer(populated, anyAction({ type, payload: { phone: 'x' } }));
     for (const slice of Object.keys(populated) as (keyof RootState)[]) {
       expect(after[slice]).toBe(populated[slice]);
     }
@@ -291,8 +340,10 @@ describe('discovery, location, notification and profile state', () => {
     expect(T.PHONE_CHANGED).toBe('email_changed');
     expect(T.PROFILE_DATA_FETCH_FAIL).toBe('profile_data_fetch_failed');
     expect(
-      rootReducer(populated, { type: 'email_changed', payload: { phone: '1', countryCode: '+7' } })
-        .auth.countryCode,
+      rootReducer(
+        populated,
+        anyAction({ type: 'email_changed', payload: { phone: '1', countryCode: '+7' } }),
+      ).auth.countryCode,
     ).toBe('+7');
   });
 });
@@ -308,13 +359,14 @@ describe('a change of account clears what the previous account left on the phone
 
   it.each([
     [T.LOGOUT_USER, undefined],
+    [T.SESSION_ENDED, 'tok'],
     [T.LOGIN_USER_SUCCESS, 'tok'],
     [T.REGISTER_USER_SUCCESS, 'tok'],
     [T.RECOVER_PASSWORD_SUCCESS, 'tok'],
   ])(
     '%s returns lists, notifications, profile and unsent texts to their initial values',
     (type, payload) => {
-      const after = rootReducer(populated, { type, payload });
+      const after = rootReducer(populated, anyAction({ type, payload }));
       expect(after).toMatchObject(initialOthers);
       // Blocks are kept by account: the same person signed in again finds them.
       expect(after.blocked).toBe(populated.blocked);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { sessionEnds } from '../config/sessionEnds';
 
 /**
  * What a screen passes to the backend creators as their context. Requests are never cancelled,
@@ -9,7 +10,10 @@ import { useEffect, useState } from 'react';
 export interface ScreenContext {
   /** True from the component's mounting until its unmounting. */
   isMounted(): boolean;
-  /** The callback, made to do nothing once the component is gone. */
+  /**
+   * The callback, made to do nothing once the component is gone, or once the session in which
+   * it was made has been ended by the backend (the sign-in screen then says so instead).
+   */
   guard<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void;
 }
 
@@ -17,11 +21,12 @@ function createScreenContext(): ScreenContext & { setMounted(mounted: boolean): 
   let mounted = false;
   const context = {
     isMounted: () => mounted,
-    guard:
-      <A extends unknown[]>(callback: (...args: A) => void) =>
-      (...args: A) => {
-        if (mounted) callback(...args);
-      },
+    guard: <A extends unknown[]>(callback: (...args: A) => void) => {
+      const endsBefore = sessionEnds.count;
+      return (...args: A) => {
+        if (mounted && sessionEnds.count === endsBefore) callback(...args);
+      };
+    },
     setMounted: (value: boolean) => {
       mounted = value;
     },

@@ -21,6 +21,7 @@ const OPEN: Record<string, string> = {
   'OPTIONS *': 'CORS preflight',
   'POST /node_app/user/register': 'signing up',
   'POST /node_app/user/register_verify': 'the SMS code is the proof',
+  'POST /node_app/user/register_resend': 'a new code for a registration still to be confirmed',
   'POST /node_app/user/login': 'signing in',
   'GET /node_app/user/account/forgot_password': 'asking for a recovery code',
   'HEAD /node_app/user/account/forgot_password': 'asking for a recovery code',

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
@@ -21,6 +22,7 @@ const registerSchema = {
 };
 const verifySchema = { body: Type.Object({ phone: Phone, SMSCode: SmsCode }) };
 const loginSchema = { body: Type.Object({ phone: Phone, password: Password }) };
+const resendSchema = { body: Type.Object({ phone: Phone }) };
 const changePasswordSchema = {
   body: Type.Object({ oldPassword: Password, password: Password }),
 };
@@ -31,6 +33,23 @@ const longEnough = (password: string) => [...password].length >= RULES.minPasswo
 
 export function accountRoutes(ctx: AppContext): Routes {
   const { accounts } = ctx.repos;
+
+  /**
+   * The right password for a registration whose number was never confirmed: still refused (an
+   * app that knows no better says "incorrect" as before), but the answer says why and a new
+   * code goes out within the limits of asking for one, so the app can lead back to the code.
+   */
+  function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
+    const limited = ctx.codes.reserve(phone, address);
+    if (!limited) ctx.codes.issue(phone, 'register');
+    return reply.code(403).send({
+      success: false,
+      message: 'Phone number not confirmed',
+      unverified: true,
+      codeSent: !limited,
+    });
+  }
+
   return async function routes(app) {
     app.post('/user/register', { schema: registerSchema }, async (request, reply) => {
       const body = request.body;
@@ -81,12 +100,25 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
       const user = phone ? accounts.findByPhone(phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !passwordOk || user.verified !== 1) {
+      if (!user || !passwordOk) {
         ctx.guards.signIn.failed(attempts);
         return fail(reply, 401, 'Wrong phone number or password');
       }
       ctx.guards.signIn.succeeded(attempts);
+      if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       return { success: true, token: accounts.openSession(user.id) };
+    });
+
+    // A new code for a registration still to be confirmed. Every number is limited and answered
+    // alike, so asking tells nothing of who has registered.
+    app.post('/user/register_resend', { schema: resendSchema }, async (request, reply) => {
+      const phone = canonicalPhone(request.body.phone);
+      if (!phone) return fail(reply, 400, 'Invalid phone number');
+      const limited = ctx.codes.reserve(phone, request.ip);
+      if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
+      const pending = accounts.findByPhone(phone);
+      if (pending && pending.verified !== 1) ctx.codes.issue(phone, 'register');
+      return { success: true };
     });
 
     app.get('/user/valid_token', { config: { signedIn: 'header' } }, async () => ({

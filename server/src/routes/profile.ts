@@ -116,7 +116,9 @@ export function profileRoutes(ctx: AppContext): Routes {
           return fail(reply, 400, 'Invalid address');
         }
         const isVideo = object.content_type.startsWith('video/');
-        accounts.setMood(user.id, photoURL, isVideo ? photoURL : '');
+        // A video is no picture: its mood keeps the last photo (or the user's first picture) as
+        // the picture that headers, rings and avatars show beside it.
+        accounts.setMood(user.id, isVideo ? user.photo_url : photoURL, isVideo ? photoURL : '');
         return { success: true };
       },
     );

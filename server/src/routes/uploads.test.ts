@@ -78,13 +78,53 @@ describe('the upload form', () => {
       });
       expect(mood.json).toEqual({ success: true });
       const profile = await profileOf(user.token);
+      // A video has no picture of its own: a new user's video mood shows the default face.
       expect(profile.mood).toEqual({
-        photoURL: form.location,
+        photoURL: becomesPicture ? form.location : '',
         videoURL: becomesPicture ? '' : form.location,
       });
       expect(profile.photoURL).toBe(becomesPicture ? form.location : '');
     },
   );
+
+  it('a video mood keeps the last photo as the picture to show, and a photo after it replaces both', async () => {
+    const user = await server.newUser('+4917600000009', 'Vic');
+    const stored = async (contentType: string) => {
+      const form = (await askForm(user.token, contentType)).json as unknown as UploadForm;
+      expect((await upload(form)).status).toBe(201);
+      const saved = await server.call('/user/account/update_mood', {
+        token: user.token,
+        body: { photoURL: form.location },
+      });
+      expect(saved.json).toEqual({ success: true });
+      return form.location;
+    };
+    const photo = await stored('image/jpeg');
+    const video = await stored('video/mp4');
+    let profile = await profileOf(user.token);
+    expect(profile.mood).toEqual({ photoURL: photo, videoURL: video });
+    expect(profile.photoURL).toBe(photo);
+    // What others see of the user carries the same picture beside the video.
+    const other = await server.newUser('+4917600000010', 'Wes');
+    await server.call('/user/update_location', {
+      body: { lat: 52.52, lon: 13.4, token: user.token },
+    });
+    await server.call('/user/update_location', {
+      body: { lat: 52.52, lon: 13.4, token: other.token },
+    });
+    const nearby = (await server.call('/user/nearby_users', { token: other.token })).json.users as {
+      user: { _id: string; mood?: { photoURL: string; videoURL: string } };
+    }[];
+    expect(nearby.find((entry) => entry.user._id === user.id)?.user.mood).toEqual({
+      photoURL: photo,
+      videoURL: video,
+    });
+
+    const second = await stored('image/jpeg');
+    profile = await profileOf(user.token);
+    expect(profile.mood).toEqual({ photoURL: second, videoURL: '' });
+    expect(profile.photoURL).toBe(second);
+  });
 
   it('lasts ten minutes and pins the size range of the store', async () => {
     await server.close();

@@ -64,8 +64,19 @@ interface Compressed {
   gzip: Buffer;
 }
 
-/** The map's tiles. */
+/** The map's tiles, unless the app is built with another tile server. */
 const MAP_TILES = 'https://tile.openstreetmap.org';
+
+/** The origin of a tile address such as "https://tiles.example/{z}/{x}/{y}.png". */
+function tilesOrigin(address: string | undefined): string {
+  if (!address) return MAP_TILES;
+  try {
+    const { protocol, origin } = new URL(address.replace(/[{}]/g, ''));
+    return protocol === 'https:' || protocol === 'http:' ? origin : MAP_TILES;
+  } catch {
+    return MAP_TILES;
+  }
+}
 
 /**
  * What the web app may load: its own scripts only (no inline script, no eval), the backend
@@ -73,14 +84,14 @@ const MAP_TILES = 'https://tile.openstreetmap.org';
  * object store, picked photos as blob: and data: addresses (also read back as bytes for their
  * upload), the map's tiles, and inline styles, which react-native-web writes. No page may frame it.
  */
-export function contentSecurityPolicy(publicUrl: string): string {
+export function contentSecurityPolicy(publicUrl: string, mapTilesUrl?: string): string {
   const own = new URL(publicUrl);
   const socket = `${own.protocol === 'https:' ? 'wss:' : 'ws:'}//${own.host}`;
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${own.origin} blob: data: ${MAP_TILES}`,
+    `img-src 'self' ${own.origin} blob: data: ${tilesOrigin(mapTilesUrl)}`,
     `media-src 'self' ${own.origin} blob: data:`,
     "font-src 'self' data:",
     `connect-src 'self' ${own.origin} ${socket} blob: data:`,
@@ -98,7 +109,12 @@ export function contentSecurityPolicy(publicUrl: string): string {
  * everything else is asked again and answered 304 while it is unchanged, so a reload fetches
  * only the start page's check and whatever a new build changed.
  */
-export function webAppRoutes(webRoot: string, ours: RegExp, publicUrl: () => string) {
+export function webAppRoutes(
+  webRoot: string,
+  ours: RegExp,
+  publicUrl: () => string,
+  mapTilesUrl?: string,
+) {
   const root = path.resolve(webRoot);
   // Each file is compressed once, off the request path's thread, and again only when it changes on
   // disk; the export's own files are started on as soon as the routes exist.
@@ -146,7 +162,7 @@ export function webAppRoutes(webRoot: string, ours: RegExp, publicUrl: () => str
     reply
       .type(type)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', contentSecurityPolicy(publicUrl()))
+      .header('Content-Security-Policy', contentSecurityPolicy(publicUrl(), mapTilesUrl))
       .header('X-Frame-Options', 'DENY')
       .header('Referrer-Policy', 'same-origin')
       .header('Cache-Control', immutable ? IMMUTABLE : REVALIDATE)

@@ -51,9 +51,28 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByTestId('changePassword.confirmPassword')).toHaveDisplayValue('new-pas');
   });
 
+  it.each(['', 'abcd', '😀😀😀😀'])(
+    'with two equal passwords too short ("%s") says so, sends nothing, and keeps them for a correction',
+    async (password) => {
+      const { backend, navigation, settled } = show();
+      type(password, password);
+      fireEvent.press(screen.getByText('Confirm'));
+      await settled();
+      expect(screen.getByText('Invalid password')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Your password length must\nbe at least 5 characters'),
+      ).toBeOnTheScreen();
+      expect(backend.requests).toHaveLength(0);
+      fireEvent.press(screen.getByText('Ok'));
+      expect(screen.queryByText('Invalid password')).toBeNull();
+      expect(navigation.pop).not.toHaveBeenCalled();
+      expect(screen.getByTestId('changePassword.password')).toHaveDisplayValue(password);
+    },
+  );
+
   it.each([
     { typed: 'two equal passwords', password: 'new-pass' },
-    { typed: 'two empty fields', password: '' },
+    { typed: 'two equal passwords of exactly five characters', password: 'abcde' },
   ])('with $typed sends the change with the session token', async ({ password }) => {
     const { store, backend, settled } = show();
     type(password, password);

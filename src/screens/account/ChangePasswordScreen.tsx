@@ -1,6 +1,6 @@
 import { FontAwesome } from '../../platform/fontAwesome';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { View, TextInput } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { changePassword, NOT_REACHED } from '../../backend';
 import { unreachableDialog } from '../../ui/unreachable';
@@ -15,6 +15,7 @@ import { AccountForm } from './AccountForm';
 import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
+import { INVALID_PASSWORD, passwordLongEnough } from './accountChecks';
 
 /** A new password for the signed-in user, typed twice. */
 export function ChangePasswordScreen() {
@@ -26,6 +27,7 @@ export function ChangePasswordScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const dialog = useStatusDialog();
+  const confirmField = useRef<TextInput>(null);
 
   useEffect(() => {
     showStatusBar();
@@ -38,6 +40,11 @@ export function ChangePasswordScreen() {
         modalDescription: 'Make sure you typed\nboth passwords correctly',
         modalButton: 'Try again',
       });
+      return;
+    }
+    // The backend refuses a shorter one; said here, where the typed passwords can be corrected.
+    if (!passwordLongEnough(password)) {
+      dialog.show(INVALID_PASSWORD);
       return;
     }
     setLoading(true);
@@ -71,10 +78,11 @@ export function ChangePasswordScreen() {
     );
   }
 
-  // Every one of its dialogs ends the visit to this screen; a tap beside it keeps the fields.
+  // Every one of its dialogs but the too short password's ends the visit to this screen; a tap
+  // beside it keeps the fields.
   function tryAgain() {
     dialog.close();
-    navigation.pop();
+    if (dialog.modalTitle !== INVALID_PASSWORD.modalTitle) navigation.pop();
   }
 
   return (
@@ -90,7 +98,9 @@ export function ChangePasswordScreen() {
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
-            returnKeyType="done"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmField.current?.focus()}
             value={password}
             onChangeText={setPassword}
             autoComplete="new-password"
@@ -99,11 +109,13 @@ export function ChangePasswordScreen() {
             icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
           />
           <AccountField
+            ref={confirmField}
             placeholder="Confirm Password"
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onNewPasswordSubmission()}
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             autoComplete="new-password"

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { forgotPassword, NOT_REACHED, phoneChanged } from '../../backend';
-import { unreachableDialog } from '../../ui/unreachable';
+import { forgotPassword, phoneChanged } from '../../backend';
+import { INVALID_NUMBER, isPhoneNumber, refusalDialog, TOO_MANY_CODES } from './accountChecks';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -30,12 +30,17 @@ export function ForgotPasswordScreen() {
     showStatusBar();
   }, []);
 
-  // Only this screen's own country changes: the stored country code stays as the field left it.
+  // The country travels with the number, as on the other account screens.
   function onCountrySelect(country: Country) {
     setCountry({ cca2: country.cca2, callingCode: country.callingCode });
+    dispatch(phoneChanged(phone, `+${country.callingCode}`));
   }
 
   function onGetCodePress() {
+    if (!isPhoneNumber(callingCode, phone)) {
+      dialog.show(INVALID_NUMBER);
+      return;
+    }
     const phoneFixed = fullPhoneNumber(callingCode, phone);
     void dispatch(
       forgotPassword(
@@ -44,15 +49,15 @@ export function ForgotPasswordScreen() {
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) {
             navigation.navigate('recoverPassword', { phoneFixed });
-          } else if (why === NOT_REACHED) {
-            dialog.show(unreachableDialog);
-          } else {
-            dialog.show({
+            return;
+          }
+          dialog.show(
+            refusalDialog(why, TOO_MANY_CODES) ?? {
               modalTitle: 'Invalid number',
               modalDescription: 'Your phone number is not registered',
               modalButton: 'Try again',
-            });
-          }
+            },
+          );
         }),
       ),
     );
@@ -74,8 +79,9 @@ export function ForgotPasswordScreen() {
             onCountrySelect={onCountrySelect}
             keyboardType="numeric"
             returnKeyType="done"
+            onSubmitEditing={() => sending || onGetCodePress()}
             value={phone}
-            onChangeText={(text) => dispatch(phoneChanged(text))}
+            onChangeText={(text) => dispatch(phoneChanged(text, `+${callingCode}`))}
             testID="forgotPassword.phone"
           />
         </View>

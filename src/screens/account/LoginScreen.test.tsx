@@ -15,6 +15,12 @@ const answers: Record<string, FakeAnswer> = {
 const show = (options: ScreenOptions = {}) =>
   renderScreen(<LoginScreen />, { ...options, answers: { ...answers, ...options.answers } });
 
+/** A number and a password that pass the checks made before sending. */
+function fillIn() {
+  fireEvent.changeText(screen.getByTestId('login.phone'), '15100000001');
+  fireEvent.changeText(screen.getByTestId('login.password'), 'some-pass');
+}
+
 describe('LoginScreen', () => {
   describe('when first shown', () => {
     it('shows the status bar, asks for the location with its explanation, fetches the configuration and checks the token', async () => {
@@ -97,7 +103,6 @@ describe('LoginScreen', () => {
   describe('the phone number sent', () => {
     it.each([
       { device: 'DE', typed: '0151 2345', phone: '+490151 2345' },
-      { device: 'DE', typed: '', phone: '+49' },
       { device: undefined, typed: '555 0100', phone: '+1555 0100' },
       { device: 'XQ', typed: '5550100', phone: '+15550100' },
       { device: 'fr', typed: '0612', phone: '+330612' },
@@ -107,10 +112,33 @@ describe('LoginScreen', () => {
         platform.deviceCountry.mockReturnValue(device);
         const { store, backend, settled } = show();
         fireEvent.changeText(screen.getByTestId('login.phone'), typed);
+        fireEvent.changeText(screen.getByTestId('login.password'), 'pw');
         fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
         await settled();
-        expect(backend.sent('/user/login')[0].body).toEqual({ phone, password: '' });
+        expect(backend.sent('/user/login')[0].body).toEqual({ phone, password: 'pw' });
         expect(store.getState().auth.phone).toBe(typed);
+      },
+    );
+
+    it.each([
+      { typed: '', password: '', title: 'Missing details' },
+      { typed: '', password: 'pw', title: 'Missing details' },
+      { typed: '15100000001', password: '', title: 'Missing details' },
+      { typed: '   ', password: 'pw', title: 'Missing details' },
+      { typed: '12', password: 'pw', title: 'Invalid number' },
+      { typed: '151-abc', password: 'pw', title: 'Invalid number' },
+    ])(
+      'with "$typed" and "$password" says "$title" and sends nothing',
+      async ({ typed, password, title }) => {
+        const { backend, settled } = show();
+        fireEvent.changeText(screen.getByTestId('login.phone'), typed);
+        fireEvent.changeText(screen.getByTestId('login.password'), password);
+        fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+        await settled();
+        expect(screen.getByText(title)).toBeOnTheScreen();
+        expect(backend.sent('/user/login')).toHaveLength(0);
+        // Nothing typed is lost to the check.
+        expect(screen.getByTestId('login.password')).toHaveDisplayValue(password);
       },
     );
 
@@ -132,6 +160,56 @@ describe('LoginScreen', () => {
     });
   });
 
+  describe('the country', () => {
+    it.each([
+      { chosen: 'AT', device: 'FR', shown: 'AT', phone: '+43664123456' },
+      { chosen: '', device: 'FR', shown: 'FR', phone: '+33664123456' },
+      { chosen: 'ZZ', device: 'FR', shown: 'FR', phone: '+33664123456' },
+    ])(
+      'chosen last "$chosen" on a phone in $device shows $shown and sends $phone',
+      async ({ chosen, device, shown, phone }) => {
+        platform.deviceCountry.mockReturnValue(device);
+        const { backend, settled } = show({
+          state: withAuth({ country: chosen, phone: '664123456' }),
+        });
+        expect(screen.getByTestId('countryPicker')).toHaveTextContent(new RegExp(shown));
+        fireEvent.changeText(screen.getByTestId('login.password'), 'secret-1');
+        fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+        await settled();
+        expect(backend.sent('/user/login')[0].body).toMatchObject({ phone });
+      },
+    );
+
+    it('a country picked is kept for the next screen that shows one', async () => {
+      const { store, settled } = show();
+      fireEvent.press(screen.getByTestId('countryPicker'));
+      fireEvent.changeText(screen.getByTestId('countryPicker.search'), 'Austria');
+      fireEvent.press(screen.getByTestId('countryPicker.row.AT'));
+      expect(store.getState().auth.country).toBe('AT');
+      await settled();
+    });
+  });
+
+  describe('after the backend ended the session', () => {
+    it('says so once over the form with the number kept; "Ok" closes it', async () => {
+      const { store, settled } = show({
+        state: withAuth({ sessionEnded: true, phone: '15100000001', country: 'DE' }),
+      });
+      expect(screen.getByText('Signed out')).toBeOnTheScreen();
+      expect(screen.getByTestId('login.phone')).toHaveDisplayValue('15100000001');
+      expect(store.getState().auth.sessionEnded).toBe(false);
+      fireEvent.press(screen.getByText('Ok'));
+      expect(screen.queryByText('Signed out')).toBeNull();
+      await settled();
+    });
+
+    it('shows no notice at an ordinary start', async () => {
+      const { settled } = show();
+      await settled();
+      expect(screen.queryByText('Signed out')).toBeNull();
+    });
+  });
+
   describe('signing in', () => {
     it('shows the spinner instead of "Log in" while the request is under way', async () => {
       const gate = deferred();
@@ -140,6 +218,7 @@ describe('LoginScreen', () => {
           'POST /user/login': answer.after(gate.promise, answer.json({ success: false })),
         },
       });
+      fillIn();
       fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
       expect(screen.getByTestId('spinner')).toBeOnTheScreen();
       expect(screen.queryByText('Log in')).toBeNull();
@@ -150,8 +229,13 @@ describe('LoginScreen', () => {
 
     const refused = { title: "Couldn't sign in", text: 'Your number or password\nare incorrect.' };
     const unreachable = { title: 'No connection', text: UNREACHABLE_TEXT };
+    const paused = {
+      title: 'Too many attempts',
+      text: 'Too many sign-ins were tried\nfor this number. Please wait a\nlittle and try again.',
+    };
     it.each([
-      { answered: 'a refusal', login: answer.json({ success: false }), dialog: refused },
+      { answered: 'a refusal', login: answer.json({ success: false }, 401), dialog: refused },
+      { answered: 'a pause', login: answer.json({ success: false }, 429), dialog: paused },
       { answered: 'an HTML page', login: answer.html(502), dialog: refused },
       { answered: 'a network failure', login: answer.networkFailure(), dialog: unreachable },
     ])(
@@ -170,10 +254,28 @@ describe('LoginScreen', () => {
       },
     );
 
+    it('a registration never confirmed leads back to its code screen, for the number signed in with', async () => {
+      const { store, navigation, settled } = show({
+        answers: {
+          'POST /user/login': answer.json(
+            { success: false, unverified: true, codeSent: true },
+            403,
+          ),
+        },
+      });
+      fillIn();
+      fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+      await settled();
+      expect(navigation.navigate).toHaveBeenCalledWith('verificationCode');
+      expect(store.getState().auth).toMatchObject({ phone: '15100000001', countryCode: '+49' });
+      expect(screen.queryByText("Couldn't sign in")).toBeNull();
+    });
+
     it.each(['statusDialog.button', 'statusDialog.backdrop'])(
       'the failure dialog closes by %s',
       async (control) => {
         const { navigation, settled } = show();
+        fillIn();
         fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
         await settled();
         expect(screen.getByText('Try again')).toBeOnTheScreen();
@@ -188,6 +290,7 @@ describe('LoginScreen', () => {
         answers: { 'POST /user/login': answer.json({ success: true, token: 'tok-new' }) },
       });
       await settled();
+      fillIn();
       fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
       await waitFor(() => expect(navigation.resetToMain).toHaveBeenCalledTimes(1));
       expect(store.getState().auth).toMatchObject({ user: 'tok-new', validToken: true });

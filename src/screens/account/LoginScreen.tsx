@@ -2,7 +2,13 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { loginUser, NOT_REACHED, passwordChanged, phoneChanged } from '../../backend';
+import {
+  loginUser,
+  passwordChanged,
+  phoneChanged,
+  sessionEndedSeen,
+  UNCONFIRMED,
+} from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -18,7 +24,33 @@ import { fontScale, verticalScale, type WindowSize } from './scale';
 import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { unreachableDialog } from '../../ui/unreachable';
+import { INVALID_NUMBER, isPhoneNumber, refusalDialog } from './accountChecks';
+
+const SIGN_IN_REFUSED = {
+  modalTitle: "Couldn't sign in",
+  modalDescription: 'Your number or password\nare incorrect.',
+  modalButton: 'Try again',
+};
+
+const MISSING_FIELDS = {
+  modalTitle: 'Missing details',
+  modalDescription: 'Please type your phone number\nand your password.',
+  modalButton: 'Ok',
+};
+
+const TOO_MANY_ATTEMPTS = {
+  modalTitle: 'Too many attempts',
+  modalDescription:
+    'Too many sign-ins were tried\nfor this number. Please wait a\nlittle and try again.',
+  modalButton: 'Ok',
+};
+
+const SESSION_ENDED_DIALOG = {
+  modalTitle: 'Signed out',
+  modalDescription:
+    'Your session has ended, for instance\nafter a password change on another\ndevice. Please sign in again.',
+  modalButton: 'Ok',
+};
 
 /** Sign-in, and the one way into the signed-in drawer. */
 export function LoginScreen() {
@@ -30,6 +62,7 @@ export function LoginScreen() {
   const phone = useAppSelector((state) => state.auth.phone);
   const password = useAppSelector((state) => state.auth.password);
   const loading = useAppSelector((state) => state.auth.loading);
+  const sessionEnded = useAppSelector((state) => state.auth.sessionEnded);
   const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
   const dialog = useStatusDialog();
   const passwordField = useRef<TextInput>(null);
@@ -64,6 +97,14 @@ export function LoginScreen() {
     if (user && validToken) enterMain();
   }, [user, validToken, enterMain]);
 
+  // Signed out because the backend ended the session: said once, over the form.
+  const { show } = dialog;
+  useEffect(() => {
+    if (!sessionEnded) return;
+    show(SESSION_ENDED_DIALOG);
+    dispatch(sessionEndedSeen());
+  }, [sessionEnded, show, dispatch]);
+
   function onPhoneChange(text: string) {
     dispatch(phoneChanged(text, `+${callingCode}`));
   }
@@ -74,6 +115,15 @@ export function LoginScreen() {
   }
 
   function onLoginPress() {
+    // What the client can tell is wrong is said before anything is sent.
+    if (phone.trim() === '' || password === '') {
+      dialog.show(MISSING_FIELDS);
+      return;
+    }
+    if (!isPhoneNumber(callingCode, phone)) {
+      dialog.show(INVALID_NUMBER);
+      return;
+    }
     void dispatch(
       loginUser(
         fullPhoneNumber(callingCode, phone),
@@ -81,15 +131,14 @@ export function LoginScreen() {
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
           if (ok) return;
-          if (why === NOT_REACHED) {
-            dialog.show(unreachableDialog);
-          } else {
-            dialog.show({
-              modalTitle: "Couldn't sign in",
-              modalDescription: 'Your number or password\nare incorrect.',
-              modalButton: 'Try again',
-            });
+          if (why === UNCONFIRMED) {
+            // The number was never confirmed: back to its code, which the backend has just sent
+            // again, for the number exactly as it was signed in with.
+            dispatch(phoneChanged(phone, `+${callingCode}`));
+            navigation.navigate('verificationCode');
+            return;
           }
+          dialog.show(refusalDialog(why, TOO_MANY_ATTEMPTS) ?? SIGN_IN_REFUSED);
         }),
       ),
     );
@@ -124,6 +173,7 @@ export function LoginScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onLoginPress()}
             value={password}
             onChangeText={(text) => dispatch(passwordChanged(text))}
             autoComplete="current-password"

@@ -4,7 +4,8 @@ import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen } from '../../../test/renderScreen';
 import { withAuth } from '../../../test/renderWithStore';
 import type { RootState } from '../../store';
-import { RegistrationScreen, characterCount } from './RegistrationScreen';
+import { characterCount } from './accountChecks';
+import { RegistrationScreen } from './RegistrationScreen';
 
 const show = (register: FakeAnswer = answer.json({ success: true }), state?: Partial<RootState>) =>
   renderScreen(<RegistrationScreen />, { state, answers: { 'POST /user/register': register } });
@@ -48,6 +49,18 @@ describe('RegistrationScreen', () => {
       title: 'Name missing',
       description: 'Please fill in the name field',
     },
+    {
+      typed: 'a name of spaces only',
+      form: { name: '   ', password: 'abcde', phone: '15100000001' },
+      title: 'Name missing',
+      description: 'Please fill in the name field',
+    },
+    ...['', '12', '151 abc 000', '1234567890123456'].map((phone) => ({
+      typed: `the number "${phone}"`,
+      form: { name: 'Ana', password: 'abcde', phone },
+      title: 'Invalid number',
+      description: 'Please check the phone number:\nit has too few or wrong digits.',
+    })),
   ])(
     'with $typed shows "$title" with "Ok" and sends nothing',
     async ({ form, title, description }) => {
@@ -68,7 +81,7 @@ describe('RegistrationScreen', () => {
 
   it.each([
     { device: 'DE', phone: ' 0151 23', full: '+49 0151 23', code: '+49' },
-    { device: 'DE', phone: '', full: '+49', code: '+49' },
+    { device: 'DE', phone: '(0151) 234-56.78', full: '+49(0151) 234-56.78', code: '+49' },
     { device: undefined, phone: '5550100', full: '+15550100', code: '+1' },
   ])(
     'sends a 5-character password with the number "$full" and pushes the verification',
@@ -115,7 +128,7 @@ describe('RegistrationScreen', () => {
   it('shows the spinner instead of "Sign Up" while registering', async () => {
     const gate = deferred();
     const { settled } = show(answer.after(gate.promise, answer.json({ success: false })));
-    fillIn({ name: 'Ana', phone: '1', password: 'abcde' });
+    fillIn({ name: 'Ana', phone: '15100000001', password: 'abcde' });
     fireEvent.press(screen.getByText('Sign Up'));
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Sign Up')).toBeNull();
@@ -124,10 +137,21 @@ describe('RegistrationScreen', () => {
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
   });
 
-  const refused = { title: 'Registration failed', text: 'Account already registered.' };
+  const taken = { title: 'Registration failed', text: 'Account already registered.' };
+  const refused = {
+    title: 'Registration failed',
+    text: 'Something went wrong.\nPlease try again.',
+  };
   it.each([
-    { control: 'statusDialog.button', answered: answer.json({ success: false }), ...refused },
+    { control: 'statusDialog.button', answered: answer.json({ success: false }, 409), ...taken },
+    { control: 'statusDialog.button', answered: answer.json({ success: false }, 400), ...refused },
     { control: 'statusDialog.backdrop', answered: answer.html(502), ...refused },
+    {
+      control: 'statusDialog.button',
+      answered: answer.json({ success: false }, 429),
+      title: 'Too many codes',
+      text: 'Too many codes were asked for\nthis number. Please try again later.',
+    },
     {
       control: 'statusDialog.backdrop',
       answered: answer.networkFailure(),
@@ -135,7 +159,7 @@ describe('RegistrationScreen', () => {
       text: UNREACHABLE_TEXT,
     },
   ])(
-    'a registration not taken shows "$title", clears the password, and $control only closes it',
+    'a registration not taken shows "$title" ("$text"), clears the password, and $control only closes it',
     async ({ control, answered, title, text }) => {
       const { navigation, settled } = show(answered);
       fillIn({ name: 'Ana', phone: '15100000001', password: 'abcde' });

@@ -3,13 +3,20 @@ import { useEffect, useRef } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import {
+  ALREADY_REGISTERED,
   nameChanged,
-  NOT_REACHED,
   passwordChanged,
   phoneChanged,
   registerUser,
 } from '../../backend';
-import { unreachableDialog } from '../../ui/unreachable';
+import {
+  INVALID_NUMBER,
+  INVALID_PASSWORD,
+  isPhoneNumber,
+  passwordLongEnough,
+  refusalDialog,
+  TOO_MANY_CODES,
+} from './accountChecks';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -25,8 +32,18 @@ import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 
-/** Characters as the user sees them: a letter outside the Basic Multilingual Plane counts once. */
-export const characterCount = (text: string): number => [...text].length;
+/**
+ * "Account already registered." is said only when the backend says so; any other refusal (the
+ * checks above pass what the backend takes) or an unreadable answer blames nothing typed.
+ */
+const registrationRefused = (why: string | undefined) => ({
+  modalTitle: 'Registration failed',
+  modalDescription:
+    why === ALREADY_REGISTERED
+      ? 'Account already registered.'
+      : 'Something went wrong.\nPlease try again.',
+  modalButton: 'Ok',
+});
 
 /** A new account: name, phone number with its country, password. */
 export function RegistrationScreen() {
@@ -52,20 +69,21 @@ export function RegistrationScreen() {
   }
 
   function onSignUpPress() {
-    if (characterCount(password) < 5) {
-      dialog.show({
-        modalTitle: 'Invalid password',
-        modalDescription: 'Your password length must\nbe at least 5 characters',
-        modalButton: 'Ok',
-      });
+    if (!passwordLongEnough(password)) {
+      dialog.show(INVALID_PASSWORD);
       return;
     }
-    if (name === '') {
+    // A name of spaces only is no name: the backend would refuse it as missing.
+    if (name.trim() === '') {
       dialog.show({
         modalTitle: 'Name missing',
         modalDescription: 'Please fill in the name field',
         modalButton: 'Ok',
       });
+      return;
+    }
+    if (!isPhoneNumber(callingCode, phone)) {
+      dialog.show(INVALID_NUMBER);
       return;
     }
     void dispatch(
@@ -76,17 +94,8 @@ export function RegistrationScreen() {
         password,
         ctx,
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
-          if (ok) {
-            navigation.navigate('verificationCode');
-          } else if (why === NOT_REACHED) {
-            dialog.show(unreachableDialog);
-          } else {
-            dialog.show({
-              modalTitle: 'Registration failed',
-              modalDescription: 'Account already registered.',
-              modalButton: 'Ok',
-            });
-          }
+          if (ok) navigation.navigate('verificationCode');
+          else dialog.show(refusalDialog(why, TOO_MANY_CODES) ?? registrationRefused(why));
         }),
       ),
     );
@@ -132,6 +141,7 @@ export function RegistrationScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            onSubmitEditing={() => loading || onSignUpPress()}
             value={password}
             onChangeText={(text) => dispatch(passwordChanged(text))}
             autoComplete="new-password"

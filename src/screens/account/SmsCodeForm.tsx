@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { showStatusBar } from '../../platform/statusBar';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -20,6 +20,8 @@ export interface SmsCodeFormProps {
   busy: boolean;
   /** Sends the code; `onFailed` is called when it was not accepted or never arrived. */
   submit: (code: string, onFailed: (failure: CodeFailure) => void) => void;
+  /** Drawn under the button: where the code went, and the way to ask for another. */
+  children?: ReactNode;
 }
 
 /** A code refused as wrong, or one that never reached the backend to be checked. */
@@ -45,6 +47,7 @@ export function SmsCodeForm({
   buttonTitle,
   busy,
   submit,
+  children,
 }: SmsCodeFormProps) {
   const [code, setCode] = useState('');
   const [failure, setFailure] = useState<CodeFailure | undefined>(undefined);
@@ -60,7 +63,12 @@ export function SmsCodeForm({
     <View style={sharedStyles.container} testID={`scene.${scene}`}>
       <AccountForm title={title} subtitle={subtitle}>
         <View style={accountStyles.fields}>
-          <CodeField value={code} onChangeText={setCode} testID={`${scene}.code`} />
+          <CodeField
+            value={code}
+            onChangeText={setCode}
+            onSubmitEditing={() => busy || submit(code, setFailure)}
+            testID={`${scene}.code`}
+          />
         </View>
         <MainButton
           title={buttonTitle}
@@ -68,6 +76,7 @@ export function SmsCodeForm({
           busy={busy}
           testID={`${scene}.submit`}
         />
+        {children}
       </AccountForm>
       <StatusDialog
         isVisible={failure !== undefined}

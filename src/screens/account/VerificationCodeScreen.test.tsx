@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
 import { withAuth } from '../../../test/renderWithStore';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { VerificationCodeScreen } from './VerificationCodeScreen';
 
 const show = (verify?: FakeAnswer) =>
@@ -77,5 +78,66 @@ describe('VerificationCodeScreen', () => {
     expect(screen.queryByText('Invalid Code')).toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(navigation.resetToMain).not.toHaveBeenCalled();
+  });
+
+  describe('a new code', () => {
+    const ask = (resend: FakeAnswer) =>
+      renderScreen(<VerificationCodeScreen />, {
+        state: withAuth({ phone: '0151 234', countryCode: '+49', user: 'tok-unverified' }),
+        answers: { 'POST /user/register_resend': resend },
+      });
+
+    it('shows the number the code went to', () => {
+      show();
+      expect(screen.getByTestId('verificationCode.sentTo')).toHaveTextContent(
+        'Sent to +490151 234',
+      );
+    });
+
+    it.each([
+      {
+        answered: 'sent',
+        given: answer.json({ success: true }),
+        title: 'New code sent',
+        text: 'A new code is on its way to\n+490151 234.',
+      },
+      {
+        answered: 'refused for asking too often',
+        given: answer.json({ success: false }, 429),
+        title: 'Too many codes',
+        text: 'Too many codes were asked for\nthis number. Please try again later.',
+      },
+      {
+        answered: 'unreached',
+        given: answer.networkFailure(),
+        title: 'No connection',
+        text: UNREACHABLE_TEXT,
+      },
+      {
+        answered: 'refused otherwise',
+        given: answer.html(502),
+        title: 'No new code',
+        text: 'A new code could not be sent.\nPlease try again.',
+      },
+    ])(
+      'asked for once while under way and $answered, says "$title"',
+      async ({ given, title, text }) => {
+        const gate = deferred();
+        const { backend, settled } = ask(answer.after(gate.promise, given));
+        fireEvent.press(screen.getByText('Send a new code'));
+        // Under way: the link gives way to a spinner, so a second tap asks nothing more.
+        expect(screen.queryByText('Send a new code')).toBeNull();
+        expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+        gate.release();
+        await settled();
+        expect(backend.sent('/user/register_resend')).toHaveLength(1);
+        expect(backend.sent('/user/register_resend')[0].body).toEqual({ phone: '+490151 234' });
+        expect(screen.getByText(title)).toBeOnTheScreen();
+        expect(screen.getByText(text)).toBeOnTheScreen();
+        fireEvent.press(screen.getByTestId('statusDialog.button'));
+        expect(screen.queryByText(title)).toBeNull();
+        expect(screen.getByText('Send a new code')).toBeOnTheScreen();
+      },
+    );
   });
 });

@@ -1,20 +1,40 @@
-import { NOT_REACHED, verifyPhoneNumber } from '../../backend';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NOT_REACHED, resendRegistrationCode, verifyPhoneNumber } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Spinner } from '../../ui/Spinner';
+import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { useStatusDialog } from '../../ui/useStatusDialog';
+import { refusalDialog, TOO_MANY_CODES } from './accountChecks';
+import { accountStyles } from './accountStyles';
 import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
 
-/** The SMS code that confirms a new account's phone number. */
+const NEW_CODE_NOT_SENT = {
+  modalTitle: 'No new code',
+  modalDescription: 'A new code could not be sent.\nPlease try again.',
+  modalButton: 'Ok',
+};
+
+/**
+ * The SMS code that confirms a new account's phone number, with the number it went to and the
+ * way to ask for another (as often as the backend sends codes to a number).
+ */
 export function VerificationCodeScreen() {
   const dispatch = useAppDispatch();
   const ctx = useScreenContext();
   const phone = useAppSelector((state) => state.auth.phone);
   const countryCode = useAppSelector((state) => state.auth.countryCode);
   const verifyingPhoneNumber = useAppSelector((state) => state.auth.verifyingPhoneNumber);
+  const number = `${countryCode}${phone}`;
+  const dialog = useStatusDialog();
+  const [resending, setResending] = useState(false);
+  const resendingNow = useRef(false);
 
   function onConfirmPress(code: string, onFailed: (failure: CodeFailure) => void) {
     void dispatch(
       verifyPhoneNumber(
-        `${countryCode}${phone}`,
+        number,
         code,
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
@@ -24,14 +44,73 @@ export function VerificationCodeScreen() {
     );
   }
 
+  function onResendPress() {
+    // One request at a time, however quickly the link is tapped again.
+    if (resendingNow.current) return;
+    resendingNow.current = true;
+    setResending(true);
+    void dispatch(
+      resendRegistrationCode(
+        number,
+        ctx,
+        ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
+          resendingNow.current = false;
+          setResending(false);
+          dialog.show(
+            ok
+              ? {
+                  modalTitle: 'New code sent',
+                  modalDescription: `A new code is on its way to\n${number}.`,
+                  modalButton: 'Ok',
+                }
+              : (refusalDialog(why, TOO_MANY_CODES) ?? NEW_CODE_NOT_SENT),
+          );
+        }),
+      ),
+    );
+  }
+
   return (
-    <SmsCodeForm
-      scene="verificationCode"
-      title="Phone Code"
-      subtitle={'You will receive a message with a code\nto verify your phone number.'}
-      buttonTitle="Confirm"
-      busy={verifyingPhoneNumber}
-      submit={onConfirmPress}
-    />
+    <>
+      <SmsCodeForm
+        scene="verificationCode"
+        title="Phone Code"
+        subtitle={'You will receive a message with a code\nto verify your phone number.'}
+        buttonTitle="Confirm"
+        busy={verifyingPhoneNumber}
+        submit={onConfirmPress}
+      >
+        <View style={accountStyles.footer}>
+          <Text style={accountStyles.footerText} testID="verificationCode.sentTo">
+            Sent to {number}
+          </Text>
+          {resending ? (
+            <Spinner size="small" />
+          ) : (
+            <Pressable
+              onPress={onResendPress}
+              accessibilityRole="button"
+              accessibilityLabel="Send a new code"
+              style={styles.resend}
+              testID="verificationCode.resend"
+            >
+              <Text style={[accountStyles.footerText, accountStyles.link]}>Send a new code</Text>
+            </Pressable>
+          )}
+        </View>
+      </SmsCodeForm>
+      <StatusDialog
+        isVisible={dialog.isVisible}
+        modalTitle={dialog.modalTitle}
+        modalDescription={dialog.modalDescription}
+        modalButton={dialog.modalButton}
+        onButtonPress={dialog.close}
+        onBackdropPress={dialog.close}
+      />
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  resend: { marginTop: 12, paddingVertical: 6, paddingHorizontal: 12 },
+});

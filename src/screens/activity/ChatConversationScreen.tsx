@@ -1,3 +1,4 @@
+import { profilePictureURL } from '../../records/moodPicture';
 import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
@@ -26,7 +27,7 @@ export function ChatConversationScreen({ route }: ChatConversationProps) {
   // A blocked friend's conversation is hidden, here as on every list. The messages are drawn at
   // a lower priority than typing (see useBackgroundSelector).
   const conversations = useBackgroundSelector(selectVisibleConversations);
-  const ownPhotoURL = useAppSelector((state) => state.profile.data?.mood?.photoURL);
+  const ownPhotoURL = useAppSelector((state) => profilePictureURL(state.profile.data));
   const outbox = useAppSelector((state) => state.outbox.queue);
 
   const unsent = useMemo(() => {

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { profilePictureURL } from '../../records/moodPicture';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { chatsFetch } from '../../backend/AuthActions';
 import type { NotReached } from '../../backend/http';
@@ -50,6 +52,7 @@ export function MyActivityScreen({ route }: MyActivityProps) {
 
   const [index, setIndex] = useState(initialTab);
   const [refreshing, setRefreshing] = useState(false);
+  useBackHandler(onBackButtonPress);
 
   useEffect(() => {
     hideStatusBar();
@@ -61,6 +64,23 @@ export function MyActivityScreen({ route }: MyActivityProps) {
     // Once, when the screen is first shown; a later visit is a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The tab shown is kept in the scene's parameters, so that its address names it.
+  const scene = useContext(NavigationContext);
+  useEffect(() => {
+    if (scene && (route.params?.route === 1 ? 1 : 0) !== index) scene.setParams({ route: index });
+  }, [scene, index, route.params?.route]);
+
+  // An address shown again names a conversation: it opens above once the channel is there.
+  const chatWith = route.params?.chatWith;
+  const chatOpened = useRef(false);
+  useEffect(() => {
+    if (!chatWith || chatOpened.current || !socket) return;
+    const friend = friendsList?.find((entry) => entry.user._id === chatWith);
+    if (!friend) return;
+    chatOpened.current = true;
+    navigation.navigate('chatConversation', { friend: friend.user, socket });
+  }, [chatWith, socket, friendsList, navigation]);
 
   const onConversationPress = useCallback(
     (friend: FriendUser) => {
@@ -140,7 +160,7 @@ export function MyActivityScreen({ route }: MyActivityProps) {
   return (
     <View style={sharedStyles.container} testID="scene.myActivity">
       <ActivityHeader
-        photoURL={profile.mood?.photoURL}
+        photoURL={profilePictureURL(profile)}
         name={profile.fullName}
         onBackButtonPress={onBackButtonPress}
       />

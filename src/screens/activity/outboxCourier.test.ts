@@ -2,6 +2,7 @@ import { answer, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
 import { FakeSocket } from '../../../test/fakeSocket';
 import { holdChatChannel, sendChatText } from '../../backend/chatChannel';
 import { createAppStore, type AppStore } from '../../store';
+import type { AppAction } from '../../store/action';
 import { CHAT_MESSAGE_NOT_SENT, CHAT_MESSAGE_QUEUED, LOGOUT_USER } from '../../store/actionTypes';
 import type { OutboxEntry } from '../../store/outbox';
 import { sendOutboxFromAnywhere } from './outboxCourier';
@@ -101,7 +102,7 @@ describe('the outbox sender', () => {
     expect(sockets[0].active).toBe(false);
   });
 
-  it.each([
+  it.each<[string, AppAction]>([
     ['a text shown as not sent', { type: CHAT_MESSAGE_NOT_SENT, payload: { clientID: 'c1' } }],
     ['signing out', { type: LOGOUT_USER }],
   ])('lets the channel go after %s', (_case, action) => {

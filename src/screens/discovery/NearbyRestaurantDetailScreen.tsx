@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackStep } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { restaurantPlace } from '../../records/place';
@@ -56,6 +56,9 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
   const [inviteFrimpers, setInviteFrimpers] = useState(false);
   // Not drawn: the rows show their own choice, so a change needs no redrawing.
   const frimperArray = useRef<string[]>([]);
+
+  // "Select the frimpers" is a step back of its own: back leaves it for the place.
+  useBackStep(inviteFrimpers, () => setInviteFrimpers(false));
 
   const onFrimperSelection = useCallback((nearbyUser: UserEntry, selected: boolean) => {
     const id = nearbyUser.user._id;

@@ -1,7 +1,8 @@
+import { profilePictureURL } from '../../records/moodPicture';
 import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSceneNavigation, whenSceneSettled } from '../../app/navigation';
+import { useSceneNavigation, whenSceneSettled, useHeldAddress } from '../../app/navigation';
 import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { whenIdle } from '../../ui/whenIdle';
 import {
@@ -19,7 +20,12 @@ import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { blockedListOf } from '../../store/blocked';
-import { selectOwnId, selectVisibleNearbyList } from '../../store/visibleLists';
+import {
+  selectOwnId,
+  selectVisibleFriends,
+  selectVisibleNearbyList,
+  selectVisibleNotifications,
+} from '../../store/visibleLists';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { colors } from '../../ui/colors';
@@ -128,6 +134,16 @@ export function NearbyScreen() {
     };
   }, [navigation]);
 
+  // An address the page was opened at (a reload, a bookmark, one opened signed out) is shown
+  // once the setup steps are over.
+  const notificationsList = useAppSelector(selectVisibleNotifications);
+  const friendsList = useAppSelector(selectVisibleFriends);
+  useHeldAddress(
+    !preferencesFirstSetup && !moodFirstSetup,
+    { nearbyList, nearbyRestaurantList, notificationsList, friendsList },
+    navigation,
+  );
+
   const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);
   const onMoodDone = useCallback(() => setMoodFirstSetup(false), []);
 
@@ -191,7 +207,7 @@ export function NearbyScreen() {
         />
         <HomeHeader
           fullName={profile.fullName}
-          photoURL={profile.mood?.photoURL}
+          photoURL={profilePictureURL(profile)}
           notificationCount={profile.notificationCount}
           onMenuPress={navigation.openDrawer}
           onNotificationsPress={onNotificationsPress}

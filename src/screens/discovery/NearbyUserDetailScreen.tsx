@@ -1,3 +1,4 @@
+import { moodPictureURL } from '../../records/moodPicture';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -7,7 +8,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackStep } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { sendFrimp } from '../../backend/NearbyActions';
 import { friendsFetch } from '../../backend/NotificationActions';
@@ -39,7 +40,7 @@ export interface NearbyUserDetailProps {
 /** Picture and video of a user: the mood's when the record has a mood, else the user's picture. */
 export function getPhotoVideoURL(user: NearbyUserInfo): { photo?: string; video?: string } {
   return user.mood
-    ? { photo: user.mood.photoURL, video: user.mood.videoURL }
+    ? { photo: moodPictureURL(user.mood, user.photoURL), video: user.mood.videoURL }
     : { photo: user.photoURL, video: undefined };
 }
 
@@ -100,6 +101,8 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   );
 
   const skip = useCallback(() => showInvite(false), [showInvite]);
+  // "Choose the restaurant" is a step back of its own: back leaves it for the profile.
+  useBackStep(invite, skip);
 
   function tryAgain() {
     close();

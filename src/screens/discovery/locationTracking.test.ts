@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { AppAction } from '../../store/action';
 import {
   answer,
   deferred,
@@ -44,7 +44,7 @@ function track(location: FakeLocation, firstSetupFinished = true) {
   const deps: TrackingDeps = {
     // Every action the creators dispatch is noted, so a test can wait for a report's end.
     dispatch: (thunk: BackendThunk) =>
-      thunk(<A extends UnknownAction>(action: A) => {
+      thunk(<A extends AppAction>(action: A) => {
         actions.push(action.type);
         store.dispatch(action);
         return action;

@@ -134,6 +134,35 @@ describe('DrawerContent', () => {
     expect(screen.getByTestId('drawer.frimps')).toHaveTextContent('0 Frimps');
   });
 
+  const CLIP = 'https://pictures.frimp.test/mood_uploads/ada_1.mp4';
+  const LAST = 'https://pictures.frimp.test/mood_uploads/ada_0.jpg';
+  it.each([
+    {
+      case: 'the video in both addresses and a last photo',
+      fields: { mood: { photoURL: CLIP, videoURL: CLIP }, photoURL: LAST },
+      shown: { uri: LAST },
+    },
+    {
+      case: 'the last photo beside the video',
+      fields: { mood: { photoURL: LAST, videoURL: CLIP }, photoURL: LAST },
+      shown: { uri: LAST },
+    },
+    {
+      case: 'the video in both addresses and no other picture',
+      fields: { mood: { photoURL: CLIP, videoURL: CLIP }, photoURL: '' },
+      shown: require('../../assets/avatar.jpg'),
+    },
+    {
+      case: 'a video address as the photo only',
+      fields: { mood: { photoURL: `${CLIP}?v=2`, videoURL: '' }, photoURL: undefined },
+      shown: require('../../assets/avatar.jpg'),
+    },
+  ])('a video mood with $case shows a picture, never the video', async ({ fields, shown }) => {
+    renderMenu(aProfile(fields));
+    await screen.findByTestId('drawer.name');
+    expect(screen.getByTestId('amazingCircle.picture').props.source).toEqual(shown);
+  });
+
   it.each([
     { entry: 'Edit Profile', scene: 'profile', params: [] },
     { entry: 'Chat', scene: 'myActivity', params: [{ route: 1 }] },

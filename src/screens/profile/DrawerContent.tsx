@@ -11,7 +11,7 @@ import { colors } from '../../ui/colors';
 import { AmazingCircle } from '../shared/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
 import { PROFILE_MISSING_TEXT } from '../refreshFailure';
-import { moodPhotoURL } from './MoodPicture';
+import { profilePictureURL } from '../../records/moodPicture';
 
 // The browser tests open the menu as the home screen's menu button does.
 exposeForTests('openDrawer', () => navigationRef.dispatch(DrawerActions.openDrawer()));
@@ -85,7 +85,7 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
       >
         <AmazingCircle
           preferences={profile.preferences}
-          photoURL={moodPhotoURL(profile)}
+          photoURL={profilePictureURL(profile)}
           size={108}
           pictureSize={100}
         />

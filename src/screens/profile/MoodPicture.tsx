@@ -1,14 +1,9 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import type { Profile } from '../../records';
+import { profilePictureURL } from '../../records/moodPicture';
 import { colors } from '../../ui/colors';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
-
-/** The user's mood picture; a record without one (or without a mood) gives the default face. */
-export function moodPhotoURL(profile: Profile | null | undefined): string {
-  const url = profile?.mood?.photoURL;
-  return typeof url === 'string' ? url : '';
-}
 
 /** The mood picture in a small circle with a grey edge. */
 export function MoodPicture({
@@ -20,7 +15,7 @@ export function MoodPicture({
   size?: number;
   testID?: string;
 }) {
-  const url = moodPhotoURL(profile);
+  const url = profilePictureURL(profile);
   return (
     <Image
       source={url ? { uri: url } : AVATAR}

@@ -54,6 +54,7 @@ const PICKED_VIDEO: PickerAnswer = {
   kind: 'picked',
   uri: 'file:///cache/ImagePicker/clip.mov',
   mediaKind: 'video',
+  video: { playable: true, seconds: 12.4 },
 };
 const stored = (name: string): MoodUploadResult => ({
   done: true,
@@ -360,19 +361,67 @@ describe('MoodScreen', () => {
   });
 
   it.each([
-    ['the picker is cancelled', { kind: 'cancelled' } as PickerAnswer, true],
-    ['the picker fails', { kind: 'error', reason: 'no camera' } as PickerAnswer, true],
-    ['the resizer fails', PICKED_PHOTO, false],
-  ])('when %s nothing changes', async (_case, answered, resizes) => {
+    ['the picker is cancelled', { kind: 'cancelled' } as PickerAnswer],
+    ['the picker fails', { kind: 'error', reason: 'no camera' } as PickerAnswer],
+  ])('when %s nothing changes and nothing is said', async (_case, answered) => {
     given();
     renderMood();
-    resizer.mockResolvedValueOnce({ ok: false, reason: 'unreadable' });
     picker.mockResolvedValueOnce(answered);
     fireEvent.press(screen.getByText('Take photo'));
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
-    if (!resizes) await waitFor(() => expect(resizer).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Take photo')).toBeOnTheScreen();
     expect(screen.queryByText('Looking good heh? :)')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  const refused = [
+    [
+      'a photo that cannot be read as a picture',
+      'Take photo',
+      PICKED_PHOTO,
+      "This photo can't be used",
+      /could not be read as a picture/,
+    ],
+    [
+      'a video that cannot be played',
+      'Take video',
+      { ...PICKED_VIDEO, video: { playable: false } },
+      "This video can't be used",
+      /could not be played/,
+    ],
+    [
+      'a video of 17 seconds',
+      'Take video',
+      { ...PICKED_VIDEO, video: { playable: true, seconds: 17.2 } },
+      'This video is too long',
+      /at most 15 seconds, and this one lasts 17/,
+    ],
+  ] as const;
+  it.each(refused)(
+    '%s is refused with the reason, before any preview',
+    async (_case, button, answered, title, message) => {
+      given();
+      renderMood();
+      resizer.mockResolvedValueOnce({ ok: false, reason: 'unreadable' });
+      picker.mockResolvedValueOnce(answered as PickerAnswer);
+      fireEvent.press(screen.getByText(button));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      expect(alert).toHaveBeenCalledWith(title, expect.stringMatching(message));
+      expect(screen.getByText('Take photo')).toBeOnTheScreen();
+      expect(screen.queryByText('Looking good heh? :)')).toBeNull();
+      expect(upload).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['of exactly 15 seconds', 15],
+    ['a few hundredths over 15 seconds, as recordings end', 15.04],
+    ['of one second', 1],
+  ])('a video %s is previewed', async (_case, seconds) => {
+    given();
+    renderMood();
+    await pick('Take video', { ...PICKED_VIDEO, video: { playable: true, seconds } });
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('"I need another take" after a video stops it and offers both buttons again', async () => {

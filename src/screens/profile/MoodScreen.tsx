@@ -19,6 +19,7 @@ import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
 import { MoodPreview } from './MoodPreview';
+import { REFUSALS, videoRefusal } from './moodChecks';
 
 /** How the picker is opened; only the kind of media differs between the two buttons. */
 const PICKER_OPTIONS: Omit<PickerOptions, 'mediaKind'> = {
@@ -89,7 +90,14 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
     setRenderVideo(false);
     const answer = await pickMedia({ ...PICKER_OPTIONS, mediaKind: kind });
     if (answer.kind !== 'picked' || !ctx.isMounted()) return;
+    // What the picker gave is checked before it is previewed: a file that cannot be shown to
+    // others is refused, with the reason, and the screen stays as it was.
     if (answer.mediaKind === 'video') {
+      const refusal = videoRefusal(answer.video);
+      if (refusal) {
+        showAlert(refusal.title, refusal.message);
+        return;
+      }
       setMediaUri(answer.uri);
       setMediaKind('video');
       setRenderVideo(true);
@@ -97,7 +105,11 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
       return;
     }
     const copy = await resizeToJpeg({ uri: answer.uri, ...MOOD_PHOTO });
-    if (!copy.ok || !ctx.isMounted()) return;
+    if (!ctx.isMounted()) return;
+    if (!copy.ok) {
+      showAlert(REFUSALS.photo.title, REFUSALS.photo.message);
+      return;
+    }
     setMediaUri(copy.uri);
     setMediaKind('photo');
     setRenderVideo(false);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { DatePicker } from '../../platform/datePicker';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
@@ -27,6 +27,7 @@ export function ProfileEditor() {
     useProfileCopy({ saveErrorMessage: 'Error saving profile changes' });
   const dialog = useStatusDialog();
   const [datePickerShown, setDatePickerShown] = useState(false);
+  useBackHandler(onBackButtonPress);
 
   function onBackButtonPress() {
     if (changesMade) dialog.show(UNSAVED_CHANGES);

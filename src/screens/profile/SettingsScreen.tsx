@@ -1,5 +1,5 @@
 import { ScrollView, View } from 'react-native';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { logoutUser } from '../../backend';
 import { useAppDispatch } from '../../store/hooks';
 import { KnobSwitch } from '../../ui/KnobSwitch';
@@ -33,6 +33,7 @@ export function SettingsScreen() {
     useProfileCopy({ saveErrorMessage: 'Error saving settings changes' });
   const dialog = useStatusDialog();
   const signingOut = dialog.modalTitle === SIGNING_OUT.modalTitle;
+  useBackHandler(onBackButtonPress);
 
   function onBackButtonPress() {
     if (changesMade) dialog.show(UNSAVED_CHANGES);

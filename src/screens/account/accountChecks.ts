@@ -1,0 +1,50 @@
+import { NOT_REACHED, TOO_MANY } from '../../backend';
+import type { DialogTexts } from '../../ui/useStatusDialog';
+import { unreachableDialog } from '../../ui/unreachable';
+
+/** The fewest characters a password may have; the backend refuses shorter ones. */
+export const MIN_PASSWORD_LENGTH = 5;
+
+/** Characters as the user sees them: a letter outside the Basic Multilingual Plane counts once. */
+export const characterCount = (text: string): number => [...text].length;
+
+export const passwordLongEnough = (password: string): boolean =>
+  characterCount(password) >= MIN_PASSWORD_LENGTH;
+
+/**
+ * Whether the number typed beside the calling code can be a phone number at all: digits, with
+ * the spaces, dashes, dots and brackets people type between them, at least four of them, and
+ * no more than an international number holds (15 digits with the calling code).
+ */
+export function isPhoneNumber(callingCode: string, typed: string): boolean {
+  const digits = typed.replace(/[\s\-().]/g, '');
+  return /^\d{4,}$/.test(digits) && callingCode.length + digits.length <= 15;
+}
+
+export const INVALID_NUMBER: DialogTexts = {
+  modalTitle: 'Invalid number',
+  modalDescription: 'Please check the phone number:\nit has too few or wrong digits.',
+  modalButton: 'Ok',
+};
+
+export const INVALID_PASSWORD: DialogTexts = {
+  modalTitle: 'Invalid password',
+  modalDescription: `Your password length must\nbe at least ${MIN_PASSWORD_LENGTH} characters`,
+  modalButton: 'Ok',
+};
+
+export const TOO_MANY_CODES: DialogTexts = {
+  modalTitle: 'Too many codes',
+  modalDescription: 'Too many codes were asked for\nthis number. Please try again later.',
+  modalButton: 'Ok',
+};
+
+/** The dialog for a refusal the backend gave a reason for, or undefined for its usual one. */
+export function refusalDialog(
+  why: string | undefined,
+  tooMany: DialogTexts,
+): DialogTexts | undefined {
+  if (why === NOT_REACHED) return unreachableDialog;
+  if (why === TOO_MANY) return tooMany;
+  return undefined;
+}
