@@ -28,8 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Frimp', backgroundColor: '#ffffff' },
   plugins: [
     'expo-font',
-    // The home screen keeps reporting the position from the background: "always" access, and on
-    // Android a foreground service with its ongoing notification.
+    // The home screen keeps reporting the position from the background: on Android a foreground
+    // service with its ongoing notification, which tracks with access while the app is used, and
+    // "always" access where the user also grants it.
     [
       'expo-location',
       {

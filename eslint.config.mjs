@@ -67,6 +67,11 @@ const layers = [
     'Shared elements and platform adapters do not reach into the store or the backend.',
   ),
   zone(
+    src('ui', 'platform'),
+    src('screens', 'app'),
+    'Shared elements and platform adapters sit below the screens and the app shell.',
+  ),
+  zone(
     src('config', 'records'),
     src('store', 'backend', 'screens', 'ui', 'platform', 'app'),
     'Settings and records are the bottom layer: they import nothing of the app above them.',

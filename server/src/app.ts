@@ -8,6 +8,7 @@ import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
 import { createGuards } from './guards';
+import { MemoryCounters, StoreUnavailable, type CounterStore } from './limits';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
 import { loggerSettings } from './logging';
@@ -148,7 +149,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
-    const guards = createGuards(limits, now);
+    const counters: CounterStore = new MemoryCounters();
+    app.addHook('onClose', async () => counters.close());
+    const guards = createGuards(limits, counters, now);
     const partial = {
       options,
       limits,
@@ -185,16 +188,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
     app.setErrorHandler(
       (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-        // A locked, read-only or full database is refused as unavailable for now.
-        const unavailable = isDatabaseUnavailable(error);
+        // A locked, read-only or full database, or a counter store that does not answer, is
+        // refused as unavailable for now.
+        const unavailable = isDatabaseUnavailable(error) || error instanceof StoreUnavailable;
         const status = unavailable
           ? 503
           : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
             ? error.statusCode
             : 500;
         // A refusal's message may quote the body it refuses, so only faults are logged.
-        if (unavailable) request.log.error({ err: error }, 'database unavailable');
-        else if (status === 500) request.log.error({ err: error }, 'request failed');
+        if (unavailable) {
+          const what = error instanceof StoreUnavailable ? 'counter store' : 'database';
+          request.log.error({ err: error }, `${what} unavailable`);
+        } else if (status === 500) request.log.error({ err: error }, 'request failed');
         const message = error.validation
           ? `Invalid request: ${error.message}`
           : unavailable

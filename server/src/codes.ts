@@ -1,5 +1,5 @@
 import type { Guards } from './guards';
-import type { Refusal } from './limits';
+import { takeAll, type Refusal } from './limits';
 import { RULES } from './options';
 import type { AccountsRepo, CodePurpose } from './repos/accounts';
 import { newDigits, sameText, sha256 } from './secrets';
@@ -22,15 +22,17 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
      * Takes one send from the number's and the address's allowance before a code is made,
      * or gives the refusal when either is used up.
      */
-    reserve(phone: string, address: string): Refusal | undefined {
-      const refusal = guards.codesPerNumber.check(phone) ?? guards.codesPerAddress.check(address);
-      if (refusal) return refusal;
-      guards.codesPerNumber.count(phone);
-      guards.codesPerAddress.count(address);
-      return undefined;
+    reserve(phone: string, address: string): Promise<Refusal | undefined> {
+      return takeAll(
+        [
+          [guards.codesPerNumber, phone],
+          [guards.codesPerAddress, address],
+        ],
+        guards.now,
+      );
     },
     /** The refusal when the number has had too many wrong codes of late. */
-    triesRefusal: (phone: string): Refusal | undefined => guards.codeTries.check(phone),
+    triesRefusal: (phone: string): Promise<Refusal | undefined> => guards.codeTries.check(phone),
     issue(phone: string, purpose: CodePurpose): void {
       const code = newDigits(RULES.codeLength);
       accounts.saveCode(
@@ -42,7 +44,7 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
       sms.send(phone, code);
     },
     /** A right code is used up; a wrong one counts, and after the last try the code is dead. */
-    check(phone: string, purpose: CodePurpose, code: unknown): CodeCheck {
+    async check(phone: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
       const row = accounts.findCode(phone, purpose);
       if (!row) return 'missing';
       if (row.tries >= RULES.codeMaxTries) return 'locked';
@@ -56,7 +58,7 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
         return 'ok';
       }
       accounts.countWrongTry(phone, purpose);
-      guards.codeTries.count(phone);
+      await guards.codeTries.count(phone);
       return row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong';
     },
   };

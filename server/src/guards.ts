@@ -1,34 +1,55 @@
-import { Backoff, WindowLimit } from './limits';
+import { Backoff, Slots, WindowLimit, type CounterStore } from './limits';
 import type { Limits } from './options';
 
-/** The counters of one backend, made from its limits and clock. */
-export function createGuards(limits: Limits, now: () => number) {
+/** How long an open socket's slot is kept without its process renewing it. */
+export const CONNECTION_LEASE_MS = 60_000;
+
+/** The counters of one backend, made from its limits, its counter store and its clock. */
+export function createGuards(limits: Limits, store: CounterStore, now: () => number) {
+  const window = (name: string, max: number, windowMs: number) =>
+    new WindowLimit(name, max, windowMs, store, now);
   return {
+    store,
+    now,
     /** SMS codes per number, across registration and recovery. */
-    codesPerNumber: new WindowLimit(limits.codesPerNumber, limits.codesPerNumberWindowMs, now),
+    codesPerNumber: window('codes-number', limits.codesPerNumber, limits.codesPerNumberWindowMs),
     /** SMS codes per client address. */
-    codesPerAddress: new WindowLimit(limits.codesPerAddress, limits.codesPerAddressWindowMs, now),
+    codesPerAddress: window(
+      'codes-address',
+      limits.codesPerAddress,
+      limits.codesPerAddressWindowMs,
+    ),
     /** Wrong codes per number, whichever code they were meant for. */
-    codeTries: new WindowLimit(limits.codeTriesPerNumber, limits.codeTriesWindowMs, now),
+    codeTries: window('code-tries', limits.codeTriesPerNumber, limits.codeTriesWindowMs),
     /** Wrong passwords per number, with a growing pause. */
     signIn: new Backoff(
+      'sign-in',
       limits.signInFreeFailures,
       limits.signInPauseMs,
       limits.signInMaxPauseMs,
+      store,
       now,
     ),
     /** Signed upload forms per user. */
-    uploadForms: new WindowLimit(limits.uploadFormsPerUser, limits.uploadFormsWindowMs, now),
+    uploadForms: window('upload-forms', limits.uploadFormsPerUser, limits.uploadFormsWindowMs),
     /** Position reports per user. */
-    positionReports: new WindowLimit(
+    positionReports: window(
+      'positions',
       limits.positionReportsPerUser,
       limits.positionReportsWindowMs,
-      now,
     ),
     /** Blocks and unblocks per user. */
-    blockChanges: new WindowLimit(limits.blockChangesPerUser, limits.blockChangesWindowMs, now),
+    blockChanges: window('blocks', limits.blockChangesPerUser, limits.blockChangesWindowMs),
     /** Reports per user, whoever they are about. */
-    reports: new WindowLimit(limits.reportsPerUser, limits.reportsWindowMs, now),
+    reports: window('reports', limits.reportsPerUser, limits.reportsWindowMs),
+    /** Open chat sockets per client address, on every process together. */
+    connections: new Slots(
+      'sockets',
+      limits.connectionsPerAddress,
+      CONNECTION_LEASE_MS,
+      store,
+      now,
+    ),
   };
 }
 

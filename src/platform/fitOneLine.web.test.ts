@@ -1,11 +1,17 @@
-/** A page whose canvas measures every character 10 pixels wide, the ellipsis too. */
+/**
+ * A page whose canvas measures every character `characterWidth` pixels wide, the ellipsis too,
+ * and whose fonts are ready when `fontsLoaded` is called.
+ */
+let characterWidth = 10;
+let fontsLoaded: () => void = () => undefined;
 const page = {
   createElement: () => ({
     getContext: () => ({
       font: '',
-      measureText: (line: string) => ({ width: 10 * Array.from(line).length }),
+      measureText: (line: string) => ({ width: characterWidth * Array.from(line).length }),
     }),
   }),
+  fonts: { ready: new Promise<void>((resolve) => (fontsLoaded = resolve)) },
 };
 Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
 afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
@@ -35,5 +41,16 @@ describe('fitOneLine', () => {
   it('fits the same text to each width asked', () => {
     expect(fitOneLine('Maximiliane', '18px Roboto', 60)).toBe('Maxim\u2026');
     expect(fitOneLine('Maximiliane', '18px Roboto', 110)).toBe('Maximiliane');
+  });
+
+  // Last: it changes the page's measure for good.
+  it('measures again, once the font has loaded, what it fitted in the fallback font', async () => {
+    expect(fitOneLine('Ana Lima Souza', '18px Roboto', 140)).toBe('Ana Lima Souza');
+    // The shipped font is wider than the fallback was.
+    characterWidth = 20;
+    expect(fitOneLine('Ana Lima Souza', '18px Roboto', 140)).toBe('Ana Lima Souza');
+    fontsLoaded();
+    await page.fonts.ready;
+    expect(fitOneLine('Ana Lima Souza', '18px Roboto', 140)).toBe('Ana Li\u2026');
   });
 });

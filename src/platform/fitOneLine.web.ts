@@ -10,12 +10,18 @@ let measure: CanvasRenderingContext2D | null | undefined;
  * browser's `text-overflow: ellipsis` shows it. That cut needs a clip of its own on every text it
  * applies to, which the browser keeps as one more layer to walk and repaint as the page scrolls;
  * a text cut beforehand needs none. Until the font has loaded the browser measures with its
- * fallback. Without a canvas (no page) the text comes back whole.
+ * fallback, and what was fitted then is forgotten when the font is ready. Without a canvas (no
+ * page) the text comes back whole.
  */
 export function fitOneLine(text: string, font: string, width: number): string {
   if (text === '' || !(width > 0)) return text;
-  measure ??=
-    typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (measure === undefined) {
+    measure =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    // Texts fitted before the font arrived were measured in the fallback font: once it is there,
+    // each is measured again when next asked for.
+    void document?.fonts?.ready.then(() => fitted.clear());
+  }
   if (!measure) return text;
   const key = `${font}|${width}|${text}`;
   const known = fitted.get(key);

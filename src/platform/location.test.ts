@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { Alert, AppState, type AlertButton, type AppStateStatus } from 'react-native';
 import { waitFor } from '../../test/waitFor';
 import type { LocationAdapter, LocationEvent } from './location.types';
 
@@ -159,5 +159,126 @@ describe('phone location', () => {
       ['authorization', 'authorizedForeground'],
     ]);
     expect(seen.map(([e]) => e)).toContain('foreground');
+  });
+});
+
+describe('phone location access', () => {
+  beforeEach(() => {
+    mockTasks.clear();
+    mockUpdates.started = false;
+    jest.clearAllMocks();
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation(() => ({ remove: () => undefined }));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The user answers the question about access all the time with this button, or closes it. */
+  function theUserAnswers(button: string | 'dismiss') {
+    return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons, options) => {
+      if (button === 'dismiss') options?.onDismiss?.();
+      else (buttons as AlertButton[]).find((b) => b.text === button)?.onPress?.();
+    });
+  }
+
+  it.each([
+    {
+      case: 'while using the app, and "Not now" to all the time',
+      foreground: 'granted',
+      background: 'denied',
+      answer: 'Not now',
+      asked: 1,
+      requested: 0,
+      tracks: true,
+      told: 'authorizedForeground',
+    },
+    {
+      case: 'while using the app, and the question closed',
+      foreground: 'granted',
+      background: 'denied',
+      answer: 'dismiss',
+      asked: 1,
+      requested: 0,
+      tracks: true,
+      told: 'authorizedForeground',
+    },
+    {
+      case: 'while using the app, then all the time',
+      foreground: 'granted',
+      background: 'granted-on-request',
+      answer: 'Allow all the time',
+      asked: 1,
+      requested: 1,
+      tracks: true,
+      told: 'authorized',
+    },
+    {
+      case: 'all the time already',
+      foreground: 'granted',
+      background: 'granted',
+      answer: 'Not now',
+      asked: 0,
+      requested: 0,
+      tracks: true,
+      told: 'authorized',
+    },
+    {
+      case: 'no access',
+      foreground: 'denied',
+      background: 'denied',
+      answer: 'Not now',
+      asked: 0,
+      requested: 0,
+      tracks: false,
+      told: 'denied',
+    },
+  ])('with $case, it tracks: $tracks', async (row) => {
+    mockPermissions.foreground = row.foreground;
+    mockPermissions.background = row.background === 'granted' ? 'granted' : 'denied';
+    if (row.background === 'granted-on-request') {
+      Location.requestBackgroundPermissionsAsync.mockResolvedValueOnce(answer('granted'));
+    }
+    const alert = theUserAnswers(row.answer);
+    const { location, seen } = load();
+    // The access before the start was not yet asked for.
+    Location.getForegroundPermissionsAsync.mockResolvedValueOnce(answer('undetermined'));
+    location.configure(CONFIG);
+    location.start();
+    // The access found is told last, once the start has ended.
+    await waitFor('the access told', () =>
+      seen.some(([e]) => e === 'authorization') ? true : undefined,
+    );
+    expect((await status(location)).isRunning).toBe(row.tracks);
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(row.tracks ? 1 : 0);
+    expect(alert).toHaveBeenCalledTimes(row.asked);
+    if (row.asked) {
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+        'Allow location all the time?',
+        expect.stringMatching(/starts again by itself after your phone has stopped it/),
+      ]);
+    }
+    expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(row.requested);
+    expect(seen.filter(([e]) => e === 'authorization')).toEqual([['authorization', row.told]]);
+  });
+
+  it('asks about access all the time once a run', async () => {
+    mockPermissions.foreground = 'granted';
+    mockPermissions.background = 'denied';
+    const alert = theUserAnswers('Not now');
+    const { location, seen } = load();
+    Location.getForegroundPermissionsAsync.mockResolvedValueOnce(answer('undetermined'));
+    location.configure(CONFIG);
+    location.start();
+    // The access found is told at the end of the start.
+    await waitFor('the first start ended', () =>
+      seen.some(([e]) => e === 'authorization') ? true : undefined,
+    );
+    expect(alert).toHaveBeenCalledTimes(1);
+    mockUpdates.started = false;
+    location.start();
+    await waitFor('the second start', () =>
+      Location.startLocationUpdatesAsync.mock.calls.length === 2 ? true : undefined,
+    );
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

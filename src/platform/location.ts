@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
-import { AppState, Linking, Platform } from 'react-native';
+import { Alert, AppState, Linking, Platform } from 'react-native';
 import { locationEvents } from './locationEvents';
 import { locationTasks } from './locationTask';
 import {
+  grantsAccess,
   LOCATION_EVENTS,
   type AuthorizationStatus,
   type BackgroundLocationConfig,
@@ -83,20 +84,62 @@ function watchAppState(): void {
   });
 }
 
+/** What access "all the time" adds, said before the system is asked for it. */
+export const BACKGROUND_ACCESS = {
+  title: 'Allow location all the time?',
+  message:
+    'Frimp keeps your position up to date while it runs, also behind other apps. With access ' +
+    'all the time it also starts again by itself after your phone has stopped it, so the people ' +
+    'near you keep finding you without you opening Frimp.',
+  allow: 'Allow all the time',
+  notNow: 'Not now',
+} as const;
+
+/** Asked once a run: a "Not now" is not asked again until the app starts anew. */
+let backgroundAsked = false;
+
+/** Whether the user wants access all the time, told by them before the system asks. */
+function wantsBackgroundAccess(): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      BACKGROUND_ACCESS.title,
+      BACKGROUND_ACCESS.message,
+      [
+        { text: BACKGROUND_ACCESS.notNow, style: 'cancel', onPress: () => resolve(false) },
+        { text: BACKGROUND_ACCESS.allow, onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+async function backgroundAccess(): Promise<boolean> {
+  const held = await Location.getBackgroundPermissionsAsync();
+  if (held.granted) return true;
+  if (backgroundAsked || !held.canAskAgain) return false;
+  backgroundAsked = true;
+  if (!(await wantsBackgroundAccess())) return false;
+  return (await Location.requestBackgroundPermissionsAsync()).granted;
+}
+
+/**
+ * Tracks with the access granted: Android's foreground service, with its ongoing notification,
+ * delivers positions with access "while using the app" as well, also once the app is behind
+ * others. Access all the time is asked for after tracking has started, and only adds that.
+ */
 async function startService(settings: BackgroundLocationConfig): Promise<void> {
   await stopping;
   if (knownAuthorization === undefined) knownAuthorization = await readAuthorization();
   const foreground = await Location.requestForegroundPermissionsAsync();
-  const background = foreground.granted
-    ? await Location.requestBackgroundPermissionsAsync()
-    : undefined;
-  noteAuthorization(
-    background?.granted ? 'authorized' : foreground.granted ? 'authorizedForeground' : 'denied',
-  );
-  if (!background?.granted) return;
-  if (await Location.hasStartedLocationUpdatesAsync(locationTasks.taskName)) return;
-  await Location.startLocationUpdatesAsync(locationTasks.taskName, taskOptions(settings));
-  locationEvents.emit('start', undefined);
+  if (!foreground.granted) {
+    noteAuthorization('denied');
+    return;
+  }
+  if (!(await Location.hasStartedLocationUpdatesAsync(locationTasks.taskName))) {
+    await Location.startLocationUpdatesAsync(locationTasks.taskName, taskOptions(settings));
+    locationEvents.emit('start', undefined);
+  }
+  noteAuthorization((await backgroundAccess()) ? 'authorized' : 'authorizedForeground');
 }
 
 function errorOf(error: unknown): { message: string; code?: string } {
@@ -166,7 +209,7 @@ export const backgroundLocation: LocationAdapter = {
       // A start under way counts as running, so a second screen does not start it again.
       callback({
         isRunning: isRunning || starting !== undefined,
-        hasPermissions: authorization === 'authorized',
+        hasPermissions: grantsAccess(authorization),
         authorization,
       });
     });

@@ -30,10 +30,15 @@ export interface LocationRecord {
 
 /**
  * What location access the service has: `authorized` is access also from the background;
- * `authorizedForeground` only while the app is in use, which is not enough for tracking.
+ * `authorizedForeground` only while the app is in use, with which the service tracks as well
+ * (on Android through its foreground service).
  */
 export type AuthorizationStatus =
   'authorized' | 'authorizedForeground' | 'denied' | 'notDetermined';
+
+/** Whether the service can track with this access. */
+export const grantsAccess = (status: AuthorizationStatus): boolean =>
+  status === 'authorized' || status === 'authorizedForeground';
 
 export interface LocationError {
   message: string;

@@ -3,6 +3,7 @@ import { Server } from 'socket.io';
 import { sessionUser } from '../auth';
 import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
+import { StoreUnavailable } from '../limits';
 import { messageRecord, type MessageRecord } from '../records';
 import { sha256 } from '../secrets';
 
@@ -11,6 +12,8 @@ const MAX_MESSAGE_LENGTH = 4000;
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const roomOf = (userId: string) => `user:${userId}`;
+/** Every socket of one session (one token) is in its room, so a session's sockets can be spared. */
+const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 type Ack = (answer: { success: boolean; message?: string; _id?: string; date?: string }) => void;
 
@@ -43,28 +46,48 @@ export function attachChat(
       return io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0;
     },
     endSessions(userId: string, keepToken?: string) {
-      const keep = keepToken ? sha256(keepToken) : undefined;
-      for (const id of io.sockets.adapter.rooms.get(roomOf(userId)) ?? []) {
-        const socket = io.sockets.sockets.get(id);
-        if (socket && socket.data.tokenHash !== keep) socket.disconnect(true);
-      }
+      // Through the adapter, so the user's sockets held by other processes close as well.
+      const room = io.in(roomOf(userId));
+      (keepToken ? room.except(sessionRoom(sha256(keepToken))) : room).disconnectSockets(true);
     },
   };
 
-  // Sockets per client address, so that nobody can hold thousands of them open.
-  const perAddress = new Map<string, number>();
-  io.use((socket, next) => {
+  // Sockets per client address (on every process together), so that nobody can hold
+  // thousands of them open. Each socket holds a slot whose lease this process renews.
+  const { connections } = ctx.guards;
+  const held = new Map<string, { key: string; member: string }>();
+  const renewal = setInterval(() => {
+    connections.renew([...held.values()]).catch((error: unknown) => {
+      log.warn({ err: error }, 'socket slots not renewed');
+    });
+  }, connections.leaseMs / 3);
+  renewal.unref();
+  io.use(async (socket, next) => {
     const address = socket.handshake.address;
-    const open = perAddress.get(address) ?? 0;
-    if (open >= ctx.limits.connectionsPerAddress) {
+    const slot = { key: address, member: socket.id };
+    let allowed: boolean;
+    try {
+      allowed = await connections.hold(address, socket.id);
+    } catch (error) {
+      log.error({ err: error, address }, 'connection refused: counter store unavailable');
+      return next(new Error(UNAVAILABLE_MESSAGE));
+    }
+    if (!allowed) {
       log.info({ address }, 'connection refused: too many from this address');
       return next(new Error('Too many connections'));
     }
-    perAddress.set(address, open + 1);
+    // A socket that closed while its slot was being taken gives it back at once.
+    if (socket.conn.readyState !== 'open') {
+      void connections.release(address, socket.id).catch(() => undefined);
+      return next(new Error('Closed'));
+    }
+    held.set(socket.id, slot);
     socket.once('disconnect', () => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
+      held.delete(socket.id);
+      connections.release(address, socket.id).catch((error: unknown) => {
+        // The lease runs out by itself.
+        log.warn({ err: error, address }, 'socket slot not released');
+      });
     });
     next();
   });
@@ -84,10 +107,8 @@ export function attachChat(
         await handler(payload, reply);
       } catch (error) {
         log.error({ err: error, socket: socketId, event }, `${event} failed`);
-        reply({
-          success: false,
-          message: isDatabaseUnavailable(error) ? UNAVAILABLE_MESSAGE : 'Server error',
-        });
+        const unavailable = isDatabaseUnavailable(error) || error instanceof StoreUnavailable;
+        reply({ success: false, message: unavailable ? UNAVAILABLE_MESSAGE : 'Server error' });
       }
     };
   }
@@ -109,15 +130,16 @@ export function attachChat(
           log.info({ socket: socket.id }, 'init refused');
           return reply({ success: false, message: 'Invalid token' });
         }
+        const tokenHash = sha256(String((payload as { token: string }).token));
         try {
           // With an adapter shared between processes joining is asynchronous.
-          await socket.join(roomOf(user.id));
+          await socket.join([roomOf(user.id), sessionRoom(tokenHash)]);
         } catch (error) {
           log.error({ err: error, socket: socket.id }, 'init could not join the room');
           return reply({ success: false, message: 'Server error' });
         }
         socket.data.userId = user.id;
-        socket.data.tokenHash = sha256(String((payload as { token: string }).token));
+        socket.data.tokenHash = tokenHash;
         log.info({ socket: socket.id, userId: user.id }, 'socket joined its user');
         reply({ success: true });
       }),
@@ -148,6 +170,9 @@ export function attachChat(
         if (clientId !== null && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
           return refuse('Bad client id');
         }
+        // Without the shared store a message would be kept but reach no other process's
+        // sockets; the sender is told to try again instead, and its resend is kept once.
+        if (!ctx.guards.store.ready()) return refuse(UNAVAILABLE_MESSAGE);
         const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
         const receiver = receiverId ? accounts.findById(receiverId) : undefined;
         if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
@@ -177,5 +202,12 @@ export function attachChat(
     );
   });
 
-  return { io, delivery, close: () => io.close() };
+  return {
+    io,
+    delivery,
+    close: () => {
+      clearInterval(renewal);
+      return io.close();
+    },
+  };
 }

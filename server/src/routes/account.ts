@@ -39,8 +39,8 @@ export function accountRoutes(ctx: AppContext): Routes {
    * app that knows no better says "incorrect" as before), but the answer says why and a new
    * code goes out within the limits of asking for one, so the app can lead back to the code.
    */
-  function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
-    const limited = ctx.codes.reserve(phone, address);
+  async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
+    const limited = await ctx.codes.reserve(phone, address);
     if (!limited) ctx.codes.issue(phone, 'register');
     return reply.code(403).send({
       success: false,
@@ -63,7 +63,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
       // Registering again replaces a pending registration with a new code, so it counts as
       // asking for one.
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const token = ctx.repos.transaction(() => {
         // An unconfirmed registration of the same number is replaced by the new one.
@@ -84,9 +84,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'register', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       accounts.markVerified(user.id);
       return { success: true, token: accounts.openSession(user.id) };
@@ -96,15 +96,15 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       // Unknown numbers are paused like known ones, so the pause tells nothing.
       const attempts = `login:${phone ?? request.body.phone}`;
-      const paused = ctx.guards.signIn.check(attempts);
+      const paused = await ctx.guards.signIn.check(attempts);
       if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
       const user = phone ? accounts.findByPhone(phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk) {
-        ctx.guards.signIn.failed(attempts);
+        await ctx.guards.signIn.failed(attempts);
         return fail(reply, 401, 'Wrong phone number or password');
       }
-      ctx.guards.signIn.succeeded(attempts);
+      await ctx.guards.signIn.succeeded(attempts);
       if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       return { success: true, token: accounts.openSession(user.id) };
     });
@@ -114,7 +114,7 @@ export function accountRoutes(ctx: AppContext): Routes {
     app.post('/user/register_resend', { schema: resendSchema }, async (request, reply) => {
       const phone = canonicalPhone(request.body.phone);
       if (!phone) return fail(reply, 400, 'Invalid phone number');
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const pending = accounts.findByPhone(phone);
       if (pending && pending.verified !== 1) ctx.codes.issue(phone, 'register');
@@ -129,7 +129,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.headers.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       ctx.codes.issue(phone, 'recover');
       return { success: true };
@@ -139,9 +139,9 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
-      const check = ctx.codes.check(phone, 'recover', request.body.SMSCode);
+      const check = await ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       // Whoever held the account before is out: every session ends, every socket closes.

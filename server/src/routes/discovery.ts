@@ -37,7 +37,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         const { user } = request;
         const { lat, lon } = request.body;
         // Reports from many places in quick succession would help to place others.
-        const limited = ctx.guards.positionReports.take(user.id);
+        const limited = await ctx.guards.positionReports.take(user.id);
         if (limited) return tooMany(reply, limited, 'Too many position reports; try again later');
         positions.report(user.id, lat, lon);
         ctx.crowd.positionReported(user.id, lat, lon);

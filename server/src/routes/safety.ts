@@ -47,7 +47,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
       const { user } = request;
       const other = otherUser(user.id, request.body.userID);
       if (!other) return fail(reply, 404, 'Unknown user');
-      const limited = ctx.guards.blockChanges.take(user.id);
+      const limited = await ctx.guards.blockChanges.take(user.id);
       if (limited) return tooMany(reply, limited, 'Too many changes; try again later');
       safety.block(user.id, other.id, now());
       return { success: true };
@@ -58,7 +58,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
       { schema: personSchema, config: signedIn },
       async (request, reply) => {
         const { user } = request;
-        const limited = ctx.guards.blockChanges.take(user.id);
+        const limited = await ctx.guards.blockChanges.take(user.id);
         if (limited) return tooMany(reply, limited, 'Too many changes; try again later');
         // Unblocking someone who is not blocked (or no longer exists) leaves nothing to undo.
         safety.unblock(user.id, request.body.userID);
@@ -90,7 +90,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
         const retryAfterMs = earlier.created_at + RULES.reportIntervalMs - at;
         return tooMany(reply, { retryAfterMs }, 'You have already reported this person today');
       }
-      const limited = ctx.guards.reports.take(user.id);
+      const limited = await ctx.guards.reports.take(user.id);
       if (limited) return tooMany(reply, limited, 'Too many reports; try again later');
       // What the moderator needs to judge, as it is now: the person may change their mood or
       // the messages may be all that is left of what happened.

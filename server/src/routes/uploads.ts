@@ -34,7 +34,7 @@ export function uploadRoutes(ctx: AppContext): Routes {
           ? MOOD_TYPES[contentType]
           : undefined;
         if (!extension) return fail(reply, 400, 'This content type is not accepted');
-        const limited = ctx.guards.uploadForms.take(user.id);
+        const limited = await ctx.guards.uploadForms.take(user.id);
         if (limited) return tooMany(reply, limited, 'Too many uploads; try again later');
         const random = crypto.randomBytes(16).toString('base64url');
         const key = `${RULES.uploadPrefix}${user.id}_${random}${extension}`;

@@ -323,12 +323,56 @@ describe('NearbyScreen', () => {
     await trackingStarted();
     act(() => mockLocation.emit('authorization', 'denied'));
     expect(screen.getByText('Location permission')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('statusDialog.backdrop'));
     fireEvent.press(screen.getByText('Change settings'));
     expect(mockLocation.adapter.showLocationSettings).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Location permission')).toBeOnTheScreen();
     act(() => mockLocation.emit('authorization', 'authorized'));
     expect(screen.queryByText('Location permission')).toBeNull();
+    expect(screen.queryByTestId('home.locationMissing')).toBeNull();
+  });
+
+  it.each([
+    ['refused before the home opened', 'denied', true],
+    ['granted while the app is used', 'authorizedForeground', false],
+    ['granted all the time', 'authorized', false],
+  ] as const)(
+    'location access %s: the dialog is shown at once: %s',
+    async (_case, authorization, shown) => {
+      mockLocation = fakeLocation({
+        permissions: { always: 'denied', whenInUse: 'denied' },
+        status: { authorization },
+      });
+      renderWithStore(<NearbyScreen />, state(aProfile()));
+      passSetup();
+      await trackingStarted();
+      await waitFor('the service started', () =>
+        jest.mocked(mockLocation.adapter.start).mock.calls.length > 0 ? true : undefined,
+      );
+      // The dialog is asked for just before the start: drawn once React has taken that.
+      await act(async () => undefined);
+      expect(screen.queryAllByText('Location permission')).toHaveLength(shown ? 1 : 0);
+    },
+  );
+
+  it('a location dialog closed beside it leaves the home reachable, which says what is missing and asks again', async () => {
+    mockLocation = fakeLocation({
+      permissions: { always: 'denied', whenInUse: 'denied' },
+      status: { authorization: 'denied' },
+    });
+    renderWithStore(<NearbyScreen />, state(aProfile()));
+    passSetup();
+    await trackingStarted();
+    expect(await screen.findByText('Location permission')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.locationMissing')).toBeNull();
+    fireEvent.press(screen.getByTestId('statusDialog.backdrop'));
+    expect(screen.queryByText('Location permission')).toBeNull();
+    expect(screen.getByTestId('home.locationMissing')).toHaveTextContent(
+      /needs your location to show the Frimpers and Spots near you/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Allow location' }));
+    expect(mockLocation.adapter.showLocationSettings).toHaveBeenCalledTimes(1);
+    act(() => mockLocation.emit('authorization', 'authorizedForeground'));
+    expect(screen.queryByTestId('home.locationMissing')).toBeNull();
   });
 
   it('a background position before the mood step is done refreshes nothing; after it, it refreshes', async () => {

@@ -36,7 +36,7 @@ import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { PROFILE_MISSING_TEXT, refreshFailureText } from '../refreshFailure';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
-import { SidewaysGrid } from './SidewaysGrid';
+import { SidewaysGrid } from '../../ui/SidewaysGrid';
 import { loadMoodStep, MoodStep, PreferencesStep } from './setupSteps';
 import { useLocationTracking } from './useLocationTracking';
 import { UserGridCell } from './UserGridCell';
@@ -46,6 +46,9 @@ const SECTION_HEIGHT = 420;
 const TITLE_HEIGHT = 60;
 const ROWS = 4;
 const CELL_HEIGHT = (SECTION_HEIGHT - TITLE_HEIGHT) / ROWS;
+
+const LOCATION_MISSING_TEXT =
+  'Frimp needs your location to show the Frimpers and Spots near you. Allow it in your settings, or in your browser’s site settings.';
 
 const renderRestaurant = (entry: RestaurantEntry) => (
   <NearbyRestaurantRow nearbyRestaurant={entry} />
@@ -111,11 +114,25 @@ export function NearbyScreen() {
     });
   }, [dispatch, store, ownId]);
 
+  // Location access is missing: the dialog says so, and once it is closed the empty list does.
+  const [locationMissing, setLocationMissing] = useState(false);
+  const { show: showDialog, close: closeDialog } = dialog;
+  const showLocationDialog = useCallback(
+    (texts: Parameters<typeof showDialog>[0]) => {
+      setLocationMissing(true);
+      showDialog(texts);
+    },
+    [showDialog],
+  );
+  const hideLocationDialog = useCallback(() => {
+    setLocationMissing(false);
+    closeDialog();
+  }, [closeDialog]);
   const primaryButtonPress = useLocationTracking({
     context: ctx,
     moodFirstSetup,
-    showDialog: dialog.show,
-    hideDialog: dialog.close,
+    showDialog: showLocationDialog,
+    hideDialog: hideLocationDialog,
     setError,
   });
 
@@ -195,6 +212,22 @@ export function NearbyScreen() {
     );
   }
 
+  function renderLocationMissing() {
+    return (
+      <View style={styles.locationMissing} testID="home.locationMissing">
+        <Text style={styles.missingText}>{LOCATION_MISSING_TEXT}</Text>
+        <Pressable
+          onPress={primaryButtonPress}
+          accessibilityRole="button"
+          style={styles.missingButton}
+          testID="home.allowLocation"
+        >
+          <Text style={styles.missingButtonText}>Allow location</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   function renderHome(profile: Profile) {
     return (
       <ScrollView style={sharedStyles.container} testID="home">
@@ -204,6 +237,9 @@ export function NearbyScreen() {
           modalDescription={dialog.modalDescription}
           modalButton={dialog.modalButton}
           onButtonPress={primaryButtonPress}
+          // Closed by a tap beside it, the home stays reachable (its menu, its sign-out) where
+          // the settings cannot give access back, as in a browser that was told no.
+          onBackdropPress={closeDialog}
         />
         <HomeHeader
           fullName={profile.fullName}
@@ -245,6 +281,9 @@ export function NearbyScreen() {
               testID="home.frimpers"
             />
           ) : null}
+          {locationMissing && !dialog.isVisible && !nearbyList?.length
+            ? renderLocationMissing()
+            : null}
         </View>
         <View style={styles.section}>
           <View style={styles.titleRow}>
@@ -275,6 +314,7 @@ export function NearbyScreen() {
 
 const styles = StyleSheet.create({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  locationMissing: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 24 },
   missingText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   missingButton: {
     marginTop: 20,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { UserGridCellProps } from './gridSlots';
+import type { UserGridCellProps } from './UserGridCell.types';
 import { NearbyUserRow } from '../shared/NearbyUserRow';
 
 /** A nearby user in the home's grid: on the phone, the list row of a nearby user. */

@@ -207,23 +207,47 @@ describe('location tracking', () => {
   });
 
   describe('location access', () => {
-    it('granted: hides the dialog and reports a fresh high-accuracy position, refreshing after a confirmed report', async () => {
-      serve();
-      const location = fakeLocation({ permissions: { always: 'denied', whenInUse: 'denied' } });
-      const { deps, reportsEnded } = track(location);
-      location.emit('authorization', 'authorized');
-      expect(deps.hideDialog).toHaveBeenCalledTimes(1);
-      expect(location.reads).toHaveLength(1);
-      expect(location.reads[0].options).toEqual({
-        enableHighAccuracy: true,
-        timeout: 20000,
-        maximumAge: 1000,
-      });
-      location.reads[0].answer(59.3, 18.1);
-      await reportsEnded(1);
-      expect(paths()).toEqual(['/user/update_location', ...REFRESH]);
-      expect(deps.showDialog).not.toHaveBeenCalled();
-    });
+    it.each(['authorized', 'authorizedForeground'] as const)(
+      '%s: hides the dialog and reports a fresh high-accuracy position, refreshing after a confirmed report',
+      async (granted) => {
+        serve();
+        const location = fakeLocation({ permissions: { always: 'denied', whenInUse: 'denied' } });
+        const { deps, reportsEnded } = track(location);
+        location.emit('authorization', granted);
+        expect(deps.hideDialog).toHaveBeenCalledTimes(1);
+        expect(location.reads).toHaveLength(1);
+        expect(location.reads[0].options).toEqual({
+          enableHighAccuracy: true,
+          timeout: 20000,
+          maximumAge: 1000,
+        });
+        location.reads[0].answer(59.3, 18.1);
+        await reportsEnded(1);
+        expect(paths()).toEqual(['/user/update_location', ...REFRESH]);
+        expect(deps.showDialog).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['denied', 1],
+      ['notDetermined', 0],
+      ['authorizedForeground', 0],
+      ['authorized', 0],
+    ] as const)(
+      'a home first shown with the access %s shows the dialog %s time(s), and starts the service',
+      async (authorization, shown) => {
+        serve();
+        const location = fakeLocation({
+          permissions: { always: 'denied', whenInUse: 'denied' },
+          status: { authorization },
+        });
+        const { deps } = track(location);
+        await waitFor('the service started', () =>
+          jest.mocked(location.adapter.start).mock.calls.length > 0 ? true : undefined,
+        );
+        expect(jest.mocked(deps.showDialog).mock.calls).toHaveLength(shown);
+      },
+    );
 
     it('granted, but the fresh read fails: its message is kept and nothing is sent', async () => {
       serve();
@@ -235,7 +259,7 @@ describe('location tracking', () => {
       expect(fake.requests).toEqual([]);
     });
 
-    it.each(['denied', 'authorizedForeground', 'notDetermined'] as const)(
+    it.each(['denied', 'notDetermined'] as const)(
       '%s: shows the "Location permission" dialog; its button opens the settings and leaves it up',
       async (status) => {
         serve();

@@ -5,13 +5,14 @@ import {
   sendNewLocation,
   type BackendThunk,
 } from '../../backend';
-import type {
-  BackgroundLocationConfig,
-  LocationAdapter,
-  LocationEvent,
-  LocationHandler,
-  LocationSubscription,
-  OneOffReadOptions,
+import {
+  grantsAccess,
+  type BackgroundLocationConfig,
+  type LocationAdapter,
+  type LocationEvent,
+  type LocationHandler,
+  type LocationSubscription,
+  type OneOffReadOptions,
 } from '../../platform/location.types';
 import type { ScreenContext } from '../../ui/useScreenContext';
 
@@ -136,7 +137,7 @@ export function startLocationTracking(
     });
   });
   subscribe('authorization', (status) => {
-    if (status === location.AUTHORIZED) {
+    if (grantsAccess(status)) {
       deps.hideDialog();
       location.getCurrentPosition(
         geoUpdate,
@@ -152,8 +153,11 @@ export function startLocationTracking(
   }
 
   // 5: a service that already runs (started by an earlier home screen) is left as it is.
+  // A home opened with access already refused says so at once: the service tells only changes.
   location.checkStatus((status) => {
-    if (!status.isRunning && !stopped) location.start();
+    if (stopped) return;
+    if (status.authorization === 'denied') deps.showDialog(LOCATION_PERMISSION_DIALOG);
+    if (!status.isRunning) location.start();
   });
 
   return {

@@ -12,6 +12,7 @@ import type {
 } from '../../records';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { colors } from '../../ui/colors';
+import { USER_ROW } from '../../ui/userRow';
 import { AmazingCircle } from './AmazingCircle';
 import { distanceText } from './distanceText';
 import { relativeTime } from './relativeTime';
@@ -116,7 +117,12 @@ export const NearbyUserRow = memo(function NearbyUserRow({
       testID={`nearbyUserRow.${user._id}`}
     >
       {unreadNotification(!notification || isRead)}
-      <AmazingCircle preferences={user.preferences} photoURL={user.photoURL} />
+      <AmazingCircle
+        preferences={user.preferences}
+        photoURL={user.photoURL}
+        size={USER_ROW.ring}
+        pictureSize={USER_ROW.picture}
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {user.fullName ?? ''}
@@ -144,15 +150,20 @@ export const NearbyUserRow = memo(function NearbyUserRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: USER_ROW.paddingVertical,
+    paddingRight: USER_ROW.paddingEnd,
+  },
   selected: { backgroundColor: colors.selected },
-  inset: { width: 16, alignItems: 'center', justifyContent: 'center' },
+  inset: { width: USER_ROW.inset, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.unread },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 18, color: colors.text },
-  lineRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  marker: { marginRight: 5 },
-  line: { fontSize: 14, color: colors.text },
+  texts: { flex: 1, marginLeft: USER_ROW.textsMargin },
+  name: { fontSize: USER_ROW.nameSize, color: colors.text },
+  lineRow: { flexDirection: 'row', alignItems: 'center', marginTop: USER_ROW.lineMarginTop },
+  marker: { marginRight: USER_ROW.markerMargin },
+  line: { fontSize: USER_ROW.lineSize, color: colors.text },
   small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   afterDistance: { marginLeft: 10, marginTop: 0 },
 });
@@ -160,5 +171,10 @@ const styles = StyleSheet.create({
 // The same elements in every row: React leaves them as they are when a row is drawn again.
 const READ_INSET = <View style={styles.inset} />;
 const MARKER = (
-  <FontAwesome name="map-marker" size={14} color={colors.accent} style={styles.marker} />
+  <FontAwesome
+    name="map-marker"
+    size={USER_ROW.markerSize}
+    color={colors.accent}
+    style={styles.marker}
+  />
 );

@@ -17,16 +17,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import {
-  FIRST_COLUMNS,
-  columnOf,
-  firstVisibleAt,
-  fullPoolOf,
-  slotColumns,
-  type SidewaysGridProps,
-} from './gridSlots';
+import { FIRST_COLUMNS, columnOf, firstVisibleAt, fullPoolOf, slotColumns } from './gridSlots';
+import type { SidewaysGridProps } from './SidewaysGrid.types';
 
-export { slotColumns, type SidewaysGridProps } from './gridSlots';
+export { slotColumns } from './gridSlots';
+export type { SidewaysGridProps } from './SidewaysGrid.types';
 
 interface ColumnProps<T> {
   items: readonly T[];

@@ -1,23 +1,3 @@
-import type { ReactElement } from 'react';
-import type { NearbyUser } from '../../records';
-
-export interface SidewaysGridProps<T> {
-  items: readonly T[];
-  /** Cells per column; they fill each column from top to bottom. */
-  rows: number;
-  cellWidth: number;
-  cellHeight: number;
-  renderCell: (item: T) => ReactElement;
-  testID?: string;
-}
-
-/** A nearby user in the home's grid (`UserGridCell`, a twin on each platform). */
-export interface UserGridCellProps {
-  nearbyUser: NearbyUser;
-  /** The grid's column width, which the cell fills. */
-  cellWidth: number;
-}
-
 /** Columns drawn with the grid itself: the visible ones and the next. */
 export const FIRST_COLUMNS = 3;
 /** Slots kept beyond the visible columns: behind them, and ahead of them. */

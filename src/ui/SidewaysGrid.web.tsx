@@ -1,10 +1,12 @@
 import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { afterFirstFrame } from '../../ui/afterFirstFrame';
-import { BOX, addClassRules } from '../../platform/plainElements.web';
-import { SLOTS_AHEAD, columnOf, type SidewaysGridProps } from './gridSlots';
+import { afterFirstFrame } from './afterFirstFrame';
+import { BOX, addClassRules } from '../platform/plainElements.web';
+import { SLOTS_AHEAD, columnOf } from './gridSlots';
+import type { SidewaysGridProps } from './SidewaysGrid.types';
 
-export { slotColumns, type SidewaysGridProps } from './gridSlots';
+export { slotColumns } from './gridSlots';
+export type { SidewaysGridProps } from './SidewaysGrid.types';
 
 /** Columns in one box of the grid, laid out and painted on their own. */
 const GROUP = 2;

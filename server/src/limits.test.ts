@@ -1,0 +1,133 @@
+import { Backoff, MemoryCounters, Slots, takeAll, WindowLimit, type CounterStore } from './limits';
+
+/** Every store the backend can keep its counters in, each made fresh for a test. */
+const STORES: [string, () => Promise<CounterStore>][] = [
+  ['memory', async () => new MemoryCounters()],
+];
+
+describe.each(STORES)('counters in %s', (_name, makeStore) => {
+  let store: CounterStore;
+  const clock = { now: 1_000_000 };
+  const now = () => clock.now;
+  beforeEach(async () => {
+    store = await makeStore();
+    clock.now = 1_000_000;
+  });
+  afterEach(() => store.close());
+
+  describe('a window', () => {
+    it('allows max events, then refuses until the oldest leaves the window', async () => {
+      const limit = new WindowLimit('w', 3, 10_000, store, now);
+      expect(await limit.take('k')).toBeUndefined();
+      clock.now += 1000;
+      expect(await limit.take('k')).toBeUndefined();
+      expect(await limit.take('k')).toBeUndefined();
+      clock.now += 1000;
+      expect(await limit.take('k')).toEqual({ retryAfterMs: 8000 });
+      // Another key has its own allowance.
+      expect(await limit.take('other')).toBeUndefined();
+      clock.now += 8000;
+      expect(await limit.take('k')).toBeUndefined();
+      expect(await limit.check('k')).toEqual({ retryAfterMs: 1000 });
+    });
+
+    it('counts nothing on a check and everything on a count', async () => {
+      const limit = new WindowLimit('w', 2, 10_000, store, now);
+      for (let i = 0; i < 5; i += 1) expect(await limit.check('k')).toBeUndefined();
+      await limit.count('k');
+      await limit.count('k');
+      clock.now += 500;
+      await limit.count('k');
+      // Beyond the allowance the newest events decide the wait: the second of the first two.
+      expect(await limit.check('k')).toEqual({ retryAfterMs: 9500 });
+    });
+
+    it('lets exactly max of many parallel takes through', async () => {
+      const limit = new WindowLimit('w', 5, 60_000, store, now);
+      const answers = await Promise.all(Array.from({ length: 40 }, () => limit.take('k')));
+      expect(answers.filter((answer) => answer === undefined)).toHaveLength(5);
+    });
+
+    it('counts several windows together or not at all', async () => {
+      const perNumber = new WindowLimit('number', 1, 60_000, store, now);
+      const perAddress = new WindowLimit('address', 3, 60_000, store, now);
+      const both = (phone: string) =>
+        takeAll(
+          [
+            [perNumber, phone],
+            [perAddress, '10.0.0.1'],
+          ],
+          now,
+        );
+      expect(await both('+491')).toBeUndefined();
+      expect(await both('+491')).toEqual({ retryAfterMs: 60_000 });
+      // The refused try took nothing from the address: two more numbers still fit.
+      expect(await both('+492')).toBeUndefined();
+      expect(await both('+493')).toBeUndefined();
+      expect(await both('+494')).toEqual({ retryAfterMs: 60_000 });
+      expect(await perNumber.check('+494')).toBeUndefined();
+    });
+  });
+
+  describe('a growing pause', () => {
+    it.each([
+      // failures, the pause after the last of them
+      [1, 0],
+      [2, 0],
+      [3, 1000],
+      [4, 2000],
+      [5, 4000],
+      [8, 10_000],
+    ])('after %i failures is %i ms', async (failures, pause) => {
+      const backoff = new Backoff('b', 2, 1000, 10_000, store, now);
+      let last;
+      for (let i = 0; i < failures; i += 1) last = await backoff.failed('k');
+      expect(last?.retryAfterMs ?? 0).toBe(pause);
+      expect((await backoff.check('k'))?.retryAfterMs ?? 0).toBe(pause);
+      clock.now += pause;
+      expect(await backoff.check('k')).toBeUndefined();
+    });
+
+    it('is cleared by a success', async () => {
+      const backoff = new Backoff('b', 0, 1000, 10_000, store, now);
+      await backoff.failed('k');
+      await backoff.failed('k');
+      await backoff.succeeded('k');
+      expect(await backoff.check('k')).toBeUndefined();
+      expect(await backoff.failed('k')).toEqual({ retryAfterMs: 1000 });
+    });
+
+    it('counts every one of many parallel failures', async () => {
+      const backoff = new Backoff('b', 0, 1000, 1_000_000_000, store, now);
+      await Promise.all(Array.from({ length: 10 }, () => backoff.failed('k')));
+      expect(await backoff.check('k')).toEqual({ retryAfterMs: 1000 * 2 ** 9 });
+    });
+  });
+
+  describe('slots', () => {
+    it('holds at most max at once and gives back what is released', async () => {
+      const slots = new Slots('s', 2, 30_000, store, now);
+      const held = await Promise.all(['a', 'b', 'c', 'd'].map((id) => slots.hold('addr', id)));
+      expect(held.filter(Boolean)).toHaveLength(2);
+      const holder = ['a', 'b', 'c', 'd'][held.indexOf(true)];
+      // Holding again what one holds is no second slot.
+      expect(await slots.hold('addr', holder)).toBe(true);
+      await slots.release('addr', holder);
+      expect(await slots.hold('addr', 'e')).toBe(true);
+      expect(await slots.hold('addr', 'f')).toBe(false);
+      expect(await slots.hold('elsewhere', 'f')).toBe(true);
+    });
+
+    it('gives back a slot whose lease is not renewed', async () => {
+      const slots = new Slots('s', 2, 30_000, store, now);
+      await slots.hold('addr', 'kept');
+      await slots.hold('addr', 'lost');
+      clock.now += 20_000;
+      await slots.renew([{ key: 'addr', member: 'kept' }]);
+      expect(await slots.hold('addr', 'new')).toBe(false);
+      clock.now += 10_000;
+      expect(await slots.hold('addr', 'new')).toBe(true);
+      expect(await slots.hold('addr', 'newer')).toBe(false);
+    });
+  });
+});
