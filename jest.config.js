@@ -7,6 +7,26 @@ const existing = (...dirs) =>
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|immer|react-redux|@reduxjs/toolkit|redux|reselect|@noble/.*|libphonenumber-js))';
 
+/** The local backend's tests under plain Node; `extra` picks the database engine. */
+const serverProject = (displayName, extra = {}) => ({
+  displayName,
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  testMatch: ['**/*.test.ts'],
+  transform: {
+    '^.+\\.ts$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  ...extra,
+});
+
 module.exports = {
   // A cold cache (a fresh clone, as in CI) spends seconds transforming React Native on a file's
   // first render, and a machine busy with a second run stretches that to well over half a minute
@@ -29,22 +49,13 @@ module.exports = {
           '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
       },
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      testMatch: ['**/*.test.ts'],
-      transform: {
-        '^.+\\.ts$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
-          },
-        ],
-      },
-    },
+    serverProject('server'),
+    // The same server tests again over PostgreSQL with PostGIS: one cluster for the run,
+    // started from the system's packages, and a database of its own for each test.
+    serverProject('server-pg', {
+      globalSetup: '<rootDir>/server/src/testing/postgresSetup.ts',
+      globalTeardown: '<rootDir>/server/src/testing/postgresTeardown.ts',
+      setupFiles: ['<rootDir>/server/src/testing/onPostgres.ts'],
+    }),
   ],
 };

@@ -161,7 +161,7 @@ async function main() {
     const url = stack.app.url;
     const { token, id } = await login(url);
     // As the benchmark does before it captures the state.
-    conversationsInDatabase(stack, id, [50, 5000]);
+    await conversationsInDatabase(stack, id, [50, 5000]);
     const real = await capturedState(browser, url, token);
     const kinds = {
       session: sessionStorage(token),

@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { openDatabase } from '../server/src/db';
 import { DEMO_DEFAULTS } from '../server/src/options';
-import { createRepos } from '../server/src/repos';
+import { createRepos, type Repos } from '../server/src/repos';
 import { persistenceConfig } from '../src/store';
 import { savedEntries } from '../src/store/persistence';
 import {
@@ -231,14 +231,23 @@ export function savedSlices(state: Slices): Record<string, object> {
   return { auth, nearby, location, notification, profile };
 }
 
+/** The repositories over the stack's database, for fn only. */
+async function withRepos<T>(stack: BenchStack, fn: (repos: Repos) => Promise<T>): Promise<T> {
+  const database = await openDatabase({ dataDir: stack.dataDir });
+  try {
+    return await fn(createRepos(database.db, { engine: database.engine }));
+  } finally {
+    await database.close();
+  }
+}
+
 /** Friends of the demo account with a conversation of `count` messages each, in the database. */
 export function conversationsInDatabase(stack: BenchStack, demoId: string, counts: number[]) {
-  const { db } = openDatabase(stack.dataDir);
-  try {
-    const repos = createRepos(db);
+  return withRepos(stack, async (repos) => {
     const start = Date.now() - 10 * 24 * 3600_000;
-    return counts.map((count, n) => {
-      const [friend] = repos.accounts.createAccounts([
+    const talkers = [];
+    for (const [n, count] of counts.entries()) {
+      const [friend] = await repos.accounts.createAccounts([
         {
           phone: `+0999${String(n).padStart(6, '0')}`,
           countryCode: '',
@@ -247,28 +256,23 @@ export function conversationsInDatabase(stack: BenchStack, demoId: string, count
           verified: true,
         },
       ]);
-      repos.frimps.makeFriends(demoId, friend, start);
-      const insert = db.transaction(() => {
+      await repos.frimps.makeFriends(demoId, friend, start);
+      await repos.transaction(async (tx) => {
         for (let i = 0; i < count; i += 1) {
           const [from, to] = i % 2 ? [demoId, friend] : [friend, demoId];
-          repos.chats.add(from, to, `Message ${i} of ${count}`, null, start + i * 1000);
+          await tx.chats.add(from, to, `Message ${i} of ${count}`, null, start + i * 1000);
         }
       });
-      insert();
-      const token = repos.accounts.openSession(friend);
-      return { id: friend, token };
-    });
-  } finally {
-    db.close();
-  }
+      talkers.push({ id: friend, token: await repos.accounts.openSession(friend) });
+    }
+    return talkers;
+  });
 }
 
 /** Two friends who have talked a little: the receiver of the burst and its sender. */
 function burstPair(stack: BenchStack) {
-  const { db } = openDatabase(stack.dataDir);
-  try {
-    const repos = createRepos(db);
-    const [receiver, sender] = repos.accounts.createAccounts(
+  return withRepos(stack, async (repos) => {
+    const [receiver, sender] = await repos.accounts.createAccounts(
       ['Burst Receiver', 'Burst Sender'].map((fullName, i) => ({
         phone: `+0998${String(i).padStart(6, '0')}`,
         countryCode: '',
@@ -278,18 +282,16 @@ function burstPair(stack: BenchStack) {
       })),
     );
     const start = Date.now() - 3600_000;
-    repos.frimps.makeFriends(receiver, sender, start);
+    await repos.frimps.makeFriends(receiver, sender, start);
     for (let i = 0; i < 20; i += 1) {
       const [from, to] = i % 2 ? [receiver, sender] : [sender, receiver];
-      repos.chats.add(from, to, `Before the burst ${i}`, null, start + i * 1000);
+      await repos.chats.add(from, to, `Before the burst ${i}`, null, start + i * 1000);
     }
     return {
-      receiver: { id: receiver, token: repos.accounts.openSession(receiver) },
-      sender: { id: sender, token: repos.accounts.openSession(sender) },
+      receiver: { id: receiver, token: await repos.accounts.openSession(receiver) },
+      sender: { id: sender, token: await repos.accounts.openSession(sender) },
     };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function openConversation(page: Page, friendId: string) {
@@ -363,7 +365,7 @@ export async function runWebBench(): Promise<void> {
 
     // A signed-in start with what a real session saved: the records of a start that went through
     // the home and the chats.
-    const talkers = conversationsInDatabase(stack, demoId, [50, 5000]);
+    const talkers = await conversationsInDatabase(stack, demoId, [50, 5000]);
     const real = await capturedState(browser, appUrl, token);
     const realStorage = sessionStorage(token, savedSlices(real));
     if (wanted('signed')) {
@@ -509,7 +511,8 @@ export async function runWebBench(): Promise<void> {
       });
     }
 
-    if (wanted('burst')) report(figures, await messageBurst(browser, appUrl, burstPair(stack)));
+    if (wanted('burst'))
+      report(figures, await messageBurst(browser, appUrl, await burstPair(stack)));
 
     if (wanted('repeat')) report(figures, await repeatVisit(browser, appUrl, token));
   } finally {
@@ -655,7 +658,7 @@ async function scrollEndToEnd(
 async function messageBurst(
   browser: Browser,
   url: string,
-  pair: ReturnType<typeof burstPair>,
+  pair: Awaited<ReturnType<typeof burstPair>>,
 ): Promise<Figure> {
   const friend = pair.sender;
   const { context, page } = await openCold(browser, url, {

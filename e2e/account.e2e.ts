@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const url = () => process.env.FRIMP_E2E_URL as string;
+import { url } from './journey';
 
 // The browser's language is US English, so the country picker starts at +1.
 const CALLING_CODE = '1';

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-const url = () => process.env.FRIMP_E2E_URL as string;
+import { url } from './journey';
 
 test('the app starts on its first scene; what the user typed survives a reload, the password does not', async ({
   page,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { keepStorage } from '../bench/web/page';
-import { url } from './fixtures';
+import { url } from './journey';
 
 // The benchmark's cold starts get their saved state through the context's storage state, which
 // the browser loses in part now and then when an entry is megabytes long: the entries from the

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PLACE } from './journey';
-import { backendProfile, bigPhoto, newAccount, storeProfile, url } from './fixtures';
+import { PLACE, anAccount, backendProfile, bigPhoto, signIn, storeProfile } from './journey';
 
 // Where the demo crowd stands, as in the home journeys.
 test.use({ geolocation: PLACE, permissions: ['geolocation'] });
@@ -8,12 +7,8 @@ test.use({ geolocation: PLACE, permissions: ['geolocation'] });
 test('a new user passes the food preferences and mood steps of the home, then sees the people and places around', async ({
   page,
 }) => {
-  const account = await newAccount();
-  await page.goto(url());
-  await page.getByText('SKIP').click();
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill('mood-pass');
-  await page.getByText('Log in', { exact: true }).click();
+  const account = await anAccount('Mood Tester');
+  await signIn(page, account);
 
   // The first step: a choice, then "I'm set" saves it.
   const preferences = page.getByTestId('setup.preferences');

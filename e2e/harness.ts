@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/index';
 import { startStallProxy, type StallProxy } from '../test/stallProxy';
-import serverOnly from '../scripts/server-only-settings.json';
-import webBuildSettings from '../scripts/web-build-settings.json';
+import { exportWebApp } from '../scripts/web-build.cjs';
 
 const root = path.resolve(__dirname, '..');
 
@@ -29,16 +28,6 @@ export function holdFreePort(): Promise<{ port: number; release: () => Promise<v
 }
 
 /**
- * What the app is built with: the environment `npm start` would pass, from a shell that also
- * holds the backend's object-store keys (as the developer's may), minus those keys.
- */
-function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(env).filter(([name]) => !serverOnly.includes(name)),
-  ) as NodeJS.ProcessEnv;
-}
-
-/**
  * The web build of the app, made to talk to the backend at `origin`.
  *
  * The bundler keeps its cache in the system's temporary folder, shared by every checkout on the
@@ -55,36 +44,24 @@ export function exportWebBuild(
   extraArgs: readonly string[] = [],
 ) {
   fs.mkdirSync(tmpDir, { recursive: true });
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      webRoot,
-      ...extraArgs,
-    ],
+  // What `npm start` would build from a shell that also holds the backend's object-store keys
+  // (as a developer's may): the same function filters them out of both builds.
+  const status = exportWebApp(
     {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: webBuildEnv({
-        ...process.env,
-        ...webBuildSettings,
-        TMPDIR: tmpDir,
-        CI: '1',
-        FRIMP_BACKEND_URL: `${origin}/node_app`,
-        FRIMP_S3_BUCKET: s3.bucket,
-        FRIMP_S3_ACCESS_KEY_ID: s3.accessKeyId,
-        FRIMP_S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
-        FRIMP_S3_ENDPOINT: `${origin}/s3`,
-        FRIMP_PUSH_APP_ID: pushAppId,
-        EXPO_PUBLIC_FRIMP_TEST_HOOKS: '1',
-      }),
+      ...process.env,
+      TMPDIR: tmpDir,
+      FRIMP_BACKEND_URL: `${origin}/node_app`,
+      FRIMP_S3_BUCKET: s3.bucket,
+      FRIMP_S3_ACCESS_KEY_ID: s3.accessKeyId,
+      FRIMP_S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
+      FRIMP_S3_ENDPOINT: `${origin}/s3`,
+      FRIMP_PUSH_APP_ID: pushAppId,
+      EXPO_PUBLIC_FRIMP_TEST_HOOKS: '1',
     },
+    webRoot,
+    extraArgs,
   );
+  if (status !== 0) throw new Error(`The web build failed (exit status ${status})`);
 }
 
 export interface LocalStack {

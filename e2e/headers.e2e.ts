@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PLACE } from './journey';
-
-const url = () => process.env.FRIMP_E2E_URL as string;
+import { PLACE, url } from './journey';
 
 test.use({ geolocation: PLACE, permissions: ['geolocation'] });
 

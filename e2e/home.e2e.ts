@@ -1,7 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLACE, storedNearby } from './journey';
-
-const url = () => process.env.FRIMP_E2E_URL as string;
+import { PLACE, passSetupSteps, storedNearby, url } from './journey';
 
 // Every journey stands at the same place, so the demo crowd (which follows a user who reports a
 // position far from it) stays where all of them look for it.
@@ -43,15 +41,6 @@ async function signInAsDemo(page: Page) {
   await page.getByTestId('login.phone').fill('15100000001');
   await page.getByTestId('login.password').fill('frimp-demo');
   await page.getByText('Log in', { exact: true }).click();
-}
-
-/** The two first-setup steps, then the home view. */
-async function passSetupSteps(page: Page) {
-  await expect(page.getByTestId('setup.preferences')).toBeVisible();
-  await page.getByTestId('setup.preferences').getByText('SKIP').click();
-  await expect(page.getByTestId('setup.mood')).toBeVisible();
-  await page.getByTestId('setup.mood').getByText('SKIP').click();
-  await expect(page.getByTestId('home')).toBeVisible();
 }
 
 test('the demo account signs in, passes the setup steps and sees the Frimpers and Spots around its position', async ({

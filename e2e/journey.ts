@@ -1,4 +1,5 @@
 import path from 'node:path';
+import jpeg from 'jpeg-js';
 import {
   expect,
   test,
@@ -10,7 +11,7 @@ import {
 import { startRestartableBackend, type RestartableBackend } from './harness';
 
 // What the browser journeys share: accounts made through the backend, a browser of their own
-// at one place, signing in, and the app's test hooks.
+// at one place, signing in, the app's test hooks, and the pictures the mood journeys upload.
 
 export const url = () => process.env.FRIMP_E2E_URL as string;
 
@@ -38,11 +39,11 @@ export interface Account {
 
 export type Answer = { success: boolean; [field: string]: unknown };
 
-export async function post(apiPath: string, body: object, token?: string): Promise<Answer> {
+export async function post(apiPath: string, body?: object, token?: string): Promise<Answer> {
   const response = await fetch(`${url()}/node_app${apiPath}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
+    body: body ? JSON.stringify(body) : undefined,
   });
   return (await response.json()) as Answer;
 }
@@ -104,23 +105,32 @@ export async function aBrowser(
   return { context, page: await context.newPage() };
 }
 
-export async function signIn(page: Page, account: Account) {
-  await page.goto(url());
-  await page.getByText('SKIP').click();
+/** From the sign-in form on the page: the account's number (its country is +1) and password. */
+export async function fillSignIn(page: Page, account: Pick<Account, 'phone'>, password = PASSWORD) {
   await expect(page.getByTestId('scene.login')).toBeVisible();
   await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.password').fill(password);
   await page.getByText('Log in', { exact: true }).click();
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
 }
 
-/** The home's first setup, skipped: the food preferences, then the mood. */
-export async function passSetupSteps(page: Page) {
+/** Opens the app past its introduction and signs in (the browser's US English picks +1). */
+export async function signIn(page: Page, account: Pick<Account, 'phone'>, password = PASSWORD) {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await fillSignIn(page, account, password);
+}
+
+/**
+ * The home's first setup, skipped: the food preferences, then the mood. A start on another
+ * screen's address lands on that screen (`landing`, a test id) once the steps are passed.
+ */
+export async function passSetupSteps(page: Page, landing = 'home') {
   await expect(page.getByTestId('setup.preferences')).toBeVisible();
   await page.getByTestId('setup.preferences').getByText('SKIP').click();
   await expect(page.getByTestId('setup.mood')).toBeVisible();
   await page.getByTestId('setup.mood').getByText('SKIP').click();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId(landing)).toBeVisible();
 }
 
 /**
@@ -223,4 +233,45 @@ export async function friendsThroughAFrimp(a: Account, b: Account) {
     (await post('/user/frimp_action', { userID: a.id, action: 'accept', token: b.token })).success,
   ).toBe(true);
   return spot;
+}
+
+export interface ProfileRecord {
+  _id: string;
+  fullName?: string;
+  bio?: string;
+  birthday?: string;
+  preferences?: Record<string, unknown>;
+  mood?: { photoURL?: string };
+}
+
+/** The profile as the backend holds it now. */
+export async function backendProfile(account: Account): Promise<ProfileRecord> {
+  return (await post('/user/data', undefined, account.token)).user as ProfileRecord;
+}
+
+/** The profile as the app's store holds it now. */
+export function storeProfile(page: Page): Promise<ProfileRecord | null> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __frimp: { store: { getState(): { profile: { data: ProfileRecord | null } } } };
+        }
+      ).__frimp.store.getState().profile.data,
+  );
+}
+
+/** A photo larger than the store takes, with enough in it that JPEG cannot shrink it to nothing. */
+export function bigPhoto(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 4;
+      data[at] = (x * 255) / width;
+      data[at + 1] = (y * 255) / height;
+      data[at + 2] = ((x ^ y) & 0xff) >> 1;
+      data[at + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 90).data;
 }

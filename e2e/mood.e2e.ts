@@ -1,17 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { backendProfile, bigPhoto, newAccount, storeProfile, url, type Account } from './fixtures';
-
-async function signIn(page: Page, account: Account) {
-  await page.goto(url());
-  await page.getByText('SKIP').click();
-  await expect(page.getByTestId('scene.login')).toBeVisible();
-  // The browser's language is US English, so the country picker starts at +1.
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill('mood-pass');
-  await page.getByText('Log in', { exact: true }).click();
-  await expect(page.getByTestId('scene.nearby')).toBeVisible();
-}
+import { anAccount, backendProfile, bigPhoto, signIn, storeProfile } from './journey';
 
 /** Opens a signed-in scene the way the app's own screens do, through the navigator. */
 async function openScene(page: Page, scene: 'preferences' | 'mood') {
@@ -31,7 +20,7 @@ async function openScene(page: Page, scene: 'preferences' | 'mood') {
 test('the preferences step sends the choice, and the mood step stores a photo no larger than 512 by 512 as the mood', async ({
   page,
 }) => {
-  const account = await newAccount();
+  const account = await anAccount('Mood Tester');
   const before = await backendProfile(account);
   expect(before.preferences?.meat).not.toBe(true);
   await signIn(page, account);

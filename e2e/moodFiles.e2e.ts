@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { webmClip } from './clips';
-import { bigPhoto } from './fixtures';
-import { aBrowser, anAccount, post, signIn, type Account } from './journey';
+import { aBrowser, anAccount, bigPhoto, post, signIn, type Account } from './journey';
 
 // A mood is a photo or a short video of the user. What the picker gives is checked before the
 // preview, and a video mood keeps a picture for every place that shows the user's picture.

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { url } from './journey';
 
 // A registration left on its code screen, taken up again after a reload.
 
-const url = () => process.env.FRIMP_E2E_URL as string;
 const PASSWORD = 'pending-pass';
 
 function freshNumber(): string {

@@ -1,62 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const url = () => process.env.FRIMP_E2E_URL as string;
-const api = () => `${url()}/node_app`;
-
-/** A number no other test uses, so the journeys can run side by side. */
-function freshNumber(): string {
-  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return `555${digits}`;
-}
-
-async function post<T>(path: string, body: object | undefined, token?: string): Promise<T> {
-  const response = await fetch(`${api()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
-/** An account made through the service itself: the journey starts at the sign-in form. */
-async function anAccount(fullName: string) {
-  const phone = freshNumber();
-  const full = `+1${phone}`;
-  const password = 'journey-pass';
-  expect(
-    (
-      await post<{ success: boolean }>('/user/register', {
-        fullName,
-        phone: full,
-        countryCode: '+1',
-        password,
-      })
-    ).success,
-  ).toBe(true);
-  const sms = (await (
-    await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(full)}`)
-  ).json()) as { code: string };
-  const verified = await post<{ success: boolean; token: string }>('/user/register_verify', {
-    phone: full,
-    SMSCode: sms.code,
-  });
-  expect(verified.success).toBe(true);
-  return { phone, password, token: verified.token };
-}
-
-const backendProfile = (token: string) =>
-  post<{ user: { fullName: string; bio: string } }>('/user/data', undefined, token).then(
-    (a) => a.user,
-  );
-
-async function signIn(page: Page, account: { phone: string; password: string }) {
-  await page.goto(url());
-  await page.getByText('SKIP').click();
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByText('Log in', { exact: true }).click();
-  await expect(page.getByTestId('scene.nearby')).toBeVisible();
-}
+import { anAccount, backendProfile, signIn } from './journey';
 
 // The home screen's menu button does the same.
 async function openMenu(page: Page) {
@@ -94,7 +37,7 @@ test('a new name and status are saved, shown in the menu and still there after a
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('scene.profile')).toHaveCount(0);
   await expect(page.getByTestId('scene.nearby')).toBeVisible();
-  expect(await backendProfile(account.token)).toMatchObject({
+  expect(await backendProfile(account)).toMatchObject({
     fullName: 'Renamed Tester',
     bio: 'Up for ramen',
   });
@@ -120,7 +63,7 @@ test('a new name and status are saved, shown in the menu and still there after a
   await page.getByTestId('profileHeader.back').click();
   await page.getByText("I'm good, discard the changes.", { exact: true }).click();
   await expect(page.getByTestId('scene.profile')).toHaveCount(0);
-  expect((await backendProfile(account.token)).bio).toBe('Up for ramen');
+  expect((await backendProfile(account)).bio).toBe('Up for ramen');
 });
 
 test.describe('on a phone west of UTC', () => {
@@ -141,12 +84,7 @@ test.describe('on a phone west of UTC', () => {
     );
     await page.getByText('Save', { exact: true }).click();
     await expect(page.getByTestId('scene.profile')).toHaveCount(0);
-    const saved = await post<{ user: { birthday: string } }>(
-      '/user/data',
-      undefined,
-      account.token,
-    );
-    expect(saved.user.birthday).toBe('1990-05-17T00:00:00.000Z');
+    expect((await backendProfile(account)).birthday).toBe('1990-05-17T00:00:00.000Z');
   });
 });
 

@@ -198,11 +198,17 @@ test('two people near each other: one frimp from a Spot, accepted with "Chat", a
   await eachOnce(chatA, bens, false);
   await eachOnce(chatB, adas, false);
 
-  // Started again, both find everything once, the invitation still on top.
+  // Started again on the conversation's address, both land on it and find everything once, the
+  // invitation still on top.
   for (const page of [pageA, pageB]) await page.reload();
-  await Promise.all([passSetupSteps(pageA), passSetupSteps(pageB)]);
-  const againA = await openConversation(pageA, ben);
-  const againB = await openConversation(pageB, ada);
+  await Promise.all([
+    passSetupSteps(pageA, 'scene.chatConversation'),
+    passSetupSteps(pageB, 'scene.chatConversation'),
+  ]);
+  const againA = pageA.getByTestId('scene.chatConversation');
+  const againB = pageB.getByTestId('scene.chatConversation');
+  await expect(againA.getByTestId('activityHeader.name')).toHaveText(ben.name);
+  await expect(againB.getByTestId('activityHeader.name')).toHaveText(ada.name);
   await eachOnce(againA, adas, true);
   await eachOnce(againA, bens, false);
   await eachOnce(againB, bens, true);

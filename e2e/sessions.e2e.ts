@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   aBrowser,
   anAccount,
+  fillSignIn,
   passSetupSteps,
   PLACE,
   PASSWORD,
@@ -10,14 +11,6 @@ import {
 } from './journey';
 
 // Sessions one after another in the same tab, and a session that ends on another device.
-
-async function signInHere(page: Page, account: Account) {
-  await expect(page.getByTestId('scene.login')).toBeVisible();
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByText('Log in', { exact: true }).click();
-  await expect(page.getByTestId('scene.nearby')).toBeVisible();
-}
 
 async function signOut(page: Page) {
   await page.evaluate(() =>
@@ -59,14 +52,14 @@ test.describe('one session after another in the same tab', () => {
 
       await page.goto(process.env.FRIMP_E2E_URL as string);
       await page.getByText('SKIP').click();
-      await signInHere(page, first);
+      await fillSignIn(page, first);
       await passSetupSteps(page);
       await expect(firstFrimper(page)).toBeVisible();
       await expect.poll(() => reports.length).toBeGreaterThan(0);
 
       await signOut(page);
       const before = reports.length;
-      await signInHere(page, second);
+      await fillSignIn(page, second);
       const token = await page.evaluate(
         () =>
           (
@@ -89,11 +82,11 @@ test.describe('one session after another in the same tab', () => {
     const reports = recordReports(page);
     await page.goto(process.env.FRIMP_E2E_URL as string);
     await page.getByText('SKIP').click();
-    await signInHere(page, account);
+    await fillSignIn(page, account);
     await passSetupSteps(page);
     await expect.poll(() => reports.length).toBeGreaterThan(0);
     await signOut(page);
-    await signInHere(page, account);
+    await fillSignIn(page, account);
     await passSetupSteps(page);
     await expect(firstFrimper(page)).toBeVisible();
     const before = reports.length;
@@ -129,7 +122,7 @@ test.describe('a session ended on another device', () => {
       const { context, page } = await aBrowser(browser);
       await page.goto(process.env.FRIMP_E2E_URL as string);
       await page.getByText('SKIP').click();
-      await signInHere(page, account);
+      await fillSignIn(page, account);
       await passSetupSteps(page);
       await passwordChangedElsewhere(account);
 

@@ -131,7 +131,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-load-'));
   console.log(`Frimp load run: ${CLIENTS} users for ${DURATION_MS / 1000} s on loopback`);
   console.log(`  data folder ${dataDir}`);
-  const accounts = await populateCrowd(dataDir, CLIENTS);
+  const accounts = await populateCrowd({ dataDir }, CLIENTS);
   let backend = await startBackendProcess({ dataDir, env: SETTINGS, probe: true });
   const ledger = new Ledger();
   const stats = new Stats();
@@ -157,7 +157,7 @@ async function main() {
     const seconds = (loadEnd - loadStart) / 1000;
     const live = await liveDeliveries(clients, ledger, 10_000);
     const sent = [...ledger.messages.values()];
-    const kept = await checkKept(dataDir, clients, ledger);
+    const kept = await checkKept({ dataDir }, clients, ledger);
     const growth = memoryGrowth(backend.memory, loadStart, loadEnd);
 
     console.log('\n== load');
@@ -212,13 +212,13 @@ async function main() {
     killed = true;
     await rounds;
     for (const client of crashing) client.close();
-    const integrity = integrityOf(dataDir);
+    const integrity = await integrityOf({ dataDir });
 
     const restartStart = Date.now();
     backend = await startBackendProcess({ dataDir, env: SETTINGS });
     const restartMs = Date.now() - restartStart;
     for (const client of clients) client.url = backend.url;
-    const afterCrash = await checkKept(dataDir, clients, ledger);
+    const afterCrash = await checkKept({ dataDir }, clients, ledger);
 
     console.log('\n== kill -9 under load, then a restart on the same data folder');
     printLatencies(crashStats, (killedAt - crashStart) / 1000);

@@ -3,26 +3,16 @@
 // how to sign in. `npm run backend` (`--backend`) starts the backend alone with the same settings.
 // The backend logs every request (pino, JSON lines, secrets redacted) unless FRIMP_LOG_LEVEL says
 // otherwise.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LocalKeysError, localKeys } from './local-keys.mjs';
+import webBuild from './web-build.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/**
- * The object store's keys: the backend signs every upload form with them, so the app is never
- * built with them (everything in a build can be read by anyone who has the app).
- */
-const serverOnly = JSON.parse(
-  fs.readFileSync(path.join(root, 'scripts/server-only-settings.json'), 'utf8'),
-);
-/** How every web build is made: with the bundler's tree shaking, which drops unused exports. */
-const webBuildSettings = JSON.parse(
-  fs.readFileSync(path.join(root, 'scripts/web-build-settings.json'), 'utf8'),
-);
 const backendOnly = process.argv.includes('--backend');
 const dataDir = path.resolve(root, process.env.FRIMP_DATA_DIR ?? '.data');
 const webRoot = path.join(root, 'dist');
@@ -63,9 +53,7 @@ function buildFingerprint(settings) {
 }
 
 function buildWebApp(backendEnv) {
-  const env = Object.fromEntries(
-    Object.entries(backendEnv).filter(([name]) => !serverOnly.includes(name)),
-  );
+  const env = webBuild.webBuildEnvironment(backendEnv);
   const settingNames = Object.keys(env).filter((name) =>
     /^(FRIMP_(BACKEND|S3|PUSH|MAP)|EXPO_PUBLIC_)/.test(name),
   );
@@ -80,26 +68,8 @@ function buildWebApp(backendEnv) {
     return;
   }
   console.log('Building the web app…');
-  const build = spawnSync(
-    process.execPath,
-    // --clear: the bundler caches modules with the settings inlined, so a build for another
-    // address or other keys must not reuse them.
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      'dist',
-    ],
-    {
-      cwd: root,
-      env: { ...env, ...webBuildSettings, CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = webBuild.exportWebApp(backendEnv, 'dist');
+  if (status !== 0) process.exit(status);
   fs.writeFileSync(stamp, fingerprint);
 }
 

@@ -107,11 +107,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   }
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, isNew } = openDatabase(options.dataDir, limits.databaseWaitMs);
+  const database = await openDatabase({
+    dataDir: options.dataDir,
+    url: options.databaseUrl,
+    busyTimeoutMs: limits.databaseWaitMs,
+  });
   try {
     const now = options.now ?? Date.now;
-    const repos = createRepos(db, { idleMs: limits.sessionIdleMs, now });
-    if (isNew) await seedDemo(repos, options);
+    const repos = createRepos(database.db, {
+      engine: database.engine,
+      now,
+      sessionIdleMs: limits.sessionIdleMs,
+    });
+    if (database.isNew) await seedDemo(repos, options, now);
 
     const app = Fastify({
       logger: loggerSettings(options.logger),
@@ -119,7 +127,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       // A wrong type is an error, not something to coerce into shape.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', () => database.close());
     const routeList: RouteEntry[] = [];
     app.decorate('routeList', { getter: () => routeList });
     app.addHook('onRoute', (route) => {
@@ -157,9 +165,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       limits,
       repos,
       guards,
-      codes: createCodes(repos.accounts, sms, guards),
+      codes: createCodes(repos.accounts, sms, guards, now),
       sms,
-      crowd: createDemoCrowd(repos),
+      crowd: await createDemoCrowd(repos, now),
       log,
       logger: app.log,
       // Never the Host header: whoever sends the request chooses it, and the addresses we
@@ -241,7 +249,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     });
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

@@ -20,9 +20,12 @@ declare module 'fastify' {
 }
 
 /** The verified user whose live session the token opens, if any. */
-export function sessionUser(accounts: AccountsRepo, token: unknown): UserRow | undefined {
+export async function sessionUser(
+  accounts: AccountsRepo,
+  token: unknown,
+): Promise<UserRow | undefined> {
   if (typeof token !== 'string' || token === '') return undefined;
-  const user = accounts.userForToken(token);
+  const user = await accounts.userForToken(token);
   return user?.verified === 1 ? user : undefined;
 }
 
@@ -54,7 +57,7 @@ export const authentication = fp<{ accounts: AccountsRepo }>(
     app.addHook('preValidation', async (request, reply) => {
       const place = request.routeOptions.config.signedIn;
       if (!place) return;
-      const user = sessionUser(accounts, tokenOf(request, place));
+      const user = await sessionUser(accounts, tokenOf(request, place));
       if (!user) return reply.code(401).send({ success: false, message: 'Invalid token' });
       users.set(request, user);
     });

@@ -16,7 +16,12 @@ const hashCode = (phone: string, purpose: CodePurpose, code: string) =>
  * only a few codes are sent to a number (and from one address) in a while, so asking for a
  * new code never buys a fresh round of guesses.
  */
-export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards) {
+export function createCodes(
+  accounts: AccountsRepo,
+  sms: SmsSink,
+  guards: Guards,
+  now: () => number = Date.now,
+) {
   return {
     /**
      * Takes one send from the number's and the address's allowance before a code is made,
@@ -33,33 +38,35 @@ export function createCodes(accounts: AccountsRepo, sms: SmsSink, guards: Guards
     },
     /** The refusal when the number has had too many wrong codes of late. */
     triesRefusal: (phone: string): Promise<Refusal | undefined> => guards.codeTries.check(phone),
-    issue(phone: string, purpose: CodePurpose): void {
+    async issue(phone: string, purpose: CodePurpose): Promise<void> {
       const code = newDigits(RULES.codeLength);
-      accounts.saveCode(
+      await accounts.saveCode(
         phone,
         purpose,
         hashCode(phone, purpose, code),
-        Date.now() + RULES.codeLifetimeMs,
+        now() + RULES.codeLifetimeMs,
       );
       sms.send(phone, code);
     },
-    /** A right code is used up; a wrong one counts, and after the last try the code is dead. */
+    /**
+     * A right code is used up; a wrong one counts, and after the last try the code is dead.
+     * Every check takes its try before it compares, in one statement, so that guesses sent
+     * all at once get no more tries than guesses sent one by one.
+     */
     async check(phone: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
-      const row = accounts.findCode(phone, purpose);
-      if (!row) return 'missing';
-      if (row.tries >= RULES.codeMaxTries) return 'locked';
-      if (row.expires_at < Date.now()) {
-        accounts.dropCode(phone, purpose);
+      const row = await accounts.takeTry(phone, purpose, RULES.codeMaxTries);
+      if (!row) return (await accounts.findCode(phone, purpose)) ? 'locked' : 'missing';
+      if (row.expires_at < now()) {
+        await accounts.dropCode(phone, purpose);
         return 'expired';
       }
       const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
       if (given && sameText(hashCode(phone, purpose, given), row.code_hash)) {
-        accounts.dropCode(phone, purpose);
-        return 'ok';
+        // Two requests with the right code at once: only the one that removes it passes.
+        return (await accounts.dropCode(phone, purpose)) ? 'ok' : 'missing';
       }
-      accounts.countWrongTry(phone, purpose);
       await guards.codeTries.count(phone);
-      return row.tries + 1 >= RULES.codeMaxTries ? 'locked' : 'wrong';
+      return row.tries >= RULES.codeMaxTries ? 'locked' : 'wrong';
     },
   };
 }

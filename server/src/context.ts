@@ -20,7 +20,7 @@ export interface ChatDelivery {
 
 export interface DemoCrowd {
   /** Called on every position report; keeps the demo people and places near someone. */
-  positionReported(userId: string, lat: number, lon: number): void;
+  positionReported(userId: string, lat: number, lon: number): Promise<void>;
 }
 
 export interface AppContext {

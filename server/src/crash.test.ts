@@ -2,29 +2,44 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackendProcess, type BackendProcess } from './testing/backendProcess';
-import { checkKept, CrowdClient, integrityOf, Ledger, populateCrowd, Stats } from './testing/crowd';
+import {
+  checkKept,
+  CrowdClient,
+  integrityOf,
+  Ledger,
+  populateCrowd,
+  Stats,
+  type DataStore,
+} from './testing/crowd';
+import { freshDatabase, type TestDatabase } from './testing/engine';
 
 // Each simulated user reports positions many times a minute; only this run allows that.
 const SETTINGS = { FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000' };
 const CLIENTS = 8;
 
-let dataDir: string;
+let database: TestDatabase;
+let store: DataStore;
 let backend: BackendProcess | undefined;
 let crowd: CrowdClient[] = [];
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-crash-'));
+beforeEach(async () => {
+  database = await freshDatabase();
+  store = {
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-crash-')),
+    databaseUrl: database.url,
+  };
 });
 afterEach(async () => {
   for (const client of crowd) client.close();
   crowd = [];
   await backend?.stop();
   backend = undefined;
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await database.drop();
+  fs.rmSync(store.dataDir, { recursive: true, force: true });
 });
 
 it('keeps every acknowledged write through a kill -9 and a restart, in a sound database', async () => {
-  const accounts = await populateCrowd(dataDir, CLIENTS);
-  backend = await startBackendProcess({ dataDir, env: SETTINGS });
+  const accounts = await populateCrowd(store, CLIENTS);
+  backend = await startBackendProcess({ ...store, env: SETTINGS });
   const ledger = new Ledger();
   const stats = new Stats();
   crowd = accounts.map((account) => new CrowdClient(backend!.url, account, ledger, stats, 'c'));
@@ -47,11 +62,11 @@ it('keeps every acknowledged write through a kill -9 and a restart, in a sound d
   writing = false;
   await Promise.all(loops);
   for (const client of crowd) client.close();
-  expect(integrityOf(dataDir)).toBe('ok');
+  expect(await integrityOf(store)).toBe('ok');
 
-  backend = await startBackendProcess({ dataDir, env: SETTINGS });
+  backend = await startBackendProcess({ ...store, env: SETTINGS });
   for (const client of crowd) client.url = backend.url;
-  const kept = await checkKept(dataDir, crowd, ledger);
+  const kept = await checkKept(store, crowd, ledger);
   expect(kept.problems).toEqual([]);
   const acknowledgedMessages = [...ledger.messages.values()].filter((entry) => entry.acked);
   expect(acknowledgedMessages.length).toBeGreaterThan(0);

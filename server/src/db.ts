@@ -1,224 +1,234 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
+import pg from 'pg';
+import { tables } from './migrations/0001_tables';
+import type { Tables } from './tables';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
 
-// The whole schema, applied at every start; IF NOT EXISTS keeps it idempotent.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
+export interface Database {
+  db: Db;
+  engine: Engine;
+  /** True when nothing was ever seeded in it: a database made by this start. */
+  isNew: boolean;
+  close(): Promise<void>;
+}
 
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  phone TEXT NOT NULL UNIQUE,
-  country_code TEXT NOT NULL DEFAULT '',
-  password_hash TEXT,
-  verified INTEGER NOT NULL DEFAULT 0,
-  demo INTEGER NOT NULL DEFAULT 0,
-  full_name TEXT NOT NULL DEFAULT '',
-  bio TEXT NOT NULL DEFAULT '',
-  birthday TEXT NOT NULL DEFAULT '',
-  show_age INTEGER NOT NULL DEFAULT 1,
-  show_preferences INTEGER NOT NULL DEFAULT 1,
-  notifications_enabled INTEGER NOT NULL DEFAULT 1,
-  pref_veggie INTEGER NOT NULL DEFAULT 0,
-  pref_meat INTEGER NOT NULL DEFAULT 0,
-  pref_drinks INTEGER NOT NULL DEFAULT 0,
-  pref_sea_food INTEGER NOT NULL DEFAULT 0,
-  photo_url TEXT NOT NULL DEFAULT '',
-  mood_photo_url TEXT NOT NULL DEFAULT '',
-  mood_video_url TEXT NOT NULL DEFAULT '',
-  frimps INTEGER NOT NULL DEFAULT 0,
-  email TEXT NOT NULL DEFAULT '',
-  gender TEXT NOT NULL DEFAULT '',
-  category TEXT NOT NULL DEFAULT '',
-  player_id TEXT,
-  created_at INTEGER NOT NULL
-);
+export interface DatabaseSettings {
+  /** The folder of the SQLite file, when no PostgreSQL address is given. */
+  dataDir: string;
+  /** "postgres://…": PostgreSQL instead of the SQLite file. */
+  url?: string;
+  /** How long a write waits for another connection's lock (SQLite) or a free connection. */
+  busyTimeoutMs?: number;
+}
 
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
-
-CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (phone, purpose)
-);
-
-CREATE TABLE IF NOT EXISTS positions (
-  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  lat_cell INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS positions_cell_lon ON positions(lat_cell, lon);
-
-CREATE TABLE IF NOT EXISTS restaurants (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  thumb TEXT NOT NULL DEFAULT '',
-  rating TEXT NOT NULL DEFAULT '0',
-  votes INTEGER NOT NULL DEFAULT 0,
-  address TEXT NOT NULL DEFAULT '',
-  cuisines TEXT NOT NULL DEFAULT '',
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  lat_cell INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS restaurants_cell_lon ON restaurants(lat_cell, lon);
-
-CREATE TABLE IF NOT EXISTS notifications (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL,
-  message TEXT NOT NULL,
-  restaurant_id TEXT,
-  is_read INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, created_at);
-
-CREATE TABLE IF NOT EXISTS friendships (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  friend_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, friend_id)
-);
-
-CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  receiver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  text TEXT NOT NULL,
-  restaurant_id TEXT,
-  is_read INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS messages_sender ON messages(sender_id, receiver_id);
-CREATE INDEX IF NOT EXISTS messages_receiver ON messages(receiver_id, sender_id);
-
-CREATE TABLE IF NOT EXISTS blocks (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  blocked_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, blocked_id)
-);
-CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id, user_id);
-
-CREATE TABLE IF NOT EXISTS reports (
-  id TEXT PRIMARY KEY,
-  reporter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  person_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  reason TEXT NOT NULL,
-  text TEXT NOT NULL DEFAULT '',
-  mood_photo_url TEXT NOT NULL DEFAULT '',
-  mood_video_url TEXT NOT NULL DEFAULT '',
-  photo_url TEXT NOT NULL DEFAULT '',
-  last_messages TEXT NOT NULL DEFAULT '[]',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS reports_pair ON reports(reporter_id, person_id, created_at);
-CREATE INDEX IF NOT EXISTS reports_person ON reports(person_id, created_at);
-
-CREATE TABLE IF NOT EXISTS objects (
-  bucket TEXT NOT NULL,
-  key TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  etag TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (bucket, key)
-);
-
-CREATE TABLE IF NOT EXISTS demo_places (
-  kind TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  dlat REAL NOT NULL,
-  dlon REAL NOT NULL,
-  PRIMARY KEY (kind, ref_id)
-);
-`;
-
-/** Changes to tables that databases made before them already have. */
-function migrate(db: Db): void {
-  const sessionColumns = db.pragma('table_info(sessions)') as { name: string }[];
-  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
-    // Sessions end after a while unused; an older session counts as used when it was opened.
-    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-      UPDATE sessions SET last_used_at = created_at;`);
-  }
-  const messageColumns = db.pragma('table_info(messages)') as { name: string }[];
-  if (!messageColumns.some((column) => column.name === 'client_id')) {
-    // The sender's own id of a message, so that a text resent after a lost acknowledgement is
-    // stored once. Older messages and older clients have none.
-    db.exec('ALTER TABLE messages ADD COLUMN client_id TEXT');
-  }
-  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS messages_client
-    ON messages(sender_id, client_id) WHERE client_id IS NOT NULL`);
+/**
+ * The numbered changes of the schema, oldest first. Each runs once per database, at the
+ * start, in order; the ones a database has had are recorded in it.
+ */
+function migrations(engine: Engine): Record<string, Migration> {
+  return { '0001_tables': tables(engine) };
 }
 
 /** How long a write waits for another connection's lock before it gives up, by default. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 200;
 
-// SQLite's answers that mean "not now" or "not here", rather than a fault of ours.
-const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|READONLY|FULL|IOERR|CANTOPEN|PROTOCOL)/;
+// Answers that mean "not now" or "not here", rather than a fault of ours: SQLite's busy,
+// locked, read-only or full; PostgreSQL's connection failures, a lock not had in time, resource shortages, a server
+// shutting down, a read-only server, and conflicts a retry resolves.
+const UNAVAILABLE =
+  /^(SQLITE_(BUSY|LOCKED|READONLY|FULL|IOERR|CANTOPEN|PROTOCOL)|08|53|57P0[1-3]|25006|40001|40P01|55P03|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND)/;
 const CANNOT_WRITE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EROFS|EACCES|EPERM)/;
+// What the pool says when no connection comes free in time, or the server went away.
+const POOL_UNAVAILABLE =
+  /timeout exceeded when trying to connect|Connection terminated|driver has already been destroyed/;
 
 export const UNAVAILABLE_MESSAGE = 'The service is busy; please try again in a moment';
 
-/** True for a database error that a refusal should answer: busy, locked, read-only, full. */
+/** True for a database error that a refusal should answer: busy, locked, read-only, away. */
 export function isDatabaseUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && UNAVAILABLE.test(code);
+  if (typeof code === 'string' && UNAVAILABLE.test(code)) return true;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && POOL_UNAVAILABLE.test(message);
+}
+
+/** True for a write that a unique key refused: the row is there already. */
+export function isDuplicate(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/** How many prepared statements the SQLite connection keeps for reuse. */
+const STATEMENT_CACHE = 256;
+
+/**
+ * The SQLite file, with its prepared statements kept: the query builder prepares each
+ * query it runs, and preparing costs more than running a small query.
+ */
+function cachedStatements(file: BetterSqlite.Database) {
+  const statements = new Map<string, BetterSqlite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest is the one dropped.
+        statements.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (statements.size >= STATEMENT_CACHE) {
+          statements.delete(statements.keys().next().value as string);
+        }
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+function openSqlite(
+  dataDir: string,
+  busyTimeoutMs: number,
+): { db: Db; file: BetterSqlite.Database } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = new BetterSqlite(path.join(dataDir, 'frimp.sqlite'), { timeout: busyTimeoutMs });
+  try {
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    // Every commit reaches the disk before its answer leaves: a write the app was told is saved
+    // survives a failing file system or a power cut, not only a crash of this process.
+    file.pragma('synchronous = FULL');
+  } catch (error) {
+    file.close();
+    throw error;
+  }
+  return {
+    db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) }),
+    file,
+  };
+}
+
+const INT8 = 20;
+
+// PostgreSQL's text holds no NUL, and what people write is kept as written: on the way in a
+// NUL becomes ESCAPE + 1 and the escape character itself ESCAPE + ESCAPE (one to one, so
+// equal texts stay equal), and the answers are turned back.
+const ESCAPE = '\uE000';
+// eslint-disable-next-line no-control-regex -- NUL is the very character to escape
+const NEEDS_ESCAPE = /[\u0000\uE000]/g;
+// eslint-disable-next-line no-control-regex -- and 1 is what stands for it
+const ESCAPED = /\uE000([\uE000\u0001])/g;
+
+function escapeText(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.replace(NEEDS_ESCAPE, (c) => ESCAPE + (c === ESCAPE ? ESCAPE : '\u0001'));
+  }
+  return Array.isArray(value) ? value.map(escapeText) : value;
+}
+
+function unescapeRow(row: Record<string, unknown>): Record<string, unknown> {
+  for (const [key, value] of Object.entries(row)) {
+    if (typeof value === 'string' && value.includes(ESCAPE)) {
+      row[key] = value.replace(ESCAPED, (_, c: string) => (c === ESCAPE ? ESCAPE : '\u0000'));
+    }
+  }
+  return row;
+}
+
+/** The pool as the query builder sees it, with every text escaped and unescaped. */
+function escapingPool(pool: pg.Pool) {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        async query(text: string, parameters: unknown[]) {
+          const result = await client.query(text, parameters.map(escapeText));
+          result.rows?.forEach(unescapeRow);
+          return result;
+        },
+        release: () => client.release(),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+function openPostgres(url: string, busyTimeoutMs: number): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // A database that is away refuses requests in a few seconds rather than holding them.
+    connectionTimeoutMillis: Math.max(2000, busyTimeoutMs * 10),
+    // A write is acknowledged once it is on the server's disk; one that waits longer than
+    // SQLite would for another's lock is refused alike.
+    options: `-c synchronous_commit=on -c lock_timeout=${busyTimeoutMs}`,
+    types: {
+      // Times in ms and counts are 64-bit in the database and well within a double.
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection that drops (a server restart) must not take the process down.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: escapingPool(pool) as unknown as pg.Pool }),
+  });
 }
 
 /**
- * Opens (and creates when new) the database file inside dataDir. Better-sqlite3 works
- * synchronously, so a write that waits for another connection's lock holds up every request:
- * it waits `busyTimeoutMs` at most and then fails, and the request is refused. A data folder
- * that cannot be written is told at once, before anything is served.
+ * Opens the database and brings its schema up to date: PostgreSQL at `url`, else the SQLite
+ * file in dataDir (made when new). A SQLite write that waits for another connection's lock
+ * holds up every request (the driver works synchronously), so it waits `busyTimeoutMs` at
+ * most and then fails, and the request is refused. A data folder that cannot be written is
+ * told at once, before anything is served.
  */
-export function openDatabase(
-  dataDir: string,
-  busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS,
-): { db: Db; isNew: boolean } {
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const busyTimeoutMs = settings.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+  const engine: Engine = settings.url ? 'postgres' : 'sqlite';
   let db: Db | undefined;
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const file = path.join(dataDir, 'frimp.sqlite');
-    db = new Database(file, { timeout: busyTimeoutMs });
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    // Every commit reaches the disk before its answer leaves: a write the app was told is saved
-    // survives a failing file system or a power cut, not only a crash of this process.
-    db.pragma('synchronous = FULL');
-    db.exec(SCHEMA);
-    migrate(db);
+    db = settings.url
+      ? openPostgres(settings.url, busyTimeoutMs)
+      : openSqlite(settings.dataDir, busyTimeoutMs).db;
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations(engine) },
+    });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
     // A write now, so that a read-only folder or file shows itself at the start.
-    db.prepare(
-      `INSERT INTO meta (key, value) VALUES ('opened_at', ?)
-       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    ).run(String(Date.now()));
-    const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded');
-    return { db, isNew: !seeded };
+    await db
+      .insertInto('meta')
+      .values({ key: 'opened_at', value: String(Date.now()) })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: sql`excluded.value` }))
+      .execute();
+    const seeded = await db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'seeded')
+      .executeTakeFirst();
+    const opened = db;
+    return { db: opened, engine, isNew: !seeded, close: () => opened.destroy() };
   } catch (error) {
-    db?.close();
+    await db?.destroy();
     const code = String((error as { code?: unknown }).code ?? '');
-    if (CANNOT_WRITE.test(code)) {
+    if (engine === 'sqlite' && CANNOT_WRITE.test(code)) {
       throw new Error(
-        `the data folder ${path.resolve(dataDir)} cannot be written (${code}); ` +
+        `the data folder ${path.resolve(settings.dataDir)} cannot be written (${code}); ` +
           'give the backend a writable FRIMP_DATA_DIR',
         { cause: error },
       );

@@ -1,27 +1,55 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
-let lock: Database.Database | undefined;
+let lock: { release(): Promise<void> } | undefined;
 const sockets: Socket[] = [];
 
 beforeEach(async () => {
   server = await startTestServer({ limits: { databaseWaitMs: 50 } });
 });
 afterEach(async () => {
-  lock?.close();
+  await lock?.release();
   lock = undefined;
   for (const socket of sockets.splice(0)) socket.disconnect();
   await server.close();
 });
 
-/** Another process's connection that holds the write lock until released. */
-function holdWriteLock() {
-  lock = new Database(path.join(server.dataDir, 'frimp.sqlite'));
-  lock.exec('BEGIN IMMEDIATE');
-  return () => lock?.exec('COMMIT');
+/**
+ * Another process's connection that holds back every write (the lock of SQLite's file, or
+ * PostgreSQL's locks on the tables the requests write) until released; reads go on.
+ */
+async function holdWriteLock(): Promise<() => Promise<void>> {
+  if (server.engine === 'sqlite') {
+    const file = new Database(path.join(server.dataDir, 'frimp.sqlite'));
+    file.exec('BEGIN IMMEDIATE');
+    let held = true;
+    lock = {
+      release: async () => {
+        if (held) file.exec('COMMIT');
+        held = false;
+        file.close();
+      },
+    };
+  } else {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE users, sessions, positions, messages IN EXCLUSIVE MODE');
+    let held = true;
+    lock = {
+      release: async () => {
+        if (held) await client.query('COMMIT');
+        held = false;
+        await client.end();
+      },
+    };
+  }
+  const { release } = lock;
+  return release;
 }
 
 async function connectedPair() {
@@ -49,7 +77,7 @@ describe('a locked database', () => {
   it('fails the chat message it cannot store, and the backend goes on', async () => {
     const { a, b } = await connectedPair();
     const socket = await joined(a.token);
-    const release = holdWriteLock();
+    const release = await holdWriteLock();
     const failed = await socket.emitWithAck('message', {
       token: a.token,
       receiverID: b.id,
@@ -63,7 +91,7 @@ describe('a locked database', () => {
     expect(
       (await server.call('/user/valid_token', { method: 'GET', token: a.token })).json,
     ).toEqual({ success: true });
-    release();
+    await release();
     expect(
       await socket.emitWithAck('message', { token: a.token, receiverID: b.id, message: 'later' }),
     ).toMatchObject({ success: true });
@@ -88,7 +116,7 @@ describe('a locked database', () => {
     ],
   ])('refuses %s it cannot store with 503, and logs it', async (_case, pathname, request) => {
     const { a } = await connectedPair();
-    holdWriteLock();
+    await holdWriteLock();
     const answer = await server.call(pathname, request(a.token));
     expect(answer.status).toBe(503);
     expect(answer.json).toEqual({

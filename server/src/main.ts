@@ -23,6 +23,17 @@ function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
   return limits;
 }
 
+/** FRIMP_DATABASE_URL: a PostgreSQL address, or nothing for the SQLite file. */
+function databaseUrlFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.FRIMP_DATABASE_URL;
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    console.error('Frimp backend: FRIMP_DATABASE_URL must be a postgres:// address.');
+    process.exit(1);
+  }
+  return url;
+}
+
 /** Starts the backend from the FRIMP_* environment settings. */
 async function main(): Promise<void> {
   const env = process.env;
@@ -51,6 +62,7 @@ async function main(): Promise<void> {
     port,
     host: env.FRIMP_HOST || '127.0.0.1',
     dataDir: env.FRIMP_DATA_DIR || '.data/',
+    databaseUrl: databaseUrlFrom(env),
     webRoot: env.FRIMP_WEB_ROOT || undefined,
     mapTilesUrl: env.FRIMP_MAP_TILES_URL || undefined,
     dev: env.FRIMP_DEV === '1',

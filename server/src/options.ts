@@ -3,6 +3,11 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   dataDir: string;
+  /**
+   * "postgres://…": the database on that PostgreSQL server (with PostGIS) instead of the
+   * SQLite file in dataDir.
+   */
+  databaseUrl?: string;
   /** Folder of the exported web app, served at "/". */
   webRoot?: string;
   /** The tile address the web app is built with, when not OpenStreetMap's: its pages may load it. */

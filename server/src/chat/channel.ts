@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { sessionUser } from '../auth';
-import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db';
+import { isDatabaseUnavailable, isDuplicate, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
 import { StoreUnavailable } from '../limits';
 import { messageRecord, type MessageRecord } from '../records';
@@ -51,6 +51,31 @@ export function attachChat(
       (keepToken ? room.except(sessionRoom(sha256(keepToken))) : room).disconnectSockets(true);
     },
   };
+
+  /**
+   * Stores a message; a resend that races its first send (both looked and found nothing) is
+   * refused by the unique client id, and answered with the row the first one stored.
+   */
+  async function addOnce(
+    senderId: string,
+    receiverId: string,
+    text: string,
+    clientId: string | null,
+  ) {
+    try {
+      return {
+        row: await chats.add(senderId, receiverId, text, null, undefined, clientId),
+        fresh: true,
+      };
+    } catch (error) {
+      const stored =
+        clientId && isDuplicate(error)
+          ? await chats.sentWithClientId(senderId, clientId)
+          : undefined;
+      if (!stored) throw error;
+      return { row: stored, fresh: false };
+    }
+  }
 
   // Sockets per client address (on every process together), so that nobody can hold
   // thousands of them open. Each socket holds a slot whose lease this process renews.
@@ -125,7 +150,7 @@ export function attachChat(
     socket.on(
       'init',
       guarded('init', socket.id, async (payload, reply) => {
-        const user = sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
+        const user = await sessionUser(accounts, (payload as { token?: unknown } | null)?.token);
         if (!user) {
           log.info({ socket: socket.id }, 'init refused');
           return reply({ success: false, message: 'Invalid token' });
@@ -147,7 +172,7 @@ export function attachChat(
 
     socket.on(
       'message',
-      guarded('message', socket.id, (payload, reply) => {
+      guarded('message', socket.id, async (payload, reply) => {
         const refuse = (message: string) => {
           log.info({ socket: socket.id, refused: message }, 'message refused');
           reply({ success: false, message });
@@ -159,7 +184,7 @@ export function attachChat(
           clientID?: unknown;
         };
         // The sender is whoever the token belongs to, whatever else the payload says.
-        const sender = sessionUser(accounts, body.token);
+        const sender = await sessionUser(accounts, body.token);
         if (!sender) return refuse('Invalid token');
         if (typeof body.message !== 'string' || !body.message.trim()) {
           return refuse('Empty message');
@@ -174,28 +199,29 @@ export function attachChat(
         // sockets; the sender is told to try again instead, and its resend is kept once.
         if (!ctx.guards.store.ready()) return refuse(UNAVAILABLE_MESSAGE);
         const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
-        const receiver = receiverId ? accounts.findById(receiverId) : undefined;
+        const receiver = receiverId ? await accounts.findById(receiverId) : undefined;
         if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
         // People talk once a frimp has connected them: friends, or a conversation exists. A
         // block between them ends that, refused like any other stranger's message.
         if (
-          safety.between(sender.id, receiver.id) ||
-          (!frimps.areFriends(sender.id, receiver.id) && !chats.haveTalked(sender.id, receiver.id))
+          (await safety.between(sender.id, receiver.id)) ||
+          (!(await frimps.areFriends(sender.id, receiver.id)) &&
+            !(await chats.haveTalked(sender.id, receiver.id)))
         ) {
           return refuse('Not connected to this user');
         }
         // A resend of a text already stored (its acknowledgement was lost) is acknowledged
         // again and neither stored nor delivered a second time; the receiver has it, or gets
         // it with the next fetch of the conversations.
-        const stored = clientId ? chats.sentWithClientId(sender.id, clientId) : undefined;
+        const stored = clientId ? await chats.sentWithClientId(sender.id, clientId) : undefined;
         if (stored) {
           log.info({ socket: socket.id, from: sender.id }, 'message already stored');
           const { _id, date } = messageRecord(stored, undefined);
           return reply({ success: true, _id, date });
         }
-        const row = chats.add(sender.id, receiver.id, body.message, null, Date.now(), clientId);
+        const { row, fresh } = await addOnce(sender.id, receiver.id, body.message, clientId);
         const record = messageRecord(row, undefined);
-        delivery.deliver(receiver.id, record);
+        if (fresh) delivery.deliver(receiver.id, record);
         log.info({ socket: socket.id, from: sender.id, to: receiver.id }, 'message delivered');
         reply({ success: true, _id: record._id, date: record.date });
       }),

@@ -13,38 +13,41 @@ const REFRESH_MS = 60 * 60 * 1000;
  * position farther than FOLLOW_KM from it, so that whoever tries the app, wherever the
  * browser is, finds people and places near them.
  */
-export function createDemoCrowd(repos: Repos): DemoCrowd {
+export async function createDemoCrowd(
+  repos: Repos,
+  now: () => number = Date.now,
+): Promise<DemoCrowd> {
   let refreshedAt = 0;
-  const demoIds = new Set(repos.accounts.demoUserIds());
+  const demoIds = new Set(await repos.accounts.demoUserIds());
 
-  function placeAround(lat: number, lon: number): void {
-    const now = Date.now();
-    repos.transaction(() => {
+  async function placeAround(lat: number, lon: number): Promise<void> {
+    const at = now();
+    await repos.transaction(async (tx) => {
       const reports: { userId: string; lat: number; lon: number }[] = [];
-      for (const place of repos.demo.places()) {
+      for (const place of await tx.demo.places()) {
         const plat = Math.max(-90, Math.min(90, lat + place.dlat));
         const cos = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
         const plon = ((lon + place.dlon / cos + 540) % 360) - 180;
         if (place.kind === 'person') reports.push({ userId: place.ref_id, lat: plat, lon: plon });
-        else repos.restaurants.moveTo(place.ref_id, plat, plon);
+        else await tx.restaurants.moveTo(place.ref_id, plat, plon);
       }
-      repos.positions.reportMany(reports);
-      repos.demo.setMeta('crowd_centre', JSON.stringify({ lat, lon }));
+      await tx.positions.reportMany(reports);
+      await tx.demo.setMeta('crowd_centre', JSON.stringify({ lat, lon }));
     });
-    refreshedAt = now;
+    refreshedAt = at;
   }
 
   return {
-    positionReported(userId: string, lat: number, lon: number): void {
+    async positionReported(userId: string, lat: number, lon: number): Promise<void> {
       if (demoIds.size === 0 || demoIds.has(userId)) return;
-      const saved = repos.demo.getMeta('crowd_centre');
+      const saved = await repos.demo.getMeta('crowd_centre');
       const centre = saved ? (JSON.parse(saved) as { lat: number; lon: number }) : undefined;
       if (!centre || distanceKm(centre.lat, centre.lon, lat, lon) > FOLLOW_KM) {
-        placeAround(lat, lon);
-      } else if (Date.now() - refreshedAt > REFRESH_MS) {
+        await placeAround(lat, lon);
+      } else if (now() - refreshedAt > REFRESH_MS) {
         // Keep the crowd's positions recent while someone is near them.
-        repos.positions.touch([...demoIds], Date.now());
-        refreshedAt = Date.now();
+        refreshedAt = now();
+        await repos.positions.touch([...demoIds], refreshedAt);
       }
     },
   };

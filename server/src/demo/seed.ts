@@ -23,11 +23,15 @@ export function demoPhone(options: ServerOptions): { phone: string; callingCode:
  * Fills a new database: the demo account, the demo people and restaurants (placed
  * once someone reports a position), one unread frimp and one friend with a conversation.
  */
-export async function seedDemo(repos: Repos, options: ServerOptions): Promise<void> {
+export async function seedDemo(
+  repos: Repos,
+  options: ServerOptions,
+  clock: () => number = Date.now,
+): Promise<void> {
   const { phone, callingCode } = demoPhone(options);
   const passwordHash = await hashPassword(options.demo?.password ?? DEMO_DEFAULTS.password);
-  repos.transaction(() => {
-    const demoId = repos.accounts.createAccount({
+  await repos.transaction(async (tx) => {
+    const demoId = await tx.accounts.createAccount({
       phone,
       countryCode: `+${callingCode}`,
       passwordHash,
@@ -39,7 +43,7 @@ export async function seedDemo(repos: Repos, options: ServerOptions): Promise<vo
       photoURL: '/media/avatar/0.png',
       moodPhotoURL: '/media/mood/0.png',
     });
-    const peopleIds = repos.accounts.createAccounts(
+    const peopleIds = await tx.accounts.createAccounts(
       DEMO_PEOPLE.map((person, i) => ({
         // Numbers nobody can own: the demo people cannot sign in (they have no password).
         phone: `+0000${String(i + 1).padStart(4, '0')}`,
@@ -58,7 +62,7 @@ export async function seedDemo(repos: Repos, options: ServerOptions): Promise<vo
       })),
     );
     const restaurantIds = DEMO_RESTAURANTS.map((_, i) => String(1001 + i));
-    repos.restaurants.create(
+    await tx.restaurants.create(
       DEMO_RESTAURANTS.map((place, i) => ({
         id: restaurantIds[i],
         name: place.name,
@@ -71,7 +75,7 @@ export async function seedDemo(repos: Repos, options: ServerOptions): Promise<vo
         lon: 0,
       })),
     );
-    repos.demo.place([
+    await tx.demo.place([
       ...peopleIds.map((id, i) => ({
         kind: 'person' as const,
         ref_id: id,
@@ -84,12 +88,12 @@ export async function seedDemo(repos: Repos, options: ServerOptions): Promise<vo
       })),
     ]);
 
-    const now = Date.now();
+    const now = clock();
     const [inviter, friend] = peopleIds;
     const [firstPlace, secondPlace] = DEMO_RESTAURANTS;
     // A friend from a frimp two days ago, and what they said since.
     const earlier = now - 2 * 24 * 3600 * 1000;
-    repos.frimps.notify(
+    await tx.frimps.notify(
       demoId,
       friend,
       'frimp',
@@ -97,20 +101,20 @@ export async function seedDemo(repos: Repos, options: ServerOptions): Promise<vo
       restaurantIds[1],
       earlier,
     );
-    repos.chats.add(
+    await tx.chats.add(
       friend,
       demoId,
       `Let's frimp at ${secondPlace.name}!`,
       restaurantIds[1],
       earlier,
     );
-    repos.frimps.makeFriends(demoId, friend, earlier + 60_000);
-    repos.chats.add(friend, demoId, 'See you there at eight?', null, earlier + 120_000);
-    repos.chats.markReceivedRead(demoId);
-    const readOne = repos.frimps.notificationsOf(demoId)[0];
-    repos.frimps.markRead(readOne.id, demoId);
+    await tx.frimps.makeFriends(demoId, friend, earlier + 60_000);
+    await tx.chats.add(friend, demoId, 'See you there at eight?', null, earlier + 120_000);
+    await tx.chats.markReceivedRead(demoId);
+    const [readOne] = await tx.frimps.notificationsOf(demoId);
+    await tx.frimps.markRead(readOne.id, demoId);
     // A fresh invitation that waits for an answer.
-    repos.frimps.notify(
+    await tx.frimps.notify(
       demoId,
       inviter,
       'frimp',
@@ -118,13 +122,13 @@ export async function seedDemo(repos: Repos, options: ServerOptions): Promise<vo
       restaurantIds[0],
       now - 15 * 60_000,
     );
-    repos.chats.add(
+    await tx.chats.add(
       inviter,
       demoId,
       `Let's frimp at ${firstPlace.name}!`,
       restaurantIds[0],
       now - 15 * 60_000,
     );
-    repos.demo.setMeta('seeded', new Date(now).toISOString());
+    await tx.demo.setMeta('seeded', new Date(now).toISOString());
   });
 }

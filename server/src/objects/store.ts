@@ -172,7 +172,7 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
           }
           fs.renameSync(partial, file);
           const etag = `"${md5.digest('hex')}"`;
-          ctx.repos.objects.save({
+          await ctx.repos.objects.save({
             bucket,
             key,
             content_type: contentType,
@@ -209,7 +209,7 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
     app.get('/s3/:bucket/*', { schema: readSchema }, async (request, reply) => {
       const { bucket, '*': key } = request.params;
       const file = bucket === rules.bucket ? fileOf(bucket, key) : undefined;
-      const object = file ? ctx.repos.objects.find(bucket, key) : undefined;
+      const object = file ? await ctx.repos.objects.find(bucket, key) : undefined;
       if (!file || !object || !fs.existsSync(file)) {
         return s3Error(reply, 404, 'NoSuchKey', 'The key does not exist');
       }

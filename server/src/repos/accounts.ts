@@ -1,4 +1,7 @@
+import { sql, type UpdateObject } from 'kysely';
 import type { Db } from '../db';
+import type { Tables } from '../tables';
+import { atomically, inChunks } from './atomically';
 import { newId, newToken, sha256 } from '../secrets';
 
 export interface UserRow {
@@ -88,162 +91,229 @@ export interface SessionRules {
 // A session's last use is written at most this often, so that reads stay reads.
 const TOUCH_EVERY_MS = 60 * 1000;
 
+function userValues(id: string, account: NewAccount, createdAt: number) {
+  const prefs = account.preferences;
+  return {
+    id,
+    phone: account.phone,
+    country_code: account.countryCode,
+    password_hash: account.passwordHash,
+    verified: flag(account.verified, false),
+    demo: flag(account.demo, false),
+    full_name: account.fullName,
+    bio: account.bio ?? '',
+    birthday: account.birthday ?? '',
+    show_age: flag(account.showAge, true),
+    show_preferences: flag(account.showPreferences, true),
+    pref_veggie: flag(prefs?.veggie, false),
+    pref_meat: flag(prefs?.meat, false),
+    pref_drinks: flag(prefs?.drinks, false),
+    pref_sea_food: flag(prefs?.seaFood, false),
+    photo_url: account.photoURL ?? '',
+    mood_photo_url: account.moodPhotoURL ?? '',
+    mood_video_url: account.moodVideoURL ?? '',
+    frimps: account.frimps ?? 0,
+    gender: account.gender ?? '',
+    created_at: createdAt,
+  } satisfies Partial<Record<keyof Tables['users'], unknown>>;
+}
+
 export function createAccountsRepo(
   db: Db,
   sessions: SessionRules = { idleMs: Infinity, now: Date.now },
 ) {
-  const insertUser = db.prepare(`
-    INSERT INTO users (id, phone, country_code, password_hash, verified, demo, full_name, bio,
-      birthday, show_age, show_preferences, pref_veggie, pref_meat, pref_drinks, pref_sea_food,
-      photo_url, mood_photo_url, mood_video_url, frimps, gender, created_at)
-    VALUES (@id, @phone, @countryCode, @passwordHash, @verified, @demo, @fullName, @bio,
-      @birthday, @showAge, @showPreferences, @veggie, @meat, @drinks, @seaFood,
-      @photoURL, @moodPhotoURL, @moodVideoURL, @frimps, @gender, @createdAt)`);
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
-  const markVerified = db.prepare('UPDATE users SET verified = 1 WHERE id = ?');
-  const setPasswordStmt = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ?');
-  const addFrimp = db.prepare('UPDATE users SET frimps = frimps + 1 WHERE id = ?');
-  const setMood = db.prepare(`
-    UPDATE users SET mood_photo_url = ?, mood_video_url = ?,
-      photo_url = CASE WHEN ? <> '' THEN ? ELSE photo_url END
-    WHERE id = ?`);
-  const setProfile = db.prepare(`
-    UPDATE users SET full_name = @fullName, bio = @bio, birthday = @birthday,
-      show_age = @showAge, show_preferences = @showPreferences,
-      notifications_enabled = @notificationsEnabled, pref_veggie = @veggie, pref_meat = @meat,
-      pref_drinks = @drinks, pref_sea_food = @seaFood
-    WHERE id = @id`);
-  const demoIds = db.prepare('SELECT id FROM users WHERE demo = 1 ORDER BY created_at, id');
+  const { now } = sessions;
+  const byId = (id: string) =>
+    db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+      UserRow | undefined
+    >;
+  const dropSession = (hash: string) =>
+    db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionUser = db.prepare(`
-    SELECT users.*, sessions.last_used_at AS session_used_at
-    FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?`);
-  const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const dropOtherSessions = db.prepare(
-    'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
-  );
-  const sessionExists = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?');
-
-  const upsertCode = db.prepare(`
-    INSERT INTO sms_codes (phone, purpose, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0)
-    ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-      expires_at = excluded.expires_at, tries = 0`);
-  const getCodeStmt = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?');
-  const bumpTries = db.prepare(
-    'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?',
-  );
-  const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?');
-
-  function createAccount(account: NewAccount): string {
+  async function createAccount(account: NewAccount): Promise<string> {
     const id = newId();
-    const prefs = account.preferences;
-    insertUser.run({
-      id,
-      phone: account.phone,
-      countryCode: account.countryCode,
-      passwordHash: account.passwordHash,
-      verified: flag(account.verified, false),
-      demo: flag(account.demo, false),
-      fullName: account.fullName,
-      bio: account.bio ?? '',
-      birthday: account.birthday ?? '',
-      showAge: flag(account.showAge, true),
-      showPreferences: flag(account.showPreferences, true),
-      veggie: flag(prefs?.veggie, false),
-      meat: flag(prefs?.meat, false),
-      drinks: flag(prefs?.drinks, false),
-      seaFood: flag(prefs?.seaFood, false),
-      photoURL: account.photoURL ?? '',
-      moodPhotoURL: account.moodPhotoURL ?? '',
-      moodVideoURL: account.moodVideoURL ?? '',
-      frimps: account.frimps ?? 0,
-      gender: account.gender ?? '',
-      createdAt: Date.now(),
-    });
+    await db
+      .insertInto('users')
+      .values(userValues(id, account, now()))
+      .execute();
     return id;
   }
 
-  function updateProfile(id: string, changes: ProfileChanges): void {
-    const user = byId.get(id) as UserRow | undefined;
-    if (!user) return;
-    const prefs = changes.preferences ?? {};
-    setProfile.run({
-      id,
-      fullName: changes.fullName ?? user.full_name,
-      bio: changes.bio ?? user.bio,
-      birthday: changes.birthday ?? user.birthday,
-      showAge: flag(changes.showAge, user.show_age === 1),
-      showPreferences: flag(changes.showPreferences, user.show_preferences === 1),
-      notificationsEnabled: flag(changes.notificationsEnabled, user.notifications_enabled === 1),
-      veggie: flag(prefs.veggie, user.pref_veggie === 1),
-      meat: flag(prefs.meat, user.pref_meat === 1),
-      drinks: flag(prefs.drinks, user.pref_drinks === 1),
-      seaFood: flag(prefs.seaFood, user.pref_sea_food === 1),
+  async function updateProfile(id: string, changes: ProfileChanges): Promise<void> {
+    await atomically(db, async (tx) => {
+      const user = (await tx
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst()) as UserRow | undefined;
+      if (!user) return;
+      const prefs = changes.preferences ?? {};
+      await tx
+        .updateTable('users')
+        .set({
+          full_name: changes.fullName ?? user.full_name,
+          bio: changes.bio ?? user.bio,
+          birthday: changes.birthday ?? user.birthday,
+          show_age: flag(changes.showAge, user.show_age === 1),
+          show_preferences: flag(changes.showPreferences, user.show_preferences === 1),
+          notifications_enabled: flag(
+            changes.notificationsEnabled,
+            user.notifications_enabled === 1,
+          ),
+          pref_veggie: flag(prefs.veggie, user.pref_veggie === 1),
+          pref_meat: flag(prefs.meat, user.pref_meat === 1),
+          pref_drinks: flag(prefs.drinks, user.pref_drinks === 1),
+          pref_sea_food: flag(prefs.seaFood, user.pref_sea_food === 1),
+        })
+        .where('id', '=', id)
+        .execute();
     });
   }
+
+  const setUser = async (id: string, values: UpdateObject<Tables, 'users'>) => {
+    await db.updateTable('users').set(values).where('id', '=', id).execute();
+  };
 
   return {
     createAccount,
     /** Inserts many accounts in one transaction (demo data, benchmarks). */
-    createAccounts: db.transaction((accounts: NewAccount[]) => accounts.map(createAccount)),
-    findById: (id: string) => byId.get(id) as UserRow | undefined,
-    findByPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
-    deleteAccount: (id: string) => void deleteUser.run(id),
-    markVerified: (id: string) => void markVerified.run(id),
-    setPassword: (id: string, hash: string) => void setPasswordStmt.run(hash, id),
-    setPlayerId: (id: string, playerId: string | null) => void setPlayer.run(playerId, id),
-    countFrimp: (id: string) => void addFrimp.run(id),
+    async createAccounts(accounts: NewAccount[]): Promise<string[]> {
+      const at = now();
+      const rows = accounts.map((account) => userValues(newId(), account, at));
+      await atomically(db, async (tx) => {
+        for (const chunk of inChunks(rows, 500))
+          await tx.insertInto('users').values(chunk).execute();
+      });
+      return rows.map((row) => row.id);
+    },
+    findById: byId,
+    findByPhone: (phone: string) =>
+      db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst() as Promise<
+        UserRow | undefined
+      >,
+    deleteAccount: async (id: string) => {
+      await db.deleteFrom('users').where('id', '=', id).execute();
+    },
+    markVerified: (id: string) => setUser(id, { verified: 1 }),
+    setPassword: (id: string, hash: string) => setUser(id, { password_hash: hash }),
+    setPlayerId: (id: string, playerId: string | null) => setUser(id, { player_id: playerId }),
+    countFrimp: (id: string) => setUser(id, { frimps: sql<number>`frimps + 1` }),
     /** A picture mood also becomes the user's picture; a video keeps the old picture. */
     setMood: (id: string, photoURL: string, videoURL: string) => {
       const picture = videoURL ? '' : photoURL;
-      setMood.run(photoURL, videoURL, picture, picture, id);
+      return setUser(id, {
+        mood_photo_url: photoURL,
+        mood_video_url: videoURL,
+        ...(picture ? { photo_url: picture } : {}),
+      });
     },
     updateProfile,
-    demoUserIds: () => (demoIds.all() as { id: string }[]).map((row) => row.id),
+    demoUserIds: async () =>
+      (
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('demo', '=', 1)
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.id),
 
     /** Opens a session and gives back its token; the database keeps only the hash. */
-    openSession(userId: string): string {
+    async openSession(userId: string): Promise<string> {
       const token = newToken();
-      const now = sessions.now();
-      insertSession.run(sha256(token), userId, now, now);
+      const at = now();
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: sha256(token), user_id: userId, created_at: at, last_used_at: at })
+        .execute();
       return token;
     },
     /** The user of a live session; a session unused for the idle time is over and removed. */
-    userForToken(token: string): UserRow | undefined {
+    async userForToken(token: string): Promise<UserRow | undefined> {
       const hash = sha256(token);
-      const row = sessionUser.get(hash) as (UserRow & { session_used_at: number }) | undefined;
+      const row = (await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .select('sessions.last_used_at as session_used_at')
+        .where('token_hash', '=', hash)
+        .executeTakeFirst()) as (UserRow & { session_used_at: number }) | undefined;
       if (!row) return undefined;
-      const now = sessions.now();
-      if (now - row.session_used_at > sessions.idleMs) {
-        dropSession.run(hash);
+      const at = now();
+      if (at - row.session_used_at > sessions.idleMs) {
+        await dropSession(hash);
         return undefined;
       }
-      if (now - row.session_used_at > TOUCH_EVERY_MS) touchSession.run(now, hash);
+      if (at - row.session_used_at > TOUCH_EVERY_MS) {
+        await db
+          .updateTable('sessions')
+          .set({ last_used_at: at })
+          .where('token_hash', '=', hash)
+          .execute();
+      }
       const { session_used_at: _used, ...user } = row;
       return user;
     },
     /** Whether the session of a token (given as its hash) is still open. */
-    sessionOpen: (tokenHash: string) => sessionExists.get(tokenHash) !== undefined,
-    closeSessions: (userId: string) => void dropSessions.run(userId),
+    sessionOpen: async (tokenHash: string) =>
+      (await db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst()) !== undefined,
+    closeSessions: async (userId: string) => {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    },
     /** Ends every session of the user but the one of this token. */
-    closeOtherSessions: (userId: string, token: string) =>
-      void dropOtherSessions.run(userId, sha256(token)),
+    closeOtherSessions: async (userId: string, token: string) => {
+      await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', sha256(token))
+        .execute();
+    },
 
-    saveCode(phone: string, purpose: CodePurpose, codeHash: string, expiresAt: number): void {
-      upsertCode.run(phone, purpose, codeHash, expiresAt);
+    async saveCode(phone: string, purpose: CodePurpose, codeHash: string, expiresAt: number) {
+      await db
+        .insertInto('sms_codes')
+        .values({ phone, purpose, code_hash: codeHash, expires_at: expiresAt, tries: 0 })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['phone', 'purpose'])
+            .doUpdateSet({ code_hash: codeHash, expires_at: expiresAt, tries: 0 }),
+        )
+        .execute();
     },
     findCode: (phone: string, purpose: CodePurpose) =>
-      getCodeStmt.get(phone, purpose) as CodeRow | undefined,
-    countWrongTry: (phone: string, purpose: CodePurpose) => void bumpTries.run(phone, purpose),
-    dropCode: (phone: string, purpose: CodePurpose) => void dropCode.run(phone, purpose),
+      db
+        .selectFrom('sms_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .executeTakeFirst() as Promise<CodeRow | undefined>,
+    /**
+     * Takes one try of the number's live code, if it has tries left, and gives the code as
+     * it stands after the try. One statement, so that tries sent at once each count.
+     */
+    takeTry: (phone: string, purpose: CodePurpose, maxTries: number) =>
+      db
+        .updateTable('sms_codes')
+        .set({ tries: sql<number>`tries + 1` })
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .where('tries', '<', maxTries)
+        .returningAll()
+        .executeTakeFirst() as Promise<CodeRow | undefined>,
+    /** Removes the code; false when it was gone already (another request used it). */
+    dropCode: async (phone: string, purpose: CodePurpose) => {
+      const result = await db
+        .deleteFrom('sms_codes')
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
   };
 }
 

@@ -11,46 +11,74 @@ export interface MessageRow {
   client_id: string | null;
 }
 
-export function createChatsRepo(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO messages
-      (sender_id, receiver_id, text, restaurant_id, is_read, created_at, client_id)
-    VALUES (?, ?, ?, ?, 0, ?, ?)`);
-  const bySenderClientId = db.prepare(
-    'SELECT * FROM messages WHERE sender_id = ? AND client_id = ?',
-  );
-  const byId = db.prepare('SELECT * FROM messages WHERE id = ?');
-  const ofUser = db.prepare(`
-    SELECT * FROM messages WHERE sender_id = @user
-    UNION ALL
-    SELECT * FROM messages WHERE receiver_id = @user AND sender_id <> @user
-    ORDER BY created_at, id`);
-  const between = db.prepare(`
-    SELECT 1 FROM messages WHERE (sender_id = ? AND receiver_id = ?)
-      OR (sender_id = ? AND receiver_id = ?) LIMIT 1`);
-  const markReceivedRead = db.prepare(
-    'UPDATE messages SET is_read = 1 WHERE receiver_id = ? AND is_read = 0',
-  );
-
+export function createChatsRepo(db: Db, now: () => number = Date.now) {
   return {
-    add(
+    async add(
       senderId: string,
       receiverId: string,
       text: string,
       restaurantId: string | null,
-      at = Date.now(),
+      at = now(),
       clientId: string | null = null,
-    ): MessageRow {
-      const info = insert.run(senderId, receiverId, text, restaurantId, at, clientId);
-      return byId.get(info.lastInsertRowid) as MessageRow;
+    ): Promise<MessageRow> {
+      return (await db
+        .insertInto('messages')
+        .values({
+          sender_id: senderId,
+          receiver_id: receiverId,
+          text,
+          restaurant_id: restaurantId,
+          is_read: 0,
+          created_at: at,
+          client_id: clientId,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()) as MessageRow;
     },
     /** The message this sender already sent under its own id, if any. */
     sentWithClientId: (senderId: string, clientId: string) =>
-      bySenderClientId.get(senderId, clientId) as MessageRow | undefined,
+      db
+        .selectFrom('messages')
+        .selectAll()
+        .where('sender_id', '=', senderId)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst() as Promise<MessageRow | undefined>,
     /** Every message the user sent or received, oldest first. */
-    messagesOf: (userId: string) => ofUser.all({ user: userId }) as MessageRow[],
-    haveTalked: (a: string, b: string) => between.get(a, b, b, a) !== undefined,
-    markReceivedRead: (userId: string) => void markReceivedRead.run(userId),
+    messagesOf: (userId: string) =>
+      db
+        .selectFrom('messages')
+        .selectAll()
+        .where('sender_id', '=', userId)
+        .unionAll(
+          db
+            .selectFrom('messages')
+            .selectAll()
+            .where('receiver_id', '=', userId)
+            .where('sender_id', '<>', userId),
+        )
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute() as Promise<MessageRow[]>,
+    haveTalked: async (a: string, b: string) =>
+      (await db
+        .selectFrom('messages')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+          ]),
+        )
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    markReceivedRead: async (userId: string) => {
+      await db
+        .updateTable('messages')
+        .set({ is_read: 1 })
+        .where('receiver_id', '=', userId)
+        .where('is_read', '=', 0)
+        .execute();
+    },
   };
 }
 

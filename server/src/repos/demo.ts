@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db';
+import { atomically } from './atomically';
 
 export type DemoKind = 'person' | 'restaurant';
 
@@ -11,21 +13,39 @@ export interface DemoPlace {
 
 /** Where each demo person and restaurant stands relative to the crowd's centre. */
 export function createDemoRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT OR REPLACE INTO demo_places (kind, ref_id, dlat, dlon) VALUES (?, ?, ?, ?)',
-  );
-  const all = db.prepare('SELECT * FROM demo_places ORDER BY kind, ref_id');
-  const getMeta = db.prepare('SELECT value FROM meta WHERE key = ?');
-  const setMeta = db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
   return {
-    place: db.transaction((places: DemoPlace[]) => {
-      for (const p of places) insert.run(p.kind, p.ref_id, p.dlat, p.dlon);
-    }),
-    places: () => all.all() as DemoPlace[],
-    getMeta: (key: string) => (getMeta.get(key) as { value: string } | undefined)?.value,
-    setMeta: (key: string, value: string) => void setMeta.run(key, value),
+    async place(places: DemoPlace[]): Promise<void> {
+      await atomically(db, async (tx) => {
+        for (const p of places) {
+          await tx
+            .insertInto('demo_places')
+            .values(p)
+            .onConflict((conflict) =>
+              conflict
+                .columns(['kind', 'ref_id'])
+                .doUpdateSet({ dlat: sql`excluded.dlat`, dlon: sql`excluded.dlon` }),
+            )
+            .execute();
+        }
+      });
+    },
+    places: () =>
+      db
+        .selectFrom('demo_places')
+        .selectAll()
+        .orderBy('kind')
+        .orderBy('ref_id')
+        .execute() as Promise<DemoPlace[]>,
+    getMeta: async (key: string) =>
+      (await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())
+        ?.value,
+    setMeta: async (key: string, value: string) => {
+      await db
+        .insertInto('meta')
+        .values({ key, value })
+        .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+        .execute();
+    },
   };
 }
 

@@ -1,5 +1,7 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db';
 import { newId } from '../secrets';
+import { atomically } from './atomically';
 
 export type NotificationType = 'frimp' | 'accepted';
 
@@ -20,64 +22,133 @@ export interface FriendRow {
   last_message_at: number | null;
 }
 
+/** The column that orders rows of one table as they were inserted, on each engine. */
+export const insertionOrder = (engine: Engine) => sql.raw(engine === 'sqlite' ? 'rowid' : 'seq');
+
 /** Notifications, friendships and the bookkeeping of frimps. */
-export function createFrimpsRepo(db: Db) {
-  const insertNotification = db.prepare(`
-    INSERT INTO notifications (id, user_id, sender_id, type, message, restaurant_id, is_read,
-      created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`);
-  const listNotifications = db.prepare(
-    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-  );
-  const unreadSenders = db.prepare(
-    'SELECT sender_id, COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0 GROUP BY sender_id',
-  );
-  const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?');
-  const pendingFrimp = db.prepare(`
-    SELECT * FROM notifications WHERE user_id = ? AND sender_id = ? AND type = 'frimp'
-    ORDER BY created_at DESC LIMIT 1`);
-  const befriend = db.prepare(
-    'INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)',
-  );
-  const friendship = db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?');
-  const listFriends = db.prepare(`
-    SELECT f.friend_id, f.created_at,
-      (SELECT MAX(m.created_at) FROM messages m
-        WHERE (m.sender_id = f.user_id AND m.receiver_id = f.friend_id)
-           OR (m.sender_id = f.friend_id AND m.receiver_id = f.user_id)) AS last_message_at
-    FROM friendships f WHERE f.user_id = ?`);
+export function createFrimpsRepo(db: Db, engine: Engine, now: () => number = Date.now) {
+  const order = insertionOrder(engine);
+  const notification = [
+    'id',
+    'user_id',
+    'sender_id',
+    'type',
+    'message',
+    'restaurant_id',
+    'is_read',
+    'created_at',
+  ] as const;
+  const befriend = (tx: Db, a: string, b: string, at: number) =>
+    tx
+      .insertInto('friendships')
+      .values({ user_id: a, friend_id: b, created_at: at })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
 
   return {
-    notify(
+    async notify(
       userId: string,
       senderId: string,
       type: NotificationType,
       message: string,
       restaurantId: string | null,
-      at = Date.now(),
-    ): string {
+      at = now(),
+    ): Promise<string> {
       const id = newId();
-      insertNotification.run(id, userId, senderId, type, message, restaurantId, at);
+      await db
+        .insertInto('notifications')
+        .values({
+          id,
+          user_id: userId,
+          sender_id: senderId,
+          type,
+          message,
+          restaurant_id: restaurantId,
+          is_read: 0,
+          created_at: at,
+        })
+        .execute();
       return id;
     },
-    notificationsOf: (userId: string) => listNotifications.all(userId) as NotificationRow[],
+    notificationsOf: (userId: string) =>
+      db
+        .selectFrom('notifications')
+        .select(notification)
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy(sql`${order} desc`)
+        .execute() as Promise<NotificationRow[]>,
     /** Unread notifications of the user, but for those from the senders left out. */
-    unreadCount(userId: string, leftOut?: ReadonlySet<string>): number {
-      const rows = unreadSenders.all(userId) as { sender_id: string; n: number }[];
-      return rows.reduce((sum, row) => (leftOut?.has(row.sender_id) ? sum : sum + row.n), 0);
+    async unreadCount(userId: string, leftOut?: ReadonlySet<string>): Promise<number> {
+      const rows = await db
+        .selectFrom('notifications')
+        .select(['sender_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .where('is_read', '=', 0)
+        .groupBy('sender_id')
+        .execute();
+      return rows.reduce(
+        (sum, row) => (leftOut?.has(row.sender_id) ? sum : sum + Number(row.n)),
+        0,
+      );
     },
     /** Marks one of the user's own notifications read; false when it is not theirs. */
-    markRead: (notificationId: string, userId: string) =>
-      markRead.run(notificationId, userId).changes > 0,
+    markRead: async (notificationId: string, userId: string) => {
+      const result = await db
+        .updateTable('notifications')
+        .set({ is_read: 1 })
+        .where('id', '=', notificationId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
     latestFrimpFrom: (userId: string, senderId: string) =>
-      pendingFrimp.get(userId, senderId) as NotificationRow | undefined,
-    makeFriends: db.transaction((a: string, b: string, at: number) => {
-      befriend.run(a, b, at);
-      befriend.run(b, a, at);
-    }),
-    areFriends: (a: string, b: string) => friendship.get(a, b) !== undefined,
+      db
+        .selectFrom('notifications')
+        .select(notification)
+        .where('user_id', '=', userId)
+        .where('sender_id', '=', senderId)
+        .where('type', '=', 'frimp')
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst() as Promise<NotificationRow | undefined>,
+    makeFriends: (a: string, b: string, at: number) =>
+      atomically(db, async (tx) => {
+        await befriend(tx, a, b, at);
+        await befriend(tx, b, a, at);
+      }),
+    areFriends: async (a: string, b: string) =>
+      (await db
+        .selectFrom('friendships')
+        .select('user_id')
+        .where('user_id', '=', a)
+        .where('friend_id', '=', b)
+        .executeTakeFirst()) !== undefined,
     /** The user's friends, the one with the latest message first. */
-    friendsOf(userId: string): FriendRow[] {
-      const rows = listFriends.all(userId) as FriendRow[];
+    async friendsOf(userId: string): Promise<FriendRow[]> {
+      const rows = (await db
+        .selectFrom('friendships as f')
+        .select(['f.friend_id', 'f.created_at'])
+        .select((eb) =>
+          eb
+            .selectFrom('messages as m')
+            .select((inner) => inner.fn.max('m.created_at').as('latest'))
+            .where((w) =>
+              w.or([
+                w.and([
+                  w('m.sender_id', '=', w.ref('f.user_id')),
+                  w('m.receiver_id', '=', w.ref('f.friend_id')),
+                ]),
+                w.and([
+                  w('m.sender_id', '=', w.ref('f.friend_id')),
+                  w('m.receiver_id', '=', w.ref('f.user_id')),
+                ]),
+              ]),
+            )
+            .as('last_message_at'),
+        )
+        .where('f.user_id', '=', userId)
+        .execute()) as FriendRow[];
       const when = (row: FriendRow) => row.last_message_at ?? row.created_at;
       return rows.sort((x, y) => when(y) - when(x));
     },

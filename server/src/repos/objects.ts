@@ -11,15 +11,22 @@ export interface ObjectRow {
 
 /** Metadata of the objects in the store; their bytes live in files under the data folder. */
 export function createObjectsRepo(db: Db) {
-  const upsert = db.prepare(`
-    INSERT INTO objects (bucket, key, content_type, size, etag, created_at)
-    VALUES (@bucket, @key, @content_type, @size, @etag, @created_at)
-    ON CONFLICT (bucket, key) DO UPDATE SET content_type = excluded.content_type,
-      size = excluded.size, etag = excluded.etag, created_at = excluded.created_at`);
-  const find = db.prepare('SELECT * FROM objects WHERE bucket = ? AND key = ?');
   return {
-    save: (row: ObjectRow) => void upsert.run(row),
-    find: (bucket: string, key: string) => find.get(bucket, key) as ObjectRow | undefined,
+    save: async (row: ObjectRow) => {
+      const { bucket: _bucket, key: _key, ...fields } = row;
+      await db
+        .insertInto('objects')
+        .values(row)
+        .onConflict((conflict) => conflict.columns(['bucket', 'key']).doUpdateSet(fields))
+        .execute();
+    },
+    find: (bucket: string, key: string) =>
+      db
+        .selectFrom('objects')
+        .selectAll()
+        .where('bucket', '=', bucket)
+        .where('key', '=', key)
+        .executeTakeFirst() as Promise<ObjectRow | undefined>,
   };
 }
 

@@ -1,20 +1,25 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, type Db } from '../db';
+import { sql } from 'kysely';
+import { openDatabase, type Database } from '../db';
 import { coarseDistanceKm } from '../geo';
+import { describeOn, freshDatabase, type TestDatabase } from '../testing/engine';
 import { createRepos, type Repos } from './index';
 
 let dir: string;
-let db: Db;
+let store: TestDatabase;
+let database: Database;
 let repos: Repos;
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-positions-'));
-  db = openDatabase(dir).db;
-  repos = createRepos(db);
+  store = await freshDatabase();
+  database = await openDatabase({ dataDir: dir, url: store.url });
+  repos = createRepos(database.db, { engine: database.engine });
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await database.close();
+  await store.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -27,26 +32,57 @@ function random(seed: number) {
   };
 }
 
-describe('the nearby lookup', () => {
+describeOn('sqlite')('the nearby lookup on SQLite', () => {
   it.each([1, 2, 3])(
     'walks the (cell, longitude) index, not the whole table (%i cells)',
-    (cells) => {
-      const plan = repos.positions.explainNearby(cells).join('\n');
+    async (cells) => {
+      const plan = (await repos.positions.explainNearby(cells)).join('\n');
       expect(plan).toMatch(
         /SEARCH p USING INDEX positions_cell_lon \(lat_cell=\? AND lon>\? AND lon<\?\)/,
       );
       expect(plan).not.toMatch(/SCAN p\b/);
     },
   );
+});
 
+describeOn('postgres')('the nearby lookup on PostgreSQL', () => {
+  it('takes the nearest from the spatial index, not from a sort of the whole table', async () => {
+    const ids = await repos.accounts.createAccounts(
+      Array.from({ length: 2000 }, (_, i) => ({
+        phone: `+98${String(i).padStart(8, '0')}`,
+        countryCode: '',
+        passwordHash: null,
+        fullName: `Q${i}`,
+        verified: true,
+      })),
+    );
+    await repos.positions.reportMany(
+      ids.map((userId, i) => ({ userId, lat: -60 + (i % 100) * 1.3, lon: -170 + i * 0.17 })),
+    );
+    await sql`ANALYZE positions`.execute(database.db);
+    const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN
+      SELECT user_id FROM positions
+      WHERE ST_DWithin(spot, ST_MakePoint(13.4, 52.5)::geography, 25000, false)
+      ORDER BY spot <-> ST_MakePoint(13.4, 52.5)::geography LIMIT 50`.execute(database.db);
+    const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+    expect(plan).toMatch(/Index Scan using positions_spot/);
+    expect(plan).toMatch(/Order By: \(spot <-> /);
+    expect(plan).not.toMatch(/Seq Scan|Sort Key/);
+  });
+});
+
+describe('the nearby lookup', () => {
   it.each([
-    [52.52, 13.4, 25],
-    [0.01, -0.01, 25],
-    [-33.9, 151.2, 10],
-    [69.6, 18.9, 25],
+    [52.52, 13.4, 25, 1000],
+    [0.01, -0.01, 25, 1000],
+    [-33.9, 151.2, 10, 1000],
+    [69.6, 18.9, 25, 1000],
+    // A cap inside the crowd: who makes the list at its end must not depend on the engine.
+    [52.52, 13.4, 25, 25],
+    [48.1, 11.6, 25, 7],
   ])(
-    'finds exactly the people that a full scan finds around (%f, %f) within %i km',
-    (lat, lon, radiusKm) => {
+    'finds exactly the people that a full scan finds around (%f, %f) within %i km, %i at most',
+    async (lat, lon, radiusKm, limit) => {
       const next = random(Math.round(lat * 1000 + lon));
       const people = Array.from({ length: 400 }, (_, i) => ({
         phone: `+99${String(i).padStart(8, '0')}`,
@@ -55,23 +91,34 @@ describe('the nearby lookup', () => {
         fullName: `P${i}`,
         verified: true,
       }));
-      const ids = repos.accounts.createAccounts(people);
+      const ids = await repos.accounts.createAccounts(people);
       const spots = ids.map((userId) => ({
         userId,
         lat: Math.max(-90, Math.min(90, lat + (next() - 0.5) * 1.0)),
         lon: lon + (next() - 0.5) * 1.6,
       }));
-      repos.positions.reportMany(spots);
+      await repos.positions.reportMany(spots);
 
-      const found = repos.positions.nearby({ lat, lon, radiusKm, since: 0, limit: 1000 });
+      // Some are left out (the people a block stands between the asker and).
+      const leftOut = new Set(ids.filter((_, i) => i % 17 === 0));
+      const found = await repos.positions.nearby({
+        lat,
+        lon,
+        radiusKm,
+        since: 0,
+        limit,
+        excludeUserIds: leftOut,
+      });
       const expected = spots
+        .filter((spot) => !leftOut.has(spot.userId))
         .map((spot) => ({
           id: spot.userId,
           d: coarseDistanceKm(lat, lon, spot.lat, spot.lon),
         }))
         .filter((entry) => entry.d <= radiusKm)
         .sort((a, b) => a.d - b.d || (a.id < b.id ? -1 : 1))
-        .map((entry) => entry.id);
+        .map((entry) => entry.id)
+        .slice(0, limit);
       expect(expected.length).toBeGreaterThan(0);
       expect(found.map((entry) => entry.user.id)).toEqual(expected);
     },

@@ -1,7 +1,8 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
-import { boxAround, COARSE_KM, coarseDistanceKm, latCell } from '../geo';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db';
+import { boxAround, COARSE_KM, coarseDistanceKm, coarsePosition, latCell } from '../geo';
 import type { UserRow } from './accounts';
+import { atomically, inChunks } from './atomically';
 
 export interface PositionRow {
   user_id: string;
@@ -27,100 +28,177 @@ export interface NearbyQuery {
   limit: number;
 }
 
-// The lookup walks the (lat_cell, lon) index: one range of longitudes per latitude band
-// that the search box touches, so its cost follows the people near the point, not the
-// number of people in the table. The cell list has at most a handful of entries, so the
-// statement is prepared once per count of cells.
+interface Candidate {
+  distanceKm: number;
+  userId: string;
+}
+
+// On SQLite the lookup walks the (lat_cell, lon) index: one range of longitudes per latitude
+// band that the search box touches, so its cost follows the people near the point, not the
+// number of people in the table. The box touches a handful of bands at most.
 const MAX_CELLS = 8;
 
-export function createPositionsRepo(db: Db) {
-  const upsert = db.prepare(`
-    INSERT INTO positions (user_id, lat, lon, lat_cell, updated_at) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon,
-      lat_cell = excluded.lat_cell, updated_at = excluded.updated_at`);
-  const byUser = db.prepare(
-    'SELECT user_id, lat, lon, updated_at FROM positions WHERE user_id = ?',
-  );
-  const touchStmt = db.prepare('UPDATE positions SET updated_at = ? WHERE user_id = ?');
-  const verifiedUser = db.prepare('SELECT * FROM users WHERE id = ? AND verified = 1');
+/** People of one cell are equally far; their order is kept the same from call to call. */
+const nearestFirst = (a: Candidate, b: Candidate) =>
+  a.distanceKm - b.distanceKm || (a.userId < b.userId ? -1 : 1);
 
-  const nearbyStatements = new Map<number, Statement<unknown[]>>();
-  function nearbyStatement(cellCount: number) {
-    let statement = nearbyStatements.get(cellCount);
-    if (!statement) {
-      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
-      // Only the few columns of the position: in a crowded place the box holds thousands,
-      // and the users' records are read for the nearest few alone.
-      statement = db.prepare<unknown[]>(`
-        SELECT p.user_id, p.lat, p.lon
-        FROM positions p INDEXED BY positions_cell_lon
-        WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
-          AND p.lat BETWEEN ? AND ? AND p.updated_at >= ?`);
-      nearbyStatements.set(cellCount, statement);
+function cellsQuery(cells: number[], box: ReturnType<typeof boxAround>, since: number) {
+  // Only the few columns of the position: in a crowded place the box holds thousands, and the
+  // users' records are read for the nearest few alone.
+  return sql<PositionRow>`
+    SELECT p.user_id, p.lat, p.lon
+    FROM positions p INDEXED BY positions_cell_lon
+    WHERE p.lat_cell IN (${sql.join(cells)}) AND p.lon BETWEEN ${box.minLon} AND ${box.maxLon}
+      AND p.lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
+}
+
+export function createPositionsRepo(db: Db, engine: Engine, now: () => number = Date.now) {
+  const verifiedUser = (id: string) =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .where('verified', '=', 1)
+      .executeTakeFirst() as Promise<UserRow | undefined>;
+
+  async function upsert(
+    executor: Db,
+    rows: { userId: string; lat: number; lon: number }[],
+    at: number,
+  ) {
+    for (const chunk of inChunks(rows, 500)) {
+      const values = chunk.map((r) => {
+        const row = {
+          user_id: r.userId,
+          lat: r.lat,
+          lon: r.lon,
+          lat_cell: latCell(r.lat),
+          updated_at: at,
+        };
+        if (engine === 'sqlite') return row;
+        const spot = coarsePosition(r.lat, r.lon);
+        return {
+          ...row,
+          spot: sql`ST_SetSRID(ST_MakePoint(${spot.lon}, ${spot.lat}), 4326)::geography`,
+        };
+      });
+      await executor
+        .insertInto('positions')
+        .values(values as never)
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet({
+            lat: sql`excluded.lat`,
+            lon: sql`excluded.lon`,
+            lat_cell: sql`excluded.lat_cell`,
+            updated_at: sql`excluded.updated_at`,
+            ...(engine === 'postgres' ? { spot: sql`excluded.spot` } : {}),
+          } as never),
+        )
+        .execute();
     }
-    return statement;
   }
 
-  function report(userId: string, lat: number, lon: number, at = Date.now()): void {
-    upsert.run(userId, lat, lon, latCell(lat), at);
-  }
-
-  /**
-   * The people within the radius, nearest first, with the distance between the centres of
-   * their grid cells and the asker's (see coarsePosition): the box is wider by a cell, since a
-   * cell's centre may lie within the radius while the person stands outside it.
-   */
-  function nearby(query: NearbyQuery): NearbyUser[] {
+  /** The SQLite lookup: everyone in the box, measured and sorted here. */
+  async function candidatesInCells(query: NearbyQuery): Promise<Candidate[]> {
     const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * COARSE_KM);
-    const cells = box.cells.slice(0, MAX_CELLS);
-    const rows = nearbyStatement(cells.length).all(
-      ...cells,
-      box.minLon,
-      box.maxLon,
-      box.minLat,
-      box.maxLat,
-      query.since,
-    ) as PositionRow[];
-    const candidates: { distanceKm: number; userId: string }[] = [];
+    const rows = (await cellsQuery(box.cells.slice(0, MAX_CELLS), box, query.since).execute(db))
+      .rows;
+    const candidates: Candidate[] = [];
     for (const row of rows) {
       if (row.user_id === query.excludeUserId || query.excludeUserIds?.has(row.user_id)) continue;
       const d = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
       if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
     }
-    // People of one cell are equally far; their order is kept the same from call to call.
-    candidates.sort((a, b) => a.distanceKm - b.distanceKm || (a.userId < b.userId ? -1 : 1));
+    return candidates.sort(nearestFirst);
+  }
+
+  async function nearbyInCells(query: NearbyQuery): Promise<NearbyUser[]> {
     const found: NearbyUser[] = [];
-    for (const candidate of candidates) {
+    for (const candidate of await candidatesInCells(query)) {
       if (found.length >= query.limit) break;
-      const user = verifiedUser.get(candidate.userId) as UserRow | undefined;
+      const user = await verifiedUser(candidate.userId);
       if (user) found.push({ distanceKm: candidate.distanceKm, user });
     }
     return found;
   }
 
+  /**
+   * The PostgreSQL lookup: the index gives the nearest cell centres first. The index and this
+   * code measure the same great circles by different formulas, so two cells equally far may
+   * come in either order: the nearest `limit` fix the distance of the last, and everyone up
+   * to a metre beyond it is read, then measured and ordered here as on SQLite.
+   */
+  async function nearbyByIndex(query: NearbyQuery): Promise<NearbyUser[]> {
+    const centre = coarsePosition(query.lat, query.lon);
+    const point = sql`ST_SetSRID(ST_MakePoint(${centre.lon}, ${centre.lat}), 4326)::geography`;
+    const excluded = [
+      ...(query.excludeUserIds ?? []),
+      ...(query.excludeUserId ? [query.excludeUserId] : []),
+    ];
+    const within = (metres: number, limit?: number) =>
+      sql<UserRow & { spot_distance: number; position_lat: number; position_lon: number }>`
+      SELECT u.*, p.lat AS position_lat, p.lon AS position_lon, p.spot <-> ${point} AS spot_distance
+      FROM positions p JOIN users u ON u.id = p.user_id
+      WHERE ST_DWithin(p.spot, ${point}, ${metres}, false) AND p.updated_at >= ${query.since}
+        AND u.verified = 1 AND p.user_id <> ALL(${excluded}::text[])
+      ORDER BY p.spot <-> ${point}
+      ${limit === undefined ? sql`` : sql`LIMIT ${limit}`}`.execute(db);
+    // A metre more than the radius: the two radii of the earth differ by a few centimetres.
+    const radius = query.radiusKm * 1000 + 1;
+    let rows = (await within(radius, query.limit)).rows;
+    if (rows.length === query.limit) {
+      rows = (await within(Math.min(radius, rows[rows.length - 1].spot_distance + 1))).rows;
+    }
+    const found = rows
+      .map(({ spot_distance: _d, position_lat: lat, position_lon: lon, ...user }) => ({
+        distanceKm: coarseDistanceKm(query.lat, query.lon, lat, lon),
+        user: user as UserRow,
+      }))
+      .filter((entry) => entry.distanceKm <= query.radiusKm);
+    found.sort((a, b) =>
+      nearestFirst(
+        { distanceKm: a.distanceKm, userId: a.user.id },
+        { distanceKm: b.distanceKm, userId: b.user.id },
+      ),
+    );
+    return found.slice(0, query.limit);
+  }
+
   return {
-    report,
-    reportMany: db.transaction((reports: { userId: string; lat: number; lon: number }[]) => {
-      const at = Date.now();
-      for (const r of reports) report(r.userId, r.lat, r.lon, at);
-    }),
-    find: (userId: string) => byUser.get(userId) as PositionRow | undefined,
-    touch: db.transaction((userIds: string[], at: number) => {
-      for (const id of userIds) touchStmt.run(at, id);
-    }),
-    nearby,
+    report: (userId: string, lat: number, lon: number, at = now()) =>
+      upsert(db, [{ userId, lat, lon }], at),
+    reportMany: (reports: { userId: string; lat: number; lon: number }[]) =>
+      atomically(db, (tx) => upsert(tx, reports, now())),
+    find: (userId: string) =>
+      db
+        .selectFrom('positions')
+        .select(['user_id', 'lat', 'lon', 'updated_at'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst() as Promise<PositionRow | undefined>,
+    touch: (userIds: string[], at: number) =>
+      atomically(db, async (tx) => {
+        for (const chunk of inChunks(userIds, 500)) {
+          await tx
+            .updateTable('positions')
+            .set({ updated_at: at })
+            .where('user_id', 'in', chunk)
+            .execute();
+        }
+      }),
+    /**
+     * The people within the radius, nearest first, with the distance between the centres of
+     * their grid cells and the asker's (see coarsePosition).
+     */
+    nearby: (query: NearbyQuery) =>
+      engine === 'postgres' ? nearbyByIndex(query) : nearbyInCells(query),
     /** The query plan of the nearby lookup, for checking that it walks the index. */
-    explainNearby(cellCount: number): string[] {
-      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
-      const plan = db
-        .prepare(
-          `EXPLAIN QUERY PLAN SELECT p.user_id, p.lat, p.lon
-           FROM positions p INDEXED BY positions_cell_lon
-           WHERE p.lat_cell IN (${marks}) AND p.lon BETWEEN ? AND ?
-             AND p.lat BETWEEN ? AND ? AND p.updated_at >= ?`,
-        )
-        .all(...Array.from({ length: cellCount }, () => 0), 0, 0, 0, 0, 0) as { detail: string }[];
-      return plan.map((row) => row.detail);
+    async explainNearby(cellCount: number): Promise<string[]> {
+      const cells = Array.from({ length: cellCount }, () => 0);
+      const box = { minLat: 0, maxLat: 0, minLon: 0, maxLon: 0, cells };
+      const plan = await sql<{
+        detail: string;
+      }>`EXPLAIN QUERY PLAN ${cellsQuery(cells, box, 0)}`.execute(db);
+      return plan.rows.map((row) => row.detail);
     },
   };
 }

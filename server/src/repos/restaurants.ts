@@ -1,6 +1,7 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db';
 import { boxAround, distanceKm, latCell } from '../geo';
+import { atomically, inChunks } from './atomically';
 
 export interface RestaurantRow {
   id: string;
@@ -14,52 +15,51 @@ export interface RestaurantRow {
   lon: number;
 }
 
-export interface NewRestaurant {
-  id: string;
-  name: string;
-  thumb: string;
-  rating: string;
-  votes: number;
-  address: string;
-  cuisines: string;
-  lat: number;
-  lon: number;
-}
+const columns = [
+  'id',
+  'name',
+  'thumb',
+  'rating',
+  'votes',
+  'address',
+  'cuisines',
+  'lat',
+  'lon',
+] as const;
 
-export function createRestaurantsRepo(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO restaurants (id, name, thumb, rating, votes, address, cuisines, lat, lon, lat_cell)
-    VALUES (@id, @name, @thumb, @rating, @votes, @address, @cuisines, @lat, @lon, @latCell)`);
-  const byId = db.prepare('SELECT * FROM restaurants WHERE id = ?');
-  const move = db.prepare('UPDATE restaurants SET lat = ?, lon = ?, lat_cell = ? WHERE id = ?');
-  const statements = new Map<number, Statement<unknown[]>>();
-  function nearbyStatement(cellCount: number) {
-    let statement = statements.get(cellCount);
-    if (!statement) {
-      const marks = Array.from({ length: cellCount }, () => '?').join(', ');
-      statement = db.prepare<unknown[]>(`
-        SELECT * FROM restaurants INDEXED BY restaurants_cell_lon
-        WHERE lat_cell IN (${marks}) AND lon BETWEEN ? AND ? AND lat BETWEEN ? AND ?`);
-      statements.set(cellCount, statement);
-    }
-    return statement;
-  }
-
+export function createRestaurantsRepo(db: Db, engine: Engine) {
+  // SQLite is told the index to take; PostgreSQL's planner picks it by itself.
+  const table =
+    engine === 'sqlite' ? sql`restaurants INDEXED BY restaurants_cell_lon` : sql`restaurants`;
   return {
-    create: db.transaction((restaurants: NewRestaurant[]) => {
-      for (const r of restaurants) insert.run({ ...r, latCell: latCell(r.lat) });
-    }),
-    findById: (id: string) => byId.get(id) as RestaurantRow | undefined,
-    moveTo: (id: string, lat: number, lon: number) => void move.run(lat, lon, latCell(lat), id),
-    nearby(lat: number, lon: number, radiusKm: number, limit: number) {
+    create: (restaurants: RestaurantRow[]) =>
+      atomically(db, async (tx) => {
+        for (const chunk of inChunks(restaurants, 500)) {
+          await tx
+            .insertInto('restaurants')
+            .values(chunk.map((r) => ({ ...r, lat_cell: latCell(r.lat) })))
+            .execute();
+        }
+      }),
+    findById: (id: string) =>
+      db
+        .selectFrom('restaurants')
+        .select(columns)
+        .where('id', '=', id)
+        .executeTakeFirst() as Promise<RestaurantRow | undefined>,
+    moveTo: async (id: string, lat: number, lon: number) => {
+      await db
+        .updateTable('restaurants')
+        .set({ lat, lon, lat_cell: latCell(lat) })
+        .where('id', '=', id)
+        .execute();
+    },
+    async nearby(lat: number, lon: number, radiusKm: number, limit: number) {
       const box = boxAround(lat, lon, radiusKm);
-      const rows = nearbyStatement(box.cells.length).all(
-        ...box.cells,
-        box.minLon,
-        box.maxLon,
-        box.minLat,
-        box.maxLat,
-      ) as RestaurantRow[];
+      const { rows } = await sql<RestaurantRow>`
+        SELECT ${sql.join(columns.map((column) => sql.ref(column)))} FROM ${table}
+        WHERE lat_cell IN (${sql.join(box.cells)}) AND lon BETWEEN ${box.minLon} AND ${box.maxLon}
+          AND lat BETWEEN ${box.minLat} AND ${box.maxLat}`.execute(db);
       return rows
         .map((restaurant) => ({
           restaurant,

@@ -1,4 +1,6 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db';
+import { insertionOrder } from './frimps';
 import { newId } from '../secrets';
 
 export interface BlockRow {
@@ -37,57 +39,73 @@ export type NewReport = Omit<ReportRow, 'id' | 'last_messages'> & {
 export const REPORTED_MESSAGES = 20;
 
 /** Blocks between users and the reports users make about each other. */
-export function createSafetyRepo(db: Db) {
-  const insertBlock = db.prepare(
-    'INSERT OR IGNORE INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)',
-  );
-  const deleteBlock = db.prepare('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?');
-  const blockedBy = db.prepare(
-    'SELECT blocked_id, created_at FROM blocks WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-  );
-  const between = db.prepare(`
-    SELECT 1 FROM blocks WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)
-    LIMIT 1`);
-  const hiddenFrom = db.prepare(`
-    SELECT blocked_id AS id FROM blocks WHERE user_id = @user
-    UNION SELECT user_id AS id FROM blocks WHERE blocked_id = @user`);
-  const lastMessages = db.prepare(`
-    SELECT sender_id, receiver_id, text, restaurant_id, created_at FROM messages
-    WHERE (sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)
-    ORDER BY created_at DESC, id DESC LIMIT ${REPORTED_MESSAGES}`);
-  const insertReport = db.prepare(`
-    INSERT INTO reports (id, reporter_id, person_id, reason, text, mood_photo_url,
-      mood_video_url, photo_url, last_messages, created_at)
-    VALUES (@id, @reporter_id, @person_id, @reason, @text, @mood_photo_url, @mood_video_url,
-      @photo_url, @last_messages, @created_at)`);
-  const latestReport = db.prepare(`
-    SELECT * FROM reports WHERE reporter_id = ? AND person_id = ?
-    ORDER BY created_at DESC LIMIT 1`);
-  const reportsAbout = db.prepare(
-    'SELECT * FROM reports WHERE person_id = ? ORDER BY created_at, rowid',
-  );
+export function createSafetyRepo(db: Db, engine: Engine) {
+  const order = insertionOrder(engine);
+  const eitherWay = (a: string, b: string) =>
+    db
+      .selectFrom('blocks')
+      .select('user_id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('user_id', '=', a), eb('blocked_id', '=', b)]),
+          eb.and([eb('user_id', '=', b), eb('blocked_id', '=', a)]),
+        ]),
+      )
+      .limit(1)
+      .executeTakeFirst();
 
   return {
     /** The user blocks the other; blocking again changes nothing. */
-    block: (userId: string, blockedId: string, at: number) =>
-      void insertBlock.run(userId, blockedId, at),
-    unblock: (userId: string, blockedId: string) => void deleteBlock.run(userId, blockedId),
+    block: async (userId: string, blockedId: string, at: number) => {
+      await db
+        .insertInto('blocks')
+        .values({ user_id: userId, blocked_id: blockedId, created_at: at })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    },
+    unblock: async (userId: string, blockedId: string) => {
+      await db
+        .deleteFrom('blocks')
+        .where('user_id', '=', userId)
+        .where('blocked_id', '=', blockedId)
+        .execute();
+    },
     /** Whom the user has blocked, the latest first. */
-    blockedBy: (userId: string) => blockedBy.all(userId) as BlockRow[],
+    blockedBy: (userId: string) =>
+      db
+        .selectFrom('blocks')
+        .select(['blocked_id', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy(sql`${order} desc`)
+        .execute() as Promise<BlockRow[]>,
     /** True when either of the two has blocked the other. */
-    between: (a: string, b: string) => between.get(a, b, b, a) !== undefined,
+    between: async (a: string, b: string) => (await eitherWay(a, b)) !== undefined,
     /** Everyone the user must not see nor be seen by: whom they blocked and who blocked them. */
-    hiddenFrom: (userId: string) =>
-      new Set((hiddenFrom.all({ user: userId }) as { id: string }[]).map((row) => row.id)),
+    hiddenFrom: async (userId: string) => {
+      const rows = await db
+        .selectFrom('blocks')
+        .select('blocked_id as id')
+        .where('user_id', '=', userId)
+        .union(db.selectFrom('blocks').select('user_id as id').where('blocked_id', '=', userId))
+        .execute();
+      return new Set(rows.map((row) => row.id));
+    },
     /** The latest messages between the two, oldest first, as a report keeps them. */
-    lastMessagesBetween(a: string, b: string): ReportedMessage[] {
-      const rows = lastMessages.all({ a, b }) as {
-        sender_id: string;
-        receiver_id: string;
-        text: string;
-        restaurant_id: string | null;
-        created_at: number;
-      }[];
+    async lastMessagesBetween(a: string, b: string): Promise<ReportedMessage[]> {
+      const rows = await db
+        .selectFrom('messages')
+        .select(['sender_id', 'receiver_id', 'text', 'restaurant_id', 'created_at'])
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+          ]),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(REPORTED_MESSAGES)
+        .execute();
       return rows.reverse().map((row) => ({
         senderID: row.sender_id,
         receiverID: row.receiver_id,
@@ -96,17 +114,58 @@ export function createSafetyRepo(db: Db) {
         ...(row.restaurant_id ? { restaurantID: row.restaurant_id } : {}),
       }));
     },
-    addReport(report: NewReport): string {
+    /**
+     * Inside a transaction: makes any other transaction that takes the same reporter's
+     * reports wait for this one, so that a check of their latest report holds until the
+     * transaction ends. SQLite runs one transaction at a time anyway.
+     */
+    async holdReportsOf(reporterId: string): Promise<void> {
+      if (engine !== 'postgres') return;
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`reports:${reporterId}`}, 0))`.execute(
+        db,
+      );
+    },
+    async addReport(report: NewReport): Promise<string> {
       const id = newId();
       const { lastMessages: messages, ...fields } = report;
-      insertReport.run({ ...fields, id, last_messages: JSON.stringify(messages) });
+      await db
+        .insertInto('reports')
+        .values({ ...fields, id, last_messages: JSON.stringify(messages) })
+        .execute();
       return id;
     },
     latestReport: (reporterId: string, personId: string) =>
-      latestReport.get(reporterId, personId) as ReportRow | undefined,
+      db
+        .selectFrom('reports')
+        .select(reportColumns)
+        .where('reporter_id', '=', reporterId)
+        .where('person_id', '=', personId)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst() as Promise<ReportRow | undefined>,
     /** Every report about a person, oldest first: what a moderator reads. */
-    reportsAbout: (personId: string) => reportsAbout.all(personId) as ReportRow[],
+    reportsAbout: (personId: string) =>
+      db
+        .selectFrom('reports')
+        .select(reportColumns)
+        .where('person_id', '=', personId)
+        .orderBy('created_at')
+        .orderBy(order)
+        .execute() as Promise<ReportRow[]>,
   };
 }
+
+const reportColumns = [
+  'id',
+  'reporter_id',
+  'person_id',
+  'reason',
+  'text',
+  'mood_photo_url',
+  'mood_video_url',
+  'photo_url',
+  'last_messages',
+  'created_at',
+] as const;
 
 export type SafetyRepo = ReturnType<typeof createSafetyRepo>;

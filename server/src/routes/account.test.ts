@@ -1,8 +1,11 @@
 import { buildTestApp, type TestBackend } from '../testing/harness';
 
 let server: TestBackend;
+/** How far the backend's clock is ahead of the real one (behind when negative). */
+let shift = 0;
 beforeEach(async () => {
-  server = await buildTestApp();
+  shift = 0;
+  server = await buildTestApp({ now: () => Date.now() + shift });
 });
 afterEach(async () => {
   await server.close();
@@ -250,8 +253,7 @@ describe('SMS codes', () => {
       headers: { phone: user.phone },
     });
     const code = server.smsFromLog(PHONE);
-    const now = Date.now();
-    jest.spyOn(Date, 'now').mockReturnValue(now + 10 * 60_000 + 1000);
+    shift = 10 * 60_000 + 1000;
     const answer = await server.call('/user/account/recover', {
       body: { phone: PHONE, SMSCode: code },
     });

@@ -41,7 +41,7 @@ export function accountRoutes(ctx: AppContext): Routes {
    */
   async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
     const limited = await ctx.codes.reserve(phone, address);
-    if (!limited) ctx.codes.issue(phone, 'register');
+    if (!limited) await ctx.codes.issue(phone, 'register');
     return reply.code(403).send({
       success: false,
       message: 'Phone number not confirmed',
@@ -59,37 +59,37 @@ export function accountRoutes(ctx: AppContext): Routes {
       const fullName = body.fullName.trim();
       if (!fullName) return fail(reply, 400, 'Name missing');
       const passwordHash = await hashPassword(body.password);
-      const existing = accounts.findByPhone(phone);
+      const existing = await accounts.findByPhone(phone);
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
       // Registering again replaces a pending registration with a new code, so it counts as
       // asking for one.
       const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
-      const token = ctx.repos.transaction(() => {
+      const token = await ctx.repos.transaction(async (tx) => {
         // An unconfirmed registration of the same number is replaced by the new one.
-        if (existing) accounts.deleteAccount(existing.id);
-        const id = accounts.createAccount({
+        if (existing) await tx.accounts.deleteAccount(existing.id);
+        const id = await tx.accounts.createAccount({
           phone,
           countryCode: body.countryCode ?? '',
           passwordHash,
           fullName,
         });
-        return accounts.openSession(id);
+        return tx.accounts.openSession(id);
       });
-      ctx.codes.issue(phone, 'register');
+      await ctx.codes.issue(phone, 'register');
       return { success: true, token };
     });
 
     app.post('/user/register_verify', { schema: verifySchema }, async (request, reply) => {
       const phone = canonicalPhone(request.body.phone);
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const user = phone ? await accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
       const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
-      accounts.markVerified(user.id);
-      return { success: true, token: accounts.openSession(user.id) };
+      await accounts.markVerified(user.id);
+      return { success: true, token: await accounts.openSession(user.id) };
     });
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
@@ -98,7 +98,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const attempts = `login:${phone ?? request.body.phone}`;
       const paused = await ctx.guards.signIn.check(attempts);
       if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const user = phone ? await accounts.findByPhone(phone) : undefined;
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk) {
         await ctx.guards.signIn.failed(attempts);
@@ -106,7 +106,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       }
       await ctx.guards.signIn.succeeded(attempts);
       if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
-      return { success: true, token: accounts.openSession(user.id) };
+      return { success: true, token: await accounts.openSession(user.id) };
     });
 
     // A new code for a registration still to be confirmed. Every number is limited and answered
@@ -116,8 +116,8 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (!phone) return fail(reply, 400, 'Invalid phone number');
       const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
-      const pending = accounts.findByPhone(phone);
-      if (pending && pending.verified !== 1) ctx.codes.issue(phone, 'register');
+      const pending = await accounts.findByPhone(phone);
+      if (pending && pending.verified !== 1) await ctx.codes.issue(phone, 'register');
       return { success: true };
     });
 
@@ -127,17 +127,17 @@ export function accountRoutes(ctx: AppContext): Routes {
 
     app.get('/user/account/forgot_password', { schema: forgotSchema }, async (request, reply) => {
       const phone = canonicalPhone(request.headers.phone);
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const user = phone ? await accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
       const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
-      ctx.codes.issue(phone, 'recover');
+      await ctx.codes.issue(phone, 'recover');
       return { success: true };
     });
 
     app.post('/user/account/recover', { schema: verifySchema }, async (request, reply) => {
       const phone = canonicalPhone(request.body.phone);
-      const user = phone ? accounts.findByPhone(phone) : undefined;
+      const user = phone ? await accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
       const limited = await ctx.codes.triesRefusal(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
@@ -145,10 +145,10 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       // The code proves the number, so a registration never confirmed is confirmed now.
       // Whoever held the account before is out: every session ends, every socket closes.
-      const token = ctx.repos.transaction(() => {
-        accounts.markVerified(user.id);
-        accounts.closeSessions(user.id);
-        return accounts.openSession(user.id);
+      const token = await ctx.repos.transaction(async (tx) => {
+        await tx.accounts.markVerified(user.id);
+        await tx.accounts.closeSessions(user.id);
+        return tx.accounts.openSession(user.id);
       });
       ctx.chat.endSessions(user.id);
       return { success: true, token };
@@ -164,11 +164,11 @@ export function accountRoutes(ctx: AppContext): Routes {
         if (oldPassword !== password) return fail(reply, 400, 'Passwords do not match');
         if (!longEnough(password)) return fail(reply, 400, 'Password too short');
         const hash = await hashPassword(password);
-        const token = ctx.repos.transaction(() => {
-          accounts.setPassword(user.id, hash);
+        const token = await ctx.repos.transaction(async (tx) => {
+          await tx.accounts.setPassword(user.id, hash);
           // Every other session ends with the old password.
-          accounts.closeSessions(user.id);
-          return accounts.openSession(user.id);
+          await tx.accounts.closeSessions(user.id);
+          return tx.accounts.openSession(user.id);
         });
         // The other devices' sockets close; this device's goes on with the new token.
         ctx.chat.endSessions(user.id, request.headers.token as string);

@@ -6,8 +6,11 @@ import {
 } from '../testing/harness';
 
 let server: TestBackend;
+/** How far the backend's clock is ahead of the real one (behind when negative). */
+let shift = 0;
 beforeEach(async () => {
-  server = await buildTestApp();
+  shift = 0;
+  server = await buildTestApp({ now: () => Date.now() + shift });
 });
 afterEach(async () => {
   await server.close();
@@ -56,10 +59,9 @@ describe('nearby users', () => {
     );
     const far = await userAt('Far', HOME.lat + 40 * KM_LAT, HOME.lon);
     // A position from two days ago no longer counts.
-    const realNow = Date.now();
-    const spy = jest.spyOn(Date, 'now').mockReturnValue(realNow - 2 * 24 * 3600 * 1000);
+    shift = -2 * 24 * 3600 * 1000;
     const stale = await userAt('Stale', HOME.lat + 0.5 * KM_LAT, HOME.lon);
-    spy.mockRestore();
+    shift = 0;
 
     const answer = await server.call('/user/nearby_users', { token: me.token });
     expect(answer.json.success).toBe(true);

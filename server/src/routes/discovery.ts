@@ -28,7 +28,8 @@ const frimpActionSchema = {
 const listRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
 
 export function discoveryRoutes(ctx: AppContext): Routes {
-  const { accounts, positions, restaurants, frimps, chats, safety } = ctx.repos;
+  const { accounts, positions, restaurants, frimps, safety } = ctx.repos;
+  const now = ctx.options.now ?? Date.now;
   return async function routes(app) {
     app.post(
       '/user/update_location',
@@ -39,24 +40,24 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         // Reports from many places in quick succession would help to place others.
         const limited = await ctx.guards.positionReports.take(user.id);
         if (limited) return tooMany(reply, limited, 'Too many position reports; try again later');
-        positions.report(user.id, lat, lon);
-        ctx.crowd.positionReported(user.id, lat, lon);
+        await positions.report(user.id, lat, lon);
+        await ctx.crowd.positionReported(user.id, lat, lon);
         return { success: true };
       },
     );
 
     app.post('/user/nearby_users', listRoute, async (request) => {
       const { user } = request;
-      const own = positions.find(user.id);
+      const own = await positions.find(user.id);
       if (!own) return { success: true, users: [] };
       const base = ctx.baseUrl(request);
-      const found = positions.nearby({
+      const found = await positions.nearby({
         lat: own.lat,
         lon: own.lon,
         radiusKm: RULES.nearbyRadiusKm,
-        since: Date.now() - RULES.positionMaxAgeMs,
+        since: now() - RULES.positionMaxAgeMs,
         excludeUserId: user.id,
-        excludeUserIds: safety.hiddenFrom(user.id),
+        excludeUserIds: await safety.hiddenFrom(user.id),
         limit: RULES.nearbyLimit,
       });
       return {
@@ -67,10 +68,10 @@ export function discoveryRoutes(ctx: AppContext): Routes {
 
     app.post('/user/nearby_restaurants', listRoute, async (request) => {
       const { user } = request;
-      const own = positions.find(user.id);
+      const own = await positions.find(user.id);
       if (!own) return { success: true, result: { restaurants: [] } };
       const base = ctx.baseUrl(request);
-      const found = restaurants.nearby(
+      const found = await restaurants.nearby(
         own.lat,
         own.lon,
         RULES.restaurantRadiusKm,
@@ -94,36 +95,37 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         const body = request.body;
         const invitees = [...new Set(Array.isArray(body.userID) ? body.userID : [body.userID])];
         if (invitees.includes(user.id)) return fail(reply, 400, 'You cannot frimp yourself');
-        const people = invitees.map((inviteeId) => accounts.findById(inviteeId));
+        const people = await Promise.all(invitees.map((inviteeId) => accounts.findById(inviteeId)));
         // Someone a block stands between is refused as if they were not there, so that the
         // sender cannot tell that they were blocked.
-        const hidden = safety.hiddenFrom(user.id);
+        const hidden = await safety.hiddenFrom(user.id);
         if (people.some((person) => !person || person.verified !== 1 || hidden.has(person.id))) {
           return fail(reply, 404, 'Unknown user');
         }
-        const restaurant = restaurants.findById(String(body.restaurantID));
+        const restaurant = await restaurants.findById(String(body.restaurantID));
         if (!restaurant) return fail(reply, 404, 'Unknown restaurant');
-        const sent: { to: string; row: MessageRow }[] = ctx.repos.transaction(() => {
-          const now = Date.now();
-          const rows = invitees.map((inviteeId) => {
-            frimps.notify(
+        const sent: { to: string; row: MessageRow }[] = await ctx.repos.transaction(async (tx) => {
+          const at = now();
+          const rows = [];
+          for (const inviteeId of invitees) {
+            await tx.frimps.notify(
               inviteeId,
               user.id,
               'frimp',
               `${user.full_name} invited you to ${restaurant.name}`,
               restaurant.id,
-              now,
+              at,
             );
-            const row = chats.add(
+            const row = await tx.chats.add(
               user.id,
               inviteeId,
               `Let's frimp at ${restaurant.name}!`,
               restaurant.id,
-              now,
+              at,
             );
-            return { to: inviteeId, row };
-          });
-          accounts.countFrimp(user.id);
+            rows.push({ to: inviteeId, row });
+          }
+          await tx.accounts.countFrimp(user.id);
           return rows;
         });
         const card = restaurantRecord(restaurant, ctx.baseUrl(request));
@@ -138,21 +140,21 @@ export function discoveryRoutes(ctx: AppContext): Routes {
       async (request, reply) => {
         const { user } = request;
         const { userID } = request.body;
-        const invitation = safety.between(user.id, userID)
+        const invitation = (await safety.between(user.id, userID))
           ? undefined
-          : frimps.latestFrimpFrom(user.id, userID);
+          : await frimps.latestFrimpFrom(user.id, userID);
         if (!invitation) return fail(reply, 404, 'No frimp from this user');
-        ctx.repos.transaction(() => {
-          const now = Date.now();
-          frimps.makeFriends(user.id, userID, now);
-          frimps.markRead(invitation.id, user.id);
-          frimps.notify(
+        await ctx.repos.transaction(async (tx) => {
+          const at = now();
+          await tx.frimps.makeFriends(user.id, userID, at);
+          await tx.frimps.markRead(invitation.id, user.id);
+          await tx.frimps.notify(
             userID,
             user.id,
             'accepted',
             `${user.full_name} accepted your frimp`,
             invitation.restaurant_id,
-            now,
+            at,
           );
         });
         return { success: true };

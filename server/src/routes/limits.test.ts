@@ -40,6 +40,22 @@ const FLOWS = [
 ];
 
 describe.each(FLOWS)('guessing the code of $name', ({ setUp, ask, verify }) => {
+  it('gets no more than five tries of a code from guesses sent all at once', async () => {
+    const { backend } = await withClock();
+    await setUp(backend);
+    await ask(backend);
+    const code = backend.smsFromLog(PHONE);
+    const guesses = [...Array.from({ length: 29 }, (_, i) => wrongGuess(code, i)), code];
+    const answers = await Promise.all(
+      guesses.map((guess) => backend.call(verify, { body: { phone: PHONE, SMSCode: guess } })),
+    );
+    const messages = answers.map((answer) => answer.json.message ?? 'ok');
+    // Each guess that was compared with the code is "Wrong code" or a success.
+    const compared = messages.filter((message) => message === 'Wrong code' || message === 'ok');
+    expect(compared.length).toBeLessThanOrEqual(5);
+    expect(messages).toContain('Too many wrong tries; ask for a new code');
+  });
+
   it('cannot succeed by asking for a new code after every five guesses', async () => {
     const { backend } = await withClock();
     await setUp(backend);
@@ -83,7 +99,10 @@ it('lets the owner recover once the window has passed', async () => {
   const body = { phone: PHONE, SMSCode: backend.smsFromLog(PHONE) };
   expect((await backend.call('/user/account/recover', { body })).status).toBe(429);
   clock.now += 60 * 60 * 1000 + 1;
-  expect((await backend.call('/user/account/recover', { body })).json).toEqual({
+  // The code has long expired by then; a new one is sent, and it counts again.
+  await backend.call('/user/account/forgot_password', { method: 'GET', headers: { phone: PHONE } });
+  const fresh = { phone: PHONE, SMSCode: backend.smsFromLog(PHONE) };
+  expect((await backend.call('/user/account/recover', { body: fresh })).json).toEqual({
     success: true,
     token: expect.any(String),
   });

@@ -75,16 +75,15 @@ export function profileRoutes(ctx: AppContext): Routes {
   const rules = storeRules(ctx.options.s3);
 
   /** Distance between two users' last positions (their grid cells), when both have one. */
-  function distanceBetween(a: string, b: string): number | undefined {
-    const pa = positions.find(a);
-    const pb = positions.find(b);
+  async function distanceBetween(a: string, b: string): Promise<number | undefined> {
+    const [pa, pb] = await Promise.all([positions.find(a), positions.find(b)]);
     return pa && pb ? coarseDistanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
   }
 
   return async function routes(app) {
     app.post('/user/data', fetchRoute, async (request) => {
       const { user } = request;
-      const unread = frimps.unreadCount(user.id, safety.hiddenFrom(user.id));
+      const unread = await frimps.unreadCount(user.id, await safety.hiddenFrom(user.id));
       const record = profileRecord(user, unread, ctx.baseUrl(request));
       return { success: true, user: record };
     });
@@ -96,7 +95,7 @@ export function profileRoutes(ctx: AppContext): Routes {
         const { user } = request;
         const changes = editableFields(request.body);
         if (typeof changes === 'string') return fail(reply, 400, changes);
-        accounts.updateProfile(user.id, changes);
+        await accounts.updateProfile(user.id, changes);
         return { success: true };
       },
     );
@@ -111,14 +110,18 @@ export function profileRoutes(ctx: AppContext): Routes {
         // (a tracking pixel, something that changes after the fact), and one of another
         // user's files would be theirs. The app names its files after the user's id.
         const key = ownObjectKey(photoURL, ctx.baseUrl(request), rules);
-        const object = key ? objects.find(rules.bucket, key) : undefined;
+        const object = key ? await objects.find(rules.bucket, key) : undefined;
         if (!key || !object || !key.startsWith(`${RULES.uploadPrefix}${user.id}_`)) {
           return fail(reply, 400, 'Invalid address');
         }
         const isVideo = object.content_type.startsWith('video/');
         // A video is no picture: its mood keeps the last photo (or the user's first picture) as
         // the picture that headers, rings and avatars show beside it.
-        accounts.setMood(user.id, isVideo ? user.photo_url : photoURL, isVideo ? photoURL : '');
+        await accounts.setMood(
+          user.id,
+          isVideo ? user.photo_url : photoURL,
+          isVideo ? photoURL : '',
+        );
         return { success: true };
       },
     );
@@ -126,14 +129,17 @@ export function profileRoutes(ctx: AppContext): Routes {
     app.post('/user/notifications', fetchRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl(request);
-      const hidden = safety.hiddenFrom(user.id);
+      const hidden = await safety.hiddenFrom(user.id);
       const notifications = [];
-      for (const row of frimps.notificationsOf(user.id)) {
+      for (const row of await frimps.notificationsOf(user.id)) {
         if (hidden.has(row.sender_id)) continue;
-        const sender = accounts.findById(row.sender_id);
+        const sender = await accounts.findById(row.sender_id);
         if (!sender) continue;
         notifications.push(
-          withDistance(notificationUser(row, sender, base), distanceBetween(user.id, sender.id)),
+          withDistance(
+            notificationUser(row, sender, base),
+            await distanceBetween(user.id, sender.id),
+          ),
         );
       }
       return { success: true, notifications };
@@ -142,17 +148,17 @@ export function profileRoutes(ctx: AppContext): Routes {
     app.post('/user/friends', fetchRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl(request);
-      const hidden = safety.hiddenFrom(user.id);
+      const hidden = await safety.hiddenFrom(user.id);
       const friends = [];
-      for (const row of frimps.friendsOf(user.id)) {
+      for (const row of await frimps.friendsOf(user.id)) {
         if (hidden.has(row.friend_id)) continue;
-        const friend = accounts.findById(row.friend_id);
+        const friend = await accounts.findById(row.friend_id);
         if (!friend) continue;
         const record = {
           ...publicUser(friend, base),
           lastMessageDate: iso(row.last_message_at ?? row.created_at),
         };
-        friends.push(withDistance(record, distanceBetween(user.id, friend.id)));
+        friends.push(withDistance(record, await distanceBetween(user.id, friend.id)));
       }
       return { success: true, friends };
     });
@@ -161,22 +167,22 @@ export function profileRoutes(ctx: AppContext): Routes {
       const { user } = request;
       const base = ctx.baseUrl(request);
       const cards = new Map<string, RestaurantRecord | undefined>();
-      const card = (restaurantId: string | null) => {
+      const card = async (restaurantId: string | null) => {
         if (!restaurantId) return undefined;
         if (!cards.has(restaurantId)) {
-          const row = restaurants.findById(restaurantId);
+          const row = await restaurants.findById(restaurantId);
           cards.set(restaurantId, row ? restaurantRecord(row, base) : undefined);
         }
         return cards.get(restaurantId);
       };
-      const hidden = safety.hiddenFrom(user.id);
+      const hidden = await safety.hiddenFrom(user.id);
       const conversations: Record<string, MessageRecord[]> = {};
-      for (const row of chats.messagesOf(user.id)) {
+      for (const row of await chats.messagesOf(user.id)) {
         const other = row.sender_id === user.id ? row.receiver_id : row.sender_id;
         if (hidden.has(other)) continue;
-        (conversations[other] ??= []).push(messageRecord(row, card(row.restaurant_id)));
+        (conversations[other] ??= []).push(messageRecord(row, await card(row.restaurant_id)));
       }
-      chats.markReceivedRead(user.id);
+      await chats.markReceivedRead(user.id);
       return { success: true, chats: conversations };
     });
 
@@ -186,7 +192,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       async (request, reply) => {
         const { user } = request;
         const { notificationID } = request.body;
-        if (!frimps.markRead(notificationID, user.id)) {
+        if (!(await frimps.markRead(notificationID, user.id))) {
           return fail(reply, 404, 'Notification not found');
         }
         return { success: true };
@@ -199,7 +205,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       async (request) => {
         const { user } = request;
         const { playerID } = request.body;
-        if (playerID !== undefined) accounts.setPlayerId(user.id, playerID);
+        if (playerID !== undefined) await accounts.setPlayerId(user.id, playerID);
         return { success: true };
       },
     );

@@ -1,7 +1,4 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { io as connect, type Socket } from 'socket.io-client';
-import { createSafetyRepo } from '../repos/safety';
 import { startTestServer, type TestServer, type UserEntry } from '../testing/harness';
 
 let server: TestServer;
@@ -190,14 +187,8 @@ describe('a block', () => {
 });
 
 describe('a report', () => {
-  function reportsAbout(personId: string) {
-    const db = new Database(path.join(server.dataDir, 'frimp.sqlite'), { readonly: true });
-    try {
-      return createSafetyRepo(db).reportsAbout(personId);
-    } finally {
-      db.close();
-    }
-  }
+  const reportsAbout = (personId: string) =>
+    server.withDatabase((_db, repos) => repos.safety.reportsAbout(personId));
 
   const report = (by: User, other: User, reason: string, text?: string) =>
     server.call('/user/report', { token: by.token, body: { userID: other.id, reason, text } });
@@ -207,15 +198,19 @@ describe('a report', () => {
     const sendB = await channelFor(b.token);
     await sendB(a.id, 'You again?');
     await sendB(a.id, 'Answer me');
-    const db = new Database(path.join(server.dataDir, 'frimp.sqlite'));
-    db.prepare("UPDATE users SET mood_photo_url = 'http://x/mood.jpg' WHERE id = ?").run(b.id);
-    db.close();
+    await server.withDatabase((db) =>
+      db
+        .updateTable('users')
+        .set({ mood_photo_url: 'http://x/mood.jpg' })
+        .where('id', '=', b.id)
+        .execute(),
+    );
 
     expect((await report(a, b, 'harassment')).json).toEqual({ success: true });
     // Later changes do not reach the stored report.
     await sendB(a.id, 'After the report');
 
-    const [stored] = reportsAbout(b.id);
+    const [stored] = await reportsAbout(b.id);
     expect(stored).toMatchObject({
       reporter_id: a.id,
       person_id: b.id,
@@ -242,7 +237,7 @@ describe('a report', () => {
     const { a, b } = await connectedPair();
     expect((await report(a, b, 'other', 'x'.repeat(501))).status).toBe(400);
     expect((await report(a, b, 'other', ` ${'y'.repeat(498)} `)).json.success).toBe(true);
-    expect(reportsAbout(b.id).map((row) => [row.reason, row.text])).toEqual([
+    expect((await reportsAbout(b.id)).map((row) => [row.reason, row.text])).toEqual([
       ['other', 'y'.repeat(498)],
     ]);
   });
@@ -250,7 +245,16 @@ describe('a report', () => {
   it.each([['nonsense'], [''], ['Harassment or hate']])('refuses the reason %j', async (reason) => {
     const { a, b } = await connectedPair();
     expect((await report(a, b, reason)).status).toBe(400);
-    expect(reportsAbout(b.id)).toEqual([]);
+    expect(await reportsAbout(b.id)).toEqual([]);
+  });
+
+  it('is taken once from reports of the same person sent all at once', async () => {
+    const { a, b } = await connectedPair();
+    const answers = await Promise.all(
+      ['spam', 'harassment', 'fake_profile', 'spam', 'other'].map((reason) => report(a, b, reason)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 429, 429, 429, 429]);
+    expect(await reportsAbout(b.id)).toHaveLength(1);
   });
 
   it('is taken once a day per reporter and person', async () => {
@@ -269,7 +273,7 @@ describe('a report', () => {
     expect((await report(a, c, 'spam')).status).toBe(200);
     clock += 60 * 60 * 1000;
     expect((await report(a, b, 'inappropriate_media')).status).toBe(200);
-    expect(reportsAbout(b.id).map((row) => [row.reporter_id, row.reason])).toEqual([
+    expect((await reportsAbout(b.id)).map((row) => [row.reporter_id, row.reason])).toEqual([
       [a.id, 'spam'],
       [c.id, 'spam'],
       [a.id, 'inappropriate_media'],

@@ -37,19 +37,19 @@ export function safetyRoutes(ctx: AppContext): Routes {
   const now = ctx.options.now ?? Date.now;
 
   /** The other user of a request, when it names a verified account other than the caller's. */
-  function otherUser(callerId: string, userId: string) {
-    const other = accounts.findById(userId);
+  async function otherUser(callerId: string, userId: string) {
+    const other = await accounts.findById(userId);
     return other && other.verified === 1 && other.id !== callerId ? other : undefined;
   }
 
   return async function routes(app) {
     app.post('/user/block', { schema: personSchema, config: signedIn }, async (request, reply) => {
       const { user } = request;
-      const other = otherUser(user.id, request.body.userID);
+      const other = await otherUser(user.id, request.body.userID);
       if (!other) return fail(reply, 404, 'Unknown user');
       const limited = await ctx.guards.blockChanges.take(user.id);
       if (limited) return tooMany(reply, limited, 'Too many changes; try again later');
-      safety.block(user.id, other.id, now());
+      await safety.block(user.id, other.id, now());
       return { success: true };
     });
 
@@ -61,7 +61,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
         const limited = await ctx.guards.blockChanges.take(user.id);
         if (limited) return tooMany(reply, limited, 'Too many changes; try again later');
         // Unblocking someone who is not blocked (or no longer exists) leaves nothing to undo.
-        safety.unblock(user.id, request.body.userID);
+        await safety.unblock(user.id, request.body.userID);
         return { success: true };
       },
     );
@@ -70,8 +70,8 @@ export function safetyRoutes(ctx: AppContext): Routes {
       const { user } = request;
       const base = ctx.baseUrl(request);
       const users = [];
-      for (const row of safety.blockedBy(user.id)) {
-        const person = accounts.findById(row.blocked_id);
+      for (const row of await safety.blockedBy(user.id)) {
+        const person = await accounts.findById(row.blocked_id);
         if (!person) continue;
         const { _id, fullName, photoURL } = publicUser(person, base);
         users.push({ _id, fullName, photoURL, date: new Date(row.created_at).toISOString() });
@@ -82,29 +82,36 @@ export function safetyRoutes(ctx: AppContext): Routes {
     app.post('/user/report', { schema: reportSchema, config: signedIn }, async (request, reply) => {
       const { user } = request;
       const { userID, reason, text } = request.body;
-      const person = otherUser(user.id, userID);
+      const person = await otherUser(user.id, userID);
       if (!person) return fail(reply, 404, 'Unknown user');
       const at = now();
-      const earlier = safety.latestReport(user.id, person.id);
-      if (earlier && at - earlier.created_at < RULES.reportIntervalMs) {
-        const retryAfterMs = earlier.created_at + RULES.reportIntervalMs - at;
-        return tooMany(reply, { retryAfterMs }, 'You have already reported this person today');
-      }
-      const limited = await ctx.guards.reports.take(user.id);
-      if (limited) return tooMany(reply, limited, 'Too many reports; try again later');
-      // What the moderator needs to judge, as it is now: the person may change their mood or
-      // the messages may be all that is left of what happened.
-      safety.addReport({
-        reporter_id: user.id,
-        person_id: person.id,
-        reason,
-        text: reason === 'other' ? (text ?? '').trim() : '',
-        mood_photo_url: person.mood_photo_url,
-        mood_video_url: person.mood_video_url,
-        photo_url: person.photo_url,
-        lastMessages: safety.lastMessagesBetween(user.id, person.id),
-        created_at: at,
+      // The check of the last report and the new one in one transaction that holds the
+      // reporter's other reports back, so that reports sent at once make one.
+      const refusal = await ctx.repos.transaction(async (tx) => {
+        await tx.safety.holdReportsOf(user.id);
+        const earlier = await tx.safety.latestReport(user.id, person.id);
+        if (earlier && at - earlier.created_at < RULES.reportIntervalMs) {
+          const retryAfterMs = earlier.created_at + RULES.reportIntervalMs - at;
+          return { retryAfterMs, message: 'You have already reported this person today' };
+        }
+        const limited = await ctx.guards.reports.take(user.id);
+        if (limited) return { ...limited, message: 'Too many reports; try again later' };
+        // What the moderator needs to judge, as it is now: the person may change their mood
+        // or the messages may be all that is left of what happened.
+        await tx.safety.addReport({
+          reporter_id: user.id,
+          person_id: person.id,
+          reason,
+          text: reason === 'other' ? (text ?? '').trim() : '',
+          mood_photo_url: person.mood_photo_url,
+          mood_video_url: person.mood_video_url,
+          photo_url: person.photo_url,
+          lastMessages: await tx.safety.lastMessagesBetween(user.id, person.id),
+          created_at: at,
+        });
+        return undefined;
       });
+      if (refusal) return tooMany(reply, refusal, refusal.message);
       return { success: true };
     });
   };

@@ -26,6 +26,8 @@ export interface BackendProcess {
 
 export interface BackendProcessOptions {
   dataDir: string;
+  /** PostgreSQL's address, for a backend over PostgreSQL rather than the folder's file. */
+  databaseUrl?: string;
   /** Further environment settings (FRIMP_LIMIT_* above all). */
   env?: Record<string, string>;
   /** Also report the process's memory twice a second over its IPC channel. */
@@ -52,6 +54,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
       FRIMP_PORT: '0',
       FRIMP_HOST: '127.0.0.1',
       FRIMP_DATA_DIR: options.dataDir,
+      ...(options.databaseUrl ? { FRIMP_DATABASE_URL: options.databaseUrl } : {}),
       FRIMP_LOG_LEVEL: 'silent',
       FRIMP_S3_BUCKET: TEST_S3.bucket,
       FRIMP_S3_ACCESS_KEY_ID: TEST_S3.accessKeyId,

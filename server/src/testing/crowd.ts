@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
 import { openDatabase } from '../db';
-import { createRepos } from '../repos';
+import { createRepos, type Repos } from '../repos';
 import { hashPassword } from '../secrets';
 
 /**
@@ -22,19 +23,32 @@ export interface Account {
   partnerId: string;
 }
 
+/** Where a backend keeps its data: the folder (and its SQLite file), or PostgreSQL's address. */
+export interface DataStore {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+async function withRepos<T>(store: DataStore, fn: (repos: Repos) => Promise<T>): Promise<T> {
+  const database = await openDatabase({ dataDir: store.dataDir, url: store.databaseUrl });
+  try {
+    return await fn(createRepos(database.db, { engine: database.engine }));
+  } finally {
+    await database.close();
+  }
+}
+
 /**
  * Puts `count` verified accounts with one password into the database of `dataDir` (made when
  * new), in friendly pairs, each with a position near one centre, so that everyone's nearby
  * lists are full. `tag` keeps the numbers of several crowds apart.
  */
-export async function populateCrowd(dataDir: string, count: number, tag = 1): Promise<Account[]> {
-  const { db } = openDatabase(dataDir);
-  try {
-    const repos = createRepos(db);
+export async function populateCrowd(store: DataStore, count: number, tag = 1): Promise<Account[]> {
+  return withRepos(store, async (repos) => {
     // One hash for all: sign-in still verifies it, and the crowd is made in a moment.
     const passwordHash = await hashPassword(CROWD_PASSWORD);
     const prefix = `+89${String(tag).padStart(2, '0')}`;
-    const ids = repos.accounts.createAccounts(
+    const ids = await repos.accounts.createAccounts(
       Array.from({ length: count }, (_, i) => ({
         phone: `${prefix}${String(i).padStart(7, '0')}`,
         countryCode: '+89',
@@ -43,7 +57,7 @@ export async function populateCrowd(dataDir: string, count: number, tag = 1): Pr
         verified: true,
       })),
     );
-    repos.positions.reportMany(
+    await repos.positions.reportMany(
       ids.map((userId, i) => ({
         userId,
         lat: CENTRE.lat + ((i % 20) - 10) * 0.002,
@@ -51,15 +65,15 @@ export async function populateCrowd(dataDir: string, count: number, tag = 1): Pr
       })),
     );
     const now = Date.now();
-    for (let i = 0; i + 1 < ids.length; i += 2) repos.frimps.makeFriends(ids[i], ids[i + 1], now);
+    for (let i = 0; i + 1 < ids.length; i += 2) {
+      await repos.frimps.makeFriends(ids[i], ids[i + 1], now);
+    }
     return ids.map((id, i) => ({
       id,
       phone: `${prefix}${String(i).padStart(7, '0')}`,
       partnerId: ids[i % 2 === 0 ? Math.min(i + 1, ids.length - 1) : i - 1],
     }));
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** One value a user wrote over and over (a bio, a position), in the order it was sent. */
@@ -317,10 +331,10 @@ export class CrowdClient {
  * What the backend keeps after a crash, checked against the ledger: every acknowledged
  * message in its receiver's conversation exactly once (a message cut off may be there once
  * or not at all), each user's bio and position the last acknowledged one or one sent after
- * it, and the database file passes SQLite's integrity check.
+ * it, and the database passes its engine's integrity check.
  */
 export async function checkKept(
-  dataDir: string,
+  store: DataStore,
   clients: CrowdClient[],
   ledger: Ledger,
 ): Promise<{ checked: number; problems: string[] }> {
@@ -364,30 +378,45 @@ export async function checkKept(
     }
   }
 
-  const integrity = integrityOf(dataDir);
+  const integrity = await integrityOf(store);
   if (integrity !== 'ok') problems.push(`integrity check: ${integrity}`);
-  const db = new Database(path.join(dataDir, 'frimp.sqlite'), { readonly: true });
-  try {
-    const find = db.prepare('SELECT lat, lon FROM positions WHERE user_id = ?');
+  await withRepos(store, async (repos) => {
     for (const [userId, sequence] of ledger.positions) {
       if (sequence.acked < 0) continue;
       checked += 1;
-      const row = find.get(userId) as { lat: number; lon: number } | undefined;
+      const row = await repos.positions.find(userId);
       const kept = allowed(sequence).some(([lat, lon]) => row?.lat === lat && row?.lon === lon);
       if (!kept) problems.push(`the position of ${userId} is not the last acknowledged one`);
     }
-  } finally {
-    db.close();
-  }
+  });
   return { checked, problems };
 }
 
-/** What SQLite's integrity check says of the database in dataDir: "ok" when it is sound. */
-export function integrityOf(dataDir: string): string {
-  const db = new Database(path.join(dataDir, 'frimp.sqlite'));
+/**
+ * What the engine's integrity check says of the store: "ok" when it is sound. SQLite checks
+ * its file; on PostgreSQL every B-tree index is checked against its rules (amcheck).
+ */
+export async function integrityOf(store: DataStore): Promise<string> {
+  if (!store.databaseUrl) {
+    const db = new Database(path.join(store.dataDir, 'frimp.sqlite'));
+    try {
+      return String(db.pragma('integrity_check', { simple: true }));
+    } finally {
+      db.close();
+    }
+  }
+  const database = await openDatabase({ dataDir: store.dataDir, url: store.databaseUrl });
   try {
-    return String(db.pragma('integrity_check', { simple: true }));
+    await sql`CREATE EXTENSION IF NOT EXISTS amcheck`.execute(database.db);
+    const { rows } = await sql<{ checked: number }>`
+      SELECT count(bt_index_check(index => c.oid, heapallindexed => true))::int AS checked
+      FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_am am ON am.oid = c.relam
+      JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE am.amname = 'btree' AND n.nspname = 'public'`.execute(database.db);
+    return rows[0].checked > 0 ? 'ok' : 'no index was checked';
+  } catch (error) {
+    return (error as Error).message;
   } finally {
-    db.close();
+    await database.close();
   }
 }

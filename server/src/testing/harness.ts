@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { openDatabase, type Db } from '../db';
 import { buildApp, startServer, type ServerOptions } from '../index';
+import { createRepos, type Repos } from '../repos';
+import { freshDatabase, testEngine } from './engine';
 
 export const TEST_S3 = {
   bucket: 'frimp-test-bucket',
@@ -39,8 +42,8 @@ export type TestBackend = Awaited<ReturnType<typeof testBackend>>;
 export type TestServer = TestBackend & { url: string; port: number };
 
 /**
- * The backend over a fresh database in its own temp folder, not listening: every request
- * is injected. Its console lines (the SMS sink's) are kept in `logs`, its request log (at
+ * The backend over a fresh database (on the run's engine) and its own temp folder, not
+ * listening: every request is injected. Its console lines (the SMS sink's) are kept in `logs`, its request log (at
  * "trace", so everything that is ever logged) in `requestLog`.
  */
 export function buildTestApp(overrides: Partial<ServerOptions> = {}): Promise<TestBackend> {
@@ -62,11 +65,15 @@ async function testBackend(
   overrides: Partial<ServerOptions>,
   build: (options: ServerOptions) => Promise<{ app: FastifyInstance }>,
 ) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-server-'));
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-server-'));
+  // A backend built over another's database (a restart) shares it and leaves it to that one.
+  const database = overrides.databaseUrl ? undefined : await freshDatabase();
+  const databaseUrl = overrides.databaseUrl ?? database?.url;
   const logs: string[] = [];
   const requestLog: string[] = [];
   const { app } = await build({
     dataDir,
+    databaseUrl,
     dev: true,
     s3: TEST_S3,
     publicUrl: 'http://localhost:4000',
@@ -164,9 +171,24 @@ async function testBackend(
     return answer.json.token as string;
   }
 
+  /**
+   * Runs fn over a connection of its own to the backend's database, as another process
+   * would: to look at what was stored, or to change it behind the backend's back.
+   */
+  async function withDatabase<T>(fn: (db: Db, repos: Repos) => Promise<T>): Promise<T> {
+    const opened = await openDatabase({ dataDir, url: databaseUrl });
+    try {
+      return await fn(opened.db, createRepos(opened.db, { engine: opened.engine }));
+    } finally {
+      await opened.close();
+    }
+  }
+
   return {
     app,
     dataDir,
+    databaseUrl,
+    engine: testEngine,
     logs,
     requestLog,
     call,
@@ -175,8 +197,10 @@ async function testBackend(
     smsFromLog,
     newUser,
     demoToken,
+    withDatabase,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,51 @@
+// How every web build of the app is made, by `npm start` and by the browser journeys alike, so
+// that what the journeys check of a build (no server-only setting in it) holds for the one a
+// developer serves.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const read = (name) => JSON.parse(fs.readFileSync(path.join(root, 'scripts', name), 'utf8'));
+
+/**
+ * The object store's keys: the backend signs every upload form with them, so the app is never
+ * built with them (everything in a build can be read by anyone who has the app).
+ */
+const serverOnly = read('server-only-settings.json');
+/** How every web build is made: with the bundler's tree shaking, which drops unused exports. */
+const webBuildSettings = read('web-build-settings.json');
+
+/** The environment a web build gets from the backend's: the same, less what only the server may know. */
+function webBuildEnvironment(backendEnv) {
+  const env = Object.fromEntries(
+    Object.entries(backendEnv).filter(([name]) => !serverOnly.includes(name)),
+  );
+  return { ...env, ...webBuildSettings, CI: '1' };
+}
+
+/**
+ * Exports the web app into `outputDir` (relative to the repository or absolute), built with the
+ * environment `webBuildEnvironment` makes of `backendEnv`. --clear: the bundler caches modules
+ * with the settings inlined, so a build for another address or other keys must not reuse them.
+ * Returns the exit status of the export.
+ */
+function exportWebApp(backendEnv, outputDir, extraArgs = []) {
+  const build = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+      ...extraArgs,
+    ],
+    { cwd: root, env: webBuildEnvironment(backendEnv), stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return build.status ?? 1;
+}
+
+module.exports = { serverOnly, webBuildEnvironment, exportWebApp };
