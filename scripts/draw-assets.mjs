@@ -591,8 +591,13 @@ function writeTintablePng(name, width, height, draw, color) {
   );
 }
 
-function writeJpeg(name, width, height, draw) {
-  const canvas = new Canvas(width, height, 1);
+/**
+ * A photo-like picture, drawn at `scale` pixels per point: those fill a screen's width (the Spot's
+ * placeholder, the default avatar on a Frimper's page), in a column of at most 480 points in the
+ * browser, so they are drawn at twice that at least, for screens of two pixels per point.
+ */
+function writeJpeg(name, width, height, draw, scale) {
+  const canvas = new Canvas(width, height, scale);
   draw(canvas);
   const data = canvas.rgba({ dither: true });
   const encoded = jpeg.encode({ data, width: canvas.w, height: canvas.h }, 92);
@@ -611,8 +616,8 @@ function main() {
   writePng('drinks', 34, 34, drawPreference(DRINKS, glass));
   writePng('seafood', 34, 34, drawPreference(SEAFOOD, fish));
   for (let n = 1; n <= 4; n++) writeTintablePng(`circle_${n}`, 72, 72, drawArc(n), ACCENT);
-  writeJpeg('frimp-empty', 600, 400, drawEmpty);
-  writeJpeg('avatar', 300, 300, drawAvatar);
+  writeJpeg('frimp-empty', 600, 400, drawEmpty, 1.6);
+  writeJpeg('avatar', 300, 300, drawAvatar, 3.2);
 }
 
 main();

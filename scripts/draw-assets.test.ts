@@ -71,8 +71,9 @@ describe('drawn pictures', () => {
   });
 
   it.each([
-    ['frimp-empty', 600, 400],
-    ['avatar', 300, 300],
+    // Twice the widest they are shown (a 480-point column) at least.
+    ['frimp-empty', 960, 640],
+    ['avatar', 960, 960],
   ])('%s.jpg exists as a %ix%i picture', (name, w, h) => {
     const img = jpeg.decode(fs.readFileSync(path.join(ASSETS, `${name}.jpg`)), { useTArray: true });
     expect([img.width, img.height]).toEqual([w, h]);

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { authentication, type TokenPlace } from './auth';
 import { attachChat } from './chat/channel';
 import { createCodes } from './codes';
@@ -9,6 +11,8 @@ import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
 import { createGuards } from './guards';
 import { MemoryCounters, StoreUnavailable, type CounterStore } from './limits';
+import { adapterClients, RedisCounters } from './redis';
+import { healthRoutes } from './routes/health';
 import { createDemoCrowd } from './demo/crowd';
 import { seedDemo } from './demo/seed';
 import { loggerSettings } from './logging';
@@ -92,7 +96,7 @@ function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media)(\/|$)/;
+const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media|healthz|readyz)(\/|$)/;
 
 /**
  * The whole backend on one Fastify instance, not yet listening: the REST API, the chat
@@ -121,8 +125,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     });
     if (database.isNew) await seedDemo(repos, options, now);
 
+    const trusted = options.trustedProxies?.length ? options.trustedProxies : undefined;
     const app = Fastify({
       logger: loggerSettings(options.logger),
+      // The client's address is X-Forwarded-For's only when the balancer sent the request.
+      trustProxy: trusted ?? false,
       bodyLimit: 256 * 1024,
       // A wrong type is an error, not something to coerce into shape.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -157,8 +164,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
 
     const sms = new SmsSink(log, options.dev === true);
-    const counters: CounterStore = new MemoryCounters();
-    app.addHook('onClose', async () => counters.close());
+    // Several processes share their counters and chat rooms through Redis; one keeps them.
+    const counters: CounterStore = options.redisUrl
+      ? new RedisCounters(options.redisUrl, app.log)
+      : new MemoryCounters();
+    const shared = options.redisUrl ? adapterClients(options.redisUrl, app.log) : undefined;
+    app.addHook('onClose', async () => {
+      await counters.close();
+      shared?.close();
+    });
     const guards = createGuards(limits, counters, now);
     const partial = {
       options,
@@ -174,11 +188,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       // hand out (pictures, uploads, moods kept in profiles) would point wherever they like.
       baseUrl: () => publicUrl ?? ownUrl(),
     };
-    const chat = attachChat(app.server, partial, originAllowed);
-    // Open sockets would hold the HTTP server's close; end them first.
-    app.addHook('preClose', async () => {
-      chat.io.disconnectSockets(true);
+    const trust = trusted ? proxyAddr.compile(trusted) : undefined;
+    const chat = attachChat(app.server, partial, {
+      originAllowed,
+      clientAddress: (request) =>
+        trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? ''),
+      shared,
     });
+    // Open sockets would hold the HTTP server's close: the events under way are answered,
+    // then the sockets close so that their clients reconnect elsewhere.
+    app.addHook('preClose', () => chat.drain());
     const ctx: AppContext = { ...partial, chat: chat.delivery };
 
     // The app sends "Content-Type: application/json" also on requests without a body.
@@ -227,6 +246,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       allowedHeaders: ['Content-Type', 'Accept', 'token', 'phone'],
       exposedHeaders: ['ETag', 'Location'],
     });
+    await app.register(
+      healthRoutes({
+        database: async () => {
+          await sql`SELECT 1`.execute(database.db);
+        },
+        counters: () => counters.ping(),
+        ...(shared ? { chat: shared.ping } : {}),
+      }),
+    );
     await app.register(authentication, { accounts: repos.accounts });
     await app.register(accountRoutes(ctx), { prefix: API_PREFIX });
     await app.register(discoveryRoutes(ctx), { prefix: API_PREFIX });

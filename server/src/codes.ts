@@ -36,8 +36,12 @@ export function createCodes(
         guards.now,
       );
     },
-    /** The refusal when the number has had too many wrong codes of late. */
-    triesRefusal: (phone: string): Promise<Refusal | undefined> => guards.codeTries.check(phone),
+    /**
+     * Takes one try from the number's allowance before a code is checked (`check` gives it
+     * back unless the code was wrong), or gives the refusal when it is used up: guesses sent
+     * in parallel, to one process or several, cannot all pass before any of them is counted.
+     */
+    takeTry: (phone: string): Promise<Refusal | undefined> => guards.codeTries.take(phone),
     async issue(phone: string, purpose: CodePurpose): Promise<void> {
       const code = newDigits(RULES.codeLength);
       await accounts.saveCode(
@@ -50,25 +54,32 @@ export function createCodes(
     },
     /**
      * A right code is used up; a wrong one counts, and after the last try the code is dead.
-     * Every check takes its try before it compares, in one statement, so that guesses sent
-     * all at once get no more tries than guesses sent one by one.
+     * Every check takes its try of the code before it compares, in one statement, so that
+     * guesses sent all at once get no more tries than guesses sent one by one. Only a wrong
+     * code keeps the try of the number's allowance taken for it.
      */
     async check(phone: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
-      const row = await accounts.takeTry(phone, purpose, RULES.codeMaxTries);
-      if (!row) return (await accounts.findCode(phone, purpose)) ? 'locked' : 'missing';
-      if (row.expires_at < now()) {
-        await accounts.dropCode(phone, purpose);
-        return 'expired';
-      }
-      const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
-      if (given && sameText(hashCode(phone, purpose, given), row.code_hash)) {
-        // Two requests with the right code at once: only the one that removes it passes.
-        return (await accounts.dropCode(phone, purpose)) ? 'ok' : 'missing';
-      }
-      await guards.codeTries.count(phone);
-      return row.tries >= RULES.codeMaxTries ? 'locked' : 'wrong';
+      const { result, wrong } = await compare(phone, purpose, code);
+      if (!wrong) await guards.codeTries.giveBack(phone);
+      return result;
     },
   };
+
+  async function compare(phone: string, purpose: CodePurpose, code: unknown) {
+    const answer = (result: CodeCheck, wrong = false) => ({ result, wrong });
+    const row = await accounts.takeTry(phone, purpose, RULES.codeMaxTries);
+    if (!row) return answer((await accounts.findCode(phone, purpose)) ? 'locked' : 'missing');
+    if (row.expires_at < now()) {
+      await accounts.dropCode(phone, purpose);
+      return answer('expired');
+    }
+    const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
+    if (given && sameText(hashCode(phone, purpose, given), row.code_hash)) {
+      // Two requests with the right code at once: only the one that removes it passes.
+      return answer((await accounts.dropCode(phone, purpose)) ? 'ok' : 'missing');
+    }
+    return answer(row.tries >= RULES.codeMaxTries ? 'locked' : 'wrong', true);
+  }
 }
 
 export type Codes = ReturnType<typeof createCodes>;

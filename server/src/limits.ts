@@ -40,6 +40,8 @@ export type WindowMode = 'take' | 'peek' | 'add';
 export interface CounterStore {
   /** The longest wait among the windows that are full (0 when none is). */
   windows(mode: WindowMode, rules: readonly WindowRule[], now: number): Promise<number>;
+  /** Takes back the newest event of a window's key (one that turned out not to count). */
+  giveBack(key: string): Promise<void>;
   /** How long the key must still wait (0 when it need not). */
   pause(key: string, now: number): Promise<number>;
   /** Counts a failure of the key and gives the wait it must now keep (0 when none). */
@@ -108,6 +110,12 @@ export class MemoryCounters implements CounterStore {
       } else this.events.delete(rule.key);
     });
     return wait;
+  }
+
+  async giveBack(key: string): Promise<void> {
+    const entry = this.events.get(key);
+    entry?.times.pop();
+    if (entry?.times.length === 0) this.events.delete(key);
   }
 
   async pause(key: string, now: number): Promise<number> {
@@ -204,6 +212,11 @@ export class WindowLimit {
   /** Checks and, when allowed, counts, in one step: the refusal, or undefined to go ahead. */
   async take(key: string): Promise<Refusal | undefined> {
     return refusal(await this.store.windows('take', [this.rule(key)], this.now()));
+  }
+
+  /** Uncounts one event taken for the key that turned out not to count. */
+  async giveBack(key: string): Promise<void> {
+    await this.store.giveBack(this.rule(key).key);
   }
 }
 

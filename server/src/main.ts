@@ -81,13 +81,33 @@ async function main(): Promise<void> {
       phone: env.FRIMP_DEMO_PHONE || undefined,
       password: env.FRIMP_DEMO_PASSWORD || undefined,
     },
+    redisUrl: env.FRIMP_REDIS_URL || undefined,
+    trustedProxies: (env.FRIMP_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((address: string) => address.trim())
+      .filter(Boolean),
     limits: limitsFrom(env),
     // The request log goes to standard output, one JSON record a line.
     logger: { level: level as LoggerOptions['level'] },
   });
   console.log(`Frimp backend listening on ${server.url}`);
+  // A stop lets the requests and chat events under way finish and closes the sockets, so
+  // their clients reconnect (elsewhere, behind a balancer); one that hangs is cut short.
+  let stopping = false;
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error('Frimp backend: the shutdown took too long; stopping now.');
+      process.exit(1);
+    }, 20_000).unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`Frimp backend: the shutdown failed: ${error.message}`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

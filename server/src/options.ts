@@ -37,6 +37,18 @@ export interface ServerOptions {
    * Off when left out; `level` defaults to "info" and `stream` to standard output.
    */
   logger?: LoggerOptions;
+  /**
+   * Redis ("redis://host:port"), for what several processes of this backend share: the chat
+   * rooms (through Socket.IO's Redis adapter) and the limits' counters. Without it both live
+   * in this process's memory, which is right for one process.
+   */
+  redisUrl?: string;
+  /**
+   * The addresses (or ranges, "10.0.0.0/8") of the balancers in front of this backend: only
+   * from them is X-Forwarded-For believed as the client's address. Without any, the address
+   * the connection comes from is the client's.
+   */
+  trustedProxies?: string[];
   /** The limits on what can be guessed or flooded; each left out takes its default. */
   limits?: Partial<Limits>;
   /** The clock the limits read (ms since 1970); tests move it instead of waiting. */

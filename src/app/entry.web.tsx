@@ -7,6 +7,7 @@ import type { AppProps } from './App';
 import { loadOnce } from '../ui/loadOnce';
 import type { SceneKey } from './scenes';
 import { installTextDefaults } from './textDefaults';
+import { framePage } from '../platform/pageLayout';
 
 /**
  * The app's code, its start begun (the saved state read): everything but the introduction. The
@@ -68,6 +69,7 @@ const ignore = () => undefined;
  * scene itself. The page is blank until then either way.
  */
 export function startClient(name: string): void {
+  framePage();
   installTextDefaults();
   const rootTag =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));

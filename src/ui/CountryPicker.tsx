@@ -154,7 +154,14 @@ const styles = StyleSheet.create({
   },
   triggerCountry: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginRight: 6 },
   triggerCode: { fontSize: 16, color: colors.text, marginRight: 6 },
-  sheet: { flex: 1, backgroundColor: colors.background },
+  // A phone's width at most, as the app's column is in a wide window.
+  sheet: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+  },
   sheetHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -73,7 +73,13 @@ export function StatusDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Dimmed as every dialog of the app is, so that the card reads as above the screen.
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
   card: {
     width: 300,
     borderRadius: 12,

@@ -14,6 +14,8 @@ export const colors = {
   white: '#fff',
   black: '#000',
   divider: '#e6e6e6',
+  /** What every dialog lays over the screen behind it. */
+  backdrop: 'rgba(0, 0, 0, 0.25)',
   /** The accent at half strength: a row selected in a list. */
   selected: 'rgba(98, 207, 185, .5)',
   /** The mark of an unread notification. */

@@ -1,10 +1,12 @@
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import { sessionUser } from '../auth';
 import { isDatabaseUnavailable, isDuplicate, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
 import { StoreUnavailable } from '../limits';
 import { messageRecord, type MessageRecord } from '../records';
+import type { AdapterClients } from '../redis';
 import { sha256 } from '../secrets';
 
 const MAX_MESSAGE_LENGTH = 4000;
@@ -24,17 +26,31 @@ type Ack = (answer: { success: boolean; message?: string; _id?: string; date?: s
  * receiver's room, so it reaches all of their sockets (and, with a shared adapter, sockets
  * held by other server processes).
  */
+export interface ChatOptions {
+  originAllowed: (origin: string | undefined) => boolean;
+  /** The client's address, as far as the balancers in front are trusted to tell it. */
+  clientAddress: (request: IncomingMessage) => string;
+  /** Redis connections shared with the other processes; without them, rooms are this process's. */
+  shared?: AdapterClients;
+}
+
+/** How long a shutdown waits for the events being handled before it closes the sockets. */
+const DRAIN_LIMIT_MS = 10_000;
+
 export function attachChat(
   httpServer: HttpServer,
   ctx: Omit<AppContext, 'chat'>,
-  originAllowed: (origin: string | undefined) => boolean,
+  { originAllowed, clientAddress, shared }: ChatOptions,
 ) {
+  let closing = false;
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
-    // A page of another site could open a socket without CORS (WebSocket has none).
-    allowRequest: (request, done) => done(null, originAllowed(request.headers.origin)),
+    // A page of another site could open a socket without CORS (WebSocket has none). A
+    // process that is shutting down takes no new socket: the client finds another.
+    allowRequest: (request, done) => done(null, !closing && originAllowed(request.headers.origin)),
     maxHttpBufferSize: 64 * 1024,
   });
+  if (shared) io.adapter(createAdapter(shared.pub, shared.sub));
   const { accounts, chats, frimps, safety } = ctx.repos;
   const log = ctx.logger.child({ channel: 'chat' });
 
@@ -88,7 +104,7 @@ export function attachChat(
   }, connections.leaseMs / 3);
   renewal.unref();
   io.use(async (socket, next) => {
-    const address = socket.handshake.address;
+    const address = clientAddress(socket.request);
     const slot = { key: address, member: socket.id };
     let allowed: boolean;
     try {
@@ -117,6 +133,10 @@ export function attachChat(
     next();
   });
 
+  // Events being handled now, so that a shutdown can let them finish.
+  let running = 0;
+  let drained: (() => void) | undefined;
+
   /**
    * A handler that can never take the process down: whatever it throws (a locked or
    * read-only database above all) is logged and answered as a failed acknowledgement.
@@ -128,12 +148,18 @@ export function attachChat(
   ) {
     return async (payload: unknown, ack?: Ack) => {
       const reply: Ack = typeof ack === 'function' ? ack : () => undefined;
+      // Refused with a failed acknowledgement, so the client sends it again where it reconnects.
+      if (closing) return reply({ success: false, message: UNAVAILABLE_MESSAGE });
+      running += 1;
       try {
         await handler(payload, reply);
       } catch (error) {
         log.error({ err: error, socket: socketId, event }, `${event} failed`);
         const unavailable = isDatabaseUnavailable(error) || error instanceof StoreUnavailable;
         reply({ success: false, message: unavailable ? UNAVAILABLE_MESSAGE : 'Server error' });
+      } finally {
+        running -= 1;
+        if (running === 0) drained?.();
       }
     };
   }
@@ -195,9 +221,9 @@ export function attachChat(
         if (clientId !== null && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
           return refuse('Bad client id');
         }
-        // Without the shared store a message would be kept but reach no other process's
-        // sockets; the sender is told to try again instead, and its resend is kept once.
-        if (!ctx.guards.store.ready()) return refuse(UNAVAILABLE_MESSAGE);
+        // Without Redis a message would be kept but reach no other process's sockets; the
+        // sender is told to try again instead, and its resend is kept once.
+        if (shared && !shared.ready()) return refuse(UNAVAILABLE_MESSAGE);
         const receiverId = typeof body.receiverID === 'string' ? body.receiverID : '';
         const receiver = receiverId ? await accounts.findById(receiverId) : undefined;
         if (!receiver || receiver.id === sender.id) return refuse('Unknown receiver');
@@ -231,9 +257,21 @@ export function attachChat(
   return {
     io,
     delivery,
-    close: () => {
+    /**
+     * Takes no new socket and no new event, lets the events being handled answer, then closes
+     * every connection (not with a "disconnect" of the session, which a client takes as final):
+     * the clients see their transport close and reconnect, to another process if there is one.
+     */
+    async drain(): Promise<void> {
+      closing = true;
       clearInterval(renewal);
-      return io.close();
+      if (running > 0) {
+        await new Promise<void>((resolve) => {
+          drained = resolve;
+          setTimeout(resolve, DRAIN_LIMIT_MS).unref();
+        });
+      }
+      io.engine.close();
     },
   };
 }

@@ -2,14 +2,22 @@ import { PNG } from 'pngjs';
 
 type Rgb = [number, number, number];
 
-/** A tiny raster to draw the demo pictures with; no fonts, just shapes. */
+/**
+ * A tiny raster to draw the demo pictures with; no fonts, just shapes. Shapes are placed on a
+ * grid of `width` by `height` points, drawn at `scale` pixels per point.
+ */
 class Raster {
   readonly png: PNG;
+  readonly width: number;
+  readonly height: number;
   constructor(
-    readonly width: number,
-    readonly height: number,
+    width: number,
+    height: number,
+    readonly scale = 1,
   ) {
-    this.png = new PNG({ width, height });
+    this.width = Math.round(width * scale);
+    this.height = Math.round(height * scale);
+    this.png = new PNG({ width: this.width, height: this.height });
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
@@ -29,7 +37,8 @@ class Raster {
     }
   }
 
-  ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb): void {
+  ellipse(px: number, py: number, prx: number, pry: number, color: Rgb): void {
+    const [cx, cy, rx, ry] = [px, py, prx, pry].map((v) => v * this.scale);
     for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y += 1) {
       for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x += 1) {
         const dx = (x - cx) / rx;
@@ -94,8 +103,11 @@ function person(r: Raster, n: number, cx: number, cy: number, size: number): voi
   r.ellipse(cx, cy + size * 0.2, size * 0.12, size * 0.05, [200, 80, 80]);
 }
 
+// Every picture fills a screen's width somewhere (a Frimper's page, a Spot's), at most 480 points
+// in the browser's column: drawn at 960 pixels or more, twice that.
+
 export function drawAvatar(n: number): Buffer {
-  const r = new Raster(128, 128);
+  const r = new Raster(128, 128, 7.5);
   const bg = pick(BACKGROUNDS, n);
   r.gradient(bg, bg.map((c) => Math.round(c * 0.8)) as Rgb);
   person(r, n, 64, 56, 64);
@@ -103,7 +115,7 @@ export function drawAvatar(n: number): Buffer {
 }
 
 export function drawMood(n: number): Buffer {
-  const r = new Raster(320, 320);
+  const r = new Raster(320, 320, 3);
   r.gradient(pick(BACKGROUNDS, n + 4), [255, 245, 230]);
   r.circle(250, 70, 36, [255, 230, 120]);
   r.ellipse(160, 330, 220, 60, pick(FOOD, n + 1));
@@ -112,7 +124,7 @@ export function drawMood(n: number): Buffer {
 }
 
 export function drawRestaurant(n: number): Buffer {
-  const r = new Raster(160, 160);
+  const r = new Raster(160, 160, 6);
   const table: Rgb = pick(
     [
       [150, 100, 60],

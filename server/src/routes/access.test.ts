@@ -37,6 +37,10 @@ const OPEN: Record<string, string> = {
   'HEAD /dev/sms/last': 'development only, from this machine only',
   'GET /dev/chat/sockets': 'development only, from this machine only',
   'HEAD /dev/chat/sockets': 'development only, from this machine only',
+  'GET /healthz': 'whether the process is up, for balancers',
+  'HEAD /healthz': 'whether the process is up, for balancers',
+  'GET /readyz': 'whether the process can serve, for balancers',
+  'HEAD /readyz': 'whether the process can serve, for balancers',
   'GET /*': 'the web app',
   'HEAD /*': 'the web app',
 };

@@ -84,7 +84,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? await accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
-      const limited = await ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.takeTry(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
@@ -139,7 +139,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const phone = canonicalPhone(request.body.phone);
       const user = phone ? await accounts.findByPhone(phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = await ctx.codes.triesRefusal(phone);
+      const limited = await ctx.codes.takeTry(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = await ctx.codes.check(phone, 'recover', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);

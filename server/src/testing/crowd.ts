@@ -243,7 +243,12 @@ export class CrowdClient {
   /** Opens the chat socket and waits for "init" to be acknowledged. */
   async join(): Promise<boolean> {
     const started = performance.now();
-    const socket = connect(this.url, { reconnection: false, forceNew: true });
+    // The cookie keeps a long-polling socket on the process behind a balancer that holds it.
+    const socket = connect(this.url, {
+      reconnection: false,
+      forceNew: true,
+      withCredentials: true,
+    });
     this.socket = socket;
     socket.on('message', (payload: { message?: unknown }) => {
       if (typeof payload?.message !== 'string') return;

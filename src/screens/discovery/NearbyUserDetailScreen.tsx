@@ -125,7 +125,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
       <View style={[styles.media, { height: mediaHeight }]}>
         <Image
           source={photo ? { uri: photo } : AVATAR}
-          style={StyleSheet.absoluteFill}
+          style={styles.picture}
           resizeMode="cover"
           testID="frimperDetail.picture"
           accessibilityIgnoresInvertColors
@@ -155,6 +155,8 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
 
 const styles = StyleSheet.create({
   media: { overflow: 'hidden', backgroundColor: colors.black },
+  // The whole band, whatever the picture's own size (a shipped picture brings its size along).
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   safetyMenu: { position: 'absolute', top: 23, right: 10, zIndex: 10 },
   information: { flex: 1 },
   informationContent: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },

@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: colors.backdrop,
   },
   menu: {
     backgroundColor: colors.white,

@@ -1,0 +1,70 @@
+#!/usr/bin/env bash
+# Prints the HAProxy configuration for Frimp's backend processes behind one address.
+#   FRIMP_BACKENDS          the processes, "host:port host:port ..." (required)
+#   FRIMP_BALANCER_BIND     where the balancer listens (default 127.0.0.1:8080)
+#   FRIMP_BALANCER_MAXCONN  connections at once (default 4000; each takes two open files, and
+#                           HAProxy refuses to start when the open-file limit is below that)
+#   FRIMP_BALANCER_SOURCE   the address the balancer connects to the processes from (optional;
+#                           the processes trust X-Forwarded-For only from it, through
+#                           FRIMP_TRUSTED_PROXIES)
+# Usage: FRIMP_BACKENDS="127.0.0.1:4001 127.0.0.1:4002" deploy/haproxy-config.sh > haproxy.cfg
+set -euo pipefail
+
+: "${FRIMP_BACKENDS:?FRIMP_BACKENDS must name the backend processes, host:port each}"
+bind="${FRIMP_BALANCER_BIND:-127.0.0.1:8080}"
+maxconn="${FRIMP_BALANCER_MAXCONN:-4000}"
+source_clause=""
+if [ -n "${FRIMP_BALANCER_SOURCE:-}" ]; then source_clause=" source ${FRIMP_BALANCER_SOURCE}"; fi
+
+cat <<CONFIG
+global
+  maxconn ${maxconn}
+
+defaults
+  mode http
+  timeout connect 5s
+  timeout client 60s
+  timeout server 60s
+  # An open WebSocket (the chat channel) is idle most of the time.
+  timeout tunnel 1h
+  timeout http-keep-alive 10s
+  # A process that is down or shutting down (503 before it handled anything) gets no retry of
+  # the request: another process answers it. A request that reached a process and got no
+  # answer is not sent twice.
+  retries 3
+  option redispatch 1
+  retry-on conn-failure 503
+
+frontend frimp
+  bind ${bind}
+  # The client's address, as this balancer saw it: whatever the client wrote is dropped.
+  http-request del-header X-Forwarded-For
+  option forwardfor
+  use_backend chat if { path_beg /socket.io/ }
+  default_backend api
+
+# The REST API and everything else: any ready process answers.
+backend api
+  balance roundrobin
+  option httpchk
+  http-check send meth GET uri /readyz
+  http-check expect status 200
+CONFIG
+i=0
+for backend in ${FRIMP_BACKENDS}; do
+  i=$((i + 1))
+  echo "  server p${i} ${backend} check inter 1s fall 2 rise 1${source_clause}"
+done
+cat <<CONFIG
+
+# The chat channel: a long-polling client sends each request of its session to the process
+# that holds it (the cookie this balancer adds names it); WebSockets stay where they opened.
+backend chat
+  balance leastconn
+  cookie FRIMPSERVER insert indirect nocache httponly
+CONFIG
+i=0
+for backend in ${FRIMP_BACKENDS}; do
+  i=$((i + 1))
+  echo "  server p${i} ${backend} track api/p${i} cookie p${i}${source_clause}"
+done

@@ -1,0 +1,299 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { io as connect, type Socket } from 'socket.io-client';
+import { startBackendProcess, type BackendProcess } from './testing/backendProcess';
+import { CROWD_PASSWORD, populateCrowd, type Account, type DataStore } from './testing/crowd';
+import { freshDatabase, type TestDatabase } from './testing/engine';
+import {
+  describeWithServices,
+  startBalancer,
+  startRedis,
+  until,
+  type Balancer,
+  type RedisServer,
+} from './testing/services';
+
+/** Each wrong guess costs one of these; the test makes a few. */
+const CODE_TRIES = 4;
+
+interface Answer {
+  success?: boolean;
+  message?: string;
+  token?: string;
+  [key: string]: unknown;
+}
+
+async function post(url: string, pathname: string, body: unknown, headers = {}) {
+  const response = await fetch(`${url}/node_app${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Answer };
+}
+
+/**
+ * A user of the chat through the balancer, as the app behaves: it keeps the balancer's
+ * cookie, says "init" on every connection, and sends each text until it is acknowledged,
+ * always with the same client id, so a resend can never be stored twice.
+ */
+class ChatUser {
+  readonly socket: Socket;
+  /** Texts as they arrived on this user's sockets, in order. */
+  readonly received: string[] = [];
+  joined = false;
+  connections = 0;
+
+  constructor(
+    url: string,
+    readonly token: string,
+    readonly id: string,
+  ) {
+    this.socket = connect(url, {
+      withCredentials: true,
+      forceNew: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 300,
+    });
+    this.socket.on('connect', () => {
+      this.connections += 1;
+      this.joined = false;
+      this.socket
+        .timeout(5000)
+        .emitWithAck('init', { token })
+        .then((answer: Answer) => {
+          this.joined = answer?.success === true;
+        })
+        .catch(() => undefined);
+    });
+    this.socket.on('disconnect', () => {
+      this.joined = false;
+    });
+    this.socket.on('message', (payload: { message?: string }) => {
+      if (typeof payload?.message === 'string') this.received.push(payload.message);
+    });
+  }
+
+  /** Sends once; the acknowledgement, or undefined when none came. */
+  async sendOnce(to: string, message: string, clientID: string): Promise<Answer | undefined> {
+    try {
+      return (await this.socket.timeout(3000).emitWithAck('message', {
+        token: this.token,
+        receiverID: to,
+        message,
+        clientID,
+      })) as Answer;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Sends until acknowledged with success. */
+  async send(to: string, message: string): Promise<void> {
+    const clientID = randomUUID();
+    await until(async () => {
+      if (!this.joined) return false;
+      return (await this.sendOnce(to, message, clientID))?.success === true;
+    }, `"${message}" to be acknowledged`);
+  }
+
+  close() {
+    this.socket.disconnect();
+  }
+}
+
+describeWithServices(['redis-server', 'haproxy'])('several processes behind the balancer', () => {
+  let redis: RedisServer;
+  let database: TestDatabase;
+  let store: DataStore;
+  const processes: BackendProcess[] = [];
+  let balancer: Balancer;
+  let a: Account;
+  let b: Account;
+  const users: ChatUser[] = [];
+
+  const settings = () => ({
+    FRIMP_REDIS_URL: redis.url,
+    // The balancer connects from this address only; everyone else's forwarding is not believed.
+    FRIMP_TRUSTED_PROXIES: '127.0.0.2',
+    FRIMP_DEV: '1',
+    FRIMP_LIMIT_CODE_TRIES_PER_NUMBER: String(CODE_TRIES),
+  });
+  const portOf = (backend: BackendProcess) => Number(new URL(backend.url).port);
+
+  /** How many sockets the user has on one process, as that process counts them. */
+  async function socketsOn(backend: BackendProcess, userId: string): Promise<number> {
+    const response = await fetch(`${backend.url}/dev/chat/sockets?userId=${userId}`);
+    return ((await response.json()) as { sockets: number }).sockets;
+  }
+
+  async function signIn(account: Account): Promise<string> {
+    const answer = await post(balancer.url, '/user/login', {
+      phone: account.phone,
+      password: CROWD_PASSWORD,
+    });
+    return answer.json.token as string;
+  }
+
+  /** A chat user through the balancer whose socket is on the given process. */
+  async function userOn(backend: BackendProcess, account: Account, token: string) {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const user = new ChatUser(balancer.url, token, account.id);
+      await until(() => user.joined, 'the socket to join');
+      if ((await socketsOn(backend, account.id)) === 1) {
+        users.push(user);
+        return user;
+      }
+      user.close();
+      await until(async () => (await socketsOn(backend, account.id)) === 0, 'a socket to close');
+    }
+    throw new Error('the balancer never put the socket on the process asked for');
+  }
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    database = await freshDatabase();
+    store = {
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-city-')),
+      databaseUrl: database.url,
+    };
+    [a, b] = await populateCrowd(store, 2);
+    // One after the other: the first makes the database.
+    processes.push(await startBackendProcess({ ...store, env: settings() }));
+    processes.push(await startBackendProcess({ ...store, env: settings() }));
+    balancer = await startBalancer(processes.map((backend) => ({ port: portOf(backend) })));
+  });
+
+  afterAll(async () => {
+    for (const user of users) user.close();
+    await balancer?.close();
+    await Promise.all(processes.map((backend) => backend.stop()));
+    await redis?.close();
+    await database?.drop();
+    fs.rmSync(store.dataDir, { recursive: true, force: true });
+  });
+
+  it('carries messages both ways at once between sockets on different processes', async () => {
+    const [tokenA, tokenB] = [await signIn(a), await signIn(b)];
+    const userA = await userOn(processes[0], a, tokenA);
+    const userB = await userOn(processes[1], b, tokenB);
+    expect(await socketsOn(processes[1], a.id)).toBe(0);
+    expect(await socketsOn(processes[0], b.id)).toBe(0);
+
+    await Promise.all([userA.send(b.id, 'hello from A'), userB.send(a.id, 'hello from B')]);
+    await until(() => userB.received.includes('hello from A'), 'B to get A’s message');
+    await until(() => userA.received.includes('hello from B'), 'A to get B’s message');
+  });
+
+  it('refuses a code guessing spread over both processes after the shared limit', async () => {
+    const phone = b.phone;
+    const asked = await fetch(`${processes[0].url}/node_app/user/account/forgot_password`, {
+      headers: { phone },
+    });
+    expect(asked.status).toBe(200);
+    const sms = await fetch(`${processes[0].url}/dev/sms/last?phone=${encodeURIComponent(phone)}`);
+    const { code } = (await sms.json()) as { code: string };
+    /** A guess that is never the code sent. */
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 100000).padStart(5, '0');
+    // Guesses sent all at once, half to each process: the limit still holds exactly.
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      post(processes[i % 2].url, '/user/account/recover', {
+        phone,
+        SMSCode: wrong(i),
+      }),
+    );
+    const answers = await Promise.all(guesses);
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(12 - CODE_TRIES);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(CODE_TRIES);
+    // And through the balancer, whichever process answers, even the right code.
+    for (let i = 0; i < 4; i += 1) {
+      const answer = await post(balancer.url, '/user/account/recover', { phone, SMSCode: code });
+      expect(answer.status).toBe(429);
+    }
+  });
+
+  it('keeps chat and limits through a restart of Redis, no process restarted', async () => {
+    const [userA, userB] = users;
+    await redis.stop();
+    // While Redis is away: refused cleanly, never let through, and every process stays up.
+    const readiness = await Promise.all(
+      processes.map((backend) => fetch(`${backend.url}/readyz`).then((r) => r.status)),
+    );
+    expect(readiness).toEqual([503, 503]);
+    const guess = await post(processes[1].url, '/user/account/recover', {
+      phone: a.phone,
+      SMSCode: '12345',
+    });
+    expect(guess.status).toBe(503);
+    const during = await userA.sendOnce(b.id, 'while Redis is away', randomUUID());
+    expect(during?.success).toBe(false);
+
+    await redis.start();
+    await until(async () => {
+      const statuses = await Promise.all(
+        processes.map((backend) => fetch(`${backend.url}/readyz`).then((r) => r.status)),
+      );
+      return statuses.every((status) => status === 200);
+    }, 'both processes to be ready again');
+    // The rooms are shared again: messages cross processes both ways.
+    await Promise.all([userA.send(b.id, 'A after Redis'), userB.send(a.id, 'B after Redis')]);
+    await until(() => userB.received.includes('A after Redis'), 'B to get A’s message');
+    await until(() => userA.received.includes('B after Redis'), 'A to get B’s message');
+    // The counters were kept: the number guessed at before is still refused.
+    const again = await post(processes[1].url, '/user/account/recover', {
+      phone: b.phone,
+      SMSCode: '12345',
+    });
+    expect(again.status).toBe(429);
+    expect(userA.received).not.toContain('while Redis is away');
+    expect(userB.received).not.toContain('while Redis is away');
+  });
+
+  it('loses and doubles nothing acknowledged when a process is killed mid-conversation', async () => {
+    const [userA, userB] = users;
+    const sent = { a: [] as string[], b: [] as string[] };
+    const connectionsOfB = userB.connections;
+    let killed = false;
+    const backAgain = () => killed && userB.connections > connectionsOfB && userB.joined;
+    // Both talk without a pause while the process that holds B's socket is killed, and go on
+    // until B is back and a few more texts went each way.
+    const talk = async (from: ChatUser, to: string, texts: string[], name: string) => {
+      let afterwards = 0;
+      for (let i = 0; afterwards < 10 && i < 500; i += 1) {
+        const text = `${name} ${i}`;
+        await from.send(to, text);
+        texts.push(text);
+        if (backAgain()) afterwards += 1;
+      }
+    };
+    const conversation = Promise.all([
+      talk(userA, b.id, sent.a, 'from A'),
+      talk(userB, a.id, sent.b, 'from B'),
+    ]);
+    await until(() => sent.a.length >= 5 && sent.b.length >= 5, 'the conversation to start');
+    await processes[1].crash();
+    killed = true;
+    await conversation;
+
+    // B's client came back through the balancer, to the process still alive.
+    expect(userB.connections).toBeGreaterThan(connectionsOfB);
+    expect(await socketsOn(processes[0], b.id)).toBe(1);
+    // Every acknowledged message is kept once; each arrived live at most once.
+    const kept = await post(processes[0].url, '/user/chats', undefined, { token: userA.token });
+    const conversationOf = (kept.json.chats as Record<string, { message: string }[]>)[b.id];
+    const stored = conversationOf.map((message) => message.message);
+    for (const text of [...sent.a, ...sent.b]) {
+      expect(stored.filter((message) => message === text)).toHaveLength(1);
+    }
+    for (const user of [userA, userB]) {
+      expect(new Set(user.received).size).toBe(user.received.length);
+    }
+    // And the conversation goes on live, across the one process left.
+    await Promise.all([userA.send(b.id, 'A at the end'), userB.send(a.id, 'B at the end')]);
+    await until(() => userB.received.includes('A at the end'), 'B to get A’s last message');
+    await until(() => userA.received.includes('B at the end'), 'A to get B’s last message');
+  });
+});

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** What the backend needs to serve requests: each check rejects when its part does not answer. */
+export type ReadinessChecks = Record<string, () => Promise<void>>;
+
+/** The longest a readiness check may take before its part counts as not answering. */
+const CHECK_LIMIT_MS = 2000;
+
+function withinLimit(check: () => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error('no answer in time')), CHECK_LIMIT_MS);
+    check()
+      .then(resolve, reject)
+      .finally(() => clearTimeout(limit));
+  });
+}
+
+/**
+ * `/healthz`: the process is up and answers (a balancer or supervisor restarts it when not).
+ * `/readyz`: every part it needs answers too (the database, Redis when it uses one), so a
+ * balancer sends it requests; 503 with the parts that do not, and while it shuts down.
+ */
+export function healthRoutes(checks: ReadinessChecks): FastifyPluginAsync {
+  return async function routes(app) {
+    app.get('/healthz', async () => ({ success: true }));
+    app.get('/readyz', async (request, reply) => {
+      const names = Object.keys(checks);
+      const results = await Promise.allSettled(names.map((name) => withinLimit(checks[name])));
+      const failing = names.filter((_, i) => results[i].status === 'rejected');
+      for (const name of failing) {
+        const { reason } = results[names.indexOf(name)] as PromiseRejectedResult;
+        request.log.warn({ err: reason, part: name }, 'not ready');
+      }
+      if (failing.length === 0) return { success: true };
+      return reply.code(503).send({ success: false, message: `Not ready: ${failing.join(', ')}` });
+    });
+  };
+}

@@ -1,0 +1,186 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+/** The repository's root, where deploy/ is. */
+const ROOT = path.resolve(__dirname, '../../..');
+
+/** Whether a program is on PATH. */
+export function installed(program: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `describe` for tests that need Debian's redis-server and haproxy: skipped, with a warning,
+ * where they are not installed, except on CI, where their absence fails the run.
+ */
+export function describeWithServices(programs: string[]): jest.Describe {
+  const missing = programs.filter((program) => !installed(program));
+  if (missing.length === 0 || process.env.CI) return describe;
+  console.warn(`Skipped: ${missing.join(', ')} not installed (.ci/run installs them).`);
+  return describe.skip;
+}
+
+/** A port nobody listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until `ready()` holds (asking every few milliseconds), or fails after `limitMs`. */
+export async function until(
+  ready: () => boolean | Promise<boolean>,
+  what: string,
+  limitMs = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    if (await ready()) return;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
+const answers = (port: number, host = '127.0.0.1') =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect(port, host);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export interface RedisServer {
+  url: string;
+  port: number;
+  /** Stops it (it writes its data first) and resolves once it is gone. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and folder, with what it had written. */
+  start(): Promise<void>;
+  /** Stops it for good and removes its folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * redis-server on a free loopback port over a temp folder, its append-only file on, as the
+ * deployment runs it (so a restart keeps the counters).
+ */
+export async function startRedis(): Promise<RedisServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-redis-'));
+  const port = await freePort();
+  let child: ChildProcess | undefined;
+  let output = '';
+  async function start() {
+    child = spawn(
+      'redis-server',
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--dir',
+        dir,
+        '--appendonly',
+        'yes',
+        '--save',
+        '',
+        '--daemonize',
+        'no',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const running = child;
+    await until(async () => {
+      if (running.exitCode !== null) throw new Error(`redis-server stopped: ${output}`);
+      return /Ready to accept connections/.test(output);
+    }, 'redis-server to start');
+    output = '';
+  }
+  async function stop() {
+    if (!child) return;
+    const running = child;
+    child = undefined;
+    running.kill('SIGTERM');
+    await exited(running);
+  }
+  await start();
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    stop,
+    start,
+    async close() {
+      await stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Balancer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * HAProxy with the repository's configuration (deploy/haproxy-config.sh) in front of the
+ * given processes, on a free loopback port. It connects to them from `source`, the one
+ * address they trust to tell the client's. Resolves once it listens and sees every process.
+ */
+export async function startBalancer(
+  backends: { port: number }[],
+  source = '127.0.0.2',
+): Promise<Balancer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-balancer-'));
+  const port = await freePort();
+  const config = execFileSync(path.join(ROOT, 'deploy/haproxy-config.sh'), {
+    env: {
+      ...process.env,
+      FRIMP_BACKENDS: backends.map((backend) => `127.0.0.1:${backend.port}`).join(' '),
+      FRIMP_BALANCER_BIND: `127.0.0.1:${port}`,
+      FRIMP_BALANCER_SOURCE: source,
+    },
+  }).toString();
+  const file = path.join(dir, 'haproxy.cfg');
+  fs.writeFileSync(file, config);
+  let output = '';
+  const child = spawn('haproxy', ['-db', '-f', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(async () => {
+    if (child.exitCode !== null) throw new Error(`haproxy stopped: ${output}`);
+    return answers(port);
+  }, 'haproxy to listen');
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    port,
+    async close() {
+      child.kill('SIGTERM');
+      await exited(child);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

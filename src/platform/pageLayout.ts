@@ -1,0 +1,3 @@
+// The phone's app fills its screen.
+
+export const framePage = (): void => undefined;
