@@ -74,6 +74,19 @@ export function withLoopbackNames(origin: string): string[] {
   });
 }
 
+/** Resolves once the store answers, or after `limitMs` without an answer. */
+async function firstAnswer(store: CounterStore, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    try {
+      await store.ping();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 /** The secret that signs device marks, made once per database and kept in it. */
 async function deviceSecret(repos: ReturnType<typeof createRepos>): Promise<string> {
   const saved = await repos.demo.getMeta('device_secret');
@@ -182,6 +195,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const counters: CounterStore = options.redisUrl
       ? new RedisCounters(options.redisUrl, app.log)
       : new MemoryCounters();
+    // The first requests after a start should find the shared counters connected; a Redis that
+    // is away is waited for only briefly (the readiness check says so, and requests are refused).
+    if (options.redisUrl) await firstAnswer(counters, 2000);
     const shared = options.redisUrl ? adapterClients(options.redisUrl, app.log) : undefined;
     app.addHook('onClose', async () => {
       await counters.close();
