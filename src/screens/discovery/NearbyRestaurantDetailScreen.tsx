@@ -21,6 +21,7 @@ import { TopShade } from '../../ui/TopShade';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { useSending } from '../../ui/useSending';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
@@ -54,6 +55,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
   const { show, close } = dialog;
 
   const [inviteFrimpers, setInviteFrimpers] = useState(false);
+  const sending = useSending();
   // Not drawn: the rows show their own choice, so a change needs no redrawing.
   const frimperArray = useRef<string[]>([]);
 
@@ -67,14 +69,17 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
       : frimperArray.current.filter((chosen) => chosen !== id);
   }, []);
 
+  // The selection stays, its button busy, until the answer: a second tap then finds the busy
+  // button, not the "Invite" that would open an empty selection again, and the result is shown.
   function onButtonPress() {
     const chosen = frimperArray.current;
-    if (chosen.length === 0) return;
-    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
-      show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why)),
-    );
+    if (chosen.length === 0 || !sending.start()) return;
+    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
+      sending.finish();
+      setInviteFrimpers(false);
+      show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why));
+    });
     void dispatch(sendFrimp(false, token ?? '', chosen, context, done, restaurant.id));
-    setInviteFrimpers(false);
   }
 
   function onInvitePress() {
@@ -102,6 +107,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
         users={users}
         onFrimperSelection={onFrimperSelection}
         onButtonPress={onButtonPress}
+        busy={sending.busy}
       />
     );
   }
