@@ -27,7 +27,8 @@ import { SafetyMenu } from '../shared/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
-import { frimpDialogs, frimpFailure } from './frimpDialogs';
+import { failureDialog } from '../shared/failureDialog';
+import { frimpDialogs } from './frimpDialogs';
 import { RestaurantChoiceView } from './RestaurantChoiceView';
 
 const ignore = () => undefined;
@@ -90,7 +91,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
             // the new friend is asked for again, so the conversation can be opened from there.
             void dispatch(friendsFetch({ user: token }, context, ignore));
             navigation.popTo('myActivity');
-          } else show(frimpFailure(frimpDialogs.notAccepted, why));
+          } else show(failureDialog(why, frimpDialogs.notAccepted));
         });
         void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
       } else if (inviteShown.current) {
@@ -98,7 +99,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
         const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
           finishSending();
           showInvite(false);
-          show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why));
+          show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent));
         });
         void dispatch(sendFrimp(false, token ?? '', user._id, context, done, restaurantId));
       } else {
