@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -32,6 +33,38 @@ async function post(url: string, pathname: string, body: unknown, headers = {}) 
     body: JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as Answer };
+}
+
+/** Each client address may ask for this many codes; the test of the address uses them up. */
+const CODES_PER_ADDRESS = 4;
+
+/** A request sent from a given address of this machine (127.0.0.0/8 is all loopback). */
+function fromAddress(
+  localAddress: string,
+  url: string,
+  pathname: string,
+  options: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<{ status: number; json: Answer }> {
+  return new Promise((resolve, reject) => {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const request = http.request(
+      `${url}${pathname}`,
+      {
+        method: options.method ?? 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json', ...options.headers },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) as Answer }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /**
@@ -120,6 +153,7 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     FRIMP_TRUSTED_PROXIES: '127.0.0.2',
     FRIMP_DEV: '1',
     FRIMP_LIMIT_CODE_TRIES_PER_NUMBER: String(CODE_TRIES),
+    FRIMP_LIMIT_CODES_PER_ADDRESS: String(CODES_PER_ADDRESS),
   });
   const portOf = (backend: BackendProcess) => Number(new URL(backend.url).port);
 
@@ -187,11 +221,37 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     await until(() => userA.received.includes('hello from B'), 'A to get B’s message');
   });
 
+  it('counts asks per client address as the balancer tells it, whatever the client says', async () => {
+    const resend = (from: string, i: number, forwarded: string) =>
+      fromAddress(from, balancer.url, '/node_app/user/register_resend', {
+        headers: { 'X-Forwarded-For': forwarded },
+        body: { phone: `+4917300001${String(i).padStart(3, '0')}` },
+      });
+    // Every ask claims another client; all of them count for the one that sent them.
+    const statuses: number[] = [];
+    for (let i = 0; i < CODES_PER_ADDRESS + 2; i += 1) {
+      statuses.push((await resend('127.0.0.1', i, `198.51.100.${i + 1}`)).status);
+    }
+    expect(statuses).toEqual([
+      ...Array<number>(CODES_PER_ADDRESS).fill(200),
+      ...Array<number>(2).fill(429),
+    ]);
+    // Another client behind the same balancer has its own allowance.
+    expect((await resend('127.0.0.3', 99, '198.51.100.1')).status).toBe(200);
+  });
+
   it('refuses a code guessing spread over both processes after the shared limit', async () => {
     const phone = b.phone;
-    const asked = await fetch(`${processes[0].url}/node_app/user/account/forgot_password`, {
-      headers: { phone },
-    });
+    // Straight to a process, from an address of its own: the balancer's clients used theirs.
+    const asked = await fromAddress(
+      '127.0.0.4',
+      processes[0].url,
+      '/node_app/user/account/forgot_password',
+      {
+        method: 'GET',
+        headers: { phone },
+      },
+    );
     expect(asked.status).toBe(200);
     const sms = await fetch(`${processes[0].url}/dev/sms/last?phone=${encodeURIComponent(phone)}`);
     const { code } = (await sms.json()) as { code: string };
@@ -250,6 +310,31 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     expect(again.status).toBe(429);
     expect(userA.received).not.toContain('while Redis is away');
     expect(userB.received).not.toContain('while Redis is away');
+  });
+
+  it('hands the sockets of a process that is stopped to the other, and takes a new one on its port', async () => {
+    const [userA, userB] = users;
+    const connectionsOfA = userA.connections;
+    const talking = Promise.all([userA.send(b.id, 'A before the stop'), processes[0].stop()]);
+    await talking;
+    // A's socket was closed, not ended for good: its client came back, to the other process.
+    await until(() => userA.connections > connectionsOfA && userA.joined, 'A to reconnect');
+    expect(await socketsOn(processes[1], a.id)).toBe(1);
+    await Promise.all([userA.send(b.id, 'A after the stop'), userB.send(a.id, 'B after the stop')]);
+    await until(() => userB.received.includes('A after the stop'), 'B to get A’s message');
+    await until(() => userA.received.includes('B after the stop'), 'A to get B’s message');
+    expect(userB.received.filter((text) => text === 'A before the stop')).toHaveLength(1);
+
+    // A new process on the stopped one's port: the balancer sends it requests again.
+    const port = portOf(processes[0]);
+    processes[0] = await startBackendProcess({
+      ...store,
+      env: { ...settings(), FRIMP_PORT: String(port) },
+    });
+    await until(async () => {
+      const answer = await fetch(`${processes[0].url}/readyz`);
+      return answer.status === 200;
+    }, 'the new process to be ready');
   });
 
   it('loses and doubles nothing acknowledged when a process is killed mid-conversation', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Codes } from './codes';
 import type { Guards } from './guards';
 import type { Limits, ServerOptions } from './options';
@@ -39,7 +39,7 @@ export interface AppContext {
   logger: FastifyBaseLogger;
   /**
    * Our public address (scheme, host, port), for the addresses we hand out: the configured
-   * one, else where we listen. Requests are passed for the callers' sake and not read.
+   * one, else where we listen; never anything a request says.
    */
-  baseUrl(request?: FastifyRequest): string;
+  baseUrl(): string;
 }

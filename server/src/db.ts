@@ -17,7 +17,7 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export interface DatabaseSettings {
+interface DatabaseSettings {
   /** The folder of the SQLite file, when no PostgreSQL address is given. */
   dataDir: string;
   /** "postgres://…": PostgreSQL instead of the SQLite file. */
@@ -172,8 +172,9 @@ function openPostgres(url: string, busyTimeoutMs: number): Db {
     // A database that is away refuses requests in a few seconds rather than holding them.
     connectionTimeoutMillis: Math.max(2000, busyTimeoutMs * 10),
     // A write is acknowledged once it is on the server's disk; one that waits longer than
-    // SQLite would for another's lock is refused alike.
-    options: `-c synchronous_commit=on -c lock_timeout=${busyTimeoutMs}`,
+    // SQLite would for another's lock is refused alike. Compiling a query costs more than any
+    // of these short ones takes.
+    options: `-c synchronous_commit=on -c lock_timeout=${busyTimeoutMs} -c jit=off`,
     types: {
       // Times in ms and counts are 64-bit in the database and well within a double.
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -41,14 +41,6 @@ export function boxAround(lat: number, lon: number, radiusKm: number): Box {
   return { minLat, maxLat, minLon, maxLon, cells };
 }
 
-export function isLatitude(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
-}
-
 /** The side of the grid that others' positions are snapped to, in km. */
 export const COARSE_KM = 0.5;
 const COARSE_DEGREES = COARSE_KM / KM_PER_DEGREE;

@@ -1,8 +1,40 @@
-import { Backoff, MemoryCounters, Slots, takeAll, WindowLimit, type CounterStore } from './limits';
+import type { FastifyBaseLogger } from 'fastify';
+import { Redis } from 'ioredis';
+import {
+  Backoff,
+  MemoryCounters,
+  Slots,
+  StoreUnavailable,
+  takeAll,
+  WindowLimit,
+  type CounterStore,
+} from './limits';
+import { RedisCounters } from './redis';
+import { installed, startRedis, until, type RedisServer } from './testing/services';
+
+const quiet = { error: () => undefined, info: () => undefined } as unknown as FastifyBaseLogger;
+
+let redis: RedisServer | undefined;
+afterAll(() => redis?.close());
+
+/** A Redis of the test's own, emptied, and a store on it once it is connected. */
+async function redisCounters(): Promise<CounterStore> {
+  redis ??= await startRedis();
+  const admin = new Redis(redis.url);
+  await admin.flushall();
+  admin.disconnect();
+  const store = new RedisCounters(redis.url, quiet);
+  await until(() => store.ready(), 'the store to connect');
+  return store;
+}
 
 /** Every store the backend can keep its counters in, each made fresh for a test. */
 const STORES: [string, () => Promise<CounterStore>][] = [
   ['memory', async () => new MemoryCounters()],
+  // Redis where it is installed (CI installs it); the tests of several processes say so.
+  ...(installed('redis-server') || process.env.CI
+    ? [['Redis', redisCounters] as [string, () => Promise<CounterStore>]]
+    : []),
 ];
 
 describe.each(STORES)('counters in %s', (_name, makeStore) => {
@@ -46,6 +78,16 @@ describe.each(STORES)('counters in %s', (_name, makeStore) => {
       const limit = new WindowLimit('w', 5, 60_000, store, now);
       const answers = await Promise.all(Array.from({ length: 40 }, () => limit.take('k')));
       expect(answers.filter((answer) => answer === undefined)).toHaveLength(5);
+    });
+
+    it('takes back an event that turned out not to count', async () => {
+      const limit = new WindowLimit('w', 2, 10_000, store, now);
+      await limit.take('k');
+      await limit.take('k');
+      expect(await limit.take('k')).toBeDefined();
+      await limit.giveBack('k');
+      expect(await limit.take('k')).toBeUndefined();
+      expect(await limit.take('k')).toBeDefined();
     });
 
     it('counts several windows together or not at all', async () => {
@@ -130,4 +172,30 @@ describe.each(STORES)('counters in %s', (_name, makeStore) => {
       expect(await slots.hold('addr', 'newer')).toBe(false);
     });
   });
+});
+
+describe('counters in Redis while Redis is away', () => {
+  const maybe = installed('redis-server') || process.env.CI ? it : it.skip;
+  maybe(
+    'refuses every step, never lets one through, and counts again once it is back',
+    async () => {
+      const store = await redisCounters();
+      const clock = { now: 1_000_000 };
+      const limit = new WindowLimit('w', 1, 60_000, store, () => clock.now);
+      const slots = new Slots('s', 5, 30_000, store, () => clock.now);
+      expect(await limit.take('k')).toBeUndefined();
+      await redis!.stop();
+      await expect(limit.take('other')).rejects.toBeInstanceOf(StoreUnavailable);
+      await expect(limit.check('k')).rejects.toBeInstanceOf(StoreUnavailable);
+      await expect(slots.hold('addr', 'a')).rejects.toBeInstanceOf(StoreUnavailable);
+      await expect(store.ping()).rejects.toBeInstanceOf(StoreUnavailable);
+      expect(store.ready()).toBe(false);
+      await redis!.start();
+      await until(() => store.ready(), 'the store to reconnect');
+      // What was counted before the outage is still counted (Redis keeps its file).
+      expect(await limit.take('k')).toEqual({ retryAfterMs: 60_000 });
+      expect(await limit.take('other')).toBeUndefined();
+      await store.close();
+    },
+  );
 });

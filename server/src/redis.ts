@@ -192,6 +192,8 @@ export class RedisCounters implements CounterStore {
   }
 }
 
+type SettledCommand = 'publish' | 'subscribe' | 'psubscribe' | 'unsubscribe' | 'punsubscribe';
+
 /**
  * The two connections Socket.IO's Redis adapter needs: one that publishes, one that listens.
  * A publish while Redis is away is logged and dropped instead of rejecting where nobody
@@ -207,15 +209,21 @@ export function adapterClients(url: string, log: FastifyBaseLogger) {
   );
   watch(pub, 'publisher', log);
   watch(sub, 'listener', log);
-  const publish = pub.publish.bind(pub) as (
-    channel: string,
-    message: string | Buffer,
-  ) => Promise<number>;
-  (pub as unknown as { publish: typeof publish }).publish = (channel, message) =>
-    publish(channel, message).catch((error: unknown) => {
-      log.warn({ err: error }, 'chat event not published: redis unavailable');
-      return 0;
-    });
+  // The adapter calls these without waiting for their answer: a rejection (Redis away, or
+  // the connection closed at shutdown with a subscription still queued) is logged here
+  // instead of ending the process.
+  const settle = (client: Redis, command: SettledCommand) => {
+    const original = (client[command] as (...args: unknown[]) => Promise<unknown>).bind(client);
+    (client as unknown as Record<string, unknown>)[command] = (...args: unknown[]) =>
+      original(...args).catch((error: unknown) => {
+        log.warn({ err: error, command }, 'chat event not passed on: redis unavailable');
+        return 0;
+      });
+  };
+  settle(pub, 'publish');
+  for (const command of ['subscribe', 'psubscribe', 'unsubscribe', 'punsubscribe'] as const) {
+    settle(sub, command);
+  }
   return {
     pub,
     sub,

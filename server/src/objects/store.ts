@@ -178,7 +178,7 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
             content_type: contentType,
             size: seen.bytes,
             etag,
-            created_at: Date.now(),
+            created_at: (ctx.options.now ?? Date.now)(),
           });
           stored = { key, etag, status: lower.success_action_status ?? '' };
         }
@@ -193,7 +193,7 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
         throw error;
       }
       if (!stored) return s3Error(reply, 400, 'InvalidArgument', 'The form holds no file');
-      const location = objectAddress(ctx.baseUrl(request), bucket, stored.key);
+      const location = objectAddress(ctx.baseUrl(), bucket, stored.key);
       reply.header('ETag', stored.etag).header('Location', location);
       if (stored.status === '201') {
         return reply

@@ -32,7 +32,7 @@ export interface UserRow {
   created_at: number;
 }
 
-export interface NewAccount {
+interface NewAccount {
   phone: string;
   countryCode: string;
   passwordHash: string | null;
@@ -71,7 +71,7 @@ export interface ProfileChanges {
 
 export type CodePurpose = 'register' | 'recover';
 
-export interface CodeRow {
+interface CodeRow {
   phone: string;
   purpose: CodePurpose;
   code_hash: string;

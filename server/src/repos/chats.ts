@@ -81,5 +81,3 @@ export function createChatsRepo(db: Db, now: () => number = Date.now) {
     },
   };
 }
-
-export type ChatsRepo = ReturnType<typeof createChatsRepo>;

@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import type { Db } from '../db';
 import { atomically } from './atomically';
 
-export type DemoKind = 'person' | 'restaurant';
+type DemoKind = 'person' | 'restaurant';
 
-export interface DemoPlace {
+interface DemoPlace {
   kind: DemoKind;
   ref_id: string;
   dlat: number;
@@ -48,5 +48,3 @@ export function createDemoRepo(db: Db) {
     },
   };
 }
-
-export type DemoRepo = ReturnType<typeof createDemoRepo>;

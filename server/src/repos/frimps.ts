@@ -3,7 +3,7 @@ import type { Db, Engine } from '../db';
 import { newId } from '../secrets';
 import { atomically } from './atomically';
 
-export type NotificationType = 'frimp' | 'accepted';
+type NotificationType = 'frimp' | 'accepted';
 
 export interface NotificationRow {
   id: string;
@@ -16,7 +16,7 @@ export interface NotificationRow {
   created_at: number;
 }
 
-export interface FriendRow {
+interface FriendRow {
   friend_id: string;
   created_at: number;
   last_message_at: number | null;
@@ -154,5 +154,3 @@ export function createFrimpsRepo(db: Db, engine: Engine, now: () => number = Dat
     },
   };
 }
-
-export type FrimpsRepo = ReturnType<typeof createFrimpsRepo>;

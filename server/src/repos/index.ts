@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
 import { createAccountsRepo, type SessionRules } from './accounts';
 import { createChatsRepo } from './chats';
@@ -8,7 +9,7 @@ import { createPositionsRepo } from './positions';
 import { createRestaurantsRepo } from './restaurants';
 import { createSafetyRepo } from './safety';
 
-export interface RepoSettings {
+interface RepoSettings {
   engine: Engine;
   /** The clock of every time the repositories write (ms since 1970). */
   now?: () => number;
@@ -29,10 +30,19 @@ function reposOver(db: Db, settings: RepoSettings) {
     safety: createSafetyRepo(db, engine),
     objects: createObjectsRepo(db),
     demo: createDemoRepo(db),
+    /**
+     * Inside a transaction: makes every other transaction that holds the same key wait until
+     * this one ends, so that what it read before it writes stays true meanwhile (one number's
+     * registration, one reporter's reports). SQLite runs one transaction at a time anyway.
+     */
+    async hold(key: string): Promise<void> {
+      if (engine !== 'postgres') return;
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
+    },
   };
 }
 
-export type TransactionRepos = ReturnType<typeof reposOver>;
+type TransactionRepos = ReturnType<typeof reposOver>;
 
 /** The repositories over one database, on either engine. */
 export function createRepos(db: Db, settings: RepoSettings) {

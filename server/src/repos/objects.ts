@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 
-export interface ObjectRow {
+interface ObjectRow {
   bucket: string;
   key: string;
   content_type: string;
@@ -29,5 +29,3 @@ export function createObjectsRepo(db: Db) {
         .executeTakeFirst() as Promise<ObjectRow | undefined>,
   };
 }
-
-export type ObjectsRepo = ReturnType<typeof createObjectsRepo>;

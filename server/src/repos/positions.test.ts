@@ -46,9 +46,10 @@ describeOn('sqlite')('the nearby lookup on SQLite', () => {
 });
 
 describeOn('postgres')('the nearby lookup on PostgreSQL', () => {
-  it('takes the nearest from the spatial index, not from a sort of the whole table', async () => {
+  it('takes the nearest from the spatial index even when everyone is in range', async () => {
+    const next = random(7);
     const ids = await repos.accounts.createAccounts(
-      Array.from({ length: 2000 }, (_, i) => ({
+      Array.from({ length: 3000 }, (_, i) => ({
         phone: `+98${String(i).padStart(8, '0')}`,
         countryCode: '',
         passwordHash: null,
@@ -57,14 +58,14 @@ describeOn('postgres')('the nearby lookup on PostgreSQL', () => {
       })),
     );
     await repos.positions.reportMany(
-      ids.map((userId, i) => ({ userId, lat: -60 + (i % 100) * 1.3, lon: -170 + i * 0.17 })),
+      ids.map((userId) => ({
+        userId,
+        lat: 52.52 + (next() - 0.5) * 0.18,
+        lon: 13.405 + (next() - 0.5) * 0.28,
+      })),
     );
     await sql`ANALYZE positions`.execute(database.db);
-    const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN
-      SELECT user_id FROM positions
-      WHERE ST_DWithin(spot, ST_MakePoint(13.4, 52.5)::geography, 25000, false)
-      ORDER BY spot <-> ST_MakePoint(13.4, 52.5)::geography LIMIT 50`.execute(database.db);
-    const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+    const plan = (await repos.positions.explainNearby(0)).join('\n');
     expect(plan).toMatch(/Index Scan using positions_spot/);
     expect(plan).toMatch(/Order By: \(spot <-> /);
     expect(plan).not.toMatch(/Seq Scan|Sort Key/);

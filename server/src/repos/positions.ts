@@ -4,7 +4,7 @@ import { boxAround, COARSE_KM, coarseDistanceKm, coarsePosition, latCell } from 
 import type { UserRow } from './accounts';
 import { atomically, inChunks } from './atomically';
 
-export interface PositionRow {
+interface PositionRow {
   user_id: string;
   lat: number;
   lon: number;
@@ -16,7 +16,7 @@ export interface NearbyUser {
   user: UserRow;
 }
 
-export interface NearbyQuery {
+interface NearbyQuery {
   lat: number;
   lon: number;
   radiusKm: number;
@@ -52,6 +52,24 @@ function cellsQuery(cells: number[], box: ReturnType<typeof boxAround>, since: n
       AND p.lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
 }
 
+/** The centre of a position's grid cell, as PostGIS's point on the sphere. */
+function spotOf(lat: number, lon: number) {
+  const centre = coarsePosition(lat, lon);
+  return sql`ST_SetSRID(ST_MakePoint(${centre.lon}, ${centre.lat}), 4326)::geography`;
+}
+
+function nearestQuery(
+  point: ReturnType<typeof spotOf>,
+  since: number,
+  excluded: string[],
+  limit: number,
+) {
+  return sql<PositionRow & { spot_distance: number }>`
+    SELECT user_id, lat, lon, spot <-> ${point} AS spot_distance FROM positions
+    WHERE updated_at >= ${since} AND user_id <> ALL(${excluded}::text[])
+    ORDER BY spot <-> ${point} LIMIT ${limit}`;
+}
+
 export function createPositionsRepo(db: Db, engine: Engine, now: () => number = Date.now) {
   const verifiedUser = (id: string) =>
     db
@@ -76,11 +94,7 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
           updated_at: at,
         };
         if (engine === 'sqlite') return row;
-        const spot = coarsePosition(r.lat, r.lon);
-        return {
-          ...row,
-          spot: sql`ST_SetSRID(ST_MakePoint(${spot.lon}, ${spot.lat}), 4326)::geography`,
-        };
+        return { ...row, spot: spotOf(r.lat, r.lon) };
       });
       await executor
         .insertInto('positions')
@@ -123,38 +137,64 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
   }
 
   /**
-   * The PostgreSQL lookup: the index gives the nearest cell centres first. The index and this
-   * code measure the same great circles by different formulas, so two cells equally far may
-   * come in either order: the nearest `limit` fix the distance of the last, and everyone up
-   * to a metre beyond it is read, then measured and ordered here as on SQLite.
+   * The PostgreSQL lookup: the index gives the nearest cell centres first, and only the
+   * users' records of those are read. The index and this code measure the same great circles
+   * by different formulas, so two cells equally far may come in either order: the nearest
+   * `limit` fix the distance of the last, and everyone up to a metre beyond it is read, then
+   * measured and ordered here as on SQLite.
    */
   async function nearbyByIndex(query: NearbyQuery): Promise<NearbyUser[]> {
-    const centre = coarsePosition(query.lat, query.lon);
-    const point = sql`ST_SetSRID(ST_MakePoint(${centre.lon}, ${centre.lat}), 4326)::geography`;
+    const point = spotOf(query.lat, query.lon);
+    // A metre more than the radius: the two radii of the earth differ by a few centimetres.
+    const radius = query.radiusKm * 1000 + 1;
     const excluded = [
       ...(query.excludeUserIds ?? []),
       ...(query.excludeUserId ? [query.excludeUserId] : []),
     ];
-    const within = (metres: number, limit?: number) =>
-      sql<UserRow & { spot_distance: number; position_lat: number; position_lon: number }>`
-      SELECT u.*, p.lat AS position_lat, p.lon AS position_lon, p.spot <-> ${point} AS spot_distance
-      FROM positions p JOIN users u ON u.id = p.user_id
-      WHERE ST_DWithin(p.spot, ${point}, ${metres}, false) AND p.updated_at >= ${query.since}
-        AND u.verified = 1 AND p.user_id <> ALL(${excluded}::text[])
-      ORDER BY p.spot <-> ${point}
-      ${limit === undefined ? sql`` : sql`LIMIT ${limit}`}`.execute(db);
-    // A metre more than the radius: the two radii of the earth differ by a few centimetres.
-    const radius = query.radiusKm * 1000 + 1;
-    let rows = (await within(radius, query.limit)).rows;
-    if (rows.length === query.limit) {
-      rows = (await within(Math.min(radius, rows[rows.length - 1].spot_distance + 1))).rows;
+    // The nearest first, straight from the index: no radius in this query, since a planner
+    // that misjudges how many people the radius holds would rather sort them all.
+    const nearest = async (limit: number) =>
+      (await nearestQuery(point, query.since, excluded, limit).execute(db)).rows.filter(
+        (row) => row.spot_distance <= radius,
+      );
+    const within = async (metres: number) =>
+      (
+        await sql<PositionRow & { spot_distance: number }>`
+          SELECT user_id, lat, lon, spot <-> ${point} AS spot_distance FROM positions
+          WHERE ST_DWithin(spot, ${point}, ${metres}, false) AND updated_at >= ${query.since}
+            AND user_id <> ALL(${excluded}::text[])`.execute(db)
+      ).rows;
+    const verified = async (ids: string[]) =>
+      new Map(
+        (
+          (await db
+            .selectFrom('users')
+            .selectAll()
+            .where('id', 'in', ids.length ? ids : [''])
+            .where('verified', '=', 1)
+            .execute()) as UserRow[]
+        ).map((user) => [user.id, user]),
+      );
+    let take = query.limit;
+    let rows = await nearest(take);
+    let users = await verified(rows.map((row) => row.user_id));
+    // People who never confirmed their number have no say in the list; read further past them.
+    while (users.size < query.limit && rows.length === take) {
+      take *= 4;
+      rows = await nearest(take);
+      users = await verified(rows.map((row) => row.user_id));
     }
-    const found = rows
-      .map(({ spot_distance: _d, position_lat: lat, position_lon: lon, ...user }) => ({
-        distanceKm: coarseDistanceKm(query.lat, query.lon, lat, lon),
-        user: user as UserRow,
-      }))
-      .filter((entry) => entry.distanceKm <= query.radiusKm);
+    if (users.size >= query.limit) {
+      const last = rows.filter((row) => users.has(row.user_id))[query.limit - 1];
+      rows = await within(Math.min(radius, last.spot_distance + 1));
+      users = await verified(rows.map((row) => row.user_id));
+    }
+    const found: NearbyUser[] = [];
+    for (const row of rows) {
+      const user = users.get(row.user_id);
+      const distanceKm = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
+      if (user && distanceKm <= query.radiusKm) found.push({ distanceKm, user });
+    }
     found.sort((a, b) =>
       nearestFirst(
         { distanceKm: a.distanceKm, userId: a.user.id },
@@ -193,6 +233,15 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
       engine === 'postgres' ? nearbyByIndex(query) : nearbyInCells(query),
     /** The query plan of the nearby lookup, for checking that it walks the index. */
     async explainNearby(cellCount: number): Promise<string[]> {
+      if (engine === 'postgres') {
+        const plan = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${nearestQuery(
+          spotOf(52.52, 13.405),
+          0,
+          [],
+          50,
+        )}`.execute(db);
+        return plan.rows.map((row) => row['QUERY PLAN']);
+      }
       const cells = Array.from({ length: cellCount }, () => 0);
       const box = { minLat: 0, maxLat: 0, minLon: 0, maxLon: 0, cells };
       const plan = await sql<{
@@ -202,5 +251,3 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
     },
   };
 }
-
-export type PositionsRepo = ReturnType<typeof createPositionsRepo>;

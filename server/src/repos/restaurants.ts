@@ -71,5 +71,3 @@ export function createRestaurantsRepo(db: Db, engine: Engine) {
     },
   };
 }
-
-export type RestaurantsRepo = ReturnType<typeof createRestaurantsRepo>;

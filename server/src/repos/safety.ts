@@ -3,13 +3,13 @@ import type { Db, Engine } from '../db';
 import { insertionOrder } from './frimps';
 import { newId } from '../secrets';
 
-export interface BlockRow {
+interface BlockRow {
   blocked_id: string;
   created_at: number;
 }
 
 /** One message as a report keeps it: who wrote it to whom, when, and what it said. */
-export interface ReportedMessage {
+interface ReportedMessage {
   senderID: string;
   receiverID: string;
   date: string;
@@ -17,7 +17,7 @@ export interface ReportedMessage {
   restaurantID?: string;
 }
 
-export interface ReportRow {
+interface ReportRow {
   id: string;
   reporter_id: string;
   person_id: string;
@@ -31,7 +31,7 @@ export interface ReportRow {
   created_at: number;
 }
 
-export type NewReport = Omit<ReportRow, 'id' | 'last_messages'> & {
+type NewReport = Omit<ReportRow, 'id' | 'last_messages'> & {
   lastMessages: ReportedMessage[];
 };
 
@@ -114,17 +114,6 @@ export function createSafetyRepo(db: Db, engine: Engine) {
         ...(row.restaurant_id ? { restaurantID: row.restaurant_id } : {}),
       }));
     },
-    /**
-     * Inside a transaction: makes any other transaction that takes the same reporter's
-     * reports wait for this one, so that a check of their latest report holds until the
-     * transaction ends. SQLite runs one transaction at a time anyway.
-     */
-    async holdReportsOf(reporterId: string): Promise<void> {
-      if (engine !== 'postgres') return;
-      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`reports:${reporterId}`}, 0))`.execute(
-        db,
-      );
-    },
     async addReport(report: NewReport): Promise<string> {
       const id = newId();
       const { lastMessages: messages, ...fields } = report;
@@ -167,5 +156,3 @@ const reportColumns = [
   'last_messages',
   'created_at',
 ] as const;
-
-export type SafetyRepo = ReturnType<typeof createSafetyRepo>;

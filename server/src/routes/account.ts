@@ -66,8 +66,12 @@ export function accountRoutes(ctx: AppContext): Routes {
       const limited = await ctx.codes.reserve(phone, request.ip);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       const token = await ctx.repos.transaction(async (tx) => {
+        // Looked up again inside: another registration of the number may have landed since.
+        await tx.hold(`phone:${phone}`);
+        const pending = await tx.accounts.findByPhone(phone);
+        if (pending?.verified === 1) return undefined;
         // An unconfirmed registration of the same number is replaced by the new one.
-        if (existing) await tx.accounts.deleteAccount(existing.id);
+        if (pending) await tx.accounts.deleteAccount(pending.id);
         const id = await tx.accounts.createAccount({
           phone,
           countryCode: body.countryCode ?? '',
@@ -76,6 +80,7 @@ export function accountRoutes(ctx: AppContext): Routes {
         });
         return tx.accounts.openSession(id);
       });
+      if (!token) return fail(reply, 409, 'Account already registered');
       await ctx.codes.issue(phone, 'register');
       return { success: true, token };
     });

@@ -50,7 +50,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
       const { user } = request;
       const own = await positions.find(user.id);
       if (!own) return { success: true, users: [] };
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const found = await positions.nearby({
         lat: own.lat,
         lon: own.lon,
@@ -70,7 +70,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
       const { user } = request;
       const own = await positions.find(user.id);
       if (!own) return { success: true, result: { restaurants: [] } };
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const found = await restaurants.nearby(
         own.lat,
         own.lon,
@@ -128,7 +128,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
           await tx.accounts.countFrimp(user.id);
           return rows;
         });
-        const card = restaurantRecord(restaurant, ctx.baseUrl(request));
+        const card = restaurantRecord(restaurant, ctx.baseUrl());
         for (const { to, row } of sent) ctx.chat.deliver(to, messageRecord(row, card));
         return { success: true };
       },

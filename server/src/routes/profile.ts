@@ -84,7 +84,7 @@ export function profileRoutes(ctx: AppContext): Routes {
     app.post('/user/data', fetchRoute, async (request) => {
       const { user } = request;
       const unread = await frimps.unreadCount(user.id, await safety.hiddenFrom(user.id));
-      const record = profileRecord(user, unread, ctx.baseUrl(request));
+      const record = profileRecord(user, unread, ctx.baseUrl());
       return { success: true, user: record };
     });
 
@@ -109,7 +109,7 @@ export function profileRoutes(ctx: AppContext): Routes {
         // Only a file of this user in our own store: an address elsewhere could be anything
         // (a tracking pixel, something that changes after the fact), and one of another
         // user's files would be theirs. The app names its files after the user's id.
-        const key = ownObjectKey(photoURL, ctx.baseUrl(request), rules);
+        const key = ownObjectKey(photoURL, ctx.baseUrl(), rules);
         const object = key ? await objects.find(rules.bucket, key) : undefined;
         if (!key || !object || !key.startsWith(`${RULES.uploadPrefix}${user.id}_`)) {
           return fail(reply, 400, 'Invalid address');
@@ -128,7 +128,7 @@ export function profileRoutes(ctx: AppContext): Routes {
 
     app.post('/user/notifications', fetchRoute, async (request) => {
       const { user } = request;
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const hidden = await safety.hiddenFrom(user.id);
       const notifications = [];
       for (const row of await frimps.notificationsOf(user.id)) {
@@ -147,7 +147,7 @@ export function profileRoutes(ctx: AppContext): Routes {
 
     app.post('/user/friends', fetchRoute, async (request) => {
       const { user } = request;
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const hidden = await safety.hiddenFrom(user.id);
       const friends = [];
       for (const row of await frimps.friendsOf(user.id)) {
@@ -165,7 +165,7 @@ export function profileRoutes(ctx: AppContext): Routes {
 
     app.post('/user/chats', fetchRoute, async (request) => {
       const { user } = request;
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const cards = new Map<string, RestaurantRecord | undefined>();
       const card = async (restaurantId: string | null) => {
         if (!restaurantId) return undefined;

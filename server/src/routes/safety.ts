@@ -68,7 +68,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
 
     app.get('/user/blocked', { config: signedIn }, async (request) => {
       const { user } = request;
-      const base = ctx.baseUrl(request);
+      const base = ctx.baseUrl();
       const users = [];
       for (const row of await safety.blockedBy(user.id)) {
         const person = await accounts.findById(row.blocked_id);
@@ -88,7 +88,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
       // The check of the last report and the new one in one transaction that holds the
       // reporter's other reports back, so that reports sent at once make one.
       const refusal = await ctx.repos.transaction(async (tx) => {
-        await tx.safety.holdReportsOf(user.id);
+        await tx.hold(`reports:${user.id}`);
         const earlier = await tx.safety.latestReport(user.id, person.id);
         if (earlier && at - earlier.created_at < RULES.reportIntervalMs) {
           const retryAfterMs = earlier.created_at + RULES.reportIntervalMs - at;

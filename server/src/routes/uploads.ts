@@ -43,7 +43,7 @@ export function uploadRoutes(ctx: AppContext): Routes {
           { key, contentType, minBytes: 1, lifetimeMs: RULES.uploadFormLifetimeMs },
           new Date(now()),
         );
-        const base = ctx.baseUrl(request);
+        const base = ctx.baseUrl();
         return {
           success: true,
           url: bucketAddress(base, rules.bucket),

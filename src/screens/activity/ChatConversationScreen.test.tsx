@@ -31,7 +31,7 @@ const ramen = (overrides: Partial<Restaurant> = {}) =>
     ...overrides,
   });
 
-function show(conversation: ChatMessage[] | undefined, socket?: FakeSocket) {
+function show(conversation: ChatMessage[] | undefined, socket?: FakeSocket, me = ME) {
   const state: Partial<RootState> = {
     auth: {
       ...authInitialState,
@@ -39,7 +39,7 @@ function show(conversation: ChatMessage[] | undefined, socket?: FakeSocket) {
       validToken: true,
       conversations: conversation ? { fay: conversation } : {},
     },
-    profile: { ...profileInitialState, data: ME },
+    profile: { ...profileInitialState, data: me },
   };
   const store = createAppStore(state);
   // The channel as the activity screen lends it, without a server to talk to: a send still files
@@ -79,6 +79,25 @@ describe('ChatConversationScreen', () => {
     });
     fireEvent.press(screen.getByTestId('activityHeader.back'));
     expect(mockNavigation.popTo).toHaveBeenCalledWith('myActivity');
+  });
+
+  it.each([
+    [
+      'the last photo',
+      'https://pictures.frimp.test/mia.jpg',
+      { uri: 'https://pictures.frimp.test/mia.jpg' },
+    ],
+    ['no other picture', '', require('../../assets/avatar.jpg')],
+  ])('with a video mood, the own messages show %s as their avatar', (_case, photoURL, avatar) => {
+    const clip = 'https://pictures.frimp.test/mood_uploads/me_1.mp4';
+    show([aChatMessage({ senderID: 'me', message: 'Hi' })], undefined, {
+      ...ME,
+      photoURL,
+      mood: { photoURL: clip, videoURL: clip },
+    });
+    expect(sides()).toEqual(['own']);
+    const [own] = bubbles();
+    expect(within(own).getByLabelText('You').props.source).toEqual(avatar);
   });
 
   it('no stored conversation: only the input line', () => {

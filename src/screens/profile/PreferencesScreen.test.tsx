@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Profile } from '../../records';
 import type { RootState } from '../../store';
-import { PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
+import { PROFILE_DATA_FETCH, PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import { authInitialState } from '../../store/auth';
 import { profileInitialState } from '../../store/profile';
 import { BASE } from '../../../test/creatorTable';
@@ -226,22 +226,42 @@ describe('PreferencesScreen', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  it('a record that arrives in the store becomes the copy, and taps not yet saved are undone', async () => {
-    const profile = aProfile({
-      preferences: { veggie: false, meat: false, drinks: false, seaFood: false },
-    });
-    given(profile);
-    const { store } = renderPreferences({}, profile);
-    await fetched(store);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Meat' }));
-    expect(checked('meat')).toBe(true);
-    const newer = { ...profile, bio: 'Changed elsewhere', preferences: { seaFood: true } };
-    act(() => {
-      store.dispatch({ type: PROFILE_DATA_FETCH_SUCCESS, payload: newer });
-    });
-    expect(checked('meat')).toBe(false);
-    expect(checked('seaFood')).toBe(true);
-    await pressAndSave(store, "I'm set");
-    expect(saves()[0].body).toStrictEqual(newer);
-  });
+  it.each([
+    ['a fetch answered', true],
+    ['a fetch started and answered', false],
+  ])(
+    'a record that arrives (%s) while the user taps keeps the taps and takes the rest, without a spinner',
+    async (_case, answerOnly) => {
+      const profile = aProfile({
+        preferences: { veggie: false, meat: false, drinks: false, seaFood: false },
+      });
+      given(profile);
+      const { store } = renderPreferences({}, profile);
+      await fetched(store);
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Meat' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Veggie' }));
+      expect(checked('meat')).toBe(true);
+      // Changed on another phone meanwhile: the status, sea food, and veggie (tapped here too).
+      const newer = {
+        ...profile,
+        bio: 'Changed elsewhere',
+        preferences: { veggie: true, meat: false, drinks: false, seaFood: true },
+      };
+      act(() => {
+        if (!answerOnly) store.dispatch({ type: PROFILE_DATA_FETCH });
+      });
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      act(() => {
+        store.dispatch({ type: PROFILE_DATA_FETCH_SUCCESS, payload: newer });
+      });
+      expect(checked('meat')).toBe(true);
+      expect(checked('veggie')).toBe(true);
+      expect(checked('seaFood')).toBe(true);
+      await pressAndSave(store, "I'm set");
+      expect(saves()[0].body).toStrictEqual({
+        ...newer,
+        preferences: { veggie: true, meat: true, drinks: false, seaFood: true },
+      });
+    },
+  );
 });

@@ -20,7 +20,14 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
-import { togglePreference, type PreferenceFlag, type ProfileCopy } from './profileCopy';
+import {
+  preferenceField,
+  togglePreference,
+  withEdits,
+  type EditedField,
+  type PreferenceFlag,
+  type ProfileCopy,
+} from './profileCopy';
 
 interface Category {
   label: string;
@@ -88,18 +95,32 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
   useEffect(() => {
     hideStatusBar();
     // Asked for once the first frame is painted: the step is drawn from the saved record first.
-    return afterFirstFrame(() => void dispatch(profileFetch(user)));
+    return afterFirstFrame(
+      () => void dispatch(profileFetch(user)).then(ctx.guard(() => setFetchEnded(true))),
+    );
     // Only when first shown; later records reach the copy through the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Any news of the profile in the store starts the form again from the record held there.
-  useEffect(() => {
-    if (data) setCopy(data);
-  }, [user, isFetchingProfileData, data]);
+  // Any news of the profile in the store is taken into the form, but for the flags the user has
+  // tapped, which stay as tapped.
+  const [tapped, setTapped] = useState<ReadonlySet<EditedField>>(() => new Set());
+  // Once a fetch has ended, the circles stay: a later fetch updates them in place.
+  const [fetchEnded, setFetchEnded] = useState(false);
+  const [seen, setSeen] = useState({ user, isFetchingProfileData, data });
+  if (
+    seen.user !== user ||
+    seen.isFetchingProfileData !== isFetchingProfileData ||
+    seen.data !== data
+  ) {
+    setSeen({ user, isFetchingProfileData, data });
+    if (data) setCopy(withEdits(data, copy, tapped));
+  }
 
   function onCirclePress(flag: PreferenceFlag) {
     setCopy((current) => togglePreference(current, flag));
+    const field = preferenceField(flag);
+    setTapped((current) => (current.has(field) ? current : new Set(current).add(field)));
   }
 
   function saveChanges() {
@@ -158,7 +179,7 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
   }
 
   const testID = onDone ? 'setup.preferences' : 'scene.preferences';
-  if (isFetchingProfileData) {
+  if (isFetchingProfileData && !fetchEnded) {
     return (
       <View style={sharedStyles.container} testID={testID}>
         <Spinner size="large" />

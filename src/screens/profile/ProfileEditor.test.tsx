@@ -1,4 +1,5 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { PROFILE_DATA_FETCH, PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import { fakeDatePicker } from '../../../test/fakeDatePicker';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { renderProfileScreen } from '../../../test/profileScreen';
@@ -68,6 +69,22 @@ describe('ProfileEditor', () => {
     const expected = { ...stored, fullName: 'New Name', bio: 'New status' };
     expect(requestsTo(UPDATE).map((r) => r.body)).toEqual([expected]);
     expect(store.getState().profile.data).toEqual(expected);
+  });
+
+  it('a typed status survives a fetch of the profile; the name changed elsewhere is taken', async () => {
+    const stored = aProfile({ fullName: 'Old Name', bio: 'Old status' });
+    const { store } = await openEditor(stored);
+    fireEvent.changeText(screen.getByTestId('profile.status'), 'Typed just now');
+    act(() => void store.dispatch({ type: PROFILE_DATA_FETCH }));
+    act(
+      () =>
+        void store.dispatch({
+          type: PROFILE_DATA_FETCH_SUCCESS,
+          payload: { ...stored, fullName: 'Name From Elsewhere', bio: 'Status from elsewhere' },
+        }),
+    );
+    expect(screen.getByTestId('profile.status')).toHaveDisplayValue('Typed just now');
+    expect(screen.getByTestId('profile.name')).toHaveDisplayValue('Name From Elsewhere');
   });
 
   it('a confirmed date is stored as that day in UTC and shown in the local format', async () => {

@@ -25,3 +25,39 @@ export function togglePreference(copy: ProfileCopy, flag: PreferenceFlag): Profi
   preferences[flag] = before[flag] !== true;
   return { ...copy, preferences };
 }
+
+/** A field the user edited: a field of the record, or one food preference ("preferences.meat"). */
+export type EditedField = string;
+
+export const preferenceField = (flag: PreferenceFlag): EditedField => `preferences.${flag}`;
+
+/**
+ * A record that arrived while the user was editing, with what the user edited kept: the fields
+ * they changed come from the copy, every other field (and every other food preference) from the
+ * record, so neither the typing nor the news is lost.
+ */
+export function withEdits<R extends ProfileCopy>(
+  record: R,
+  copy: ProfileCopy,
+  edited: ReadonlySet<EditedField>,
+): R {
+  if (edited.size === 0) return record;
+  const merged: Record<string, unknown> = { ...record };
+  const edits = copy as Record<string, unknown>;
+  let preferences: Record<string, unknown> | undefined;
+  for (const field of edited) {
+    const flag = field.startsWith('preferences.') ? field.slice('preferences.'.length) : undefined;
+    if (flag === undefined) {
+      merged[field] = edits[field];
+      continue;
+    }
+    preferences ??= isRecord(record.preferences) ? { ...record.preferences } : {};
+    const chosen = isRecord(copy.preferences)
+      ? copy.preferences[flag as PreferenceFlag]
+      : undefined;
+    if (chosen === undefined) delete preferences[flag];
+    else preferences[flag] = chosen;
+  }
+  if (preferences) merged.preferences = preferences;
+  return merged as R;
+}

@@ -1,5 +1,6 @@
 import { UNREACHABLE_TEXT } from '../../ui/unreachable';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PROFILE_DATA_FETCH, PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import type { ComponentType } from 'react';
 import { answer, deferred } from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
@@ -81,6 +82,24 @@ describe.each(SCREENS)('$name', ({ Screen, scene, switchId, field, saveError, di
     expect(screen.getByTestId('profileHeader.frimps')).toHaveTextContent('7 Frimps');
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(screen.getByTestId(scene)).toBeOnTheScreen();
+  });
+
+  it('a record fetched again while the user edits keeps the edited field and takes the others, without a spinner', async () => {
+    const stored = aProfile({ fullName: 'Ada Stored', bio: 'Old status', [field]: false });
+    const { store, requestsTo } = renderProfileScreen(<Screen />, { stored });
+    await screen.findByText('Save');
+    flip(switchId, true);
+    // A move reported from the home fetches the profile again; it changed elsewhere meanwhile.
+    const newer = { ...stored, fullName: 'Ada Renamed', bio: 'New status', [field]: false };
+    act(() => void store.dispatch({ type: PROFILE_DATA_FETCH }));
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByTestId(switchId)).toHaveProp('value', true);
+    act(() => void store.dispatch({ type: PROFILE_DATA_FETCH_SUCCESS, payload: newer }));
+    expect(screen.getByTestId(switchId)).toHaveProp('value', true);
+    expect(screen.getByTestId('profileHeader.name')).toHaveTextContent('Ada Renamed');
+    fireEvent.press(screen.getByTestId('profileHeader.save'));
+    await waitFor(() => expect(requestsTo(UPDATE)).toHaveLength(1));
+    expect(requestsTo(UPDATE)[0].body).toEqual({ ...newer, [field]: true });
   });
 
   it.each(['Save', 'back'])(

@@ -7,6 +7,7 @@ import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { withEdits, type EditedField } from './profileCopy';
 
 /** What the copy holds before any record has arrived: every edited field blank. */
 const BLANK_COPY = {
@@ -31,8 +32,8 @@ const isRecord = (copy: ProfileCopy): copy is Profile => '_id' in copy;
  * A screen that edits a copy of the whole profile record and sends the whole copy back: the
  * profile editor and the settings screen. When first shown it hides the status bar and fetches
  * the profile; whenever the token, the fetching flag or the record in the store changes, the
- * copy becomes the store's record (edits not yet saved included); `changesMade` stays set once
- * any field was edited, for as long as the screen exists.
+ * copy becomes the store's record with the fields the user has edited kept as typed;
+ * `changesMade` stays set once any field was edited, for as long as the screen exists.
  */
 export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string }) {
   const dispatch = useAppDispatch();
@@ -44,10 +45,14 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
 
   const [copy, setCopy] = useState<ProfileCopy>(() => record ?? BLANK_COPY);
   const [changesMade, setChangesMade] = useState(false);
+  const [edited, setEdited] = useState<ReadonlySet<EditedField>>(() => new Set());
+  // Once a fetch has ended, the form stays: a later one (a move reported from the home) must not
+  // take it away from under the user's fingers.
+  const [fetchEnded, setFetchEnded] = useState(false);
   const [seen, setSeen] = useState({ token, isFetching, record });
   if (seen.token !== token || seen.isFetching !== isFetching || seen.record !== record) {
     setSeen({ token, isFetching, record });
-    if (record) setCopy(record);
+    if (record) setCopy(withEdits(record, copy, edited));
   }
 
   const firstToken = useRef(token);
@@ -56,11 +61,12 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
     if (shown.current) return;
     shown.current = true;
     hideStatusBar();
-    void dispatch(profileFetch(firstToken.current));
-  }, [dispatch]);
+    void dispatch(profileFetch(firstToken.current)).then(ctx.guard(() => setFetchEnded(true)));
+  }, [ctx, dispatch]);
 
   const edit = useCallback(<K extends keyof Profile>(field: K, value: Profile[K]) => {
     setCopy((current) => ({ ...current, [field]: value }));
+    setEdited((current) => (current.has(field) ? current : new Set(current).add(field)));
     setChangesMade(true);
   }, []);
 
@@ -93,8 +99,11 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
     token,
     /** The record in the store, for the header; none yet while it is awaited. */
     record,
-    /** Only the Spinner: while the profile is fetched, or while there is no record at all. */
-    awaitingRecord: isFetching || !record,
+    /**
+     * Only the Spinner: while there is no record at all, or while the fetch made when the screen
+     * opened is under way. Later fetches update the form in place.
+     */
+    awaitingRecord: !record || (isFetching && !fetchEnded),
     copy,
     changesMade,
     edit,
