@@ -50,7 +50,7 @@ test('an installed visit starts with no connection and shows the saved home; not
 }) => {
   const ada = await anAccount('Ada Offline Start', 0.0601);
   const ben = await anAccount('Ben Offline Start', 0.0602);
-  const { context, page } = await aBrowser(browser);
+  const { context, page } = await aBrowser(browser, 0.0601);
   await signIn(page, ada);
   await passSetupSteps(page);
   await fetchNearbyLists(page, ada.token);
