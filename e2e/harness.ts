@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/index';
+import { startStallProxy, type StallProxy } from '../test/stallProxy';
 import { exportWebApp } from '../scripts/web-build.cjs';
 
 const root = path.resolve(__dirname, '..');
@@ -121,6 +122,13 @@ export interface RestartableBackend {
   url: string;
   /** Ends the process at once, as a crash does: no socket is told goodbye. */
   kill(): Promise<void>;
+  /**
+   * Asks the process to shut down (SIGTERM), as a deploy does: it tells every socket to
+   * disconnect, ends what is under way and exits.
+   */
+  stop(): Promise<void>;
+  /** With `throughStallProxy`: the relay the app talks through, which can go quiet. */
+  proxy?: StallProxy;
   /** Starts it again on the same port and the same data folder. */
   start(): Promise<void>;
   close(): Promise<void>;
@@ -147,11 +155,18 @@ function copyOfWebBuild(webRoot: string, builtOrigin: string, origin: string, to
   rewrite(to);
 }
 
-export async function startRestartableBackend(): Promise<RestartableBackend> {
+/**
+ * With `throughStallProxy` the app and the account helpers reach the backend through a relay of
+ * the test's own that can stop carrying bytes (`proxy.stall()`), and `url` is the relay's.
+ */
+export async function startRestartableBackend(
+  options: { throughStallProxy?: boolean } = {},
+): Promise<RestartableBackend> {
   const sharedRoot = process.env.FRIMP_E2E_WEB_ROOT as string;
   const builtOrigin = new URL(process.env.FRIMP_E2E_BUILT_SETTING as string).origin;
   const { port, release } = await holdFreePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const proxy = options.throughStallProxy ? await startStallProxy(port) : undefined;
+  const origin = proxy?.url ?? `http://127.0.0.1:${port}`;
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-e2e-restart-'));
   const webRoot = path.join(workDir, 'web');
   copyOfWebBuild(sharedRoot, builtOrigin, origin, webRoot);
@@ -169,6 +184,8 @@ export async function startRestartableBackend(): Promise<RestartableBackend> {
     FRIMP_S3_SECRET_ACCESS_KEY: randomBytes(24).toString('base64url'),
     FRIMP_LIMIT_CODES_PER_ADDRESS: '10000',
     FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '10000',
+    // The app's page comes from the relay's address: the backend takes it as its own.
+    ...(proxy ? { FRIMP_PUBLIC_URL: proxy.url } : {}),
   };
   let child: ChildProcess | undefined;
 
@@ -199,13 +216,25 @@ export async function startRestartableBackend(): Promise<RestartableBackend> {
       running.kill('SIGKILL');
     });
 
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const running = child;
+      child = undefined;
+      if (!running || running.exitCode !== null) return resolve();
+      running.once('exit', () => resolve());
+      running.kill('SIGTERM');
+    });
+
   await start();
   return {
     url: origin,
     kill,
+    stop,
     start,
+    proxy,
     async close() {
       await kill();
+      await proxy?.close();
       fs.rmSync(workDir, { recursive: true, force: true });
     },
   };

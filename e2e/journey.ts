@@ -137,11 +137,13 @@ export async function passSetupSteps(page: Page, landing = 'home') {
  * A backend of this file's own, which its journeys may kill and start again. The account helpers
  * reach the backend named by FRIMP_E2E_URL, which points at it while the file's journeys run.
  */
-export function ownRestartableBackend(): () => RestartableBackend {
+export function ownRestartableBackend(
+  options: Parameters<typeof startRestartableBackend>[0] = {},
+): () => RestartableBackend {
   let backend: RestartableBackend | undefined;
   let shared: string | undefined;
   test.beforeAll(async () => {
-    backend = await startRestartableBackend();
+    backend = await startRestartableBackend(options);
     shared = process.env.FRIMP_E2E_URL;
     process.env.FRIMP_E2E_URL = backend.url;
   });

@@ -1,5 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render as rtlRender, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { FakeSocket } from '../../test/fakeSocket';
+import { renderWithStore } from '../../test/renderWithStore';
 import {
   noteBackendReached,
   noteBackendUnreachable,
@@ -7,7 +11,21 @@ import {
   noteChannelUp,
 } from '../backend/connectivity';
 import { PROBE_DELAYS_MS } from '../backend/reachability';
-import { OFFLINE_TEXT, OfflineIndicator } from './OfflineIndicator';
+import { sendOutboxFromAnywhere } from '../screens/activity/outboxCourier';
+import { createAppStore, persistStore } from '../store';
+import { CHAT_MESSAGE_QUEUED } from '../store/actionTypes';
+import type { KeyValueStorage } from '../store/persistence';
+import { OFFLINE_TEXT, OfflineIndicator, UNSAVED_TEXTS_TEXT } from './OfflineIndicator';
+
+const render = (ui: ReactElement) => renderWithStore(ui);
+
+function renderWithStoreOf(store: ReturnType<typeof createAppStore>) {
+  return rtlRender(
+    <Provider store={store}>
+      <OfflineIndicator />
+    </Provider>,
+  );
+}
 
 let backend: FakeFetch;
 const channel = {};
@@ -80,5 +98,55 @@ describe('the offline note', () => {
     unmount();
     await act(() => jest.advanceTimersByTimeAsync(PROBE_DELAYS_MS[4] * 3));
     expect(backend.sent('/config')).toHaveLength(0);
+  });
+});
+
+describe('a text that the device cannot save', () => {
+  it('still goes out while the app runs, and the user is told it would not survive a restart', async () => {
+    jest.useRealTimers();
+    backend = fakeFetch({
+      'POST /user/chats': answer.json({ success: true, chats: {} }),
+    }).install();
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    let writes = 0;
+    const storage: KeyValueStorage = {
+      multiGet: async (keys) => keys.map((key) => [key, null] as const),
+      setItem: async () => undefined,
+      multiSet: async () => {
+        writes += 1;
+        throw full;
+      },
+    };
+    const initial = createAppStore().getState();
+    const store = createAppStore({
+      auth: { ...initial.auth, user: 'tok-full', validToken: true },
+      profile: { ...initial.profile, data: { _id: 'me' } },
+    });
+    await persistStore(store, storage, undefined, { report: () => undefined, windowMs: 0 });
+    const socket = new FakeSocket();
+    const stop = sendOutboxFromAnywhere(store, {
+      backendURL: 'https://api.frimp.test/node_app',
+      connect: () => socket.asSocket(),
+    });
+    renderWithStoreOf(store);
+    expect(screen.queryByText(UNSAVED_TEXTS_TEXT)).toBeNull();
+
+    const before = writes;
+    act(() => {
+      store.dispatch({
+        type: CHAT_MESSAGE_QUEUED,
+        payload: { clientID: 'c1', receiverID: 'fin', message: 'kept in memory', notSent: false },
+      });
+    });
+    await waitFor(() => expect(writes).toBeGreaterThan(before));
+    expect(await screen.findByText(UNSAVED_TEXTS_TEXT)).toBeOnTheScreen();
+
+    act(() => socket.connectAndJoin());
+    const [sent] = socket.waiting('message');
+    expect(sent.payload).toMatchObject({ message: 'kept in memory', clientID: 'c1' });
+    act(() => socket.answer(sent, { success: true, _id: 's1' }));
+    expect(store.getState().outbox.queue).toEqual([]);
+    expect(screen.queryByText(UNSAVED_TEXTS_TEXT)).toBeNull();
+    stop();
   });
 });

@@ -14,6 +14,8 @@ import { notificationInitialState, notificationReducer } from './notification';
 import { withHeldAfter } from './conversations';
 import { outboxInitialState, outboxReducer, readOutboxQueue } from './outbox';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
+import { conversationsWithoutRepeats, withoutRepeatedIds } from './repeats';
+import { noteWritten } from './saveHealth';
 import {
   readConversations,
   readFriends,
@@ -65,8 +67,9 @@ const session = (state: Record<string, Record<string, unknown> | undefined>) => 
  * outbox is saved too, so texts typed while the connection was down still go out after the app
  * is started again. The people the user blocked are kept on the phone, also those the backend has
  * not taken yet.
- * Saved lists and maps of records are read back with the readers their answers go through. The
- * conversations are saved under a key of their own and read once the first screen is drawn.
+ * Saved lists and maps of records are read back with the readers their answers go through, and
+ * an element whose id an earlier one has is left out. The conversations are saved under a key of
+ * their own and read once the first screen is drawn.
  */
 export const persistenceConfig: PersistenceConfig = {
   auth: {
@@ -74,7 +77,7 @@ export const persistenceConfig: PersistenceConfig = {
     neverSaved: ['password', 'sessionEnded'],
     busy: authBusyFields,
     whenSet: { user: 'string' },
-    readers: { conversations: readConversations },
+    readers: { conversations: (saved) => conversationsWithoutRepeats(readConversations(saved)) },
     // Megabytes once there are many chats, and no first screen needs them.
     apart: {
       conversations: {
@@ -87,13 +90,21 @@ export const persistenceConfig: PersistenceConfig = {
     initial: { ...nearbyInitialState },
     busy: nearbyBusyFields,
     whenSet: { nearbyList: 'array', nearbyRestaurantList: 'array' },
-    readers: { nearbyList: readNearbyUsers, nearbyRestaurantList: readRestaurantEntries },
+    readers: {
+      nearbyList: (saved) => withoutRepeatedIds(readNearbyUsers(saved), (entry) => entry.user._id),
+      nearbyRestaurantList: (saved) =>
+        withoutRepeatedIds(readRestaurantEntries(saved), (entry) => entry.restaurant.id),
+    },
   },
   location: { initial: { ...locationInitialState }, busy: locationBusyFields },
   notification: {
     initial: { ...notificationInitialState },
     whenSet: { notificationsList: 'array', friendsList: 'array' },
-    readers: { notificationsList: readNotifications, friendsList: readFriends },
+    // The same person can stand in the notifications more than once, never among the friends.
+    readers: {
+      notificationsList: readNotifications,
+      friendsList: (saved) => withoutRepeatedIds(readFriends(saved), (friend) => friend.user._id),
+    },
   },
   profile: {
     initial: { ...profileInitialState },
@@ -133,6 +144,7 @@ export function persistStore(
   options: Pick<PersistenceOptions, 'report' | 'timer' | 'windowMs'> = {},
 ): Promise<Persistence> {
   return startPersistence(store, storage, persistenceConfig, {
+    onWritten: noteWritten,
     ...options,
     vaulted: tokenVault && { slice: 'auth', field: 'user', vault: tokenVault },
   });

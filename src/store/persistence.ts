@@ -148,6 +148,7 @@ export async function startPersistence(
     vaulted,
     windowMs = WRITE_WINDOW_MS,
     timer = (run, ms) => void setTimeout(run, ms),
+    onWritten,
   }: PersistenceOptions = {},
 ): Promise<Persistence> {
   const { units, apartUnits } = unitsOf(config);
@@ -187,6 +188,7 @@ export async function startPersistence(
     report,
     timer,
     windowMs,
+    onWritten,
     savedFormOf: (unit: Unit) => {
       const state = store.getState() as SavedState;
       if (unit.kind === 'slice')

@@ -64,6 +64,11 @@ export interface PersistenceOptions {
   windowMs?: number;
   /** How the wait between writes is kept; tests hand in one they move themselves. */
   timer?: Timer;
+  /**
+   * Told after each write which units (slices, or fields saved apart as "slice.field") were
+   * written and which were not, so the app can tell the user what would not survive a restart.
+   */
+  onWritten?: (outcome: { saved: string[]; failed: string[] }) => void;
 }
 
 /** What the running persistence offers once the restore has finished. */

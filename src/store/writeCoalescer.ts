@@ -15,6 +15,8 @@ export interface WriterOptions {
   report: (line: string) => void;
   timer: Timer;
   windowMs: number;
+  /** Told which units each write wrote and which it could not. */
+  onWritten?: (outcome: { saved: string[]; failed: string[] }) => void;
 }
 
 export interface Writer {
@@ -44,6 +46,7 @@ export function createWriter({
   report,
   timer,
   windowMs,
+  onWritten,
 }: WriterOptions): Writer {
   /** The units changed since their last good write. */
   const dirty = new Set<string>(initiallyDirty);
@@ -77,10 +80,14 @@ export function createWriter({
         );
     writing = attempt
       .then(
-        () => entries.forEach(({ name, value }) => written.set(name, value)),
+        () => {
+          entries.forEach(({ name, value }) => written.set(name, value));
+          onWritten?.({ saved: entries.map(({ name }) => name), failed: [] });
+        },
         (error: unknown) => {
           report(`Persistence: saving failed, kept for the next change (${String(error)})`);
           entries.forEach(({ name }) => dirty.add(name));
+          onWritten?.({ saved: [], failed: entries.map(({ name }) => name) });
         },
       )
       .finally(() => {

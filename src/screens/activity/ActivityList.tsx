@@ -18,6 +18,8 @@ export interface ActivityListProps {
   refreshing: boolean;
   onRefresh: () => void;
   chatCallback: (user: UserEntry['user']) => void;
+  /** Said above the list: why the last refresh left it as it was. */
+  notice?: string;
   testID: string;
 }
 
@@ -43,6 +45,7 @@ export const ActivityList = memo(function ActivityList({
   refreshing,
   onRefresh,
   chatCallback,
+  notice,
   testID,
 }: ActivityListProps) {
   const renderRow: ListRenderItem<UserEntry> = useCallback(
@@ -67,6 +70,17 @@ export const ActivityList = memo(function ActivityList({
     <FlatList
       data={entries ?? []}
       ListEmptyComponent={empty}
+      ListHeaderComponent={
+        notice ? (
+          <Text
+            style={styles.notice}
+            accessibilityLiveRegion="polite"
+            testID={`${testID}.refreshFailed`}
+          >
+            {notice}
+          </Text>
+        ) : null
+      }
       renderItem={renderRow}
       keyExtractor={keyOf}
       style={styles.list}
@@ -86,6 +100,13 @@ export const ActivityList = memo(function ActivityList({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
+  notice: {
+    fontSize: 13,
+    color: colors.danger,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   emptyText: {

@@ -8,6 +8,8 @@ import { authInitialState } from '../../store/auth';
 import { notificationInitialState } from '../../store/notification';
 import { profileInitialState } from '../../store/profile';
 import { colors } from '../../ui/colors';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { REFRESH_REFUSED_TEXT } from '../refreshFailure';
 import {
   answer,
   deferred,
@@ -189,6 +191,36 @@ describe('MyActivityScreen', () => {
       await act(async () => gate.release());
       await waitFor(() => expect(indicator(other).refreshing).toBe(false));
       expect(paths().filter((p) => p === path)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['notifications', 0, '/user/notifications', answer.networkFailure(), UNREACHABLE_TEXT],
+    [
+      'notifications',
+      0,
+      '/user/notifications',
+      answer.json({ success: false }),
+      REFRESH_REFUSED_TEXT,
+    ],
+    ['friends', 1, '/user/friends', answer.networkFailure(), UNREACHABLE_TEXT],
+  ])(
+    'a failed refresh of the %s says why above the list, and the next refresh that works clears it',
+    async (tab, route, path, failed, text) => {
+      show(route, { ...okLists(), [`POST ${path}`]: failed });
+      const list = () => screen.getByTestId(`activity.${tab}`);
+      await waitFor(() => expect(paths().filter((p) => p === path)).toHaveLength(1));
+      expect(screen.queryByTestId(`activity.${tab}.refreshFailed`)).toBeNull();
+
+      act(() => list().props.refreshControl.props.onRefresh());
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(list().props.refreshControl.props.refreshing).toBe(false);
+
+      backend.restore();
+      backend = fakeFetch(okLists()).install();
+      act(() => list().props.refreshControl.props.onRefresh());
+      await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+      expect(screen.queryByText(text)).toBeNull();
     },
   );
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
 import { chatsFetch } from '../../backend/AuthActions';
+import type { NotReached } from '../../backend/http';
 import { friendsFetch, notificationsFetch } from '../../backend/NotificationActions';
 import { profileFetch } from '../../backend/ProfileActions';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -15,6 +16,7 @@ import { selectVisibleFriends, selectVisibleNotifications } from '../../store/vi
 import { Spinner } from '../../ui/Spinner';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { refreshFailureText } from '../refreshFailure';
 import type { UserEntry } from '../shared/NearbyUserRow';
 import { ActivityHeader } from './ActivityHeader';
 import { ActivityList } from './ActivityList';
@@ -96,15 +98,27 @@ export function MyActivityScreen({ route }: MyActivityProps) {
     [dispatch, onConversationPress, token],
   );
 
-  const endRefresh = useMemo(() => context.guard(() => setRefreshing(false)), [context]);
+  // One note for both tabs, as the refresh indicator is one: a failed refresh says why the list
+  // is as it was, until the next refresh starts.
+  const [refreshNotice, setRefreshNotice] = useState<string | undefined>(undefined);
+  const endRefresh = useMemo(
+    () =>
+      context.guard((fetched: boolean, _ctx: unknown, why?: NotReached) => {
+        setRefreshing(false);
+        setRefreshNotice(fetched ? undefined : refreshFailureText(why));
+      }),
+    [context],
+  );
 
   const handleRefreshNotifications = useCallback(() => {
     setRefreshing(true);
+    setRefreshNotice(undefined);
     void dispatch(notificationsFetch({ user: token }, context, endRefresh));
   }, [context, dispatch, endRefresh, token]);
 
   const handleRefreshFriends = useCallback(() => {
     setRefreshing(true);
+    setRefreshNotice(undefined);
     void dispatch(friendsFetch({ user: token }, context, endRefresh));
   }, [context, dispatch, endRefresh, token]);
 
@@ -118,6 +132,7 @@ export function MyActivityScreen({ route }: MyActivityProps) {
         entries={notificationsList}
         mode="notification"
         refreshing={refreshing}
+        notice={refreshNotice}
         onRefresh={handleRefreshNotifications}
         chatCallback={notificationChat}
         testID="activity.notifications"
@@ -127,6 +142,7 @@ export function MyActivityScreen({ route }: MyActivityProps) {
         entries={friendsList}
         mode="friend"
         refreshing={refreshing}
+        notice={refreshNotice}
         onRefresh={handleRefreshFriends}
         chatCallback={onConversationPress}
         testID="activity.friends"

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { answer, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
+import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeFetch';
 import { fakeLocation, type FakeLocation } from '../../../test/fakeLocation';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aNearbyUser, aProfile, aRestaurantEntry } from '../../../test/records';
@@ -19,6 +19,8 @@ import {
 } from '../../store/actionTypes';
 import { profileInitialState } from '../../store/profile';
 import { selectBlockedPeople } from '../../store/visibleLists';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { REFRESH_REFUSED_TEXT } from '../refreshFailure';
 import { NearbyScreen } from './NearbyScreen';
 
 jest.mock(
@@ -275,6 +277,36 @@ describe('NearbyScreen', () => {
     ]);
     expect(paths()).not.toContain('/user/update_location');
   });
+
+  it.each([
+    ['cannot be reached', answer.networkFailure(), UNREACHABLE_TEXT],
+    ['refuses', answer.json({ success: false }, 500), REFRESH_REFUSED_TEXT],
+  ])(
+    'a refresh whose lists the backend %s says so beside the button, keeps the lists, and a new press clears it',
+    async (_case, failed, text) => {
+      const users = [aNearbyUser({ user: { fullName: 'Kept Kim' } })];
+      renderWithStore(<NearbyScreen />, state(aProfile(), { users }));
+      passSetup();
+      fake.restore();
+      fake = fakeFetch({
+        'POST /user/nearby_users': failed,
+        'POST /user/nearby_restaurants': answer.json({ success: false }),
+        '*': answer.json({ success: true }),
+      }).install();
+      fireEvent.press(screen.getByTestId('home.refresh'));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByText('Kept Kim')).toBeOnTheScreen();
+
+      fake.restore();
+      const gate = deferred();
+      fake = fakeFetch({ '*': answer.after(gate.promise, answer.json({ success: false })) });
+      fake.install();
+      fireEvent.press(screen.getByTestId('home.refresh'));
+      expect(screen.queryByTestId('home.refreshFailed')).toBeNull();
+      gate.release();
+      expect(await screen.findByText(REFRESH_REFUSED_TEXT)).toBeOnTheScreen();
+    },
+  );
 
   it('opens the side menu from the header, and the notifications tab from the logo', () => {
     renderWithStore(<NearbyScreen />, state(aProfile()));

@@ -1,6 +1,6 @@
 import { profilePictureURL } from '../../records/moodPicture';
 import { FontAwesome } from '../../platform/fontAwesome';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSceneNavigation, whenSceneSettled, useHeldAddress } from '../../app/navigation';
 import { afterFirstFrame } from '../../ui/afterFirstFrame';
@@ -14,6 +14,7 @@ import {
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
+import type { NotReached } from '../../backend/http';
 import { syncBlocks } from '../../backend/BlockSyncActions';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -31,6 +32,8 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { PROFILE_MISSING_TEXT, refreshFailureText } from '../refreshFailure';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
 import { SidewaysGrid } from '../../ui/SidewaysGrid';
@@ -44,12 +47,8 @@ const TITLE_HEIGHT = 60;
 const ROWS = 4;
 const CELL_HEIGHT = (SECTION_HEIGHT - TITLE_HEIGHT) / ROWS;
 
-const ignore = () => undefined;
-
 const LOCATION_MISSING_TEXT =
   'Frimp needs your location to show the Frimpers and Spots near you. Allow it in your settings, or in your browser’s site settings.';
-
-const PROFILE_MISSING_TEXT = "Couldn't load your profile. Check your connection and try again.";
 
 const renderRestaurant = (entry: RestaurantEntry) => (
   <NearbyRestaurantRow nearbyRestaurant={entry} />
@@ -165,10 +164,25 @@ export function NearbyScreen() {
   const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);
   const onMoodDone = useCallback(() => setMoodFirstSetup(false), []);
 
+  // A refresh that fails keeps the lists shown and says so beside the button until the next one.
+  const [refreshFailed, setRefreshFailed] = useState<string | undefined>(undefined);
+  const onListRefreshed = useMemo(
+    () =>
+      ctx.guard((fetched: boolean, _ctx: unknown, why?: NotReached) => {
+        // Of two failures, a lost connection is the one worth telling.
+        if (!fetched)
+          setRefreshFailed((shown) =>
+            shown === UNREACHABLE_TEXT ? shown : refreshFailureText(why),
+          );
+      }),
+    [ctx],
+  );
+
   function onRefreshButton() {
+    setRefreshFailed(undefined);
     void dispatch(profileFetch(token));
-    void dispatch(nearbyUsersFetch({ user: token }, ctx, ignore));
-    void dispatch(nearbyRestaurantsFetch({ user: token }, ctx, ignore));
+    void dispatch(nearbyUsersFetch({ user: token }, ctx, onListRefreshed));
+    void dispatch(nearbyRestaurantsFetch({ user: token }, ctx, onListRefreshed));
   }
 
   function onNotificationsPress() {
@@ -218,10 +232,7 @@ export function NearbyScreen() {
     return (
       <ScrollView style={sharedStyles.container} testID="home">
         <StatusDialog
-          isVisible={dialog.isVisible}
-          modalTitle={dialog.modalTitle}
-          modalDescription={dialog.modalDescription}
-          modalButton={dialog.modalButton}
+          {...dialog}
           onButtonPress={primaryButtonPress}
           // Closed by a tap beside it, the home stays reachable (its menu, its sign-out) where
           // the settings cannot give access back, as in a browser that was told no.
@@ -237,6 +248,16 @@ export function NearbyScreen() {
         <View style={styles.section}>
           <View style={styles.titleRow}>
             <Text style={styles.title}>Frimpers</Text>
+            {refreshFailed ? (
+              <Text
+                style={styles.refreshFailed}
+                numberOfLines={3}
+                accessibilityLiveRegion="polite"
+                testID="home.refreshFailed"
+              >
+                {refreshFailed}
+              </Text>
+            ) : null}
             <Pressable
               onPress={onRefreshButton}
               accessibilityRole="button"
@@ -309,4 +330,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   title: { fontSize: 24, fontWeight: 'bold', color: colors.text },
+  refreshFailed: {
+    flex: 1,
+    marginHorizontal: 12,
+    fontSize: 13,
+    color: colors.danger,
+    textAlign: 'right',
+  },
 });

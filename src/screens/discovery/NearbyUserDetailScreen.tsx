@@ -26,7 +26,8 @@ import { SafetyMenu } from '../shared/SafetyMenu';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
 import { FrimperInfo } from './FrimperInfo';
-import { frimpDialogs, frimpFailure } from './frimpDialogs';
+import { failureDialog } from '../shared/failureDialog';
+import { frimpDialogs } from './frimpDialogs';
 import { RestaurantChoiceView } from './RestaurantChoiceView';
 
 const ignore = () => undefined;
@@ -84,12 +85,12 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
             // the new friend is asked for again, so the conversation can be opened from there.
             void dispatch(friendsFetch({ user: token }, context, ignore));
             navigation.popTo('myActivity');
-          } else show(frimpFailure(frimpDialogs.notAccepted, why));
+          } else show(failureDialog(why, frimpDialogs.notAccepted));
         });
         void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
       } else if (inviteShown.current) {
         const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
-          show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why)),
+          show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent)),
         );
         void dispatch(sendFrimp(false, token ?? '', user._id, context, done, restaurantId));
         showInvite(false);

@@ -1,11 +1,12 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { answer, deferred } from '../../../test/fakeFetch';
+import { answer, deferred, fakeFetch } from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
 import { aProfile } from '../../../test/records';
 import { SAVE_PROFILE_CHANGES_DONE } from '../../store/actionTypes';
+import { PROFILE_MISSING_TEXT } from '../refreshFailure';
 import { DrawerContent } from './DrawerContent';
 
 jest.mock(
@@ -49,12 +50,44 @@ describe('DrawerContent', () => {
     expect(screen.queryByText('Edit Profile')).toBeNull();
     expect(screen.queryByText('Frimp v1.0')).toBeNull();
     expect(requestsTo('/user/data')[0].headers.token).toBe(SESSION_TOKEN);
-    // A failed fetch leaves it waiting.
     gate.release();
     await waitFor(() => expect(store.getState().profile.isFetchingProfileData).toBe(false));
-    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Edit Profile')).toBeNull();
   });
+
+  it.each([
+    ['cannot be reached', answer.networkFailure()],
+    ['refuses', answer.json({ success: false }, 500)],
+  ])(
+    'without a record, a fetch that the backend %s is said, and "Try again" asks again',
+    async (_case, failed) => {
+      const { store, fake, requestsTo } = renderProfileScreen(<DrawerContent {...drawerProps} />, {
+        stored: null,
+        fetched: failed,
+      });
+      expect(await screen.findByText(PROFILE_MISSING_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByTestId('spinner')).toBeNull();
+
+      fake.restore();
+      const profile = aProfile({ fullName: 'Back Again' });
+      const gate = deferred();
+      const later = fakeFetch({
+        'POST /user/data': answer.after(
+          gate.promise,
+          answer.json({ success: true, user: profile }),
+        ),
+      }).install();
+      fireEvent.press(screen.getByTestId('drawer.profileTryAgain'));
+      // While it asks, the spinner again.
+      expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+      gate.release();
+      expect(await screen.findByText('Back Again')).toBeOnTheScreen();
+      expect(later.sent('/user/data')[0].headers.token).toBe(SESSION_TOKEN);
+      expect(requestsTo('/user/data')).toHaveLength(1);
+      expect(store.getState().profile.data?.fullName).toBe('Back Again');
+      later.restore();
+    },
+  );
 
   it('shows the ring for meat and sea food as two halves, red unturned and blue at 180°, round the mood picture', async () => {
     renderMenu(

@@ -1,6 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigationRef, useMenuNavigation } from '../../app/navigation';
 import { profileFetch } from '../../backend';
@@ -10,6 +10,7 @@ import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { AmazingCircle } from '../shared/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
+import { PROFILE_MISSING_TEXT } from '../refreshFailure';
 import { profilePictureURL } from '../../records/moodPicture';
 
 // The browser tests open the menu as the home screen's menu button does.
@@ -25,6 +26,12 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
   const navigation = useMenuNavigation();
   const token = useAppSelector((state) => state.auth.user);
   const profile = useAppSelector((state) => state.profile.data);
+  const fetching = useAppSelector((state) => state.profile.isFetchingProfileData);
+  // Without a saved profile and without a backend the spinner would never end: once a fetch has
+  // ended with nothing, the menu says so and offers to ask again.
+  const [fetchSeen, setFetchSeen] = useState(false);
+  if (fetching && !fetchSeen) setFetchSeen(true);
+  const missing = fetchSeen && !fetching && !profile;
 
   const firstToken = useRef(token);
   const created = useRef(false);
@@ -37,7 +44,21 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
   if (!profile) {
     return (
       <View style={styles.waiting} testID="drawerContent">
-        <Spinner />
+        {missing ? (
+          <View style={styles.missing} testID="drawer.profileMissing">
+            <Text style={styles.missingText}>{PROFILE_MISSING_TEXT}</Text>
+            <Pressable
+              onPress={() => void dispatch(profileFetch(token))}
+              accessibilityRole="button"
+              style={styles.missingButton}
+              testID="drawer.profileTryAgain"
+            >
+              <Text style={styles.missingButtonText}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Spinner />
+        )}
       </View>
     );
   }
@@ -99,6 +120,16 @@ function Entry({ label, onPress, testID }: { label: string; onPress: () => void;
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: colors.white },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  missingText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  missingButton: {
+    marginTop: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+  },
+  missingButtonText: { color: colors.textOnAccent, fontSize: 16, fontWeight: 'bold' },
   menu: {
     flex: 1,
     backgroundColor: colors.white,

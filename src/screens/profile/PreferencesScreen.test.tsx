@@ -9,7 +9,17 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeF
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import { PreferencesScreen, type PreferencesScreenProps } from './PreferencesScreen';
+import { showAlert } from '../../platform/systemAlert';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import {
+  PREFERENCES_NOT_SAVED_TEXT,
+  PREFERENCES_NOT_SAVED_TITLE,
+  PreferencesScreen,
+  type PreferencesScreenProps,
+} from './PreferencesScreen';
+
+jest.mock('../../platform/systemAlert', () => ({ showAlert: jest.fn() }));
+const alert = jest.mocked(showAlert);
 
 jest.mock(
   '../../app/navigation',
@@ -67,6 +77,7 @@ async function pressAndSave(store: Store, button: "I'm set" | 'SKIP') {
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetNavigationMock();
+  alert.mockClear();
 });
 
 afterEach(() => {
@@ -210,6 +221,40 @@ describe('PreferencesScreen', () => {
       expect(mockNavigation.pop).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['cannot be reached', answer.networkFailure(), UNREACHABLE_TEXT],
+    ['refuses', answer.json({ success: false }), PREFERENCES_NOT_SAVED_TEXT],
+  ])(
+    'a changed choice that the backend %s is said to be lost, and the step still ends',
+    async (_case, saved, text) => {
+      const profile = aProfile({
+        preferences: { veggie: false, meat: false, drinks: false, seaFood: false },
+      });
+      given(profile, saved);
+      const onDone = jest.fn();
+      const { store } = renderPreferences({ onDone }, profile);
+      await fetched(store);
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Meat' }));
+      await pressAndSave(store, "I'm set");
+      expect(alert.mock.calls).toEqual([[PREFERENCES_NOT_SAVED_TITLE, text]]);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(store.getState().profile.data?.preferences?.meat).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a skip that changed nothing and could not be saved', 'SKIP', answer.networkFailure()],
+    ['a changed choice that was saved', "I'm set", answer.json({ success: true })],
+  ] as const)('%s says nothing', async (_case, button, saved) => {
+    const profile = aProfile();
+    given(profile, saved);
+    const { store } = renderPreferences({ onDone: jest.fn() }, profile);
+    await fetched(store);
+    if (button !== 'SKIP') fireEvent.press(screen.getByRole('checkbox', { name: 'Drinks' }));
+    await pressAndSave(store, button);
+    expect(alert).not.toHaveBeenCalled();
+  });
 
   it('a second tap while the save is under way sends nothing more', async () => {
     const profile = aProfile();

@@ -10,7 +10,10 @@ import {
 } from 'react-native';
 import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { useSceneNavigation } from '../../app/navigation';
+import { NOT_REACHED, type NotReached } from '../../backend/http';
 import { profileFetch, saveProfileChanges } from '../../backend/ProfileActions';
+import { showAlert } from '../../platform/systemAlert';
+import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -81,6 +84,10 @@ export interface PreferencesScreenProps {
  * The four food preferences, switched on and off in a copy of the whole profile record; "I'm set"
  * and "SKIP" both send the whole copy back, then the user goes on to the home screen.
  */
+export const PREFERENCES_NOT_SAVED_TITLE = 'Preferences not saved';
+export const PREFERENCES_NOT_SAVED_TEXT =
+  'Your choices were not kept. You can change them again from your profile.';
+
 export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
@@ -128,15 +135,23 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
+    const changed = JSON.stringify(copy) !== JSON.stringify(data ?? EMPTY_COPY);
     void dispatch(
       saveProfileChanges(
         user ?? '',
         // Before a record has arrived the copy is the empty form, sent as it stands.
         copy as Profile,
-        ctx.guard(() => {
-          // The outcome does not matter here: a failed save leaves the store's record as it was.
+        ctx.guard((saved: boolean, _ctx: unknown, why?: NotReached) => {
+          // The step ends either way; a failed save leaves the store's record as it was, so the
+          // user is told when choices of theirs were lost (a skip that changed nothing lost none).
           savingRef.current = false;
           setSaving(false);
+          if (!saved && changed) {
+            showAlert(
+              PREFERENCES_NOT_SAVED_TITLE,
+              why === NOT_REACHED ? UNREACHABLE_TEXT : PREFERENCES_NOT_SAVED_TEXT,
+            );
+          }
           onDone?.();
           navigation.popTo('nearby');
         }),
