@@ -6,7 +6,7 @@ import {
   type TestBackend,
   type TestServer,
 } from './testing/harness';
-import { freePort, until } from './testing/services';
+import { freePort, installed, startRedis, until } from './testing/services';
 
 let database: TestDatabase;
 let backend: TestBackend | TestServer | undefined;
@@ -50,6 +50,32 @@ describe('health', () => {
     expect(asked.json.success).toBe(false);
     expect(backend.logs.filter((line) => line.startsWith('SMS to'))).toEqual([]);
   });
+});
+
+const withRedis = installed('redis-server') || process.env.CI ? it : it.skip;
+
+withRedis('takes chat sockets again by itself once its Redis is back', async () => {
+  const redis = await startRedis();
+  try {
+    const server = await startTestServer({ databaseUrl: database.url, redisUrl: redis.url });
+    backend = server;
+    const user = await server.newUser('+4917300000061');
+    await redis.stop();
+    const socket = connect(server.url, { reconnectionDelay: 50, reconnectionDelayMax: 200 });
+    sockets.push(socket);
+    let attempts = 0;
+    socket.io.on('reconnect_attempt', () => (attempts += 1));
+    // Refused while Redis is away, but as a lost connection: the client keeps trying.
+    await until(() => attempts >= 2, 'the client to try again');
+    expect(socket.connected).toBe(false);
+    expect(socket.active).toBe(true);
+    await redis.start();
+    await until(() => socket.connected, 'the socket to connect once Redis is back');
+    const answer = await socket.timeout(20_000).emitWithAck('init', { token: user.token });
+    expect(answer).toEqual({ success: true });
+  } finally {
+    await redis.close();
+  }
 });
 
 describe('the client address', () => {

@@ -109,7 +109,8 @@ function start(): Promise<Branch> {
         takeFirstRunFlagReadAtStart();
         startSignInChecks(store.dispatch, user);
         // Without a saved profile the home can show nothing but a spinner until the backend's
-        // answer: asked for now, beside the drawer's code, instead of once the home is drawn.
+        // answer: asked for here, beside the drawer's code, so that it is not held until the home
+        // is drawn.
         if (!store.getState().profile.data) void store.dispatch(profileFetch(user));
         await mainBranch;
       }

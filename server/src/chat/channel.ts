@@ -111,6 +111,9 @@ export function attachChat(
       allowed = await connections.hold(address, socket.id);
     } catch (error) {
       log.error({ err: error, address }, 'connection refused: counter store unavailable');
+      // Refused as a lost connection, which the client tries again by itself until the store
+      // is back; a refusal of the connection itself would end its tries.
+      socket.conn.close();
       return next(new Error(UNAVAILABLE_MESSAGE));
     }
     if (!allowed) {
