@@ -54,6 +54,16 @@ export function createGuards(limits: Limits, store: CounterStore, now: () => num
       limits.signInFailuresOverall,
       limits.signInFailuresOverallWindowMs,
     ),
+    /** Frimps per sender (one per person invited) and per receiver. */
+    frimpsSent: window('frimps-sent', limits.frimpsPerSender, limits.frimpsWindowMs),
+    frimpsReceived: window('frimps-received', limits.frimpsPerReceiver, limits.frimpsWindowMs),
+    /** Chat messages per sender and per receiver. */
+    messagesSent: window('messages-sent', limits.messagesPerSender, limits.messagesWindowMs),
+    messagesReceived: window(
+      'messages-received',
+      limits.messagesPerReceiver,
+      limits.messagesWindowMs,
+    ),
     /** Signed upload forms per user. */
     uploadForms: window('upload-forms', limits.uploadFormsPerUser, limits.uploadFormsWindowMs),
     /** Position reports per user. */

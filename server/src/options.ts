@@ -90,6 +90,18 @@ export interface Limits {
   /** Failing sign-ins from devices unknown to the account, all numbers together, per window. */
   signInFailuresOverall: number;
   signInFailuresOverallWindowMs: number;
+  /** Frimps sent by one user (one per person invited) per window. */
+  frimpsPerSender: number;
+  /** Frimps received by one user per window, from whoever they come. */
+  frimpsPerReceiver: number;
+  frimpsWindowMs: number;
+  /** Chat messages sent by one user per window. */
+  messagesPerSender: number;
+  /** Chat messages received by one user per window, from whoever they come. */
+  messagesPerReceiver: number;
+  messagesWindowMs: number;
+  /** The newest messages of each conversation that `/user/chats` answers with. */
+  chatsPerConversation: number;
   /** Signed upload forms given to one user per window. */
   uploadFormsPerUser: number;
   uploadFormsWindowMs: number;
@@ -131,6 +143,13 @@ export const DEFAULT_LIMITS: Limits = {
   signInFailuresPerAddressWindowMs: 60 * 60 * 1000,
   signInFailuresOverall: 3000,
   signInFailuresOverallWindowMs: 60 * 60 * 1000,
+  frimpsPerSender: 30,
+  frimpsPerReceiver: 30,
+  frimpsWindowMs: 10 * 60 * 1000,
+  messagesPerSender: 60,
+  messagesPerReceiver: 120,
+  messagesWindowMs: 60 * 1000,
+  chatsPerConversation: 200,
   uploadFormsPerUser: 20,
   uploadFormsWindowMs: 10 * 60 * 1000,
   positionReportsPerUser: 12,

@@ -5,7 +5,7 @@ import { addressKey } from '../addresses';
 import { sessionUser } from '../auth';
 import { isDatabaseUnavailable, isDuplicate, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
-import { StoreUnavailable } from '../limits';
+import { StoreUnavailable, takeAll } from '../limits';
 import { messageRecord, type MessageRecord } from '../records';
 import type { AdapterClients } from '../redis';
 import { sha256 } from '../secrets';
@@ -281,6 +281,16 @@ export function attachChat(
           const { _id, date } = messageRecord(stored, undefined);
           return reply({ success: true, _id, date });
         }
+        // So many texts from one sender, and so many to one receiver (whoever sends them), in a
+        // while: beyond that the text is refused and the sender told.
+        const flooding = await takeAll(
+          [
+            [ctx.guards.messagesSent, sender.id],
+            [ctx.guards.messagesReceived, receiver.id],
+          ],
+          ctx.guards.now,
+        );
+        if (flooding) return refuse('Too many messages; try again later');
         const { row, fresh } = await addOnce(sender.id, receiver.id, body.message, clientId);
         const record = messageRecord(row, undefined);
         if (fresh) delivery.deliver(receiver.id, record);

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db';
 
 export interface MessageRow {
@@ -43,6 +44,34 @@ export function createChatsRepo(db: Db, now: () => number = Date.now) {
         .where('sender_id', '=', senderId)
         .where('client_id', '=', clientId)
         .executeTakeFirst() as Promise<MessageRow | undefined>,
+    /**
+     * The newest `perConversation` messages of each of the user's conversations, oldest first;
+     * with `before`, those of one conversation older than one of its messages (a page back).
+     */
+    async newestOf(
+      userId: string,
+      perConversation: number,
+      before?: { otherId: string; messageId: number },
+    ): Promise<MessageRow[]> {
+      const other = sql`CASE WHEN sender_id = ${userId} THEN receiver_id ELSE sender_id END`;
+      const page = before
+        ? sql`AND ${other} = ${before.otherId} AND id < ${before.messageId}`
+        : sql``;
+      const rows = await sql<MessageRow & { newest: number }>`
+        SELECT * FROM (
+          SELECT m.*, ROW_NUMBER() OVER (PARTITION BY ${other} ORDER BY created_at DESC, id DESC)
+            AS newest
+          FROM (
+            SELECT * FROM messages WHERE sender_id = ${userId}
+            UNION ALL
+            SELECT * FROM messages WHERE receiver_id = ${userId} AND sender_id <> ${userId}
+          ) m
+          WHERE 1 = 1 ${page}
+        ) t
+        WHERE newest <= ${perConversation}
+        ORDER BY created_at, id`.execute(db);
+      return rows.rows.map(({ newest: _n, ...row }) => row);
+    },
     /** Every message the user sent or received, oldest first. */
     messagesOf: (userId: string) =>
       db

@@ -4,6 +4,7 @@ import { RULES } from '../options';
 import { messageRecord, publicUser, restaurantRecord, withDistance } from '../records';
 import type { MessageRow } from '../repos/chats';
 import { BodyToken, NoBody, Text, type Routes } from '../schemas';
+import { takeAll } from '../limits';
 import { fail, tooMany } from './reply';
 
 const Id = Text(64, 1);
@@ -105,6 +106,18 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         }
         const restaurant = await restaurants.findById(String(body.restaurantID));
         if (!restaurant) return fail(reply, 404, 'Unknown restaurant');
+        // So many frimps from one sender (one per person invited), and so many to one person
+        // (whoever sends them), in a while.
+        for (const inviteeId of invitees) {
+          const flooding = await takeAll(
+            [
+              [ctx.guards.frimpsSent, user.id],
+              [ctx.guards.frimpsReceived, inviteeId],
+            ],
+            ctx.guards.now,
+          );
+          if (flooding) return tooMany(reply, flooding, 'Too many frimps; try again later');
+        }
         const sent: { to: string; row: MessageRow }[] = await ctx.repos.transaction(async (tx) => {
           const at = now();
           const rows = [];

@@ -42,6 +42,16 @@ const playerSchema = {
 };
 /** The endpoints that only fetch: the token in its header and no body. */
 const fetchRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
+const chatsRoute = {
+  schema: {
+    body: NoBody,
+    querystring: Type.Object({
+      with: Type.Optional(Text(64, 1)),
+      before: Type.Optional(Text(20, 1)),
+    }),
+  },
+  config: { signedIn: 'header' as const },
+};
 
 /** Only the fields a user may edit; everything else in the sent record is ignored. */
 function editableFields(body: Static<typeof ProfileBody>): ProfileChanges | string {
@@ -163,8 +173,15 @@ export function profileRoutes(ctx: AppContext): Routes {
       return { success: true, friends };
     });
 
-    app.post('/user/chats', fetchRoute, async (request) => {
+    app.post('/user/chats', chatsRoute, async (request) => {
       const { user } = request;
+      // The newest of each conversation; `with` and `before` (a message's _id) page back
+      // through one of them. The app as it is asks for no page and reads the newest.
+      const { with: otherId, before } = request.query;
+      const page =
+        otherId !== undefined && before !== undefined && /^\d{1,15}$/.test(before)
+          ? { otherId, messageId: Number(before) }
+          : undefined;
       const base = ctx.baseUrl();
       const cards = new Map<string, RestaurantRecord | undefined>();
       const card = async (restaurantId: string | null) => {
@@ -177,7 +194,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       };
       const hidden = await safety.hiddenFrom(user.id);
       const conversations: Record<string, MessageRecord[]> = {};
-      for (const row of await chats.messagesOf(user.id)) {
+      for (const row of await chats.newestOf(user.id, ctx.limits.chatsPerConversation, page)) {
         const other = row.sender_id === user.id ? row.receiver_id : row.sender_id;
         if (hidden.has(other)) continue;
         (conversations[other] ??= []).push(messageRecord(row, await card(row.restaurant_id)));
