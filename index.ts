@@ -1,6 +1,3 @@
-// First, before any module makes its style sheets: in the browser each style is compiled when it is
-// first drawn, not when its module is evaluated (see the adapter).
-import './src/platform/styleSheets';
 import 'expo';
 import { startClient } from './src/app/entry';
 

@@ -3,7 +3,8 @@
  * count and time, then killed with SIGKILL under that load and started again on the same data
  * folder. It prints the latencies and the throughput, and fails (exit code 1) when a request
  * failed, a chat message went missing or arrived twice, memory kept growing, or the restart
- * lost anything that had been acknowledged. See docs/reliability.md for how to read it.
+ * lost anything that had been acknowledged; then compares one process with four behind the
+ * balancer (scripts/loadScaling.ts). See docs/reliability.md for how to read it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +20,7 @@ import {
   Stats,
   type Kind,
 } from '../server/src/testing/crowd';
+import { compareScaling } from './loadScaling';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
 const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 30) * 1000;
@@ -127,7 +129,20 @@ async function liveDeliveries(clients: CrowdClient[], ledger: Ledger, limitMs: n
   }
 }
 
+function finish() {
+  if (problems.length > 0) {
+    console.error(`\nLoad run FAILED:\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('\nLoad run passed: no failed request, every message kept once, nothing lost.');
+}
+
 async function main() {
+  // LOAD_ONLY=scaling runs the comparison of one process with several alone.
+  if (process.env.LOAD_ONLY === 'scaling') {
+    await compareScaling(problems);
+    return finish();
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-load-'));
   console.log(`Frimp load run: ${CLIENTS} users for ${DURATION_MS / 1000} s on loopback`);
   console.log(`  data folder ${dataDir}`);
@@ -239,11 +254,8 @@ async function main() {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  if (problems.length > 0) {
-    console.error(`\nLoad run FAILED:\n- ${problems.join('\n- ')}`);
-    process.exit(1);
-  }
-  console.log('\nLoad run passed: no failed request, every message kept once, nothing lost.');
+  await compareScaling(problems);
+  finish();
 }
 
 main().catch((error: Error) => {

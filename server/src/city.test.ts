@@ -78,6 +78,8 @@ class ChatUser {
   readonly received: string[] = [];
   joined = false;
   connections = 0;
+  /** Why each connection ended, as the client was told. */
+  readonly closed: string[] = [];
 
   constructor(
     url: string,
@@ -101,8 +103,9 @@ class ChatUser {
         })
         .catch(() => undefined);
     });
-    this.socket.on('disconnect', () => {
+    this.socket.on('disconnect', (reason) => {
       this.joined = false;
+      this.closed.push(reason);
     });
     this.socket.on('message', (payload: { message?: string }) => {
       if (typeof payload?.message === 'string') this.received.push(payload.message);
@@ -145,6 +148,7 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
   let balancer: Balancer;
   let a: Account;
   let b: Account;
+  let c: Account;
   const users: ChatUser[] = [];
 
   const settings = () => ({
@@ -193,7 +197,7 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
       dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-city-')),
       databaseUrl: database.url,
     };
-    [a, b] = await populateCrowd(store, 2);
+    [a, b, c] = await populateCrowd(store, 4);
     // One after the other: the first makes the database.
     processes.push(await startBackendProcess({ ...store, env: settings() }));
     processes.push(await startBackendProcess({ ...store, env: settings() }));
@@ -219,6 +223,26 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     await Promise.all([userA.send(b.id, 'hello from A'), userB.send(a.id, 'hello from B')]);
     await until(() => userB.received.includes('hello from A'), 'B to get A’s message');
     await until(() => userA.received.includes('hello from B'), 'A to get B’s message');
+  });
+
+  it('closes a session’s sockets on every process when a password change ends it', async () => {
+    const [first, second] = [await signIn(c), await signIn(c)];
+    const changing = await userOn(processes[0], c, first);
+    const other = await userOn(processes[1], c, second);
+    const changed = await post(
+      processes[0].url,
+      '/user/account/change_password',
+      { oldPassword: 'new-city-pass', password: 'new-city-pass' },
+      { token: first },
+    );
+    expect(changed.json.success).toBe(true);
+    // The other device's socket, held by the other process, is ended for good.
+    await until(() => other.closed.length > 0, 'the other device’s socket to close');
+    expect(other.closed).toEqual(['io server disconnect']);
+    expect(await socketsOn(processes[1], c.id)).toBe(0);
+    // The device that changed the password keeps its socket.
+    expect(changing.closed).toEqual([]);
+    expect(await socketsOn(processes[0], c.id)).toBe(1);
   });
 
   it('counts asks per client address as the balancer tells it, whatever the client says', async () => {

@@ -6,7 +6,7 @@ import {
   type TestBackend,
   type TestServer,
 } from './testing/harness';
-import { freePort, until } from './testing/services';
+import { freePort, installed, startRedis, until } from './testing/services';
 
 let database: TestDatabase;
 let backend: TestBackend | TestServer | undefined;
@@ -27,6 +27,8 @@ describe('health', () => {
     expect((await backend.request('/healthz')).status).toBe(200);
     const ready = await backend.request('/readyz');
     expect([ready.status, JSON.parse(ready.text)]).toEqual([200, { success: true }]);
+    // Asked every second by the balancer, they stay out of the request log while all is well.
+    expect(backend.requestLog.join('')).not.toMatch(/healthz|readyz/);
   });
 
   it('is up but not ready while its Redis does not answer, and refuses what it limits', async () => {
@@ -42,6 +44,7 @@ describe('health', () => {
       success: false,
       message: 'Not ready: counters, chat',
     });
+    expect(backend.requestLog.filter((line) => line.includes('not ready'))).toHaveLength(2);
     // A limited request is refused, not let through without its counter.
     const asked = await backend.call('/user/register_resend', {
       body: { phone: '+4917300000021' },
@@ -50,6 +53,32 @@ describe('health', () => {
     expect(asked.json.success).toBe(false);
     expect(backend.logs.filter((line) => line.startsWith('SMS to'))).toEqual([]);
   });
+});
+
+const withRedis = installed('redis-server') || process.env.CI ? it : it.skip;
+
+withRedis('takes chat sockets again by itself once its Redis is back', async () => {
+  const redis = await startRedis();
+  try {
+    const server = await startTestServer({ databaseUrl: database.url, redisUrl: redis.url });
+    backend = server;
+    const user = await server.newUser('+4917300000061');
+    await redis.stop();
+    const socket = connect(server.url, { reconnectionDelay: 50, reconnectionDelayMax: 200 });
+    sockets.push(socket);
+    let attempts = 0;
+    socket.io.on('reconnect_attempt', () => (attempts += 1));
+    // Refused while Redis is away, but as a lost connection: the client keeps trying.
+    await until(() => attempts >= 2, 'the client to try again');
+    expect(socket.connected).toBe(false);
+    expect(socket.active).toBe(true);
+    await redis.start();
+    await until(() => socket.connected, 'the socket to connect once Redis is back');
+    const answer = await socket.timeout(20_000).emitWithAck('init', { token: user.token });
+    expect(answer).toEqual({ success: true });
+  } finally {
+    await redis.close();
+  }
 });
 
 describe('the client address', () => {

@@ -108,7 +108,7 @@ export interface RestoredStart {
 /**
  * The branch the navigation starts in. A start that would only pass through the introduction
  * (flag set) and the sign-in scene (a token marked valid, which sends it on to the drawer at
- * once) starts in the drawer `main`; every other start opens the introduction as before.
+ * once) starts in the drawer `main`; every other start opens the introduction.
  */
 export function firstBranch({ firstRunFlag, user, validToken }: RestoredStart): 'auth' | 'main' {
   return firstRunFlag === true && isToken(user) && validToken === true ? 'main' : 'auth';

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { Implements } from './implements';
 
 export interface LoopingVideoProps {
   /** Local address of the video. */
@@ -13,3 +14,12 @@ export interface LoopingVideoProps {
  * controls; a file it cannot play leaves the frame empty.
  */
 export type LoopingVideoComponent = (props: LoopingVideoProps) => ReactElement;
+
+/** What both twins export. */
+export interface LoopingVideoAdapter {
+  LoopingVideo: LoopingVideoComponent;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<LoopingVideoAdapter, typeof import('./LoopingVideo')>;
+type _Web = Implements<LoopingVideoAdapter, typeof import('./LoopingVideo.web')>;

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { Implements } from './implements';
 
 /**
  * A modal date picker: shown while `isVisible`, it ends with a confirmed date or a cancel. Dates
@@ -16,3 +17,12 @@ export interface DatePickerProps {
 
 /** What both the phone's picker and the browser's implement. */
 export type DatePickerComponent = (props: DatePickerProps) => ReactElement | null;
+
+/** What both twins export. */
+export interface DatePickerAdapter {
+  DatePicker: DatePickerComponent;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<DatePickerAdapter, typeof import('./datePicker')>;
+type _Web = Implements<DatePickerAdapter, typeof import('./datePicker.web')>;

@@ -1,3 +1,5 @@
+import type { Implements } from './implements';
+
 export interface ResizeRequest {
   /** Local address of the picture. */
   uri: string;
@@ -31,3 +33,12 @@ export function fitWithin(
     height: Math.max(1, Math.min(maxHeight, Math.round(height * scale))),
   };
 }
+
+/** What both twins export. */
+export interface ImageResizerAdapter {
+  resizeToJpeg: ResizeToJpeg;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<ImageResizerAdapter, typeof import('./imageResizer')>;
+type _Web = Implements<ImageResizerAdapter, typeof import('./imageResizer.web')>;

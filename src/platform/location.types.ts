@@ -1,7 +1,10 @@
+import type { Implements } from './implements';
+
 /**
  * The phone's location facilities as the home screen uses them: one-off reads, permission checks,
- * and a background tracking service with events, background tasks and a status query. The native
- * and the browser adapter both implement `LocationAdapter`, so neither can drift from the other.
+ * and a background tracking service with events, background tasks and a status query. Both
+ * twins of `location` and of `locationTask` implement their contract below, so neither can drift
+ * from the other.
  */
 
 /** Every event of the background service, in the order the service lists them. */
@@ -60,7 +63,7 @@ export type LocationHandler<E extends LocationEvent> = (payload: LocationEventPa
 
 /** Undoes one subscription, and only that one. */
 export interface LocationSubscription {
-  remove(): void;
+  remove: () => void;
 }
 
 /** The settings of the background service. Each platform maps what it can; see the adapters. */
@@ -113,31 +116,31 @@ export interface LocationAdapter {
   readonly events: readonly LocationEvent[];
   /** The status that means location access is granted. */
   readonly AUTHORIZED: AuthorizationStatus;
-  configure(config: BackgroundLocationConfig): void;
-  on<E extends LocationEvent>(event: E, handler: LocationHandler<E>): LocationSubscription;
+  configure: (config: BackgroundLocationConfig) => void;
+  on: <E extends LocationEvent>(event: E, handler: LocationHandler<E>) => LocationSubscription;
   /** Removes every handler of the event, also those that someone else subscribed. */
-  removeAllListeners(event: LocationEvent): void;
+  removeAllListeners: (event: LocationEvent) => void;
   /** Starts tracking; starting a service that runs or is starting changes nothing. */
-  start(): void;
+  start: () => void;
   /**
    * Stops tracking and forgets the positions already delivered, so that the next start begins
    * from nothing: called when a session ends, since the next one may belong to someone else.
    */
-  stop(): void;
-  checkStatus(callback: (status: ServiceStatus) => void): void;
+  stop: () => void;
+  checkStatus: (callback: (status: ServiceStatus) => void) => void;
   /** Opens a background task: the app may keep running for it until it is ended by its key. */
-  startTask(callback: (taskKey: number) => void): void;
-  endTask(taskKey: number): void;
+  startTask: (callback: (taskKey: number) => void) => void;
+  endTask: (taskKey: number) => void;
   /** Opens the phone's location settings (the browser asks for access again). */
-  showLocationSettings(): void;
+  showLocationSettings: () => void;
   /** The permission's status text ("granted", "denied", ...). */
-  checkPermission(kind: PermissionKind): Promise<string>;
+  checkPermission: (kind: PermissionKind) => Promise<string>;
   /** One position now: with no options the platform's defaults. */
-  getCurrentPosition(
+  getCurrentPosition: (
     onPosition: (position: Position) => void,
     onError?: (error: LocationError) => void,
     options?: OneOffReadOptions,
-  ): void;
+  ) => void;
 }
 
 /** The background tasks in which positions are reported while the app is in the background. */
@@ -145,7 +148,24 @@ export interface LocationTasks {
   /** The name under which the system hands background positions to the app. */
   readonly taskName: string;
   /** Makes the task known to the system; runs when the app's code loads, before any screen. */
-  defineLocationTask(): void;
-  startTask(callback: (taskKey: number) => void): void;
-  endTask(taskKey: number): void;
+  defineLocationTask: () => void;
+  startTask: (callback: (taskKey: number) => void) => void;
+  endTask: (taskKey: number) => void;
 }
+
+/** What both twins export. */
+export interface LocationModule {
+  backgroundLocation: LocationAdapter;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<LocationModule, typeof import('./location')>;
+type _Web = Implements<LocationModule, typeof import('./location.web')>;
+
+/** What both twins of the background task export. */
+export interface LocationTaskModule {
+  locationTasks: LocationTasks;
+}
+
+type _NativeTask = Implements<LocationTaskModule, typeof import('./locationTask')>;
+type _WebTask = Implements<LocationTaskModule, typeof import('./locationTask.web')>;

@@ -1,3 +1,5 @@
+import type { Implements } from './implements';
+
 export type MediaKind = 'photo' | 'video';
 
 /** What the camera and library picker is opened with; each platform applies what it can. */
@@ -40,3 +42,12 @@ export type PickerAnswer = PickedFile | { kind: 'cancelled' } | { kind: 'error';
 
 /** Takes or picks one photo or one video; never throws, every failure is an answer. */
 export type PickMedia = (options: PickerOptions) => Promise<PickerAnswer>;
+
+/** What both twins export. */
+export interface MediaPickerAdapter {
+  pickMedia: PickMedia;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<MediaPickerAdapter, typeof import('./mediaPicker')>;
+type _Web = Implements<MediaPickerAdapter, typeof import('./mediaPicker.web')>;

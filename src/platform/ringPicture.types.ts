@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
+import type { Implements } from './implements';
 
 export interface RingPictureProps {
   /** The colour of each arc, clockwise from 12 o'clock; none: the plain ring. */
@@ -18,3 +19,12 @@ export interface RingPictureProps {
  * disc leaves of it: from the picture's edge to the ring's.
  */
 export type RingPictureComponent = (props: RingPictureProps) => ReactElement;
+
+/** What both twins export. */
+export interface RingPictureAdapter {
+  RingPicture: RingPictureComponent;
+}
+
+// Both twins implement the adapter (see implements.ts).
+type _Native = Implements<RingPictureAdapter, typeof import('./ringPicture')>;
+type _Web = Implements<RingPictureAdapter, typeof import('./ringPicture.web')>;

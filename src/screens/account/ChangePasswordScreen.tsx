@@ -2,8 +2,8 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import { View, TextInput } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { changePassword, NOT_REACHED } from '../../backend';
-import { unreachableDialog } from '../../ui/unreachable';
+import { changePassword } from '../../backend';
+import { failureDialog } from '../shared/failureDialog';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -56,10 +56,6 @@ export function ChangePasswordScreen() {
         ctx,
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           setLoading(false);
-          if (!ok && why === NOT_REACHED) {
-            dialog.show(unreachableDialog);
-            return;
-          }
           dialog.show(
             ok
               ? {
@@ -67,11 +63,11 @@ export function ChangePasswordScreen() {
                   modalDescription: 'Password was changed\nsuccessfully',
                   modalButton: 'Great!',
                 }
-              : {
+              : failureDialog(why, {
                   modalTitle: 'Error',
                   modalDescription: 'Something went wrong.',
                   modalButton: 'Try again',
-                },
+                }),
           );
         }),
       ),
@@ -131,14 +127,7 @@ export function ChangePasswordScreen() {
           testID="changePassword.submit"
         />
       </AccountForm>
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={tryAgain}
-        onBackdropPress={dialog.close}
-      />
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={dialog.close} />
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { forgotPassword, phoneChanged } from '../../backend';
-import { INVALID_NUMBER, isPhoneNumber, refusalDialog, TOO_MANY_CODES } from './accountChecks';
+import { failureDialog } from '../shared/failureDialog';
+import { INVALID_NUMBER, isPhoneNumber, TOO_MANY_CODES } from './accountChecks';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -52,11 +53,15 @@ export function ForgotPasswordScreen() {
             return;
           }
           dialog.show(
-            refusalDialog(why, TOO_MANY_CODES) ?? {
-              modalTitle: 'Invalid number',
-              modalDescription: 'Your phone number is not registered',
-              modalButton: 'Try again',
-            },
+            failureDialog(
+              why,
+              {
+                modalTitle: 'Invalid number',
+                modalDescription: 'Your phone number is not registered',
+                modalButton: 'Try again',
+              },
+              TOO_MANY_CODES,
+            ),
           );
         }),
       ),
@@ -92,14 +97,7 @@ export function ForgotPasswordScreen() {
           testID="forgotPassword.submit"
         />
       </AccountForm>
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={tryAgain}
-        onBackdropPress={dialog.close}
-      />
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={dialog.close} />
     </View>
   );
 }

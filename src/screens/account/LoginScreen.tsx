@@ -24,7 +24,8 @@ import { fontScale, verticalScale, type WindowSize } from './scale';
 import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { INVALID_NUMBER, isPhoneNumber, refusalDialog } from './accountChecks';
+import { failureDialog } from '../shared/failureDialog';
+import { INVALID_NUMBER, isPhoneNumber } from './accountChecks';
 
 const SIGN_IN_REFUSED = {
   modalTitle: "Couldn't sign in",
@@ -138,7 +139,7 @@ export function LoginScreen() {
             navigation.navigate('verificationCode');
             return;
           }
-          dialog.show(refusalDialog(why, TOO_MANY_ATTEMPTS) ?? SIGN_IN_REFUSED);
+          dialog.show(failureDialog(why, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS));
         }),
       ),
     );
@@ -211,14 +212,7 @@ export function LoginScreen() {
           </Text>
         </Pressable>
       </AccountForm>
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={dialog.close}
-        onBackdropPress={dialog.close}
-      />
+      <StatusDialog {...dialog} onButtonPress={dialog.close} onBackdropPress={dialog.close} />
     </View>
   );
 }

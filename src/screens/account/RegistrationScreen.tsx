@@ -14,9 +14,9 @@ import {
   INVALID_PASSWORD,
   isPhoneNumber,
   passwordLongEnough,
-  refusalDialog,
   TOO_MANY_CODES,
 } from './accountChecks';
+import { failureDialog } from '../shared/failureDialog';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -95,7 +95,7 @@ export function RegistrationScreen() {
         ctx,
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) navigation.navigate('verificationCode');
-          else dialog.show(refusalDialog(why, TOO_MANY_CODES) ?? registrationRefused(why));
+          else dialog.show(failureDialog(why, registrationRefused(why), TOO_MANY_CODES));
         }),
       ),
     );
@@ -168,14 +168,7 @@ export function RegistrationScreen() {
           </Text>
         </Pressable>
       </AccountForm>
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={tryAgain}
-        onBackdropPress={dialog.close}
-      />
+      <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={dialog.close} />
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { refusalDialog, TOO_MANY_CODES } from './accountChecks';
+import { failureDialog } from '../shared/failureDialog';
+import { TOO_MANY_CODES } from './accountChecks';
 import { accountStyles } from './accountStyles';
 import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
 
@@ -63,7 +64,7 @@ export function VerificationCodeScreen() {
                   modalDescription: `A new code is on its way to\n${number}.`,
                   modalButton: 'Ok',
                 }
-              : (refusalDialog(why, TOO_MANY_CODES) ?? NEW_CODE_NOT_SENT),
+              : failureDialog(why, NEW_CODE_NOT_SENT, TOO_MANY_CODES),
           );
         }),
       ),
@@ -99,14 +100,7 @@ export function VerificationCodeScreen() {
           )}
         </View>
       </SmsCodeForm>
-      <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={dialog.close}
-        onBackdropPress={dialog.close}
-      />
+      <StatusDialog {...dialog} onButtonPress={dialog.close} onBackdropPress={dialog.close} />
     </>
   );
 }

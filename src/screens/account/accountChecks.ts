@@ -1,6 +1,4 @@
-import { NOT_REACHED, TOO_MANY } from '../../backend';
 import type { DialogTexts } from '../../ui/useStatusDialog';
-import { unreachableDialog } from '../../ui/unreachable';
 
 /** The fewest characters a password may have; the backend refuses shorter ones. */
 export const MIN_PASSWORD_LENGTH = 5;
@@ -38,13 +36,3 @@ export const TOO_MANY_CODES: DialogTexts = {
   modalDescription: 'Too many codes were asked for\nthis number. Please try again later.',
   modalButton: 'Ok',
 };
-
-/** The dialog for a refusal the backend gave a reason for, or undefined for its usual one. */
-export function refusalDialog(
-  why: string | undefined,
-  tooMany: DialogTexts,
-): DialogTexts | undefined {
-  if (why === NOT_REACHED) return unreachableDialog;
-  if (why === TOO_MANY) return tooMany;
-  return undefined;
-}

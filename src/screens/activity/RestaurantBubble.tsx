@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { RestaurantCard } from '../../records';
 import { restaurantPlace } from '../../records/place';
-import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
+import { SpotLine } from '../shared/SpotLine';
 import { SpotMap } from '../shared/SpotMap';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
@@ -37,7 +37,6 @@ export const RestaurantBubble = memo(function RestaurantBubble({
   width,
 }: RestaurantBubbleProps) {
   const name = restaurant.name ?? '';
-  const votes = restaurant.user_rating?.votes;
   const place = restaurantPlace(restaurant);
   return (
     <View style={{ width }} testID="restaurantBubble">
@@ -54,10 +53,7 @@ export const RestaurantBubble = memo(function RestaurantBubble({
         />
         <View style={styles.body}>
           <Text style={styles.name}>{name}</Text>
-          <View style={styles.rating}>
-            <StarRating rating={restaurant.user_rating?.aggregate_rating} size={14} />
-            <VoteCount votes={votes} style={styles.votes} />
-          </View>
+          <SpotLine rating={restaurant.user_rating} look="bubble" />
           {restaurant.location?.address ? (
             <Text style={styles.address}>{restaurant.location.address}</Text>
           ) : null}
@@ -74,7 +70,5 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 120 },
   body: { padding: 10 },
   name: { fontSize: 20, fontWeight: 'bold', color: colors.text },
-  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  votes: { fontSize: 13, color: colors.textMuted, marginLeft: 4 },
   address: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
 });

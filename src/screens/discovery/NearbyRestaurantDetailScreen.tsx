@@ -1,4 +1,3 @@
-import { FontAwesome } from '../../platform/fontAwesome';
 import { useCallback, useRef, useState } from 'react';
 import {
   Image,
@@ -15,17 +14,18 @@ import { sendFrimp } from '../../backend/NearbyActions';
 import { restaurantPlace } from '../../records/place';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectVisibleNearbyList } from '../../store/visibleLists';
-import { StarRating, VoteCount } from '../../ui/StarRating';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { TopShade } from '../../ui/TopShade';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { useSending } from '../../ui/useSending';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
-import { distanceText } from '../shared/distanceText';
-import { frimpDialogs, frimpFailure } from './frimpDialogs';
+import { SpotLine } from '../shared/SpotLine';
+import { failureDialog } from '../shared/failureDialog';
+import { frimpDialogs } from './frimpDialogs';
 import { FrimperSelectionView } from './FrimperSelectionView';
 import type { UserEntry } from '../shared/NearbyUserRow';
 import { SpotMap } from '../shared/SpotMap';
@@ -54,6 +54,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
   const { show, close } = dialog;
 
   const [inviteFrimpers, setInviteFrimpers] = useState(false);
+  const sending = useSending();
   // Not drawn: the rows show their own choice, so a change needs no redrawing.
   const frimperArray = useRef<string[]>([]);
 
@@ -67,14 +68,17 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
       : frimperArray.current.filter((chosen) => chosen !== id);
   }, []);
 
+  // The selection stays, its button busy, until the answer: a second tap then finds the busy
+  // button, not the "Invite" that would open an empty selection again, and the result is shown.
   function onButtonPress() {
     const chosen = frimperArray.current;
-    if (chosen.length === 0) return;
-    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
-      show(ok ? frimpDialogs.sent : frimpFailure(frimpDialogs.notSent, why)),
-    );
+    if (chosen.length === 0 || !sending.start()) return;
+    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
+      sending.finish();
+      setInviteFrimpers(false);
+      show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent));
+    });
     void dispatch(sendFrimp(false, token ?? '', chosen, context, done, restaurant.id));
-    setInviteFrimpers(false);
   }
 
   function onInvitePress() {
@@ -102,6 +106,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
         users={users}
         onFrimperSelection={onFrimperSelection}
         onButtonPress={onButtonPress}
+        busy={sending.busy}
       />
     );
   }
@@ -109,8 +114,6 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
   const name = restaurant.name ?? '';
   const thumb = restaurant.thumb;
   const rating = restaurant.user_rating;
-  const votes = rating?.votes;
-  const distance = distanceText(restaurant.location?.distance);
   const place = restaurantPlace(restaurant);
   const stripHeight = Math.round(height / 3);
 
@@ -136,16 +139,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
         <Text style={styles.name} testID="spotDetail.name">
           {name}
         </Text>
-        <View style={styles.line}>
-          {distance ? (
-            <>
-              <FontAwesome name="map-marker" size={16} color={colors.accent} />
-              <Text style={styles.distance}>{distance}</Text>
-            </>
-          ) : null}
-          <StarRating rating={rating?.aggregate_rating} size={15} />
-          <VoteCount votes={votes} style={styles.votes} />
-        </View>
+        <SpotLine distance={restaurant.location?.distance} rating={rating} look="detail" />
         {restaurant.location?.address ? (
           <Text style={styles.address}>{restaurant.location.address}</Text>
         ) : null}
@@ -160,8 +154,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
   name: { fontSize: 28, fontWeight: 'bold', color: colors.text },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  distance: { fontSize: 15, color: colors.text, marginLeft: 6, marginRight: 10 },
-  votes: { fontSize: 14, color: colors.textMuted, marginLeft: 4 },
   address: { fontSize: 15, color: colors.textMuted, marginTop: 8 },
 });

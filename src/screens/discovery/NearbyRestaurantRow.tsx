@@ -1,11 +1,9 @@
-import { FontAwesome } from '../../platform/fontAwesome';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { RestaurantEntry } from '../../records';
-import { StarRating, VoteCount } from '../../ui/StarRating';
 import { colors } from '../../ui/colors';
-import { distanceText } from '../shared/distanceText';
+import { SpotLine } from '../shared/SpotLine';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
 
@@ -39,8 +37,6 @@ export const NearbyRestaurantRow = memo(function NearbyRestaurantRow({
   const navigation = useSceneNavigation();
   const restaurant = nearbyRestaurant.restaurant;
   const rating = restaurant.user_rating;
-  const votes = rating?.votes;
-  const distance = distanceText(restaurant.location?.distance);
 
   function onRowPress() {
     navigation.navigate(
@@ -62,16 +58,7 @@ export const NearbyRestaurantRow = memo(function NearbyRestaurantRow({
         <Text style={styles.name} numberOfLines={1}>
           {restaurant.name ?? ''}
         </Text>
-        <View style={styles.line}>
-          {distance ? (
-            <>
-              <FontAwesome name="map-marker" size={14} color={colors.accent} />
-              <Text style={styles.distance}>{distance}</Text>
-            </>
-          ) : null}
-          <StarRating rating={rating?.aggregate_rating} size={15} />
-          <VoteCount votes={votes} style={styles.votes} />
-        </View>
+        <SpotLine distance={restaurant.location?.distance} rating={rating} look="row" />
       </View>
     </Pressable>
   );
@@ -89,7 +76,4 @@ const styles = StyleSheet.create({
   thumb: { width: 64, height: 64 },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, fontWeight: '500', color: colors.text },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  distance: { fontSize: 14, color: colors.text, marginLeft: 5, marginRight: 8 },
-  votes: { fontSize: 13, color: colors.textMuted, marginLeft: 4 },
 });

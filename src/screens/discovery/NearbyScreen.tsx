@@ -232,10 +232,7 @@ export function NearbyScreen() {
     return (
       <ScrollView style={sharedStyles.container} testID="home">
         <StatusDialog
-          isVisible={dialog.isVisible}
-          modalTitle={dialog.modalTitle}
-          modalDescription={dialog.modalDescription}
-          modalButton={dialog.modalButton}
+          {...dialog}
           onButtonPress={primaryButtonPress}
           // Closed by a tap beside it, the home stays reachable (its menu, its sign-out) where
           // the settings cannot give access back, as in a browser that was told no.

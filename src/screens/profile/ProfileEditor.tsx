@@ -142,12 +142,8 @@ export function ProfileEditor() {
         onCancel={() => setDatePickerShown(false)}
       />
       <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
+        {...dialog}
         onButtonPress={tryAgain}
-        modalSecondaryButton={dialog.modalSecondaryButton}
         onSecondaryButtonPress={discardChanges}
         onBackdropPress={tryAgain}
       />

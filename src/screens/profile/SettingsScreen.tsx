@@ -94,12 +94,8 @@ export function SettingsScreen() {
         <BlockedPeople token={token} />
       </ScrollView>
       <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
+        {...dialog}
         onButtonPress={onDialogButtonPress}
-        modalSecondaryButton={dialog.modalSecondaryButton}
         onSecondaryButtonPress={onDialogSecondaryButtonPress}
         onBackdropPress={dialog.close}
       />

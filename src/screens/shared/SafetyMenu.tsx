@@ -121,12 +121,8 @@ export function SafetyMenu({
         onCancel={() => setStep('closed')}
       />
       <StatusDialog
-        isVisible={dialog.isVisible}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
+        {...dialog}
         onButtonPress={onDialogButtonPress}
-        modalSecondaryButton={dialog.modalSecondaryButton}
         onSecondaryButtonPress={dialog.close}
         onBackdropPress={dialog.close}
       />

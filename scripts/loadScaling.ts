@@ -1,0 +1,185 @@
+/**
+ * The load run's comparison of one backend process against four behind the balancer: the same
+ * users, without a pause between their rounds, on the same PostgreSQL, first straight at one
+ * process, then at HAProxy in front of four that share Redis. Client processes of their own
+ * drive the load (scripts/loadWorker.ts), so the load run's own core sets no limit.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { startBackendProcess, type BackendProcess } from '../server/src/testing/backendProcess';
+import { populateCrowd, type Account } from '../server/src/testing/crowd';
+import { startPostgresCluster } from '../server/src/testing/postgresCluster';
+import { installed, startBalancer, startRedis } from '../server/src/testing/services';
+import type { WorkerReport, WorkerTask } from './loadWorker';
+
+const USERS = Number(process.env.LOAD_SCALING_CLIENTS ?? 128);
+const SECONDS = Number(process.env.LOAD_SCALING_SECONDS ?? 20);
+const WORKERS = Number(process.env.LOAD_SCALING_WORKERS ?? 4);
+const PROCESSES = 4;
+
+export interface Round {
+  name: string;
+  requests: number;
+  seconds: number;
+  throughput: number;
+  p50: number;
+  p99: number;
+  failures: string[];
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Runs the users, split over the client processes, against `url` for the round's time. */
+async function drive(name: string, url: string, accounts: Account[]): Promise<Round> {
+  const share = Math.ceil(accounts.length / WORKERS);
+  const workers: ChildProcess[] = [];
+  const reports: Promise<WorkerReport>[] = [];
+  const ready: Promise<void>[] = [];
+  for (let i = 0; i < WORKERS; i += 1) {
+    const child = fork(path.join(__dirname, 'loadWorker.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    workers.push(child);
+    ready.push(
+      new Promise((resolve, reject) => {
+        child.once('message', () => resolve());
+        child.once('exit', (code) => reject(new Error(`a client process stopped (${code})`)));
+      }),
+    );
+    reports.push(
+      ready[i].then(
+        () =>
+          new Promise((resolve, reject) => {
+            child.once('message', (report: WorkerReport) => resolve(report));
+            child.once('exit', (code) => reject(new Error(`a client process stopped (${code})`)));
+          }),
+      ),
+    );
+    const task: WorkerTask = {
+      url,
+      accounts: accounts.slice(i * share, (i + 1) * share),
+      seconds: SECONDS,
+      tag: `${name} ${i}`,
+    };
+    child.send(task);
+  }
+  // Every client process has signed its users in before the clock starts for any of them.
+  await Promise.all(ready);
+  for (const child of workers) child.send('go');
+  const done = await Promise.all(reports);
+  const latencies = done.flatMap((report) => report.latencies).sort((a, b) => a - b);
+  const requests = done.reduce((sum, report) => sum + report.requests, 0);
+  const seconds = Math.max(...done.map((report) => report.seconds));
+  const failures = done.flatMap((report) => [
+    ...(report.joined ? [] : ['not every user could sign in and join']),
+    ...report.failures,
+  ]);
+  return {
+    name,
+    requests,
+    seconds,
+    throughput: requests / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    failures,
+  };
+}
+
+/** What a lower-than-expected figure is to be read against: the machine and its load. */
+function machine(): string {
+  const [one, five] = os.loadavg();
+  return `${os.cpus().length} cores, load average ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min)`;
+}
+
+/**
+ * The comparison; undefined (with the reason printed) where Redis, HAProxy or PostgreSQL is not
+ * installed. Pushes what went wrong onto `problems`.
+ */
+export async function compareScaling(problems: string[]): Promise<Round[] | undefined> {
+  const missing = ['redis-server', 'haproxy'].filter((program) => !installed(program));
+  if (!fs.existsSync('/usr/lib/postgresql')) missing.push('postgresql');
+  console.log(`\n== one process against ${PROCESSES} behind the balancer`);
+  if (missing.length > 0) {
+    console.log(`  skipped: ${missing.join(', ')} not installed (.ci/run installs them)`);
+    return undefined;
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-scaling-'));
+  const cluster = await startPostgresCluster();
+  const redis = await startRedis();
+  const running: BackendProcess[] = [];
+  try {
+    const admin = new pg.Client({ connectionString: `${cluster.url}/postgres` });
+    await admin.connect();
+    await admin.query('CREATE DATABASE frimp_load');
+    await admin.end();
+    const store = { dataDir, databaseUrl: `${cluster.url}/frimp_load` };
+    const accounts = await populateCrowd(store, USERS, 3);
+    const env = {
+      FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000',
+      FRIMP_LIMIT_CONNECTIONS_PER_ADDRESS: String(USERS * 2),
+      FRIMP_LIMIT_SOCKET_INIT_TIMEOUT_MS: '60000',
+    };
+    console.log(
+      `  ${USERS} users without a pause for ${SECONDS} s a round, from ${WORKERS} client processes, on PostgreSQL`,
+    );
+    console.log(`  machine before: ${machine()}`);
+
+    const one = await startBackendProcess({ ...store, env });
+    running.push(one);
+    const single = await drive('one process', one.url, accounts);
+    await one.stop();
+    running.length = 0;
+
+    const shared = { ...env, FRIMP_REDIS_URL: redis.url, FRIMP_TRUSTED_PROXIES: '127.0.0.2' };
+    for (let i = 0; i < PROCESSES; i += 1) {
+      running.push(await startBackendProcess({ ...store, env: shared }));
+    }
+    const balancer = await startBalancer(
+      running.map((backend) => ({ port: Number(new URL(backend.url).port) })),
+    );
+    let several: Round;
+    try {
+      several = await drive(`${PROCESSES} behind HAProxy`, balancer.url, accounts);
+    } finally {
+      await balancer.close();
+    }
+    console.log(`  machine after: ${machine()}`);
+
+    const rounds = [single, several];
+    console.log('  backend                 requests/s      p50        p99   failed');
+    for (const round of rounds) {
+      console.log(
+        `  ${round.name.padEnd(22)} ${round.throughput.toFixed(0).padStart(10)} ${`${round.p50.toFixed(1)} ms`.padStart(10)} ${`${round.p99.toFixed(1)} ms`.padStart(10)} ${String(round.failures.length).padStart(8)}`,
+      );
+    }
+    const ratio = several.throughput / single.throughput;
+    console.log(`  ${PROCESSES} processes hold ${ratio.toFixed(2)}× the throughput of one`);
+    for (const round of rounds) {
+      if (round.failures.length > 0) {
+        problems.push(
+          `${round.failures.length} requests failed against ${round.name}: ${round.failures.slice(0, 3).join('; ')}`,
+        );
+      }
+    }
+    if (ratio < 3)
+      problems.push(`${PROCESSES} processes held only ${ratio.toFixed(2)}× one's throughput`);
+    if (several.p99 > single.p99) {
+      problems.push(
+        `the p99 behind the balancer (${several.p99} ms) is above one process's (${single.p99} ms)`,
+      );
+    }
+    return rounds;
+  } finally {
+    await Promise.all(running.map((backend) => backend.stop()));
+    await redis.close();
+    await cluster.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
