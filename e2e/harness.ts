@@ -104,8 +104,15 @@ export async function startLocalStack(): Promise<LocalStack> {
     s3,
     demo: { enabled: true },
     // Every journey signs up from this one loopback address, and many sign in as the one demo
-    // account at the same time, each of them reporting positions.
-    limits: { codesPerAddress: 10_000, positionReportsPerUser: 10_000 },
+    // account at the same time, each of them reporting positions, frimping and chatting.
+    limits: {
+      codesPerAddress: 10_000,
+      positionReportsPerUser: 10_000,
+      frimpsPerSender: 10_000,
+      frimpsPerReceiver: 10_000,
+      messagesPerSender: 10_000,
+      messagesPerReceiver: 10_000,
+    },
     log: () => undefined,
   });
   return {
@@ -186,6 +193,8 @@ export async function startRestartableBackend(
     FRIMP_S3_SECRET_ACCESS_KEY: randomBytes(24).toString('base64url'),
     FRIMP_LIMIT_CODES_PER_ADDRESS: '10000',
     FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '10000',
+    FRIMP_LIMIT_FRIMPS_PER_SENDER: '10000',
+    FRIMP_LIMIT_MESSAGES_PER_SENDER: '10000',
     // The app's page comes from the relay's address: the backend takes it as its own.
     ...(proxy ? { FRIMP_PUBLIC_URL: proxy.url } : {}),
   };

@@ -158,6 +158,8 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
     const accounts = await populateCrowd(store, USERS, 3);
     const env = {
       FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000',
+      FRIMP_LIMIT_MESSAGES_PER_SENDER: '1000000',
+      FRIMP_LIMIT_MESSAGES_PER_RECEIVER: '1000000',
       FRIMP_LIMIT_CONNECTIONS_PER_ADDRESS: String(USERS * 2),
       FRIMP_LIMIT_SOCKET_INIT_TIMEOUT_MS: '60000',
     };

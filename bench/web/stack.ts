@@ -91,7 +91,12 @@ export async function startBenchStack(options: { sourceMaps?: boolean } = {}): P
     dev: true,
     demo: { enabled: true },
     s3,
-    limits: { codesPerAddress: 10_000, positionReportsPerUser: 100_000 },
+    limits: {
+      codesPerAddress: 10_000,
+      positionReportsPerUser: 100_000,
+      messagesPerSender: 100_000,
+      messagesPerReceiver: 100_000,
+    },
     log: () => undefined,
   });
   const floor = await startServer({

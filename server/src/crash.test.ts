@@ -18,6 +18,8 @@ import { freshDatabase, type TestDatabase } from './testing/engine';
 // refused as busy; this run is about what an acknowledgement keeps, so it waits longer.
 const SETTINGS = {
   FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000',
+  FRIMP_LIMIT_MESSAGES_PER_SENDER: '1000000',
+  FRIMP_LIMIT_MESSAGES_PER_RECEIVER: '1000000',
   FRIMP_LIMIT_DATABASE_WAIT_MS: '5000',
 };
 const CLIENTS = 8;

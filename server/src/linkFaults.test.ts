@@ -136,7 +136,13 @@ describeWithServices(['redis-server'])(
           url.port = String(proxy.port);
           return url.toString();
         };
-        const settings = { FRIMP_REDIS_URL: redis.url, FRIMP_DEV: '1' };
+        // The two chat without a pause, far faster than a person; only this run allows that.
+        const settings = {
+          FRIMP_REDIS_URL: redis.url,
+          FRIMP_DEV: '1',
+          FRIMP_LIMIT_MESSAGES_PER_SENDER: '1000000',
+          FRIMP_LIMIT_MESSAGES_PER_RECEIVER: '1000000',
+        };
         const processes: BackendProcess[] = [];
         const users: ChatUser[] = [];
         try {
