@@ -136,12 +136,14 @@ describeWithServices(['redis-server'])(
           url.port = String(proxy.port);
           return url.toString();
         };
-        // The two chat without a pause, far faster than a person; only this run allows that.
+        // The two chat without a pause, far faster than a person, and their whole conversation
+        // is read back at the end; only this run allows that.
         const settings = {
           FRIMP_REDIS_URL: redis.url,
           FRIMP_DEV: '1',
           FRIMP_LIMIT_MESSAGES_PER_SENDER: '1000000',
           FRIMP_LIMIT_MESSAGES_PER_RECEIVER: '1000000',
+          FRIMP_LIMIT_CHATS_PER_CONVERSATION: '1000000',
         };
         const processes: BackendProcess[] = [];
         const users: ChatUser[] = [];
