@@ -39,7 +39,14 @@ async function choosePort() {
 /** What the web build is made of: the app's files and the settings it is built with. */
 function buildFingerprint(settings) {
   const hash = createHash('sha256');
-  const files = ['index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+  const files = [
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'package-lock.json',
+    'scripts/web-fonts.cjs',
+  ];
   for (const dir of ['src', 'plugins']) {
     for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {
       const file = path.join(dir, String(entry));
