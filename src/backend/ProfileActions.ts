@@ -6,6 +6,7 @@ import {
   SAVE_PROFILE_CHANGES_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
+import { sharedRequest } from './sharedRequest';
 import { createLog } from '../config/log';
 import { readProfile, type Profile } from '../records';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
@@ -17,7 +18,7 @@ export const profileFetch =
   (token: string | null | undefined): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: PROFILE_DATA_FETCH });
-    const outcome = await request({
+    const outcome = await sharedRequest({
       method: 'POST',
       path: '/user/data',
       token: { in: 'header', value: token },

@@ -1,4 +1,5 @@
-import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
+import { describeOutcome, notReached, type JsonRecord, type NotReached } from './http';
+import { sharedRequest } from './sharedRequest';
 import type { LogLine } from '../config/log';
 import type { AppAction } from '../store/action';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
@@ -32,7 +33,7 @@ export function listFetch<K extends ListAction['type'], C>(
   callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk {
   return async (dispatch) => {
-    const outcome = await request({
+    const outcome = await sharedRequest({
       method: 'POST',
       path: endpoint.path,
       token: { in: 'header', value: auth.user },
