@@ -70,10 +70,8 @@ test('the introduction’s text comes in the preloaded Latin cuts of Roboto; a c
       new URL((link as HTMLLinkElement).href).pathname.split('/').pop(),
     ),
   );
-  expect(preloaded).toEqual([
-    expect.stringMatching(/^roboto-400-latin\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^roboto-700-latin\.[0-9a-f]+\.woff2$/),
-  ]);
+  // The introduction is drawn in bold only.
+  expect(preloaded).toEqual([expect.stringMatching(/^roboto-700-latin\.[0-9a-f]+\.woff2$/)]);
   // The title's bold face is in use, and it is the Latin cut.
   await expect
     .poll(() =>

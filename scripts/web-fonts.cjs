@@ -75,7 +75,7 @@ async function makeWebFonts(folder = outputDir) {
 }
 
 /**
- * The start page's preload links for the faces the first screen draws, so their download starts
+ * The start page's preload links for the faces the first screen draws (settings.preload), so their download starts
  * beside the scripts' instead of after the first screen's layout. `exportDir` is the export.
  */
 function preloadFirstFonts(exportDir) {
