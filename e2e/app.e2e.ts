@@ -86,7 +86,7 @@ test('the introduction’s text comes in the preloaded Latin cuts of Roboto; a c
   expect(fonts.filter((file) => !/-latin\.[0-9a-f]+\.woff2$/.test(file))).toEqual([]);
 
   const outside = await page.evaluate(async () =>
-    (await document.fonts.load('bold 20px Roboto', 'Łódź')).map((face) => face.status),
+    (await document.fonts.load('bold 20px Roboto', 'Łź')).map((face) => face.status),
   );
   expect(outside).toEqual(['loaded']);
   expect(fonts).toContainEqual(expect.stringMatching(/roboto-700-all\.[0-9a-f]+\.woff2$/));
