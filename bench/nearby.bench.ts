@@ -195,12 +195,18 @@ async function benchEngine(name: string, cluster: PostgresCluster | undefined): 
   console.log(line(large));
   console.log(`  ratio 100,000 / 1,000: ${(large.median / small.median).toFixed(2)}`);
   // A crowded place: everyone within about 10 km of the asker; the list still holds 50.
-  for (const crowded of [10_000, 100_000]) {
+  // And one city of 1,000 against one of 100,000.
+  const crowds = [];
+  for (const crowded of [1_000, 10_000, 100_000]) {
     const crowd = await measure(cluster, crowded, performance.now() + TIME_LIMIT_MS, crowded);
+    crowds.push(crowd);
     console.log(
       `  ${crowded.toLocaleString('en')} in range: median ${crowd.median.toFixed(3)} ms over ${crowd.samples} requests (${crowd.listed} listed); ratio to 1,000 users: ${(crowd.median / small.median).toFixed(2)}`,
     );
   }
+  console.log(
+    `  ratio 100,000 in range / 1,000 in range: ${(crowds[2].median / crowds[0].median).toFixed(2)}`,
+  );
 }
 
 /**

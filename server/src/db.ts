@@ -20,7 +20,7 @@ export interface Database {
 interface DatabaseSettings {
   /** The folder of the SQLite file, when no PostgreSQL address is given. */
   dataDir: string;
-  /** "postgres://…": PostgreSQL instead of the SQLite file. */
+  /** "postgres://…": the data on PostgreSQL; without it, the SQLite file in dataDir. */
   url?: string;
   /** How long a write waits for another connection's lock (SQLite) or a free connection. */
   busyTimeoutMs?: number;

@@ -4,7 +4,7 @@ export interface ServerOptions {
   host?: string;
   dataDir: string;
   /**
-   * "postgres://…": the database on that PostgreSQL server (with PostGIS) instead of the
+   * "postgres://…": the database on that PostgreSQL server (with PostGIS); without it, the
    * SQLite file in dataDir.
    */
   databaseUrl?: string;

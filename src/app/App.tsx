@@ -16,7 +16,7 @@ import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { profileFetch, sessionEnded } from '../backend';
 import { readSessionFrom, whenSessionRefused } from '../backend/session';
 import { sessionEnds } from '../config/sessionEnds';
-import { createAppStore, persistStore } from '../store';
+import { createAppStore } from '../store';
 import { storageKey } from '../store/persistence';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
@@ -30,7 +30,8 @@ import {
 import { startSignInChecks } from '../screens/account/signInChecks';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { loadMainBranch } from './mainBranchLoader';
-import { closableStorage, createRootHandlers, firstBranch, hasSavedSession } from './startup';
+import { createAppStart, type Branch } from './appStart';
+import { closableStorage, createRootHandlers } from './startup';
 import { installTextDefaults } from './textDefaults';
 import { holdStartAddress } from './heldAddress';
 
@@ -68,60 +69,22 @@ const handlers = createRootHandlers({
   openNotifications: () => navigateToMainScene('myActivity', { route: 0 }),
 });
 
-type Branch = 'auth' | 'main';
-
-// With a saved session the home comes next: its code is asked for while this module is still
-// being evaluated, so that it loads beside the evaluation and the restore instead of after them.
-// A failure here is left to the navigator, which asks again when it shows the home.
-const vault = tokenVault;
-const mainBranch = hasSavedSession({
+const appStart = createAppStart({
+  store,
+  storage: saving.storage,
+  tokenVault,
   readSavedAuth: () => keyValueStorage.getItem(storageKey('auth')),
-  readVault: vault && (() => vault.read()),
-})
-  .then((saved) => (saved ? loadMainBranch().then(() => undefined) : undefined))
-  .catch(() => undefined);
-
-let started: Promise<Branch> | undefined;
-/** Reads what the restore left for later (the conversations); set once it has run. */
-let readSavedLater: () => void = () => undefined;
-/** The branch, once the start has given it: a root first drawn after that draws it at once. */
-let startedIn: Branch | undefined;
-
-/**
- * Runs once per process, when the root is first shown (in the browser just before, see
- * `beginStart`): restores the saved store and reads the first-run flag side by side, and gives
- * the branch the navigation starts in.
- */
-function start(): Promise<Branch> {
-  if (!started) {
-    const restored = persistStore(store, saving.storage, tokenVault).then((persistence) => {
-      // Writes wait a moment to be gathered; one leaving the screen must not wait for that.
-      onAppLeaving(() => void persistence.flush());
-      readSavedLater = () => void persistence.readApart();
-    });
-    started = Promise.all([readFirstRunFlagAtStart(), restored]).then(async ([firstRunFlag]) => {
-      const { user, validToken } = store.getState().auth;
-      const branch = firstBranch({ firstRunFlag, user, validToken });
-      if (branch === 'main') {
-        // Neither the introduction nor the sign-in scene is drawn: what the sign-in scene does
-        // when first shown (the configuration, the token check) is done here instead, and the
-        // drawer is built once its code is there, so that it shows in its first frame.
-        takeFirstRunFlagReadAtStart();
-        startSignInChecks(store.dispatch, user);
-        // Without a saved profile the home can show nothing but a spinner until the backend's
-        // answer: asked for here, beside the drawer's code, so that it is not held until the home
-        // is drawn.
-        if (!store.getState().profile.data) void store.dispatch(profileFetch(user));
-        await mainBranch;
-      }
-      startedIn = branch;
-      return branch;
-    });
+  readFirstRunFlag: readFirstRunFlagAtStart,
+  takeFirstRunFlag: () => void takeFirstRunFlagReadAtStart(),
+  startSignInChecks: (token) => startSignInChecks(store.dispatch, token),
+  fetchProfile: (token) => void store.dispatch(profileFetch(token)),
+  loadMainBranch,
+  onAppLeaving,
+  alsoAtStart: () => {
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);
-  }
-  return started;
-}
+  },
+});
 
 /**
  * Begins the start before the root is first drawn (the browser's entry calls it and draws the
@@ -131,7 +94,7 @@ function start(): Promise<Branch> {
  * and the root's first pass draws the drawer. Never fails: a start that did draws its blank screen.
  */
 export function beginStart(): Promise<void> {
-  return start().then(
+  return appStart.start().then(
     () => undefined,
     () => undefined,
   );
@@ -158,8 +121,8 @@ export interface AppProps {
 }
 
 export default function App({ signInOverIntroduction = false }: AppProps) {
-  const [restore] = useState(start);
-  const [firstBranchShown, setFirstBranch] = useState<Branch | undefined>(() => startedIn);
+  const [restore] = useState(appStart.start);
+  const [firstBranchShown, setFirstBranch] = useState<Branch | undefined>(appStart.startedIn);
   const [metrics] = useState(firstMetrics);
   // The introduction under the sign-in keeps its slides, as one that opened the sign-in itself,
   // instead of taking the flag the start read (which the introduction may just have written).
@@ -177,7 +140,7 @@ export default function App({ signInOverIntroduction = false }: AppProps) {
 
   // The records no first screen needs are read once that screen has been drawn.
   useEffect(() => {
-    if (firstBranchShown) return afterFirstFrame(() => readSavedLater());
+    if (firstBranchShown) return afterFirstFrame(() => appStart.readSavedLater());
   }, [firstBranchShown]);
 
   return (

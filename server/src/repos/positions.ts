@@ -187,21 +187,26 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
     if (users.size >= query.limit) {
       const last = rows.filter((row) => users.has(row.user_id))[query.limit - 1];
       rows = await within(Math.min(radius, last.spot_distance + 1));
-      users = await verified(rows.map((row) => row.user_id));
     }
-    const found: NearbyUser[] = [];
+    const candidates: Candidate[] = [];
     for (const row of rows) {
-      const user = users.get(row.user_id);
       const distanceKm = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
-      if (user && distanceKm <= query.radiusKm) found.push({ distanceKm, user });
+      if (distanceKm <= query.radiusKm) candidates.push({ distanceKm, userId: row.user_id });
     }
-    found.sort((a, b) =>
-      nearestFirst(
-        { distanceKm: a.distanceKm, userId: a.user.id },
-        { distanceKm: b.distanceKm, userId: b.user.id },
-      ),
-    );
-    return found.slice(0, query.limit);
+    candidates.sort(nearestFirst);
+    // The records of the nearest alone: those the first look did not bring are read by key.
+    const found: NearbyUser[] = [];
+    for (let next = 0; found.length < query.limit && next < candidates.length;) {
+      const slice = candidates.slice(next, next + query.limit - found.length);
+      next += slice.length;
+      const missing = slice.filter((c) => !users.has(c.userId)).map((c) => c.userId);
+      if (missing.length) for (const [id, user] of await verified(missing)) users.set(id, user);
+      for (const candidate of slice) {
+        const user = users.get(candidate.userId);
+        if (user) found.push({ distanceKm: candidate.distanceKm, user });
+      }
+    }
+    return found;
   }
 
   return {

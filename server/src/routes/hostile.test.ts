@@ -74,6 +74,8 @@ const TEXTS = [
   ['a javascript: link', '<a href="javascript:alert(1)">tap</a>'],
   ['template and format markers', '${7*7} {{7*7}} %s %n %d'],
   ['entities and a NUL', '&lt;b&gt; &amp; \u0000 end'],
+  // What the PostgreSQL engine writes for a NUL, written by a user: it must stay as it was.
+  ['private-use characters beside a NUL', '\uE000\u0001 \uE000\uE000 \u0000\uE000 x'],
   ['right-to-left override and emoji', 'Zoë \u202Egnp.exe 🍕'],
   ['backslashes and quotes', '\\" \\\\ \\n \' ` ´'],
 ] as const;

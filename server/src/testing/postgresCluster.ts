@@ -12,6 +12,10 @@ import path from 'node:path';
 export interface PostgresCluster {
   /** "postgres://postgres@127.0.0.1:<port>", without a database. */
   url: string;
+  /** Shuts the server down (as an outage would), keeping its data; `start` brings it back. */
+  pause(): Promise<void>;
+  /** Starts the paused server again on the same port, with the same data. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -78,10 +82,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
     { ...user, stdio: 'pipe' },
   );
-  // A port can be taken between the look and the start: then another one is tried.
-  for (let attempt = 1; ; attempt += 1) {
-    const port = await freePort();
-    const child = spawn(
+  const run = (port: number) =>
+    spawn(
       path.join(bin, 'postgres'),
       [
         '-D',
@@ -102,6 +104,16 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       ],
       { ...user, stdio: ['ignore', 'ignore', 'pipe'] },
     );
+  const ended = async (child: ChildProcess, signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
+    await gone;
+  };
+  // A port can be taken between the look and the start: then another one is tried.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    let child = run(port);
     try {
       await started(child);
     } catch (error) {
@@ -111,13 +123,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     }
     return {
       url: `postgres://postgres@127.0.0.1:${port}`,
+      // A fast shutdown: every connection is cut, as when the server goes away.
+      pause: () => ended(child, 'SIGINT'),
+      start: async () => {
+        child = run(port);
+        await started(child);
+      },
       stop: async () => {
-        if (child.exitCode === null && child.signalCode === null) {
-          const gone = new Promise((resolve) => child.once('exit', resolve));
-          // Immediate shutdown: the cluster is thrown away with its folder.
-          child.kill('SIGQUIT');
-          await gone;
-        }
+        // Immediate shutdown: the cluster is thrown away with its folder.
+        await ended(child, 'SIGQUIT');
         fs.rmSync(dir, { recursive: true, force: true });
       },
     };

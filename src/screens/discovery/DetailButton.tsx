@@ -1,25 +1,34 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../ui/colors';
 
 export interface DetailButtonProps {
   title: string;
   onPress: () => void;
   testID: string;
+  /** Its request is under way: the button shows a spinner and takes no press. */
+  busy?: boolean;
 }
 
 /** The accent button at the foot of the detail screens and their lists. */
-export function DetailButton({ title, onPress, testID }: DetailButtonProps) {
+export function DetailButton({ title, onPress, testID, busy = false }: DetailButtonProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       testID={testID}
     >
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
+      {busy ? (
+        <ActivityIndicator color={colors.textOnAccent} testID={`${testID}.busy`} />
+      ) : (
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
     </Pressable>
   );
 }

@@ -11,6 +11,8 @@ export interface FrimperSelectionViewProps {
   users: readonly NearbyUser[] | null;
   onFrimperSelection: (nearbyUser: UserEntry, selected: boolean) => void;
   onButtonPress: () => void;
+  /** The invitation is being sent. */
+  busy?: boolean;
 }
 
 const keyOf = (entry: NearbyUser) => entry.user._id;
@@ -20,6 +22,7 @@ export function FrimperSelectionView({
   users,
   onFrimperSelection,
   onButtonPress,
+  busy = false,
 }: FrimperSelectionViewProps) {
   const renderRow: ListRenderItem<NearbyUser> = useCallback(
     ({ item }) => <NearbyUserRow nearbyUser={item} nearby callbackFrimpers={onFrimperSelection} />,
@@ -34,7 +37,12 @@ export function FrimperSelectionView({
         keyExtractor={keyOf}
         renderItem={renderRow}
       />
-      <DetailButton title="Invite" onPress={onButtonPress} testID="frimperSelection.invite" />
+      <DetailButton
+        title="Invite"
+        onPress={onButtonPress}
+        busy={busy}
+        testID="frimperSelection.invite"
+      />
     </View>
   );
 }

@@ -7,7 +7,13 @@ import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { nearbyInitialState } from '../../store/nearby';
 import { shownMaps } from '../../../test/detailMocks';
-import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../../test/fakeFetch';
+import {
+  answer,
+  deferred,
+  fakeFetch,
+  type FakeAnswer,
+  type FakeFetch,
+} from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aNearbyUser, aRestaurant } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -161,9 +167,30 @@ describe('NearbyRestaurantDetailScreen', () => {
     expect(frimps().map((r) => r.body)).toEqual([
       { token: TOKEN, userID: userIDs, restaurantID: 'r-7' },
     ]);
-    // Back to the place at once, before the answer.
-    expect(screen.getByTestId('spotDetail.name')).toBeOnTheScreen();
     expect(await screen.findByText("And we're Frimping!")).toBeOnTheScreen();
+    expect(screen.getByTestId('spotDetail.name')).toBeOnTheScreen();
+  });
+
+  it('"Invite" tapped again while its request runs sends nothing more; the selection waits, then the result shows over the place', async () => {
+    const gate = deferred();
+    show(
+      { restaurant: ramen() },
+      {
+        'POST /user/frimp': answer.after(gate.promise, answer.json({ success: true })),
+      },
+    );
+    openSelection();
+    press('ana');
+    fireEvent.press(screen.getByTestId('frimperSelection.invite'));
+    fireEvent.press(screen.getByTestId('frimperSelection.invite'));
+    expect(frimps()).toHaveLength(1);
+    expect(screen.getByText('Select the frimpers')).toBeOnTheScreen();
+    expect(screen.getByTestId('frimperSelection.invite.busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('frimperSelection.invite')).toBeDisabled();
+    gate.release();
+    expect(await screen.findByText("And we're Frimping!")).toBeOnTheScreen();
+    expect(screen.queryByText('Select the frimpers')).toBeNull();
+    expect(frimps()).toHaveLength(1);
   });
 
   it('everyone deselected again: "Invite" sends nothing', () => {

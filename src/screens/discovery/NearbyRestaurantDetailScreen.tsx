@@ -19,6 +19,7 @@ import { TopShade } from '../../ui/TopShade';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { useSending } from '../../ui/useSending';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BackButton } from './BackButton';
 import { DetailButton } from './DetailButton';
@@ -53,6 +54,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
   const { show, close } = dialog;
 
   const [inviteFrimpers, setInviteFrimpers] = useState(false);
+  const sending = useSending();
   // Not drawn: the rows show their own choice, so a change needs no redrawing.
   const frimperArray = useRef<string[]>([]);
 
@@ -66,14 +68,17 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
       : frimperArray.current.filter((chosen) => chosen !== id);
   }, []);
 
+  // The selection stays, its button busy, until the answer: a second tap then finds the busy
+  // button, not the "Invite" that would open an empty selection again, and the result is shown.
   function onButtonPress() {
     const chosen = frimperArray.current;
-    if (chosen.length === 0) return;
-    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
-      show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent)),
-    );
+    if (chosen.length === 0 || !sending.start()) return;
+    const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
+      sending.finish();
+      setInviteFrimpers(false);
+      show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent));
+    });
     void dispatch(sendFrimp(false, token ?? '', chosen, context, done, restaurant.id));
-    setInviteFrimpers(false);
   }
 
   function onInvitePress() {
@@ -101,6 +106,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
         users={users}
         onFrimperSelection={onFrimperSelection}
         onButtonPress={onButtonPress}
+        busy={sending.busy}
       />
     );
   }

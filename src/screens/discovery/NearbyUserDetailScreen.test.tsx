@@ -6,7 +6,13 @@ import type { NearbyUser, NotificationRecord, RestaurantEntry } from '../../reco
 import type { RootState } from '../../store';
 import { authInitialState } from '../../store/auth';
 import { nearbyInitialState } from '../../store/nearby';
-import { answer, fakeFetch, type FakeAnswer, type FakeFetch } from '../../../test/fakeFetch';
+import {
+  answer,
+  deferred,
+  fakeFetch,
+  type FakeAnswer,
+  type FakeFetch,
+} from '../../../test/fakeFetch';
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aNearbyUser, aNotification, aRestaurantEntry } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -183,6 +189,24 @@ describe('NearbyUserDetailScreen', () => {
       expect(screen.queryByTestId('statusDialog')).toBeNull();
     });
 
+    it('"Chat" tapped twice sends one acceptance, the button busy until it is answered', async () => {
+      const gate = deferred();
+      show(
+        { nearbyUser: frimpFromAna(), notification: true },
+        {
+          'POST /user/frimp_action': answer.after(gate.promise, answer.json({ success: false })),
+        },
+      );
+      fireEvent.press(screen.getByTestId('frimperDetail.button'));
+      fireEvent.press(screen.getByTestId('frimperDetail.button'));
+      expect(sent('/user/frimp_action')).toHaveLength(1);
+      expect(screen.getByTestId('frimperDetail.button.busy')).toBeOnTheScreen();
+      gate.release();
+      expect(await screen.findByText('Network problem.')).toBeOnTheScreen();
+      expect(screen.getByText('Chat')).toBeOnTheScreen();
+      expect(sent('/user/frimp_action')).toHaveLength(1);
+    });
+
     it('a confirmed acceptance asks for the friends again, so the new friend is listed on the activity screen', async () => {
       const { store } = show(
         { nearbyUser: frimpFromAna(), notification: true },
@@ -267,12 +291,29 @@ describe('NearbyUserDetailScreen', () => {
       expect(sent('/user/frimp').map((r) => r.body)).toEqual([
         { token: TOKEN, userID: 'ana', restaurantID: 'r-1' },
       ]);
-      // The profile view is back under the Spot detail screen before the answer comes.
-      expect(screen.getByText('Invite Ana')).toBeOnTheScreen();
       expect(await screen.findByText("And we're Frimping!")).toBeOnTheScreen();
+      // The profile view is back under the Spot detail screen with the answer.
+      expect(screen.getByText('Invite Ana')).toBeOnTheScreen();
       expect(screen.getByText('Your invites were\nsuccessfully sent.')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Great!'));
       expect(mockNavigation.popTo).toHaveBeenCalledWith('nearby');
+      expect(sent('/user/frimp')).toHaveLength(1);
+    });
+
+    it('the Spot’s "Invite" tapped twice sends one frimp and shows its result', async () => {
+      const gate = deferred();
+      show(
+        { nearbyUser: ana() },
+        { 'POST /user/frimp': answer.after(gate.promise, answer.json({ success: true })) },
+      );
+      const callback = chooseRestaurant('r-1');
+      act(() => callback('r-1'));
+      act(() => callback('r-1'));
+      expect(sent('/user/frimp')).toHaveLength(1);
+      // Not the choice opened again over the request.
+      expect(screen.getByText('Choose the restaurant')).toBeOnTheScreen();
+      gate.release();
+      expect(await screen.findByText("And we're Frimping!")).toBeOnTheScreen();
       expect(sent('/user/frimp')).toHaveLength(1);
     });
 

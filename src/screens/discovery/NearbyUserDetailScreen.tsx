@@ -21,6 +21,7 @@ import { colors } from '../../ui/colors';
 import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { useSending } from '../../ui/useSending';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { SafetyMenu } from '../shared/SafetyMenu';
 import { BackButton } from './BackButton';
@@ -76,10 +77,15 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
     hideStatusBar();
   }, []);
 
+  // While a frimp or an acceptance is being sent, further presses (a double tap, the Spot's
+  // "Invite" tapped twice) send nothing; the result is shown once it comes.
+  const { busy: sendingNow, start: startSending, finish: finishSending } = useSending();
   const onButtonPress = useCallback(
     (restaurantId?: string | number) => {
       if (acceptMode) {
+        if (!startSending()) return;
         const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
+          finishSending();
           if (ok) {
             // The activity screen fetched its friends when it opened, before this acceptance:
             // the new friend is asked for again, so the conversation can be opened from there.
@@ -89,16 +95,29 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
         });
         void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
       } else if (inviteShown.current) {
-        const done = context.guard((ok: boolean, _ctx: unknown, why?: string) =>
-          show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent)),
-        );
+        if (!startSending()) return;
+        const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
+          finishSending();
+          showInvite(false);
+          show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent));
+        });
         void dispatch(sendFrimp(false, token ?? '', user._id, context, done, restaurantId));
-        showInvite(false);
       } else {
         showInvite(true);
       }
     },
-    [acceptMode, context, dispatch, navigation, show, showInvite, token, user._id],
+    [
+      acceptMode,
+      context,
+      dispatch,
+      finishSending,
+      navigation,
+      show,
+      showInvite,
+      startSending,
+      token,
+      user._id,
+    ],
   );
 
   const skip = useCallback(() => showInvite(false), [showInvite]);
@@ -147,6 +166,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
         <DetailButton
           title={acceptMode ? 'Chat' : `Invite ${user.fullName ?? ''}`}
           onPress={() => onButtonPress()}
+          busy={sendingNow}
           testID="frimperDetail.button"
         />
       </View>
