@@ -64,9 +64,7 @@ describe('reads asked for while the same one is on its way', () => {
       install(gate.promise);
       const dispatch = jest.fn();
       const heard = jest.fn();
-      const running = [1, 2, 3].map(() =>
-        make(TOKEN, heard)(dispatch, () => undefined as never, undefined),
-      );
+      const running = [1, 2, 3].map(() => make(TOKEN, heard)(dispatch));
       await waitFor('the first request', () => (fake.requests.length > 0 ? true : undefined));
       expect(fake.requests).toHaveLength(1);
       gate.release();
@@ -86,10 +84,10 @@ describe('reads asked for while the same one is on its way', () => {
       gate.release();
       install(gate.promise);
       const dispatch = jest.fn();
-      await make(TOKEN, jest.fn())(dispatch, () => undefined as never, undefined);
+      await make(TOKEN, jest.fn())(dispatch);
       await Promise.all([
-        make(TOKEN, jest.fn())(dispatch, () => undefined as never, undefined),
-        make('another-session', jest.fn())(dispatch, () => undefined as never, undefined),
+        make(TOKEN, jest.fn())(dispatch),
+        make('another-session', jest.fn())(dispatch),
       ]);
       expect(fake.sent(key.slice(5)).map((request) => request.headers.token)).toEqual([
         TOKEN,
@@ -103,19 +101,13 @@ describe('reads asked for while the same one is on its way', () => {
     const gate = deferred();
     install(gate.promise, true);
     const heard = jest.fn();
-    const running = [1, 2].map(() =>
-      nearbyUsersFetch({ user: TOKEN }, {}, heard)(jest.fn(), () => undefined as never, undefined),
-    );
+    const running = [1, 2].map(() => nearbyUsersFetch({ user: TOKEN }, {}, heard)(jest.fn()));
     await waitFor('the first request', () => (fake.requests.length > 0 ? true : undefined));
     expect(fake.requests).toHaveLength(1);
     gate.release();
     await Promise.all(running);
     expect(heard.mock.calls.map(([ok]) => ok)).toEqual([false, false]);
-    await nearbyUsersFetch({ user: TOKEN }, {}, heard)(
-      jest.fn(),
-      () => undefined as never,
-      undefined,
-    );
+    await nearbyUsersFetch({ user: TOKEN }, {}, heard)(jest.fn());
     expect(fake.sent('/user/nearby_users')).toHaveLength(2);
   });
 });
