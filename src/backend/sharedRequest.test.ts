@@ -7,7 +7,8 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../test/fakeFetc
 import { waitFor } from '../../test/waitFor';
 import { aProfile } from '../../test/records';
 import { nearbyRestaurantsFetch, nearbyUsersFetch } from './NearbyActions';
-import { profileFetch } from './ProfileActions';
+import { sendNewLocation } from './LocationActions';
+import { profileFetch, saveProfileChanges } from './ProfileActions';
 import type { BackendThunk } from './thunk';
 
 const TOKEN = 'tok-of-the-session';
@@ -94,6 +95,32 @@ describe('reads asked for while the same one is on its way', () => {
         TOKEN,
         'another-session',
       ]);
+    },
+  );
+
+  it.each([
+    ['a position reported', () => sendNewLocation(52.5, 13.4, TOKEN, {}, jest.fn())],
+    ['the profile saved', () => saveProfileChanges(TOKEN, aProfile({ fullName: 'Changed' }))],
+  ])(
+    'after %s, a read asked for is sent anew, not joined to one sent before',
+    async (_what, change) => {
+      const gate = deferred();
+      fake = fakeFetch({
+        'POST /user/nearby_users': answer.after(
+          gate.promise,
+          answer.json(ANSWERS['POST /user/nearby_users']),
+        ),
+        '*': answer.json({ success: true }),
+      }).install();
+      const before = nearbyUsersFetch({ user: TOKEN }, {}, jest.fn())(jest.fn());
+      await waitFor('the first read', () => (fake.requests.length > 0 ? true : undefined));
+      await change()(jest.fn());
+      const after = nearbyUsersFetch({ user: TOKEN }, {}, jest.fn())(jest.fn());
+      await waitFor('the second read', () =>
+        fake.sent('/user/nearby_users').length === 2 ? true : undefined,
+      );
+      gate.release();
+      await Promise.all([before, after]);
     },
   );
 
