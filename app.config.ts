@@ -15,6 +15,25 @@ export const MAP_APP_SCHEMES = {
   ios: ['comgooglemaps', 'waze'],
 };
 
+/**
+ * The object store's keys, only for a build that is to sign its own uploads (against a service
+ * that does not sign them) and says so with FRIMP_CLIENT_SIGNS_UPLOADS=1. Whatever a build holds,
+ * anyone who has the app can read, so keys merely present in the environment (a shell or a CI
+ * job that also runs the backend) stay out of it.
+ */
+export function clientUploadKeys(): { s3AccessKeyId?: string; s3SecretAccessKey?: string } {
+  if (env('FRIMP_CLIENT_SIGNS_UPLOADS') !== '1') return {};
+  console.warn(
+    'FRIMP_CLIENT_SIGNS_UPLOADS=1: this build carries the object store keys ' +
+      '(FRIMP_S3_ACCESS_KEY_ID, FRIMP_S3_SECRET_ACCESS_KEY), and anyone who has it can read ' +
+      'them; keep it to your own test devices.',
+  );
+  return {
+    s3AccessKeyId: env('FRIMP_S3_ACCESS_KEY_ID'),
+    s3SecretAccessKey: env('FRIMP_S3_SECRET_ACCESS_KEY'),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Frimp',
@@ -71,8 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     backendURL: env('FRIMP_BACKEND_URL'),
     s3Bucket: env('FRIMP_S3_BUCKET'),
-    s3AccessKeyId: env('FRIMP_S3_ACCESS_KEY_ID'),
-    s3SecretAccessKey: env('FRIMP_S3_SECRET_ACCESS_KEY'),
+    ...clientUploadKeys(),
     s3Endpoint: env('FRIMP_S3_ENDPOINT'),
     pushAppId: env('FRIMP_PUSH_APP_ID'),
     // The browser's map tiles: OpenStreetMap's own server unless a build names another.

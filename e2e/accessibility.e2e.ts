@@ -126,7 +126,7 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
 
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
   await page.getByTestId('registration.name').fill('Axe Newcomer');
-  await page.getByTestId('registration.phone').fill(`555${digits}`);
+  await page.getByTestId('registration.phone').fill(`2012${digits.slice(1)}`);
   await page.getByTestId('registration.password').fill(PASSWORD);
   await page.getByText('Sign Up', { exact: true }).click();
   await expect(page.getByTestId('scene.verificationCode')).toBeVisible();

@@ -7,7 +7,7 @@ const CALLING_CODE = '1';
 /** A number no other test uses, so the journeys can run side by side. */
 function freshNumber(): string {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return `555${digits}`;
+  return `2012${digits.slice(1)}`;
 }
 
 async function lastSmsCode(fullNumber: string): Promise<string> {

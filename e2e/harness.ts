@@ -102,6 +102,7 @@ export async function startLocalStack(): Promise<LocalStack> {
     webRoot,
     dev: true,
     s3,
+    demo: { enabled: true },
     // Every journey signs up from this one loopback address, and many sign in as the one demo
     // account at the same time, each of them reporting positions.
     limits: { codesPerAddress: 10_000, positionReportsPerUser: 10_000 },
@@ -179,6 +180,7 @@ export async function startRestartableBackend(
     FRIMP_WEB_ROOT: webRoot,
     FRIMP_DEV: '1',
     FRIMP_LOG_LEVEL: 'silent',
+    FRIMP_DEMO: '1',
     FRIMP_S3_BUCKET: 'frimp-local',
     FRIMP_S3_ACCESS_KEY_ID: `LOCAL${randomBytes(8).toString('hex').toUpperCase()}`,
     FRIMP_S3_SECRET_ACCESS_KEY: randomBytes(24).toString('base64url'),

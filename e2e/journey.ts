@@ -54,7 +54,8 @@ export async function post(apiPath: string, body?: object, token?: string): Prom
  */
 export async function anAccount(name: string, offset?: number): Promise<Account> {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  const phone = `555${digits}`;
+  // A number of area code 201: the backend takes only numbers that can exist.
+  const phone = `2012${digits.slice(1)}`;
   const full = `+1${phone}`;
   expect(
     (

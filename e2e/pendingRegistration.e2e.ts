@@ -7,7 +7,7 @@ const PASSWORD = 'pending-pass';
 
 function freshNumber(): string {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return `555${digits}`;
+  return `2012${digits.slice(1)}`;
 }
 
 async function lastSmsCode(fullNumber: string): Promise<string> {

@@ -138,3 +138,44 @@ test.describe('a session ended on another device', () => {
     });
   }
 });
+
+test('the country chosen for the number stays with it: after a reload, on the recovery form and after signing out', async ({
+  browser,
+}) => {
+  const { context, page } = await aBrowser(browser);
+  await page.goto(process.env.FRIMP_E2E_URL as string);
+  await page.getByText('SKIP').click();
+  const login = page.getByTestId('scene.login');
+  await login.getByTestId('countryPicker').click();
+  await page.getByTestId('countryPicker.search').fill('Germany');
+  await page.getByTestId('countryPicker.row.DE').click();
+  await page.getByTestId('login.phone').fill('15100000001');
+  await expect(login.getByTestId('countryPicker')).toContainText('DE');
+
+  // Saved with the number: a reload shows both, though the browser's own country is the US.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('frimp:auth') ?? '{}').country))
+    .toBe('DE');
+  await page.reload();
+  await expect(page.getByTestId('login.phone')).toHaveValue('15100000001');
+  await expect(page.getByTestId('scene.login').getByTestId('countryPicker')).toContainText('DE');
+
+  await page.getByText('Forgot your password?').click();
+  const forgot = page.getByTestId('scene.forgotPassword');
+  await expect(forgot.getByTestId('countryPicker')).toContainText('DE');
+  const asked = page.waitForRequest((r) => r.url().endsWith('/user/account/forgot_password'));
+  await page.getByText('Send code', { exact: true }).click();
+  expect((await asked).headers().phone).toBe('+4915100000001');
+  await page.getByTestId('recoverPassword.code').waitFor();
+  await page.goBack();
+  await forgot.getByText('SKIP').click();
+
+  // Signed in with it and out again: the number goes, the country stays.
+  await page.getByTestId('login.password').fill('frimp-demo');
+  await page.getByText('Log in', { exact: true }).click();
+  await passSetupSteps(page);
+  await signOut(page);
+  await expect(page.getByTestId('login.phone')).toHaveValue('');
+  await expect(page.getByTestId('scene.login').getByTestId('countryPicker')).toContainText('DE');
+  await context.close();
+});

@@ -22,6 +22,10 @@ const PROCESSES = 4;
 
 export interface Round {
   name: string;
+  /** CPU time the backend processes used in the round, in seconds, all together. */
+  backendCpu: number;
+  /** The same of the client processes. */
+  clientCpu: number;
   requests: number;
   seconds: number;
   throughput: number;
@@ -35,8 +39,28 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Runs the users, split over the client processes, against `url` for the round's time. */
-async function drive(name: string, url: string, accounts: Account[]): Promise<Round> {
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used so far (user and system, from /proc). */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * Runs the users, split over the client processes, against `url` for the round's time, and
+ * measures the CPU time the backends (`pids`) used meanwhile.
+ */
+async function drive(
+  name: string,
+  url: string,
+  accounts: Account[],
+  pids: number[],
+): Promise<Round> {
   const share = Math.ceil(accounts.length / WORKERS);
   const workers: ChildProcess[] = [];
   const reports: Promise<WorkerReport>[] = [];
@@ -72,8 +96,17 @@ async function drive(name: string, url: string, accounts: Account[]): Promise<Ro
   }
   // Every client process has signed its users in before the clock starts for any of them.
   await Promise.all(ready);
+  const cpuBefore = pids.map(cpuSeconds);
+  const clientPids = workers.map((child) => child.pid as number);
+  const clientsBefore = clientPids.map(cpuSeconds);
   for (const child of workers) child.send('go');
+  // Each client process's CPU is read as its report arrives, before it exits.
+  const clientCpus = clientPids.map((pid, i) =>
+    reports[i].then(() => cpuSeconds(pid) - clientsBefore[i]),
+  );
   const done = await Promise.all(reports);
+  const backendCpu = pids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
+  const clientCpu = (await Promise.all(clientCpus)).reduce((sum, cpu) => sum + cpu, 0);
   const latencies = done.flatMap((report) => report.latencies).sort((a, b) => a - b);
   const requests = done.reduce((sum, report) => sum + report.requests, 0);
   const seconds = Math.max(...done.map((report) => report.seconds));
@@ -83,6 +116,8 @@ async function drive(name: string, url: string, accounts: Account[]): Promise<Ro
   ]);
   return {
     name,
+    backendCpu,
+    clientCpu,
     requests,
     seconds,
     throughput: requests / seconds,
@@ -133,7 +168,7 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
 
     const one = await startBackendProcess({ ...store, env });
     running.push(one);
-    const single = await drive('one process', one.url, accounts);
+    const single = await drive('one process', one.url, accounts, [one.pid]);
     await one.stop();
     running.length = 0;
 
@@ -146,7 +181,12 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
     );
     let several: Round;
     try {
-      several = await drive(`${PROCESSES} behind HAProxy`, balancer.url, accounts);
+      several = await drive(
+        `${PROCESSES} behind HAProxy`,
+        balancer.url,
+        accounts,
+        running.map((backend) => backend.pid),
+      );
     } finally {
       await balancer.close();
     }
@@ -157,6 +197,15 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
     for (const round of rounds) {
       console.log(
         `  ${round.name.padEnd(22)} ${round.throughput.toFixed(0).padStart(10)} ${`${round.p50.toFixed(1)} ms`.padStart(10)} ${`${round.p99.toFixed(1)} ms`.padStart(10)} ${String(round.failures.length).padStart(8)}`,
+      );
+    }
+    // What the backends got of the machine: a saturated process keeps one core busy, so four
+    // that get fewer than four cores' time cannot hold four times the throughput.
+    for (const round of rounds) {
+      console.log(
+        `  ${round.name}: the backends used ${(round.backendCpu / round.seconds).toFixed(2)} cores, ` +
+          `${((round.backendCpu * 1000) / round.requests).toFixed(2)} ms of CPU a request; ` +
+          `the client processes ${(round.clientCpu / round.seconds).toFixed(2)} cores`,
       );
     }
     const ratio = several.throughput / single.throughput;

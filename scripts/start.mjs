@@ -95,6 +95,8 @@ const env = {
   // The development SMS reader answers only this machine, also when FRIMP_HOST opens the
   // backend to the network; a phone's user reads the code on this console instead.
   FRIMP_DEV: '1',
+  // The demo account, people and places, for whoever tries the app.
+  FRIMP_DEMO: process.env.FRIMP_DEMO ?? '1',
   FRIMP_PORT: String(port),
   FRIMP_HOST: host,
   FRIMP_DATA_DIR: dataDir,

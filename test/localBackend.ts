@@ -37,6 +37,8 @@ export async function startLocalBackend(options: { requestLog?: boolean } = {}) 
     port: 0,
     dataDir,
     dev: true,
+    // Its demo restaurants are what the tests frimp at.
+    demo: { enabled: true },
     s3: LOCAL_S3,
     log: (line) => logs.push(line),
     ...(options.requestLog

@@ -89,6 +89,7 @@ export async function startBenchStack(options: { sourceMaps?: boolean } = {}): P
     dataDir,
     webRoot: appRoot,
     dev: true,
+    demo: { enabled: true },
     s3,
     limits: { codesPerAddress: 10_000, positionReportsPerUser: 100_000 },
     log: () => undefined,

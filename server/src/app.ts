@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -10,7 +11,9 @@ import { compressAnswers } from './compressAnswers';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
+import { deviceMarks } from './devices';
 import { createGuards } from './guards';
+import { hostCheck, WRONG_HOST_MESSAGE } from './hosts';
 import { MemoryCounters, StoreUnavailable, type CounterStore } from './limits';
 import { adapterClients, RedisCounters } from './redis';
 import { healthRoutes } from './routes/health';
@@ -72,6 +75,27 @@ export function withLoopbackNames(origin: string): string[] {
   });
 }
 
+/** Resolves once the store answers, or after `limitMs` without an answer. */
+async function firstAnswer(store: CounterStore, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    try {
+      await store.ping();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+/** The secret that signs device marks, made once per database and kept in it. */
+async function deviceSecret(repos: ReturnType<typeof createRepos>): Promise<string> {
+  const saved = await repos.demo.getMeta('device_secret');
+  if (saved) return saved;
+  await repos.demo.setMeta('device_secret', crypto.randomBytes(32).toString('hex'));
+  return (await repos.demo.getMeta('device_secret')) as string;
+}
+
 /** No request of the app nests deeper than a few levels; anything far deeper is an attack. */
 const MAX_JSON_DEPTH = 32;
 
@@ -118,13 +142,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     busyTimeoutMs: limits.databaseWaitMs,
   });
   try {
-    const now = options.now ?? Date.now;
+    const now = options.now ?? (() => Date.now());
     const repos = createRepos(database.db, {
       engine: database.engine,
       now,
       sessionIdleMs: limits.sessionIdleMs,
+      gridSecret: options.gridSecret,
     });
-    if (database.isNew) await seedDemo(repos, options, now);
+    // Demo people and places only where they are asked for, never because a database is new.
+    const withDemo = options.demo?.enabled === true;
+    if (database.isNew && withDemo) await seedDemo(repos, options, now);
 
     const trusted = options.trustedProxies?.length ? options.trustedProxies : undefined;
     const app = Fastify({
@@ -169,6 +196,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const counters: CounterStore = options.redisUrl
       ? new RedisCounters(options.redisUrl, app.log)
       : new MemoryCounters();
+    // The first requests after a start should find the shared counters connected; a Redis that
+    // is away is waited for only briefly (the readiness check says so, and requests are refused).
+    if (options.redisUrl) await firstAnswer(counters, 2000);
     const shared = options.redisUrl ? adapterClients(options.redisUrl, app.log) : undefined;
     app.addHook('onClose', async () => {
       await counters.close();
@@ -182,7 +212,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       guards,
       codes: createCodes(repos.accounts, sms, guards, now),
       sms,
-      crowd: await createDemoCrowd(repos, now),
+      devices: deviceMarks(await deviceSecret(repos), () => (publicUrl ?? '').startsWith('https:')),
+      crowd: withDemo
+        ? await createDemoCrowd(repos, now)
+        : { positionReported: async () => undefined },
       log,
       logger: app.log,
       // Never the Host header: whoever sends the request chooses it, and the addresses we
@@ -190,8 +223,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       baseUrl: () => publicUrl ?? ownUrl(),
     };
     const trust = trusted ? proxyAddr.compile(trusted) : undefined;
+    /** The names a request may call us by: see hosts.ts. */
+    const hostAllowed = hostCheck(() => [
+      publicUrl && new URL(publicUrl).host,
+      new URL(ownUrl()).host,
+    ]);
+    app.addHook('onRequest', async (request, reply) => {
+      if (!hostAllowed(request.headers.host)) {
+        return reply.code(421).send({ success: false, message: WRONG_HOST_MESSAGE });
+      }
+    });
     const chat = attachChat(app.server, partial, {
       originAllowed,
+      hostAllowed,
       clientAddress: (request) =>
         trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? ''),
       shared,

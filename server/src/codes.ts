@@ -1,5 +1,6 @@
+import { addressKey } from './addresses';
 import type { Guards } from './guards';
-import { takeAll, type Refusal } from './limits';
+import type { Refusal } from './limits';
 import { RULES } from './options';
 import type { AccountsRepo, CodePurpose } from './repos/accounts';
 import { newDigits, sameText, sha256 } from './secrets';
@@ -24,17 +25,19 @@ export function createCodes(
 ) {
   return {
     /**
-     * Takes one send from the number's and the address's allowance before a code is made,
-     * or gives the refusal when either is used up.
+     * Takes one request from the client address's allowance, before anything about a number
+     * is looked up or told (whether it has an account, whether a code goes out), or gives the
+     * refusal when it is used up.
      */
-    reserve(phone: string, address: string): Promise<Refusal | undefined> {
-      return takeAll(
-        [
-          [guards.codesPerNumber, phone],
-          [guards.codesPerAddress, address],
-        ],
-        guards.now,
-      );
+    reserveAddress: (address: string): Promise<Refusal | undefined> =>
+      guards.codesPerAddress.take(addressKey(address)),
+    /** Takes one send from the number's allowance before a code is made, or refuses. */
+    reserveNumber: (phone: string): Promise<Refusal | undefined> =>
+      guards.codesPerNumber.take(phone),
+    /** Whether a code for the number and purpose was sent and is still good to type. */
+    async live(phone: string, purpose: CodePurpose): Promise<boolean> {
+      const row = await accounts.findCode(phone, purpose);
+      return row !== undefined && row.expires_at >= now();
     },
     /**
      * Takes one try from the number's allowance before a code is checked (`check` gives it
@@ -92,4 +95,6 @@ export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
 };
 
 export const TOO_MANY_CODES = 'Too many codes were asked for; try again later';
+export const CODE_JUST_SENT =
+  'A code was just sent to this number; enter it, or register again once it has expired';
 export const TOO_MANY_TRIES = 'Too many wrong codes; try again later';

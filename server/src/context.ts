@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Codes } from './codes';
+import type { DeviceMarks } from './devices';
 import type { Guards } from './guards';
 import type { Limits, ServerOptions } from './options';
 import type { Repos } from './repos';
@@ -19,8 +20,11 @@ export interface ChatDelivery {
 }
 
 export interface DemoCrowd {
-  /** Called on every position report; keeps the demo people and places near someone. */
-  positionReported(userId: string, lat: number, lon: number): Promise<void>;
+  /**
+   * Called on every position report with where the user is shown to others (never the
+   * reported position); keeps the demo people and places near someone.
+   */
+  positionReported(userId: string, shownLat: number, shownLon: number): Promise<void>;
 }
 
 export interface AppContext {
@@ -31,6 +35,8 @@ export interface AppContext {
   codes: Codes;
   guards: Guards;
   sms: SmsSink;
+  /** The marks of devices that have signed in to an account before (see devices.ts). */
+  devices: DeviceMarks;
   chat: ChatDelivery;
   crowd: DemoCrowd;
   /** The developer's console (the SMS sink's lines). */

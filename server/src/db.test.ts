@@ -107,10 +107,13 @@ describeOn('sqlite')('the SQLite file', () => {
     expect(after.meta.find((row) => row.key === 'seeded')).toEqual(
       before.meta.find((row) => row.key === 'seeded'),
     );
-    expect({ ...after, meta: [] }).toEqual({ ...before, meta: [] });
+    // Positions gain where others see each person, unknown until the next report.
+    const positions = before.positions.map((row) => ({ ...row, shown_lat: null, shown_lon: null }));
+    expect({ ...after, meta: [] }).toEqual({ ...before, positions, meta: [] });
     const applied = new Database(file, { readonly: true });
     expect(applied.prepare('SELECT name FROM kysely_migration').all()).toEqual([
       { name: '0001_tables' },
+      { name: '0002_shown_positions' },
     ]);
     applied.close();
 

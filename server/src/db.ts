@@ -4,6 +4,7 @@ import BetterSqlite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
 import { tables } from './migrations/0001_tables';
+import { shownPositions } from './migrations/0002_shown_positions';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -31,7 +32,7 @@ interface DatabaseSettings {
  * start, in order; the ones a database has had are recorded in it.
  */
 function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_tables': tables(engine) };
+  return { '0001_tables': tables(engine), '0002_shown_positions': shownPositions(engine) };
 }
 
 /** How long a write waits for another connection's lock before it gives up, by default. */

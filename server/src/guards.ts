@@ -30,6 +30,30 @@ export function createGuards(limits: Limits, store: CounterStore, now: () => num
       store,
       now,
     ),
+    /**
+     * Wrong passwords per number from a device that has signed in to the account before,
+     * counted apart from those of unknown devices (see devices.ts).
+     */
+    knownDeviceSignIn: new Backoff(
+      'sign-in-device',
+      limits.signInFreeFailures,
+      limits.signInPauseMs,
+      limits.signInMaxPauseMs,
+      store,
+      now,
+    ),
+    /** Failing sign-ins per client address, whatever the number. */
+    signInPerAddress: window(
+      'sign-in-address',
+      limits.signInFailuresPerAddress,
+      limits.signInFailuresPerAddressWindowMs,
+    ),
+    /** Failing sign-ins of unknown devices over all numbers. */
+    signInOverall: window(
+      'sign-in-all',
+      limits.signInFailuresOverall,
+      limits.signInFailuresOverallWindowMs,
+    ),
     /** Signed upload forms per user. */
     uploadForms: window('upload-forms', limits.uploadFormsPerUser, limits.uploadFormsWindowMs),
     /** Position reports per user. */

@@ -25,7 +25,8 @@ afterAll(async () => {
 describe('the addresses the backend hands out', () => {
   it('are built on its public address, whatever Host the request names', async () => {
     const demo = await server.demoToken();
-    const headers = { Host: 'evil.example' };
+    // A name we answer to that is not the public one (other names are refused altogether).
+    const headers = { Host: '127.0.0.1:9999' };
     const profile = (await server.call('/user/data', { token: demo, headers })).json.user as {
       photoURL: string;
     };

@@ -144,6 +144,37 @@ describe.each(STORES)('counters in %s', (_name, makeStore) => {
       await Promise.all(Array.from({ length: 10 }, () => backoff.failed('k')));
       expect(await backoff.check('k')).toEqual({ retryAfterMs: 1000 * 2 ** 9 });
     });
+
+    it('lets through no more of many parallel reservations than the free ones and one more', async () => {
+      const backoff = new Backoff('b', 3, 1000, 60_000, store, now);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => backoff.reserve('k')));
+      expect(answers.filter((answer) => answer === undefined)).toHaveLength(4);
+      expect(await backoff.check('k')).toEqual({ retryAfterMs: 1000 });
+      // A refused reservation counts nothing: once the pause is over, one more goes through.
+      clock.now += 1000;
+      expect(await backoff.reserve('k')).toBeUndefined();
+      expect(await backoff.check('k')).toEqual({ retryAfterMs: 2000 });
+    });
+  });
+
+  describe('giving back', () => {
+    it('takes the newest event back, so a window counts only what failed', async () => {
+      const limit = new WindowLimit('w', 2, 10_000, store, now);
+      expect(await limit.take('k')).toBeUndefined();
+      await limit.giveBack('k');
+      expect(await limit.take('k')).toBeUndefined();
+      expect(await limit.take('k')).toBeUndefined();
+      expect(await limit.take('k')).toEqual({ retryAfterMs: 10_000 });
+      await limit.giveBack('k');
+      expect(await limit.take('k')).toBeUndefined();
+    });
+
+    it('gives back nothing that was never taken', async () => {
+      const limit = new WindowLimit('w', 1, 10_000, store, now);
+      await limit.giveBack('k');
+      expect(await limit.take('k')).toBeUndefined();
+      expect(await limit.take('k')).toEqual({ retryAfterMs: 10_000 });
+    });
   });
 
   describe('slots', () => {

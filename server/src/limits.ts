@@ -46,6 +46,11 @@ export interface CounterStore {
   pause(key: string, now: number): Promise<number>;
   /** Counts a failure of the key and gives the wait it must now keep (0 when none). */
   fail(key: string, rule: PauseRule, now: number): Promise<number>;
+  /**
+   * In one step: the wait the key must keep (0 when none), and when there is none, a failure
+   * counted for it, so that attempts sent together are counted one after the other.
+   */
+  reserve(key: string, rule: PauseRule, now: number): Promise<number>;
   /** Forgets the key's failures. */
   clear(key: string): Promise<void>;
   /**
@@ -136,6 +141,14 @@ export class MemoryCounters implements CounterStore {
     entry.forget = Math.max(entry.until, now) + rule.maxPauseMs;
     this.pauses.set(key, entry);
     return entry.until > now ? entry.until - now : 0;
+  }
+
+  reserve(key: string, rule: PauseRule, now: number): Promise<number> {
+    // Read and counted without a wait in between, so no other caller's step comes between.
+    const entry = this.pauses.get(key);
+    if (entry && entry.until > now) return Promise.resolve(entry.until - now);
+    void this.fail(key, rule, now);
+    return Promise.resolve(0);
   }
 
   async clear(key: string): Promise<void> {
@@ -263,6 +276,16 @@ export class Backoff {
 
   async succeeded(key: string): Promise<void> {
     await this.store.clear(`${this.name}:${key}`);
+  }
+
+  /**
+   * Checks and counts an attempt as failed in one step, before its outcome is known: the
+   * refusal, or undefined when it may go ahead. Attempts sent together are thereby counted
+   * one after the other, and a wave of them cannot all pass the check before any has failed.
+   * An attempt that turns out fine calls `succeeded`, which clears the key.
+   */
+  async reserve(key: string): Promise<Refusal | undefined> {
+    return refusal(await this.store.reserve(`${this.name}:${key}`, this.rule, this.now()));
   }
 }
 

@@ -11,6 +11,7 @@ export const SECRET_FIELDS = [
   'token',
   'password',
   'oldPassword',
+  'currentPassword',
   'SMSCode',
   'policy',
   'Policy',
@@ -20,6 +21,7 @@ export const SECRET_FIELDS = [
   'secretAccessKey',
   'authorization',
   'cookie',
+  'set-cookie',
 ];
 
 const pathOf = (field: string) => (/^[A-Za-z_]\w*$/.test(field) ? field : `["${field}"]`);

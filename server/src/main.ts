@@ -77,6 +77,7 @@ async function main(): Promise<void> {
       secretAccessKey: env.FRIMP_S3_SECRET_ACCESS_KEY as string,
     },
     demo: {
+      enabled: env.FRIMP_DEMO === '1',
       callingCode: env.FRIMP_DEMO_CALLING_CODE || undefined,
       phone: env.FRIMP_DEMO_PHONE || undefined,
       password: env.FRIMP_DEMO_PASSWORD || undefined,

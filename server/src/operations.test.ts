@@ -27,6 +27,8 @@ describe('health', () => {
     expect((await backend.request('/healthz')).status).toBe(200);
     const ready = await backend.request('/readyz');
     expect([ready.status, JSON.parse(ready.text)]).toEqual([200, { success: true }]);
+    // Asked every second by the balancer, they stay out of the request log while all is well.
+    expect(backend.requestLog.join('')).not.toMatch(/healthz|readyz/);
   });
 
   it('is up but not ready while its Redis does not answer, and refuses what it limits', async () => {
@@ -42,6 +44,7 @@ describe('health', () => {
       success: false,
       message: 'Not ready: counters, chat',
     });
+    expect(backend.requestLog.filter((line) => line.includes('not ready'))).toHaveLength(2);
     // A limited request is refused, not let through without its counter.
     const asked = await backend.call('/user/register_resend', {
       body: { phone: '+4917300000021' },

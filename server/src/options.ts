@@ -26,7 +26,12 @@ export interface ServerOptions {
   /** Development mode: the SMS sink also answers GET /dev/sms/last. */
   dev?: boolean;
   s3: { bucket: string; accessKeyId: string; secretAccessKey: string };
-  demo?: { callingCode?: string; phone?: string; password?: string };
+  /**
+   * Demo data: with `enabled`, a new database gets the demo account, people and places, and
+   * the demo crowd comes to whoever tries the app (where they are shown, never where they
+   * report). Off unless asked for (`npm start` asks).
+   */
+  demo?: { enabled?: boolean; callingCode?: string; phone?: string; password?: string };
   /**
    * The developer's console: gets each line the SMS sink prints (`SMS to <number>: <code>`).
    * Defaults to console.log.
@@ -51,6 +56,11 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** The limits on what can be guessed or flooded; each left out takes its default. */
   limits?: Partial<Limits>;
+  /**
+   * The secret that lays out each person's grid of shown positions. Left out, one is made for
+   * the database and kept in it; tests fix it so that a simulation can be replayed.
+   */
+  gridSecret?: string;
   /** The clock the limits read (ms since 1970); tests move it instead of waiting. */
   now?: () => number;
 }
@@ -74,6 +84,12 @@ export interface Limits {
   /** The first wait; each further failure doubles it, up to the longest. */
   signInPauseMs: number;
   signInMaxPauseMs: number;
+  /** Sign-ins from one client address per window that fail (a success gives its own back). */
+  signInFailuresPerAddress: number;
+  signInFailuresPerAddressWindowMs: number;
+  /** Failing sign-ins from devices unknown to the account, all numbers together, per window. */
+  signInFailuresOverall: number;
+  signInFailuresOverallWindowMs: number;
   /** Signed upload forms given to one user per window. */
   uploadFormsPerUser: number;
   uploadFormsWindowMs: number;
@@ -106,6 +122,10 @@ export const DEFAULT_LIMITS: Limits = {
   signInFreeFailures: 5,
   signInPauseMs: 1000,
   signInMaxPauseMs: 15 * 60 * 1000,
+  signInFailuresPerAddress: 30,
+  signInFailuresPerAddressWindowMs: 60 * 60 * 1000,
+  signInFailuresOverall: 3000,
+  signInFailuresOverallWindowMs: 60 * 60 * 1000,
   uploadFormsPerUser: 20,
   uploadFormsWindowMs: 10 * 60 * 1000,
   positionReportsPerUser: 12,

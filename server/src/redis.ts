@@ -63,6 +63,24 @@ redis.call('PEXPIRE', KEYS[1], string.format('%d', wait + longest))
 return wait
 `;
 
+// The same, but only when the key need not wait: else the wait, and nothing counted.
+const RESERVE = `
+local now = tonumber(ARGV[1])
+local pauseEnd = tonumber(redis.call('HGET', KEYS[1], 'u') or '0')
+if pauseEnd > now then return pauseEnd - now end
+local free = tonumber(ARGV[2])
+local first = tonumber(ARGV[3])
+local longest = tonumber(ARGV[4])
+local failures = redis.call('HINCRBY', KEYS[1], 'f', 1)
+local over = failures - free
+if over > 0 then
+  pauseEnd = now + math.min(longest, first * 2 ^ math.min(over - 1, 30))
+  redis.call('HSET', KEYS[1], 'u', string.format('%d', pauseEnd))
+end
+redis.call('PEXPIRE', KEYS[1], string.format('%d', math.max(0, pauseEnd - now) + longest))
+return 0
+`;
+
 // Leased slots as a sorted set of holders scored by the end of their lease. ARGV: now,
 // holder, max, lease.
 const HOLD = `
@@ -79,6 +97,7 @@ return 1
 interface CounterCommands {
   frimpWindows(...args: (string | number)[]): Promise<number>;
   frimpFail(key: string, ...args: (string | number)[]): Promise<number>;
+  frimpReserve(key: string, ...args: (string | number)[]): Promise<number>;
   frimpHold(key: string, ...args: (string | number)[]): Promise<number>;
 }
 
@@ -122,6 +141,7 @@ export class RedisCounters implements CounterStore {
     watch(this.client, 'counters', log);
     this.client.defineCommand('frimpWindows', { lua: WINDOWS });
     this.client.defineCommand('frimpFail', { numberOfKeys: 1, lua: FAIL });
+    this.client.defineCommand('frimpReserve', { numberOfKeys: 1, lua: RESERVE });
     this.client.defineCommand('frimpHold', { numberOfKeys: 1, lua: HOLD });
   }
 
@@ -152,6 +172,12 @@ export class RedisCounters implements CounterStore {
   fail(key: string, rule: PauseRule, now: number): Promise<number> {
     return this.run(() =>
       this.client.frimpFail(PREFIX + key, now, rule.free, rule.firstPauseMs, rule.maxPauseMs),
+    );
+  }
+
+  reserve(key: string, rule: PauseRule, now: number): Promise<number> {
+    return this.run(() =>
+      this.client.frimpReserve(PREFIX + key, now, rule.free, rule.firstPauseMs, rule.maxPauseMs),
     );
   }
 

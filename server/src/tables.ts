@@ -53,6 +53,9 @@ export interface Tables {
     lon: number;
     lat_cell: number;
     updated_at: number;
+    /** Where others see the person; null on rows from before it was kept. */
+    shown_lat: number | null;
+    shown_lon: number | null;
   };
   restaurants: {
     id: string;

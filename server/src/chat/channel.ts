@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
+import { addressKey } from '../addresses';
 import { sessionUser } from '../auth';
 import { isDatabaseUnavailable, isDuplicate, UNAVAILABLE_MESSAGE } from '../db';
 import type { AppContext, ChatDelivery } from '../context';
@@ -28,6 +29,8 @@ type Ack = (answer: { success: boolean; message?: string; _id?: string; date?: s
  */
 export interface ChatOptions {
   originAllowed: (origin: string | undefined) => boolean;
+  /** Whether a Host header names us (see hosts.ts); every name when left out. */
+  hostAllowed?: (host: string | undefined) => boolean;
   /** The client's address, as far as the balancers in front are trusted to tell it. */
   clientAddress: (request: IncomingMessage) => string;
   /** Redis connections shared with the other processes; without them, rooms are this process's. */
@@ -40,14 +43,19 @@ const DRAIN_LIMIT_MS = 10_000;
 export function attachChat(
   httpServer: HttpServer,
   ctx: Omit<AppContext, 'chat'>,
-  { originAllowed, clientAddress, shared }: ChatOptions,
+  { originAllowed, hostAllowed = () => true, clientAddress, shared }: ChatOptions,
 ) {
   let closing = false;
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
-    // A page of another site could open a socket without CORS (WebSocket has none). A
-    // process that is shutting down takes no new socket: the client finds another.
-    allowRequest: (request, done) => done(null, !closing && originAllowed(request.headers.origin)),
+    // A page of another site could open a socket without CORS (WebSocket has none), or under
+    // a name of its own that resolves to us. A process that is shutting down takes no new
+    // socket: the client finds another.
+    allowRequest: (request, done) =>
+      done(
+        null,
+        !closing && originAllowed(request.headers.origin) && hostAllowed(request.headers.host),
+      ),
     maxHttpBufferSize: 64 * 1024,
   });
   if (shared) io.adapter(createAdapter(shared.pub, shared.sub));
@@ -104,7 +112,7 @@ export function attachChat(
   }, connections.leaseMs / 3);
   renewal.unref();
   io.use(async (socket, next) => {
-    const address = clientAddress(socket.request);
+    const address = addressKey(clientAddress(socket.request));
     const slot = { key: address, member: socket.id };
     let allowed: boolean;
     try {

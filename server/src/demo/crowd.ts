@@ -11,7 +11,9 @@ const REFRESH_MS = 60 * 60 * 1000;
  * The demo people and restaurants stand around one centre. The centre is set by the first
  * position anyone reports (normally the demo account) and moves to any user who reports a
  * position farther than FOLLOW_KM from it, so that whoever tries the app, wherever the
- * browser is, finds people and places near them.
+ * browser is, finds people and places near them. It is given where that user is shown to
+ * others (their cell's centre), never the position they reported: the places' coordinates
+ * are read by everyone, and would otherwise give the user away.
  */
 export async function createDemoCrowd(
   repos: Repos,
@@ -38,7 +40,8 @@ export async function createDemoCrowd(
   }
 
   return {
-    async positionReported(userId: string, lat: number, lon: number): Promise<void> {
+    async positionReported(userId: string, shownLat: number, shownLon: number): Promise<void> {
+      const [lat, lon] = [shownLat, shownLon];
       if (demoIds.size === 0 || demoIds.has(userId)) return;
       const saved = await repos.demo.getMeta('crowd_centre');
       const centre = saved ? (JSON.parse(saved) as { lat: number; lon: number }) : undefined;

@@ -1,4 +1,5 @@
 import { DEMO_DEFAULTS, type ServerOptions } from '../options';
+import { canonicalPhone } from '../phone';
 import type { Repos } from '../repos';
 import { hashPassword } from '../secrets';
 import { DEMO_PEOPLE, DEMO_RESTAURANTS } from './people';
@@ -16,7 +17,9 @@ function scatter(i: number, minKm: number, maxKm: number): { dlat: number; dlon:
 export function demoPhone(options: ServerOptions): { phone: string; callingCode: string } {
   const callingCode = options.demo?.callingCode ?? DEMO_DEFAULTS.callingCode;
   const number = options.demo?.phone ?? DEMO_DEFAULTS.phone;
-  return { phone: `+${callingCode}${number}`.replace(/[\s\-().]/g, ''), callingCode };
+  const typed = `+${callingCode}${number}`;
+  // Keyed as every sign-in's number is; a number that is none stays as written.
+  return { phone: canonicalPhone(typed) ?? typed.replace(/[\s\-().]/g, ''), callingCode };
 }
 
 /**

@@ -5,7 +5,7 @@ import { createChatsRepo } from './chats';
 import { createDemoRepo } from './demo';
 import { createFrimpsRepo } from './frimps';
 import { createObjectsRepo } from './objects';
-import { createPositionsRepo } from './positions';
+import { createPositionsRepo, type GridSecret } from './positions';
 import { createRestaurantsRepo } from './restaurants';
 import { createSafetyRepo } from './safety';
 
@@ -15,15 +15,20 @@ interface RepoSettings {
   now?: () => number;
   /** How long a session may go unused; forever when left out. */
   sessionIdleMs?: number;
+  /**
+   * The secret that lays out each person's grid of shown positions; left out, the one kept in
+   * the database (made when it has none).
+   */
+  gridSecret?: string;
 }
 
-function reposOver(db: Db, settings: RepoSettings) {
+function reposOver(db: Db, settings: RepoSettings, grid: GridSecret) {
   const now = settings.now ?? Date.now;
   const { engine } = settings;
   const sessions: SessionRules = { idleMs: settings.sessionIdleMs ?? Infinity, now };
   return {
     accounts: createAccountsRepo(db, sessions),
-    positions: createPositionsRepo(db, engine, now),
+    positions: createPositionsRepo(db, engine, now, grid),
     restaurants: createRestaurantsRepo(db, engine),
     frimps: createFrimpsRepo(db, engine, now),
     chats: createChatsRepo(db, now),
@@ -46,8 +51,10 @@ type TransactionRepos = ReturnType<typeof reposOver>;
 
 /** The repositories over one database, on either engine. */
 export function createRepos(db: Db, settings: RepoSettings) {
+  // One per database, shared with the repositories of its transactions.
+  const grid: GridSecret = { value: settings.gridSecret };
   return {
-    ...reposOver(db, settings),
+    ...reposOver(db, settings, grid),
     /**
      * Runs fn in one transaction, so that a multi-step change lands whole or not at all: fn
      * works with the repositories it is given, which act inside the transaction. (On SQLite
@@ -55,7 +62,7 @@ export function createRepos(db: Db, settings: RepoSettings) {
      * repositories inside fn would never end.)
      */
     transaction: <T>(fn: (tx: TransactionRepos) => Promise<T>): Promise<T> =>
-      db.transaction().execute((tx) => fn(reposOver(tx, settings))),
+      db.transaction().execute((tx) => fn(reposOver(tx, settings, grid))),
   };
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase, type Database } from '../db';
-import { coarseDistanceKm } from '../geo';
+import { distanceKm } from '../geo';
 import { describeOn, freshDatabase, type TestDatabase } from '../testing/engine';
 import { createRepos, type Repos } from './index';
 
@@ -110,12 +110,16 @@ describe('the nearby lookup', () => {
         limit,
         excludeUserIds: leftOut,
       });
+      const shownAt = new Map<string, { lat: number; lon: number }>();
+      for (const spot of spots) {
+        shownAt.set(spot.userId, (await repos.positions.shown(spot.userId))!);
+      }
       const expected = spots
         .filter((spot) => !leftOut.has(spot.userId))
-        .map((spot) => ({
-          id: spot.userId,
-          d: coarseDistanceKm(lat, lon, spot.lat, spot.lon),
-        }))
+        .map((spot) => {
+          const shown = shownAt.get(spot.userId)!;
+          return { id: spot.userId, d: distanceKm(lat, lon, shown.lat, shown.lon) };
+        })
         .filter((entry) => entry.d <= radiusKm)
         .sort((a, b) => a.d - b.d || (a.id < b.id ? -1 : 1))
         .map((entry) => entry.id)

@@ -1,6 +1,17 @@
+import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
-import { boxAround, COARSE_KM, coarseDistanceKm, coarsePosition, latCell } from '../geo';
+import {
+  boxAround,
+  cellCentre,
+  COARSE_KM,
+  distanceKm,
+  gridOffset,
+  latCell,
+  shownPosition,
+  STICKY_KM,
+  type Point,
+} from '../geo';
 import type { UserRow } from './accounts';
 import { atomically, inChunks } from './atomically';
 
@@ -9,6 +20,34 @@ interface PositionRow {
   lat: number;
   lon: number;
   updated_at: number;
+  /** Where others see the person (see shownPosition); null on rows older than it. */
+  shown_lat: number | null;
+  shown_lon: number | null;
+}
+
+/**
+ * The secret that lays out each person's grid: made once per database and kept in it, so that
+ * nobody who does not hold it can tell where anyone's cells begin. Shared by the repositories
+ * of one database (those of its transactions included) and read through whichever is asking.
+ */
+export interface GridSecret {
+  value?: string;
+}
+
+async function gridSecretOf(db: Db, holder: GridSecret): Promise<string> {
+  if (holder.value) return holder.value;
+  await db
+    .insertInto('meta')
+    .values({ key: 'grid_secret', value: crypto.randomBytes(32).toString('hex') })
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'grid_secret')
+    .executeTakeFirstOrThrow();
+  holder.value = row.value;
+  return row.value;
 }
 
 export interface NearbyUser {
@@ -46,16 +85,15 @@ function cellsQuery(cells: number[], box: ReturnType<typeof boxAround>, since: n
   // Only the few columns of the position: in a crowded place the box holds thousands, and the
   // users' records are read for the nearest few alone.
   return sql<PositionRow>`
-    SELECT p.user_id, p.lat, p.lon
+    SELECT p.user_id, p.lat, p.lon, p.shown_lat, p.shown_lon
     FROM positions p INDEXED BY positions_cell_lon
     WHERE p.lat_cell IN (${sql.join(cells)}) AND p.lon BETWEEN ${box.minLon} AND ${box.maxLon}
       AND p.lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
 }
 
-/** The centre of a position's grid cell, as PostGIS's point on the sphere. */
-function spotOf(lat: number, lon: number) {
-  const centre = coarsePosition(lat, lon);
-  return sql`ST_SetSRID(ST_MakePoint(${centre.lon}, ${centre.lat}), 4326)::geography`;
+/** A point, as PostGIS's point on the sphere. */
+function spotOf({ lat, lon }: Point) {
+  return sql`ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography`;
 }
 
 function nearestQuery(
@@ -65,12 +103,40 @@ function nearestQuery(
   limit: number,
 ) {
   return sql<PositionRow & { spot_distance: number }>`
-    SELECT user_id, lat, lon, spot <-> ${point} AS spot_distance FROM positions
-    WHERE updated_at >= ${since} AND user_id <> ALL(${excluded}::text[])
+    SELECT user_id, lat, lon, shown_lat, shown_lon, spot <-> ${point} AS spot_distance
+    FROM positions WHERE updated_at >= ${since} AND user_id <> ALL(${excluded}::text[])
     ORDER BY spot <-> ${point} LIMIT ${limit}`;
 }
 
-export function createPositionsRepo(db: Db, engine: Engine, now: () => number = Date.now) {
+export function createPositionsRepo(
+  db: Db,
+  engine: Engine,
+  now: () => number = Date.now,
+  grid: GridSecret = {},
+) {
+  /** Read through the executor at hand: inside a transaction, the outer one would wait. */
+  const secret = (executor: Db = db) => gridSecretOf(executor, grid);
+  /** Where others see the person of a row. */
+  const shownOf = async (
+    row: {
+      user_id: string;
+      lat: number;
+      lon: number;
+      shown_lat: number | null;
+      shown_lon: number | null;
+    },
+    executor: Db = db,
+  ): Promise<Point> =>
+    row.shown_lat !== null && row.shown_lon !== null
+      ? { lat: row.shown_lat, lon: row.shown_lon }
+      : cellCentre(row.lat, row.lon, gridOffset(await secret(executor), row.user_id));
+  const findRow = (executor: Db, userId: string) =>
+    executor
+      .selectFrom('positions')
+      .select(['user_id', 'lat', 'lon', 'updated_at', 'shown_lat', 'shown_lon'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst() as Promise<PositionRow | undefined>;
+
   const verifiedUser = (id: string) =>
     db
       .selectFrom('users')
@@ -79,23 +145,67 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
       .where('verified', '=', 1)
       .executeTakeFirst() as Promise<UserRow | undefined>;
 
+  /**
+   * Keeps the positions and gives back where others see each person from now on: the cell
+   * they were shown in while they are still near it, else the cell of their grid that holds
+   * the position (see shownPosition).
+   */
   async function upsert(
     executor: Db,
     rows: { userId: string; lat: number; lon: number }[],
     at: number,
-  ) {
+  ): Promise<Point[]> {
+    const key = await secret(executor);
+    const shownAll: Point[] = [];
     for (const chunk of inChunks(rows, 500)) {
-      const values = chunk.map((r) => {
+      const before = new Map<string, PositionRow>();
+      const earlier = (await executor
+        .selectFrom('positions')
+        .select(['user_id', 'lat', 'lon', 'updated_at', 'shown_lat', 'shown_lon'])
+        .where(
+          'user_id',
+          'in',
+          chunk.map((r) => r.userId),
+        )
+        .execute()) as PositionRow[];
+      for (const row of earlier) before.set(row.user_id, row);
+      const values = [];
+      for (const r of chunk) {
+        const previous = before.get(r.userId);
+        const shown = shownPosition(
+          r.lat,
+          r.lon,
+          gridOffset(key, r.userId),
+          previous ? await shownOf(previous, executor) : null,
+        );
+        // A person reported twice in one batch keeps the later report's cell.
+        before.set(r.userId, {
+          user_id: r.userId,
+          lat: r.lat,
+          lon: r.lon,
+          updated_at: at,
+          shown_lat: shown.lat,
+          shown_lon: shown.lon,
+        });
+        shownAll.push(shown);
         const row = {
           user_id: r.userId,
           lat: r.lat,
           lon: r.lon,
           lat_cell: latCell(r.lat),
           updated_at: at,
+          shown_lat: shown.lat,
+          shown_lon: shown.lon,
         };
-        if (engine === 'sqlite') return row;
-        return { ...row, spot: spotOf(r.lat, r.lon) };
-      });
+        values.push(
+          engine === 'sqlite'
+            ? row
+            : {
+                ...row,
+                spot: sql`ST_SetSRID(ST_MakePoint(${shown.lon}, ${shown.lat}), 4326)::geography`,
+              },
+        );
+      }
       await executor
         .insertInto('positions')
         .values(values as never)
@@ -105,22 +215,30 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
             lon: sql`excluded.lon`,
             lat_cell: sql`excluded.lat_cell`,
             updated_at: sql`excluded.updated_at`,
+            shown_lat: sql`excluded.shown_lat`,
+            shown_lon: sql`excluded.shown_lon`,
             ...(engine === 'postgres' ? { spot: sql`excluded.spot` } : {}),
           } as never),
         )
         .execute();
     }
+    return shownAll;
   }
 
-  /** The SQLite lookup: everyone in the box, measured and sorted here. */
+  /**
+   * The SQLite lookup: everyone in the box, measured from the asker's own position to where
+   * each is shown, and sorted here. The box is wider by a cell and the sticky margin, since a
+   * shown centre may lie within the radius while its person does not.
+   */
   async function candidatesInCells(query: NearbyQuery): Promise<Candidate[]> {
-    const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * COARSE_KM);
+    const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * (COARSE_KM + STICKY_KM));
     const rows = (await cellsQuery(box.cells.slice(0, MAX_CELLS), box, query.since).execute(db))
       .rows;
     const candidates: Candidate[] = [];
     for (const row of rows) {
       if (row.user_id === query.excludeUserId || query.excludeUserIds?.has(row.user_id)) continue;
-      const d = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
+      const shown = await shownOf(row);
+      const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
       if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
     }
     return candidates.sort(nearestFirst);
@@ -144,7 +262,8 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
    * measured and ordered here as on SQLite.
    */
   async function nearbyByIndex(query: NearbyQuery): Promise<NearbyUser[]> {
-    const point = spotOf(query.lat, query.lon);
+    // From the asker's own position: `spot` holds where each is shown.
+    const point = spotOf(query);
     // A metre more than the radius: the two radii of the earth differ by a few centimetres.
     const radius = query.radiusKm * 1000 + 1;
     const excluded = [
@@ -160,8 +279,8 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
     const within = async (metres: number) =>
       (
         await sql<PositionRow & { spot_distance: number }>`
-          SELECT user_id, lat, lon, spot <-> ${point} AS spot_distance FROM positions
-          WHERE ST_DWithin(spot, ${point}, ${metres}, false) AND updated_at >= ${query.since}
+          SELECT user_id, lat, lon, shown_lat, shown_lon, spot <-> ${point} AS spot_distance
+          FROM positions WHERE ST_DWithin(spot, ${point}, ${metres}, false) AND updated_at >= ${query.since}
             AND user_id <> ALL(${excluded}::text[])`.execute(db)
       ).rows;
     const verified = async (ids: string[]) =>
@@ -190,8 +309,9 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
     }
     const candidates: Candidate[] = [];
     for (const row of rows) {
-      const distanceKm = coarseDistanceKm(query.lat, query.lon, row.lat, row.lon);
-      if (distanceKm <= query.radiusKm) candidates.push({ distanceKm, userId: row.user_id });
+      const shown = await shownOf(row);
+      const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
+      if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
     }
     candidates.sort(nearestFirst);
     // The records of the nearest alone: those the first look did not bring are read by key.
@@ -210,16 +330,18 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
   }
 
   return {
-    report: (userId: string, lat: number, lon: number, at = now()) =>
-      upsert(db, [{ userId, lat, lon }], at),
-    reportMany: (reports: { userId: string; lat: number; lon: number }[]) =>
-      atomically(db, (tx) => upsert(tx, reports, now())),
-    find: (userId: string) =>
-      db
-        .selectFrom('positions')
-        .select(['user_id', 'lat', 'lon', 'updated_at'])
-        .where('user_id', '=', userId)
-        .executeTakeFirst() as Promise<PositionRow | undefined>,
+    /** Keeps the position; where others see the user from now on. */
+    report: async (userId: string, lat: number, lon: number, at = now()): Promise<Point> =>
+      (await atomically(db, (tx) => upsert(tx, [{ userId, lat, lon }], at)))[0],
+    reportMany: async (reports: { userId: string; lat: number; lon: number }[]) => {
+      await atomically(db, (tx) => upsert(tx, reports, now()));
+    },
+    find: (userId: string) => findRow(db, userId),
+    /** Where others see the user (their cell's centre), when they have reported a position. */
+    async shown(userId: string): Promise<Point | undefined> {
+      const row = await findRow(db, userId);
+      return row ? shownOf(row) : undefined;
+    },
     touch: (userIds: string[], at: number) =>
       atomically(db, async (tx) => {
         for (const chunk of inChunks(userIds, 500)) {
@@ -231,8 +353,8 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
         }
       }),
     /**
-     * The people within the radius, nearest first, with the distance between the centres of
-     * their grid cells and the asker's (see coarsePosition).
+     * The people within the radius, nearest first, with the distance from the asker's own
+     * position to where each is shown (see shownPosition).
      */
     nearby: (query: NearbyQuery) =>
       engine === 'postgres' ? nearbyByIndex(query) : nearbyInCells(query),
@@ -240,7 +362,7 @@ export function createPositionsRepo(db: Db, engine: Engine, now: () => number = 
     async explainNearby(cellCount: number): Promise<string[]> {
       if (engine === 'postgres') {
         const plan = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${nearestQuery(
-          spotOf(52.52, 13.405),
+          spotOf({ lat: 52.52, lon: 13.405 }),
           0,
           [],
           50,

@@ -139,8 +139,8 @@ describe('account life', () => {
     expect(login.json.success).toBe(true);
   });
 
-  it('lets an unconfirmed registration be made again, which sends a new code', async () => {
-    await register();
+  it('lets its owner make an unconfirmed registration again, which sends a new code', async () => {
+    await register(PHONE, 'other-pass');
     const firstCode = server.smsFromLog(PHONE);
     expect((await register(PHONE, 'other-pass')).json.success).toBe(true);
     expect(server.logs.filter((line) => line.startsWith(`SMS to ${PHONE}`))).toHaveLength(2);

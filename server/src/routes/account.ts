@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
+import { addressKey } from '../addresses';
+import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
-import { canonicalPhone } from '../phone';
+import { canonicalPhone, legacyPhone, phoneKey } from '../phone';
 import { Text, type Routes } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
 import { fail, tooMany } from './reply';
@@ -33,6 +34,14 @@ const longEnough = (password: string) => [...password].length >= RULES.minPasswo
 
 export function accountRoutes(ctx: AppContext): Routes {
   const { accounts } = ctx.repos;
+  /** The account of a number: under its E.164 form, or an older account's spelling. */
+  const findAccount = async (typed: unknown, phone: string) => {
+    const legacy = legacyPhone(typed);
+    return (
+      (await accounts.findByPhone(phone)) ??
+      (legacy && legacy !== phone ? await accounts.findByPhone(legacy) : undefined)
+    );
+  };
 
   /**
    * The right password for a registration whose number was never confirmed: still refused (an
@@ -40,7 +49,8 @@ export function accountRoutes(ctx: AppContext): Routes {
    * code goes out within the limits of asking for one, so the app can lead back to the code.
    */
   async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {
-    const limited = await ctx.codes.reserve(phone, address);
+    const limited =
+      (await ctx.codes.reserveAddress(address)) ?? (await ctx.codes.reserveNumber(phone));
     if (!limited) await ctx.codes.issue(phone, 'register');
     return reply.code(403).send({
       success: false,
@@ -58,70 +68,109 @@ export function accountRoutes(ctx: AppContext): Routes {
       if (!longEnough(body.password)) return fail(reply, 400, 'Password too short');
       const fullName = body.fullName.trim();
       if (!fullName) return fail(reply, 400, 'Name missing');
-      const passwordHash = await hashPassword(body.password);
-      const existing = await accounts.findByPhone(phone);
+      // Whether a number has an account is told only within the address's allowance.
+      const busy = await ctx.codes.reserveAddress(request.ip);
+      if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
+      const existing = await findAccount(body.phone, phone);
       if (existing?.verified === 1) return fail(reply, 409, 'Account already registered');
-      // Registering again replaces a pending registration with a new code, so it counts as
-      // asking for one.
-      const limited = await ctx.codes.reserve(phone, request.ip);
+      // A registration waiting for its code keeps the number while the code is good: another
+      // password now would turn the code its owner is about to type into a confirmation of
+      // someone else's account. The same person again gets a new code.
+      const pending = existing && (await ctx.codes.live(phone, 'register')) ? existing : undefined;
+      if (pending && !(await verifyPassword(body.password, pending.password_hash))) {
+        return fail(reply, 409, CODE_JUST_SENT);
+      }
+      // Registering again sends a code, so it counts as asking for one.
+      const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
+      const passwordHash = pending ? undefined : await hashPassword(body.password);
       const token = await ctx.repos.transaction(async (tx) => {
         // Looked up again inside: another registration of the number may have landed since.
         await tx.hold(`phone:${phone}`);
-        const pending = await tx.accounts.findByPhone(phone);
-        if (pending?.verified === 1) return undefined;
-        // An unconfirmed registration of the same number is replaced by the new one.
-        if (pending) await tx.accounts.deleteAccount(pending.id);
+        const legacy = legacyPhone(body.phone);
+        const now =
+          (await tx.accounts.findByPhone(phone)) ??
+          (legacy && legacy !== phone ? await tx.accounts.findByPhone(legacy) : undefined);
+        if (now?.verified === 1) return 'registered';
+        if (now?.id !== existing?.id) return 'pending';
+        if (pending) return tx.accounts.openSession(pending.id);
+        // A registration never confirmed whose code has expired gives the number up.
+        if (existing) await tx.accounts.deleteAccount(existing.id);
         const id = await tx.accounts.createAccount({
           phone,
           countryCode: body.countryCode ?? '',
-          passwordHash,
+          passwordHash: passwordHash ?? null,
           fullName,
         });
         return tx.accounts.openSession(id);
       });
-      if (!token) return fail(reply, 409, 'Account already registered');
+      if (token === 'registered') return fail(reply, 409, 'Account already registered');
+      if (token === 'pending') return fail(reply, 409, CODE_JUST_SENT);
       await ctx.codes.issue(phone, 'register');
       return { success: true, token };
     });
 
     app.post('/user/register_verify', { schema: verifySchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.body.phone);
-      const user = phone ? await accounts.findByPhone(phone) : undefined;
+      const phone = phoneKey(request.body.phone);
+      const user = phone ? await findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'No registration for this number');
       const limited = await ctx.codes.takeTry(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
       const check = await ctx.codes.check(phone, 'register', request.body.SMSCode);
       if (check !== 'ok') return fail(reply, 400, CODE_MESSAGES[check]);
       await accounts.markVerified(user.id);
+      ctx.devices.give(request, reply, user.id);
       return { success: true, token: await accounts.openSession(user.id) };
     });
 
     app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.body.phone);
+      const { guards } = ctx;
+      const phone = phoneKey(request.body.phone);
+      const user = phone ? await findAccount(request.body.phone, phone) : undefined;
+      // A device that has signed in to this account before has a pause of its own, so that a
+      // stranger's guesses never keep the owner out on it; other devices share one, and with
+      // it the limits per address and over all numbers.
+      const device = ctx.devices.knownFor(request, user?.id);
       // Unknown numbers are paused like known ones, so the pause tells nothing.
-      const attempts = `login:${phone ?? request.body.phone}`;
-      const paused = await ctx.guards.signIn.check(attempts);
-      if (paused) return tooMany(reply, paused, 'Too many sign-in attempts; try again later');
-      const user = phone ? await accounts.findByPhone(phone) : undefined;
-      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !passwordOk) {
-        await ctx.guards.signIn.failed(attempts);
-        return fail(reply, 401, 'Wrong phone number or password');
+      const attempts = `login:${phone ?? request.body.phone}${device ? `:${device}` : ''}`;
+      const pause = device ? guards.knownDeviceSignIn : guards.signIn;
+      const address = addressKey(request.ip);
+      // Each attempt is counted as failed before its password is checked, and given back when
+      // it succeeds: attempts sent together are counted one after the other.
+      const giveBack = async () => {
+        if (device) return;
+        await guards.signInPerAddress.giveBack(address);
+        await guards.signInOverall.giveBack('all');
+      };
+      let refused = device ? undefined : await guards.signInPerAddress.take(address);
+      if (!refused && !device) {
+        refused = await guards.signInOverall.take('all');
+        if (refused) await guards.signInPerAddress.giveBack(address);
       }
-      await ctx.guards.signIn.succeeded(attempts);
+      if (!refused) {
+        refused = await pause.reserve(attempts);
+        if (refused) await giveBack();
+      }
+      if (refused) return tooMany(reply, refused, 'Too many sign-in attempts; try again later');
+      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !passwordOk) return fail(reply, 401, 'Wrong phone number or password');
+      await pause.succeeded(attempts);
+      await giveBack();
       if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
+      ctx.devices.give(request, reply, user.id);
       return { success: true, token: await accounts.openSession(user.id) };
     });
 
     // A new code for a registration still to be confirmed. Every number is limited and answered
     // alike, so asking tells nothing of who has registered.
     app.post('/user/register_resend', { schema: resendSchema }, async (request, reply) => {
+      const busy = await ctx.codes.reserveAddress(request.ip);
+      if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
       const phone = canonicalPhone(request.body.phone);
       if (!phone) return fail(reply, 400, 'Invalid phone number');
-      const limited = await ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
-      const pending = await accounts.findByPhone(phone);
+      const pending = await findAccount(request.body.phone, phone);
       if (pending && pending.verified !== 1) await ctx.codes.issue(phone, 'register');
       return { success: true };
     });
@@ -131,18 +180,21 @@ export function accountRoutes(ctx: AppContext): Routes {
     }));
 
     app.get('/user/account/forgot_password', { schema: forgotSchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.headers.phone);
-      const user = phone ? await accounts.findByPhone(phone) : undefined;
+      // Whether a number has an account is told only within the address's allowance.
+      const busy = await ctx.codes.reserveAddress(request.ip);
+      if (busy) return tooMany(reply, busy, TOO_MANY_CODES);
+      const phone = phoneKey(request.headers.phone);
+      const user = phone ? await findAccount(request.headers.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
-      const limited = await ctx.codes.reserve(phone, request.ip);
+      const limited = await ctx.codes.reserveNumber(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_CODES);
       await ctx.codes.issue(phone, 'recover');
       return { success: true };
     });
 
     app.post('/user/account/recover', { schema: verifySchema }, async (request, reply) => {
-      const phone = canonicalPhone(request.body.phone);
-      const user = phone ? await accounts.findByPhone(phone) : undefined;
+      const phone = phoneKey(request.body.phone);
+      const user = phone ? await findAccount(request.body.phone, phone) : undefined;
       if (!phone || !user) return fail(reply, 404, 'Phone number not registered');
       const limited = await ctx.codes.takeTry(phone);
       if (limited) return tooMany(reply, limited, TOO_MANY_TRIES);
@@ -156,6 +208,7 @@ export function accountRoutes(ctx: AppContext): Routes {
         return tx.accounts.openSession(user.id);
       });
       ctx.chat.endSessions(user.id);
+      ctx.devices.give(request, reply, user.id);
       return { success: true, token };
     });
 

@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { canonicalPhone } from '../phone';
+import { hostName, isLoopbackName } from '../hosts';
+import { phoneKey } from '../phone';
 import { Text, type Routes } from '../schemas';
 import { fail } from './reply';
 
@@ -17,6 +19,13 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * Asked from this machine, by a loopback name: a page whose own name resolves to this machine
+ * sends that name, and must not read codes.
+ */
+const fromThisMachine = (request: FastifyRequest) =>
+  isLoopback(request.socket.remoteAddress) && isLoopbackName(hostName(request.headers.host));
+
+/**
  * Development only: the last SMS code sent to a number, for tests and for trying the app.
  * It answers only requests from this machine: with the backend on the network (a phone
  * trying the app), anyone there could otherwise read any account's code. From elsewhere it
@@ -26,8 +35,8 @@ export function devRoutes(ctx: AppContext): Routes {
   return async function routes(app) {
     app.get('/dev/sms/last', { schema: lastCodeSchema }, async (request, reply) => {
       // The socket's own address: no forwarding header is trusted.
-      if (!isLoopback(request.socket.remoteAddress)) return fail(reply, 404, 'Not found');
-      const phone = canonicalPhone(request.query.phone);
+      if (!fromThisMachine(request)) return fail(reply, 404, 'Not found');
+      const phone = phoneKey(request.query.phone);
       const code = phone ? ctx.sms.lastCode(phone) : undefined;
       if (!code) return fail(reply, 404, 'No code sent to this number');
       return { success: true, code };
@@ -36,7 +45,7 @@ export function devRoutes(ctx: AppContext): Routes {
     // How many chat connections a user holds, so a test can tell that leaving a screen closed
     // its own. Only asked from this machine: it tells who is online.
     app.get('/dev/chat/sockets', { schema: socketsSchema }, async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return fail(reply, 404, 'Not found');
+      if (!fromThisMachine(request)) return fail(reply, 404, 'Not found');
       return { success: true, sockets: ctx.chat.socketCount(request.query.userId) };
     });
   };

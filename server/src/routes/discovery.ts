@@ -40,8 +40,9 @@ export function discoveryRoutes(ctx: AppContext): Routes {
         // Reports from many places in quick succession would help to place others.
         const limited = await ctx.guards.positionReports.take(user.id);
         if (limited) return tooMany(reply, limited, 'Too many position reports; try again later');
-        await positions.report(user.id, lat, lon);
-        await ctx.crowd.positionReported(user.id, lat, lon);
+        const shown = await positions.report(user.id, lat, lon);
+        // The demo crowd comes to where others see the user, never to where they are.
+        await ctx.crowd.positionReported(user.id, shown.lat, shown.lon);
         return { success: true };
       },
     );

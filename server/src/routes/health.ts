@@ -22,8 +22,10 @@ function withinLimit(check: () => Promise<void>): Promise<void> {
  */
 export function healthRoutes(checks: ReadinessChecks): FastifyPluginAsync {
   return async function routes(app) {
-    app.get('/healthz', async () => ({ success: true }));
-    app.get('/readyz', async (request, reply) => {
+    // A balancer asks every second: its answers stay out of the request log unless they fail.
+    const quiet = { logLevel: 'warn' as const };
+    app.get('/healthz', quiet, async () => ({ success: true }));
+    app.get('/readyz', quiet, async (request, reply) => {
       const names = Object.keys(checks);
       const results = await Promise.allSettled(names.map((name) => withinLimit(checks[name])));
       const failing = names.filter((_, i) => results[i].status === 'rejected');

@@ -67,8 +67,9 @@ describe('signing in to a registration never confirmed', () => {
 
   it('sends no more codes than asking for them allows, also when asked for in parallel', async () => {
     await register();
-    // The registration took one of the number's three codes; eight tries at once share the rest.
-    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn()));
+    // The registration took one of the number's three codes; five tries at once (as many as
+    // the sign-in pause lets through together) share the rest.
+    const answers = await Promise.all(Array.from({ length: 5 }, () => signIn()));
     const sent = answers.filter((a) => a.json.codeSent === true);
     expect(sent).toHaveLength(2);
     expect(codesSent()).toBe(3);

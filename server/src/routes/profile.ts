@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { ownObjectKey, storeRules } from '../objects/store';
 import { RULES } from '../options';
-import { coarseDistanceKm } from '../geo';
+import { distanceKm } from '../geo';
 import {
   iso,
   messageRecord,
@@ -74,10 +74,10 @@ export function profileRoutes(ctx: AppContext): Routes {
   const { accounts, positions, restaurants, frimps, chats, objects, safety } = ctx.repos;
   const rules = storeRules(ctx.options.s3);
 
-  /** Distance between two users' last positions (their grid cells), when both have one. */
-  async function distanceBetween(a: string, b: string): Promise<number | undefined> {
-    const [pa, pb] = await Promise.all([positions.find(a), positions.find(b)]);
-    return pa && pb ? coarseDistanceKm(pa.lat, pa.lon, pb.lat, pb.lon) : undefined;
+  /** From the viewer's own last position to where the other is shown, when both have one. */
+  async function distanceBetween(viewer: string, other: string): Promise<number | undefined> {
+    const [own, shown] = await Promise.all([positions.find(viewer), positions.shown(other)]);
+    return own && shown ? distanceKm(own.lat, own.lon, shown.lat, shown.lon) : undefined;
   }
 
   return async function routes(app) {

@@ -56,6 +56,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
       FRIMP_DATA_DIR: options.dataDir,
       ...(options.databaseUrl ? { FRIMP_DATABASE_URL: options.databaseUrl } : {}),
       FRIMP_LOG_LEVEL: 'silent',
+      FRIMP_DEMO: '1',
       FRIMP_S3_BUCKET: TEST_S3.bucket,
       FRIMP_S3_ACCESS_KEY_ID: TEST_S3.accessKeyId,
       FRIMP_S3_SECRET_ACCESS_KEY: TEST_S3.secretAccessKey,

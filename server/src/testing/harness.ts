@@ -80,6 +80,7 @@ async function testBackend(
     log: (line) => logs.push(line),
     logger: { level: 'trace', stream: { write: (line) => requestLog.push(line) } },
     ...overrides,
+    demo: { enabled: true, ...overrides.demo },
     // Every test signs up from the one loopback address; the tests of that limit set it.
     limits: { codesPerAddress: 10_000, ...overrides.limits },
   });
