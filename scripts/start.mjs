@@ -45,9 +45,10 @@ function buildFingerprint(settings) {
     'babel.config.js',
     'metro.config.js',
     'package-lock.json',
+    'scripts/service-worker.mjs',
     'scripts/web-fonts.cjs',
   ];
-  for (const dir of ['src', 'plugins']) {
+  for (const dir of ['src', 'plugins', 'public']) {
     for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {
       const file = path.join(dir, String(entry));
       if (!/\.test\.tsx?$/.test(file) && fs.statSync(path.join(root, file)).isFile())

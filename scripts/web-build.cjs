@@ -26,10 +26,12 @@ function webBuildEnvironment(backendEnv) {
 }
 
 /**
- * Makes the browser's fonts (scripts/web-fonts.cjs), then exports the web app into `outputDir` (relative to the repository or absolute), built with the
- * environment `webBuildEnvironment` makes of `backendEnv`. --clear: the bundler caches modules
- * with the settings inlined, so a build for another address or other keys must not reuse them.
- * The start page gets preload links for the first screen's fonts. Returns the exit status.
+ * Makes the browser's fonts (scripts/web-fonts.cjs), then exports the web app into `outputDir`
+ * (relative to the repository or absolute), built with the environment `webBuildEnvironment`
+ * makes of `backendEnv`; gives the start page its preload of the first screen's fonts, then
+ * writes the service worker over the export (scripts/service-worker.mjs), which so keeps the
+ * start page as it is served. --clear: the bundler caches modules with the settings inlined, so
+ * a build for another address or other keys must not reuse them. Returns the exit status.
  */
 function exportWebApp(backendEnv, outputDir, extraArgs = []) {
   const fonts = spawnSync(process.execPath, [path.join(root, 'scripts/web-fonts.cjs')], {
@@ -58,7 +60,12 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
     console.error(error);
     return 1;
   }
-  return 0;
+  const worker = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts/service-worker.mjs'), path.resolve(root, outputDir)],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return worker.status ?? 1;
 }
 
 module.exports = { serverOnly, webBuildEnvironment, exportWebApp };
