@@ -127,6 +127,11 @@ async function fullyDrawnLoad(
     network: options.network,
     watch: { shown: options.steps ? HOME : selector },
   });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/node_app/')) asked.push(pathname.slice('/node_app'.length));
+  });
   try {
     if (options.steps) {
       await options.steps(page);
@@ -134,11 +139,33 @@ async function fullyDrawnLoad(
     }
     const drawn = await waitForFullyDrawn(page, options.steps ? 'drawn' : 'shown', pending);
     const bytes = await transferred(page);
-    return { drawn, bytes: bytes.total };
+    const kinds = await page.evaluate(() => {
+      const sums: Record<string, number> = {};
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const { pathname } = new URL(entry.name);
+        const kind = /\.js$/.test(pathname)
+          ? 'scripts'
+          : /\.(woff2?|ttf|otf)$/.test(pathname)
+            ? 'fonts'
+            : /^\/node_app\//.test(pathname)
+              ? 'answers'
+              : 'pictures and the rest';
+        sums[kind] = (sums[kind] ?? 0) + entry.transferSize;
+      }
+      return sums;
+    });
+    const counted: Record<string, number> = {};
+    for (const path of asked) counted[path] = (counted[path] ?? 0) + 1;
+    return { drawn, bytes: bytes.total, kinds, asked: counted };
   } finally {
     await context.close();
   }
 }
+
+const describeKinds = (kinds: Record<string, number>) =>
+  Object.entries(kinds)
+    .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+    .join(', ');
 
 /** The home's setup steps passed as a user passes them: "SKIP" on each as soon as it shows. */
 async function passSetupSteps(page: Page) {
@@ -468,6 +495,7 @@ export async function runWebBench(): Promise<void> {
         line: `${kb(visit.b.bytes)} against the floor's ${kb(visit.a.bytes)}: ${ratio(visit.b.bytes / visit.a.bytes)} times (target at most 2.5)`,
         ok: visit.b.bytes / visit.a.bytes <= 2.5,
       });
+      console.log(`  (the first visit's bytes by kind: ${describeKinds(visit.b.kinds)})`);
       report(figures, {
         name: 'introduction fully drawn (phone network)',
         line: `${ms(intro.b)} against the floor's text drawn in ${ms(intro.a)}: ${ratio(intro.b / intro.a)} times (target at most 2)`,
@@ -488,6 +516,13 @@ export async function runWebBench(): Promise<void> {
         line: `${ms(signedIn.b)} (${kb(signedIn.first.b.bytes)} over the network) against the floor's ${ms(signedIn.a)}: ${ratio(signedIn.b / signedIn.a)} times (target at most 3)`,
         ok: signedIn.b / signedIn.a <= 3,
       });
+      console.log(
+        `  (the signed-in start's bytes by kind: ${describeKinds(signedIn.first.b.kinds)}; requests to the backend until the Frimpers were fully drawn: ${Object.entries(
+          signedIn.first.b.asked,
+        )
+          .map(([path, count]) => `${path} ×${count}`)
+          .join(', ')})`,
+      );
     }
 
     // The same records at scale.
