@@ -77,7 +77,7 @@ test("on a desktop window the app is a centred column of a phone's width, its pi
   const ada = await anAccount('Ada Desktop', 0.0503);
   const ben = await anAccount('Ben Desktop', 0.0504);
   await friendsThroughAFrimp(ada, ben);
-  const { context, page } = await aBrowser(browser);
+  const { context, page } = await aBrowser(browser, 0.0503);
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page, ada);
   await passSetupSteps(page);

@@ -31,7 +31,7 @@ test('back walks a whole road home step by step, and leaves the app only from th
 }) => {
   const ada = await anAccount('Ada Back', 0.0401);
   const ben = await anAccount('Ben Back', 0.0402);
-  const { context, page } = await aBrowser(browser);
+  const { context, page } = await aBrowser(browser, 0.0401);
   // The page the app was opened from (a new tab's blank page): back from the home returns there.
   await signIn(page, ada);
   await passSetupSteps(page);
@@ -107,7 +107,7 @@ test("a reload on a Frimper's page and on a conversation lands there again, afte
   const ada = await anAccount('Ada Reload', 0.0404);
   const ben = await anAccount('Ben Reload', 0.0405);
   await friendsThroughAFrimp(ada, ben);
-  const { context, page } = await aBrowser(browser);
+  const { context, page } = await aBrowser(browser, 0.0404);
   await signIn(page, ada);
   await passSetupSteps(page);
   await fetchNearbyLists(page, ada.token);
@@ -152,7 +152,7 @@ test('an address opened signed out leads to the sign-in, then to that address', 
 }) => {
   const ada = await anAccount('Ada Linked', 0.0406);
   const ben = await anAccount('Ben Linked', 0.0407);
-  const { context, page } = await aBrowser(browser);
+  const { context, page } = await aBrowser(browser, 0.0406);
   await page.goto(`${url()}/frimper/${ben.id}`);
   await expect(page.getByTestId('scene.login')).toBeVisible();
   await page.getByTestId('login.phone').fill(ada.phone);

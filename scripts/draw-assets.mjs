@@ -19,6 +19,10 @@ const { PNG } = pngjs;
 const OUT_DIR = process.argv[2]
   ? path.resolve(process.argv[2])
   : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+/** The web app's icons (its manifest, the home screen, the tab): public/icons, or beside OUT_DIR. */
+const ICON_DIR = process.argv[3]
+  ? path.resolve(process.argv[3])
+  : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
 
 // ---------------------------------------------------------------------------
 // Colours
@@ -604,8 +608,43 @@ function writeJpeg(name, width, height, draw, scale) {
   fs.writeFileSync(path.join(OUT_DIR, `${name}.jpg`), encoded.data);
 }
 
+/** The shape moved by (dx, dy) and scaled by k: the logo placed on an icon. */
+const placed = (shape, dx, dy, k) => (x, y) => shape((x - dx) / k, (y - dy) / k) * k;
+
+/**
+ * The app's mark on a white square of `size` pixels: the logo's pin `share` of the square high,
+ * centred. A maskable icon keeps it within the middle circle that every platform's mask leaves.
+ */
+function writeIcon(name, size, share) {
+  const { pin, plate, fork } = logoParts();
+  const k = share / 30; // the logo is drawn 23 by 30 points
+  const dx = 0.5 - (23 * k) / 2;
+  const dy = 0.5 - (30 * k) / 2;
+  const canvas = new Canvas(1, 1, size);
+  canvas.fill(() => WHITE);
+  canvas.paint(placed(pin, dx, dy, k), ACCENT);
+  canvas.paint(placed(union(plate, fork), dx, dy, k), WHITE);
+  const png = new PNG({ width: canvas.w, height: canvas.h });
+  png.data = canvas.rgba();
+  fs.writeFileSync(
+    path.join(ICON_DIR, `${name}.png`),
+    PNG.sync.write(png, { colorType: 6, deflateLevel: 9 }),
+  );
+}
+
+/** The sizes the platforms ask for: the manifest's two, a maskable one, Apple's, the tab's. */
+const ICONS = [
+  ['icon-192', 192, 0.7],
+  ['icon-512', 512, 0.7],
+  ['maskable-512', 512, 0.5],
+  ['apple-touch-icon', 180, 0.7],
+  ['favicon-32', 32, 0.8],
+];
+
 function main() {
   fs.mkdirSync(OUT_DIR, { recursive: true });
+  fs.mkdirSync(ICON_DIR, { recursive: true });
+  for (const [name, size, share] of ICONS) writeIcon(name, size, share);
   writePng('frimp-logo', 23, 30, drawLogo);
   writePng('frimp-logo-transparent', 23, 30, drawLogoWhite);
   writePng('frimps', 18, 18, drawFrimps);

@@ -7,6 +7,7 @@ import * as jpeg from 'jpeg-js';
 
 const ASSETS = path.join(__dirname, '..', 'src', 'assets');
 const SCRIPT = path.join(__dirname, 'draw-assets.mjs');
+const ICONS = path.join(__dirname, '..', 'public', 'icons');
 const ACCENT = [0x62, 0xcf, 0xb9];
 
 type Picture = { width: number; height: number; data: Uint8Array };
@@ -94,10 +95,39 @@ describe('drawn pictures', () => {
     }
   });
 
+  it.each([
+    ['icon-192', 192, 0.7],
+    ['icon-512', 512, 0.7],
+    ['maskable-512', 512, 0.5],
+    ['apple-touch-icon', 180, 0.7],
+    ['favicon-32', 32, 0.8],
+  ])(
+    'the web app icon %s is %i pixels square, the mark in the accent on white',
+    (name, size, share) => {
+      const icon = PNG.sync.read(fs.readFileSync(path.join(ICONS, `${name}.png`)));
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      const at = (x: number, y: number) =>
+        Array.from(icon.data.slice((y * size + x) * 4, (y * size + x) * 4 + 3));
+      // A corner is white (no see-through: a platform would fill it with black) and the pin, below
+      // its plate (20 of its 30 points down), is the accent.
+      expect(at(0, 0)).toEqual([255, 255, 255]);
+      expect(icon.data[3]).toBe(255);
+      const pin = at(Math.floor(size / 2), Math.floor(size * (0.5 + (5 * share) / 30)));
+      pin.forEach((c, k) => expect(Math.abs(c - ACCENT[k])).toBeLessThan(40));
+    },
+  );
+
   it('running the script again writes exactly the committed files', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-assets-'));
+    const icons = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-icons-'));
     try {
-      execFileSync(process.execPath, [SCRIPT, out], { stdio: 'pipe' });
+      execFileSync(process.execPath, [SCRIPT, out, icons], { stdio: 'pipe' });
+      for (const name of fs.readdirSync(icons)) {
+        const same = fs
+          .readFileSync(path.join(icons, name))
+          .equals(fs.readFileSync(path.join(ICONS, name)));
+        expect({ name, same }).toEqual({ name, same: true });
+      }
       const fresh = fs.readdirSync(out).sort();
       expect(fresh.length).toBe(sizes.length * 3 + 2);
       for (const name of fresh) {
@@ -107,6 +137,7 @@ describe('drawn pictures', () => {
         expect({ name, same }).toEqual({ name, same: true });
       }
     } finally {
+      fs.rmSync(icons, { recursive: true, force: true });
       fs.rmSync(out, { recursive: true, force: true });
     }
   }, 60_000);

@@ -39,8 +39,14 @@ async function choosePort() {
 /** What the web build is made of: the app's files and the settings it is built with. */
 function buildFingerprint(settings) {
   const hash = createHash('sha256');
-  const files = ['index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
-  for (const dir of ['src', 'plugins']) {
+  const files = [
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'package-lock.json',
+    'scripts/service-worker.mjs',
+  ];
+  for (const dir of ['src', 'plugins', 'public']) {
     for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {
       const file = path.join(dir, String(entry));
       if (!/\.test\.tsx?$/.test(file) && fs.statSync(path.join(root, file)).isFile())

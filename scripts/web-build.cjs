@@ -26,9 +26,9 @@ function webBuildEnvironment(backendEnv) {
 
 /**
  * Exports the web app into `outputDir` (relative to the repository or absolute), built with the
- * environment `webBuildEnvironment` makes of `backendEnv`. --clear: the bundler caches modules
- * with the settings inlined, so a build for another address or other keys must not reuse them.
- * Returns the exit status of the export.
+ * environment `webBuildEnvironment` makes of `backendEnv`, then writes its service worker over it
+ * (scripts/service-worker.mjs). --clear: the bundler caches modules with the settings inlined, so
+ * a build for another address or other keys must not reuse them. Returns the exit status.
  */
 function exportWebApp(backendEnv, outputDir, extraArgs = []) {
   const build = spawnSync(
@@ -45,7 +45,13 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
     ],
     { cwd: root, env: webBuildEnvironment(backendEnv), stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  return build.status ?? 1;
+  if (build.status !== 0) return build.status ?? 1;
+  const worker = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts/service-worker.mjs'), path.resolve(root, outputDir)],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return worker.status ?? 1;
 }
 
 module.exports = { serverOnly, webBuildEnvironment, exportWebApp };

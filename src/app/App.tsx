@@ -13,14 +13,14 @@ import { clearToken, tokenVault } from '../platform/secureToken';
 import { keyValueStorage } from '../platform/storage';
 import { exposeForTests } from '../platform/testHooks';
 import { installUncaughtErrorHandler } from '../platform/uncaughtErrors';
-import { profileFetch, sessionEnded } from '../backend';
+import { profileFetch } from '../backend';
 import { readSessionFrom, whenSessionRefused } from '../backend/session';
-import { sessionEnds } from '../config/sessionEnds';
 import { createAppStore } from '../store';
 import { storageKey } from '../store/persistence';
 import { colors } from '../ui/colors';
 import { navigateToMainScene, navigationRef, navigatorKnows } from './navigation';
 import { Navigator } from './Navigator';
+import { onSessionRefused } from './sessionRefusal';
 import { reportMissingSettings, settings } from '../config/settings';
 import {
   keepSlidesOnNextShowing,
@@ -50,11 +50,7 @@ exposeForTests('navigateToMainScene', navigateToMainScene);
 readSessionFrom(() => store.getState().auth.user);
 // A session the backend no longer knows signs the user out, once, however many requests of it
 // are refused; a refusal of an earlier session's token changes nothing.
-whenSessionRefused((token) => {
-  if (store.getState().auth.user !== token) return;
-  sessionEnds.note();
-  store.dispatch(sessionEnded(token));
-});
+whenSessionRefused(onSessionRefused(() => store.getState().auth, store.dispatch));
 
 // What the saved store writes to; a fatal error closes it before it clears the storage.
 const saving = closableStorage(keyValueStorage);

@@ -8,6 +8,7 @@ import { loadOnce } from '../ui/loadOnce';
 import type { SceneKey } from './scenes';
 import { installTextDefaults } from './textDefaults';
 import { framePage } from '../platform/pageLayout';
+import { registerServiceWorker } from '../platform/serviceWorker';
 
 /**
  * The app's code, its start begun (the saved state read): everything but the introduction. The
@@ -80,6 +81,10 @@ export function startClient(name: string): void {
   // A first run opened at an address of the app's (a link to a Frimper, say) goes to the sign-in
   // at once, above the introduction, and on to that address once signed in.
   const atAddress = !['/', '/welcome'].includes(location.pathname);
+  // The worker loads and caches the app's files once the first screen is drawn, not before it.
+  const register = () => afterFirstFrame(registerServiceWorker);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
   void readFirstRunFlagAtStart().then((flag) =>
     flag === false && !atAddress
       ? run(FirstRunRoot)

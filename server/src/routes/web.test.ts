@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log("app")');
   fs.writeFileSync(path.join(webRoot, '_expo', HASHED_SCRIPT.slice(7)), SCRIPT);
   fs.writeFileSync(path.join(webRoot, 'logo.0123456789abcdef0123456789abcdef.png'), PICTURE);
+  fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"Frimp"}');
+  fs.writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(os.tmpdir(), 'frimp-outside.txt'), 'secret');
   server = await buildTestApp({ webRoot });
 });
@@ -32,6 +34,12 @@ describe('the web app', () => {
     ['/', 'text/html', 'Frimp'],
     ['/_expo/app.js', 'text/javascript', 'console.log'],
     ['/login/somewhere', 'text/html', 'Frimp'],
+    // Every address of the app's own scenes is its start page.
+    ['/frimper/0123abcd', 'text/html', 'Frimp'],
+    ['/chat/0123abcd', 'text/html', 'Frimp'],
+    ['/activity/notifications', 'text/html', 'Frimp'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'Frimp'],
+    ['/sw.js', 'text/javascript', 'fetch'],
     ['/..%2Ffrimp-outside.txt', 'text/html', 'Frimp'],
     ['/%2e%2e/frimp-outside.txt', 'text/html', 'Frimp'],
   ])('answers GET %s', async (pathname, type, content) => {
@@ -91,6 +99,8 @@ describe('the web app on the wire', () => {
     ['/index.html', 'no-cache'],
     ['/login/somewhere', 'no-cache'],
     ['/_expo/app.js', 'no-cache'],
+    // The service worker is asked for again at each start, so that a new version is found.
+    ['/sw.js', 'no-cache'],
   ])('lets the browser keep %s as "%s"', async (pathname, cacheControl) => {
     const answer = await get(pathname);
     expect(answer.headers['cache-control']).toBe(cacheControl);
