@@ -71,8 +71,8 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export interface RedisServer {
+  /** Its Unix socket's path, which ioredis (and so FRIMP_REDIS_URL) takes as an address. */
   url: string;
-  port: number;
   /** Stops it (it writes its data first) and resolves once it is gone. */
   stop(): Promise<void>;
   /** Starts it again on the same port and folder, with what it had written. */
@@ -82,12 +82,13 @@ export interface RedisServer {
 }
 
 /**
- * redis-server on a free loopback port over a temp folder, its append-only file on, as the
- * deployment runs it (so a restart keeps the counters).
+ * redis-server over a temp folder, its append-only file on, as the deployment runs it (so a
+ * restart keeps the counters). It listens on a Unix socket in that folder, not on a port:
+ * while it is stopped, nothing else started meanwhile can take its address.
  */
 export async function startRedis(): Promise<RedisServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-redis-'));
-  const port = await freePort();
+  const socket = path.join(dir, 'redis.sock');
   let child: ChildProcess | undefined;
   let output = '';
   async function start() {
@@ -95,9 +96,9 @@ export async function startRedis(): Promise<RedisServer> {
       'redis-server',
       [
         '--port',
-        String(port),
-        '--bind',
-        '127.0.0.1',
+        '0',
+        '--unixsocket',
+        socket,
         '--dir',
         dir,
         '--appendonly',
@@ -114,7 +115,7 @@ export async function startRedis(): Promise<RedisServer> {
     const running = child;
     await until(async () => {
       if (running.exitCode !== null) throw new Error(`redis-server stopped: ${output}`);
-      return /Ready to accept connections/.test(output);
+      return /ready to accept connections/i.test(output);
     }, 'redis-server to start');
     output = '';
   }
@@ -127,8 +128,7 @@ export async function startRedis(): Promise<RedisServer> {
   }
   await start();
   return {
-    url: `redis://127.0.0.1:${port}`,
-    port,
+    url: socket,
     stop,
     start,
     async close() {
