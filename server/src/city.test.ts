@@ -225,7 +225,7 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     await until(() => userA.received.includes('hello from B'), 'A to get B’s message');
   });
 
-  it('closes a session’s sockets on every process when a password change ends it', async () => {
+  it('closes the old sessions’ sockets on every process when a password change ends them', async () => {
     const [first, second] = [await signIn(c), await signIn(c)];
     const changing = await userOn(processes[0], c, first);
     const other = await userOn(processes[1], c, second);
@@ -240,9 +240,11 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     await until(() => other.closed.length > 0, 'the other device’s socket to close');
     expect(other.closed).toEqual(['io server disconnect']);
     expect(await socketsOn(processes[1], c.id)).toBe(0);
-    // The device that changed the password keeps its socket.
-    expect(changing.closed).toEqual([]);
-    expect(await socketsOn(processes[0], c.id)).toBe(1);
+    // The device that changed the password closes too: its old token is over, and a copy of
+    // it could have opened a socket as well. The app comes back with the new token.
+    await until(() => changing.closed.length > 0, 'the changing device’s old socket to close');
+    expect(changing.closed).toEqual(['io server disconnect']);
+    expect(await socketsOn(processes[0], c.id)).toBe(0);
   });
 
   it('counts asks per client address as the balancer tells it, whatever the client says', async () => {

@@ -15,6 +15,8 @@ export interface ChatDelivery {
    * that said "init" with `keepToken` (the device that changed the password).
    */
   endSessions(userId: string, keepToken?: string): void;
+  /** Disconnects the sockets that said "init" with this token (given as its hash). */
+  endSession(tokenHash: string): void;
   /** How many connections are in the user's room now (development checks only). */
   socketCount(userId: string): number;
 }

@@ -13,8 +13,13 @@ import {
 } from './testing/crowd';
 import { freshDatabase, type TestDatabase } from './testing/engine';
 
-// Each simulated user reports positions many times a minute; only this run allows that.
-const SETTINGS = { FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000' };
+// Each simulated user reports positions many times a minute; only this run allows that. On a
+// loaded machine a write can wait for another's lock longer than the default before it is
+// refused as busy; this run is about what an acknowledgement keeps, so it waits longer.
+const SETTINGS = {
+  FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000',
+  FRIMP_LIMIT_DATABASE_WAIT_MS: '5000',
+};
 const CLIENTS = 8;
 
 let database: TestDatabase;

@@ -150,9 +150,17 @@ function unescapeRow(row: Record<string, unknown>): Record<string, unknown> {
 
 /** The pool as the query builder sees it, with every text escaped and unescaped. */
 function escapingPool(pool: pg.Pool) {
+  const listening = new WeakSet<pg.PoolClient>();
   return {
     async connect() {
       const client = await pool.connect();
+      // A connection that drops while a query holds it (the link to the server cut) fails that
+      // query; without a listener its 'error' event would also end the process. The pool drops
+      // the broken connection when it is released.
+      if (!listening.has(client)) {
+        listening.add(client);
+        client.on('error', () => undefined);
+      }
       return {
         async query(text: string, parameters: unknown[]) {
           const result = await client.query(text, parameters.map(escapeText));

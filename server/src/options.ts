@@ -117,6 +117,11 @@ export interface Limits {
   sessionIdleMs: number;
   /** A chat socket that has not said a valid "init" within this time is dropped. */
   socketInitTimeoutMs: number;
+  /**
+   * How often the chat sockets' sessions are looked at: a socket whose session has ended
+   * (signed out, idle too long, ended by a password change or a recovery) is closed.
+   */
+  sessionCheckMs: number;
   /** Open chat sockets from one client address. */
   connectionsPerAddress: number;
   /** How long a database write waits for another connection's lock before it is refused. */
@@ -147,6 +152,7 @@ export const DEFAULT_LIMITS: Limits = {
   reportsWindowMs: 60 * 60 * 1000,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
   socketInitTimeoutMs: 5000,
+  sessionCheckMs: 60 * 1000,
   connectionsPerAddress: 20,
   databaseWaitMs: 200,
 };

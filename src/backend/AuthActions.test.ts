@@ -336,7 +336,6 @@ describe('AuthActions', () => {
         { type: PHONE_CHANGED, payload: { phone: '15112345678' } },
       ],
       ['passwordChanged', () => passwordChanged('pw'), { type: PASSWORD_CHANGED, payload: 'pw' }],
-      ['logoutUser', () => logoutUser(SAVED_TOKEN), { type: LOGOUT_USER }],
       [
         'onSendMessage',
         () => onSendMessage('user-3', message),
@@ -348,6 +347,7 @@ describe('AuthActions', () => {
     });
 
     it('logoutUser and onSendMessage dispatch as soon as they are run', () => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const seen: UnknownAction[] = [];
       const record = <A extends UnknownAction>(action: A): A => {
         seen.push(action);
@@ -356,6 +356,41 @@ describe('AuthActions', () => {
       void logoutUser(SAVED_TOKEN)(record);
       void onSendMessage('user-3', message)(record);
       expect(seen.map((action) => action.type)).toStrictEqual([LOGOUT_USER, ON_SEND_MESSAGE]);
+    });
+  });
+
+  describe('signing out', () => {
+    let fake: FakeFetch | undefined;
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => {
+      fake?.restore();
+      jest.restoreAllMocks();
+    });
+
+    it.each([
+      ['ends the session', answer.json({ success: true })],
+      ['against a backend without it', answer.json({ success: false, message: 'Not found' }, 404)],
+      ['against a backend out of reach', answer.networkFailure()],
+      ['against a page that is no answer', answer.html(502)],
+    ])('signs out at once and asks the backend to end the session: %s', async (_case, given) => {
+      fake = fakeFetch({ '*': given }).install();
+      const steps = await runCreator(fake, () => logoutUser(SAVED_TOKEN));
+      // The store forgets the token first; the answer, whatever it is, dispatches nothing.
+      expect(steps).toStrictEqual([
+        { dispatched: { type: LOGOUT_USER } },
+        { sent: 'POST /user/logout' },
+      ]);
+      const [sent] = fake.sent('/user/logout');
+      expect(sent.headers.token).toBe(SAVED_TOKEN);
+      expect(fake.requests).toHaveLength(1);
+    });
+
+    it('sends nothing without a token', async () => {
+      fake = fakeFetch({}).install();
+      expect(await runCreator(fake, () => logoutUser(null))).toStrictEqual([
+        { dispatched: { type: LOGOUT_USER } },
+      ]);
+      expect(fake.requests).toHaveLength(0);
     });
   });
 

@@ -68,12 +68,23 @@ export const passwordChanged = (password: string): AppAction => ({
   payload: password,
 });
 
-/** Signing out is local: the backend is not told. */
+/**
+ * Signing out happens here at once, whatever the backend says: the store forgets the token.
+ * The backend is asked to end the session too, so that the token (and every socket it opened)
+ * is dead, not merely forgotten by this device; a backend without that endpoint, or one out of
+ * reach, changes nothing of the sign-out.
+ */
 export const logoutUser =
-  (_token?: string | null): BackendThunk =>
-  (dispatch) => {
+  (token?: string | null): BackendThunk =>
+  async (dispatch) => {
     dispatch({ type: LOGOUT_USER });
-    return Promise.resolve();
+    if (!token) return;
+    const outcome = await request({
+      method: 'POST',
+      path: '/user/logout',
+      token: { in: 'header', value: token },
+    });
+    report('logoutUser', outcome);
   };
 
 export const onSendMessage =

@@ -90,8 +90,8 @@ describe('diagnostic log lines', () => {
       jest.restoreAllMocks();
     }
 
-    // Twenty-one creators send a request and log its outcome, six times over.
-    expect(lines).toHaveLength(21 * OUTCOMES.length);
+    // Twenty-two creators send a request and log its outcome, six times over.
+    expect(lines).toHaveLength(22 * OUTCOMES.length);
     for (const line of lines) {
       for (const secret of SECRETS) expect(line).not.toContain(secret);
     }

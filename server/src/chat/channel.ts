@@ -69,6 +69,9 @@ export function attachChat(
     socketCount(userId: string) {
       return io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0;
     },
+    endSession(tokenHash: string) {
+      io.in(sessionRoom(tokenHash)).disconnectSockets(true);
+    },
     endSessions(userId: string, keepToken?: string) {
       // Through the adapter, so the user's sockets held by other processes close as well.
       const room = io.in(roomOf(userId));
@@ -175,6 +178,28 @@ export function attachChat(
     };
   }
 
+  // Every socket belongs to a session and ends with it, also when nothing is sent on it: the
+  // sessions of this process's sockets are looked at now and then.
+  const sessionCheck = setInterval(() => {
+    const byHash = new Map<string, string[]>();
+    for (const [id, socket] of io.sockets.sockets) {
+      const hash = socket.data.tokenHash as string | undefined;
+      if (hash) byHash.set(hash, [...(byHash.get(hash) ?? []), id]);
+    }
+    if (byHash.size === 0) return;
+    accounts
+      .liveSessions([...byHash.keys()])
+      .then((live) => {
+        for (const [hash, ids] of byHash) {
+          if (live.has(hash)) continue;
+          for (const id of ids) io.sockets.sockets.get(id)?.disconnect(true);
+          log.info({ sockets: ids.length }, 'sockets closed: their session has ended');
+        }
+      })
+      .catch((error: unknown) => log.warn({ err: error }, 'sessions of sockets not looked at'));
+  }, ctx.limits.sessionCheckMs);
+  sessionCheck.unref();
+
   io.on('connection', (socket) => {
     // A socket that never says who it is only takes room: it is dropped after a while.
     const unnamed = setTimeout(() => {
@@ -276,6 +301,7 @@ export function attachChat(
     async drain(): Promise<void> {
       closing = true;
       clearInterval(renewal);
+      clearInterval(sessionCheck);
       if (running > 0) {
         await new Promise<void>((resolve) => {
           drained = resolve;

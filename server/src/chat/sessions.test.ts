@@ -52,25 +52,72 @@ describe('sessions', () => {
     expect((await backend.call('/user/data', { token: idle })).status).toBe(401);
   });
 
-  it('a password change ends the other devices’ sessions and closes their sockets', async () => {
+  it('a password change ends every old session and closes each of their sockets, copies of the changing token included', async () => {
     const backend = await start();
     const user = await backend.newUser(PHONE);
     const other = (
       await backend.call('/user/login', { body: { phone: PHONE, password: user.password } })
     ).json.token as string;
     const mine = await joined(backend, user.token);
+    // Someone who copied this device's token has a socket of their own with it.
+    const copy = await joined(backend, user.token);
     const theirs = await joined(backend, other);
-    const closed = disconnected(theirs);
+    const closed = [mine, copy, theirs].map(disconnected);
     const changed = await backend.call('/user/account/change_password', {
       token: user.token,
       body: { oldPassword: 'newer-pass', password: 'newer-pass' },
     });
     expect(changed.json.success).toBe(true);
+    expect(await Promise.all(closed)).toEqual(Array(3).fill('io server disconnect'));
+    for (const token of [other, user.token]) {
+      expect((await backend.call('/user/valid_token', { method: 'GET', token })).json.success).toBe(
+        false,
+      );
+    }
+    // The device that changed it comes back with the new token.
+    await joined(backend, changed.json.token as string);
+  });
+
+  it('a sign-out ends its own session and closes its sockets, and no other', async () => {
+    const backend = await start();
+    const user = await backend.newUser(PHONE);
+    const other = (
+      await backend.call('/user/login', { body: { phone: PHONE, password: user.password } })
+    ).json.token as string;
+    const leaving = await joined(backend, user.token);
+    const staying = await joined(backend, other);
+    const closed = disconnected(leaving);
+    const out = await backend.call('/user/logout', { token: user.token });
+    expect(out.json).toEqual({ success: true });
     expect(await closed).toBe('io server disconnect');
-    expect(mine.connected).toBe(true);
+    const valid = async (token: string) =>
+      (await backend.call('/user/valid_token', { method: 'GET', token })).json.success;
+    expect(await valid(user.token)).toBe(false);
+    expect((await backend.call('/user/logout', { token: user.token })).status).toBe(401);
+    expect(await valid(other)).toBe(true);
+    expect(staying.connected).toBe(true);
+  });
+
+  it('a socket ends when its session has been idle too long, though the socket was open', async () => {
+    const clock = { now: Date.now() };
+    const backend = await start(
+      { sessionIdleMs: 60 * 60 * 1000, sessionCheckMs: 50 },
+      () => clock.now,
+    );
+    const user = await backend.newUser(PHONE);
+    const other = (
+      await backend.call('/user/login', { body: { phone: PHONE, password: user.password } })
+    ).json.token as string;
+    const idle = await joined(backend, user.token);
+    const used = await joined(backend, other);
+    const closed = disconnected(idle);
+    clock.now += 50 * 60 * 1000;
     expect(
       (await backend.call('/user/valid_token', { method: 'GET', token: other })).json.success,
-    ).toBe(false);
+    ).toBe(true);
+    clock.now += 50 * 60 * 1000;
+    expect(await closed).toBe('io server disconnect');
+    expect(used.connected).toBe(true);
   });
 
   it('a recovery ends every session and closes every socket of the account', async () => {

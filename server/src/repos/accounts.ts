@@ -255,6 +255,25 @@ export function createAccountsRepo(
       const { session_used_at: _used, ...user } = row;
       return user;
     },
+    /** Of these sessions (given as the hashes of their tokens), those still open and in use. */
+    async liveSessions(tokenHashes: string[]): Promise<Set<string>> {
+      const live = new Set<string>();
+      const since = now() - sessions.idleMs;
+      for (const chunk of inChunks(tokenHashes, 500)) {
+        const rows = await db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('token_hash', 'in', chunk)
+          .where('last_used_at', '>=', Number.isFinite(since) ? since : 0)
+          .execute();
+        for (const row of rows) live.add(row.token_hash);
+      }
+      return live;
+    },
+    /** Ends the session of one token: a sign-out. */
+    closeSession: async (token: string) => {
+      await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+    },
     /** Whether the session of a token (given as its hash) is still open. */
     sessionOpen: async (tokenHash: string) =>
       (await db

@@ -227,7 +227,8 @@ describe("another user's token", () => {
     };
     const leaked: string[] = [];
     for (const route of signedInRoutes()) {
-      if (route.url.endsWith('/change_password')) continue;
+      // These two end Mallory's own session, and with it the walk.
+      if (route.url.endsWith('/change_password') || route.url.endsWith('/user/logout')) continue;
       const answer = await send(route, route.signedIn as Place, mallory.token, naming);
       for (const secret of [anna.phone, invitation.notificationID as string]) {
         if (answer.text.includes(secret)) leaked.push(`${route.method} ${route.url}`);

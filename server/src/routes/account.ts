@@ -5,8 +5,8 @@ import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '.
 import type { AppContext } from '../context';
 import { RULES } from '../options';
 import { canonicalPhone, legacyPhone, phoneKey } from '../phone';
-import { Text, type Routes } from '../schemas';
-import { hashPassword, verifyPassword } from '../secrets';
+import { NoBody, Text, type Routes } from '../schemas';
+import { hashPassword, sha256, verifyPassword } from '../secrets';
 import { fail, tooMany } from './reply';
 
 const Phone = Text(40);
@@ -179,6 +179,18 @@ export function accountRoutes(ctx: AppContext): Routes {
       success: true,
     }));
 
+    // Signing out ends the session: its token is refused from now on, its sockets close.
+    app.post(
+      '/user/logout',
+      { schema: { body: NoBody }, config: { signedIn: 'header' } },
+      async (request) => {
+        const token = request.headers.token as string;
+        await accounts.closeSession(token);
+        ctx.chat.endSession(sha256(token));
+        return { success: true };
+      },
+    );
+
     app.get('/user/account/forgot_password', { schema: forgotSchema }, async (request, reply) => {
       // Whether a number has an account is told only within the address's allowance.
       const busy = await ctx.codes.reserveAddress(request.ip);
@@ -228,8 +240,10 @@ export function accountRoutes(ctx: AppContext): Routes {
           await tx.accounts.closeSessions(user.id);
           return tx.accounts.openSession(user.id);
         });
-        // The other devices' sockets close; this device's goes on with the new token.
-        ctx.chat.endSessions(user.id, request.headers.token as string);
+        // Every socket of the old sessions closes, this device's too: a copy of its old token
+        // may have opened one. Once the answer with the new token has gone out, so that the
+        // app's channel, coming back, says "init" with the new one.
+        reply.raw.once('finish', () => ctx.chat.endSessions(user.id));
         return { success: true, token };
       },
     );

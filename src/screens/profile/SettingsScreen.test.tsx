@@ -34,7 +34,7 @@ describe('SettingsScreen', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('"Log out" asks first; "Yes" signs out without saving the unsaved edits or telling the backend', async () => {
+  it('"Log out" asks first; "Yes" signs out without saving the unsaved edits, and ends the session on the backend', async () => {
     const { store, requestsTo, fake } = await openSettings();
     fireEvent(screen.getByTestId('settings.pushNotifications'), 'valueChange', false);
     fireEvent.press(screen.getByText('Log out'));
@@ -45,7 +45,12 @@ describe('SettingsScreen', () => {
     expect(store.getState().auth.user).toBeNull();
     expect(screen.queryByText('Signing out')).toBeNull();
     expect(requestsTo(UPDATE)).toHaveLength(0);
-    expect(fake.requests).toHaveLength(before);
+    // The one request after "Yes" ends the session that was signed out of.
+    const after = fake.requests.slice(before);
+    expect(after.map((sent) => [sent.method, sent.url.replace(/^.*\/node_app/, '')])).toEqual([
+      ['POST', '/user/logout'],
+    ]);
+    expect(after[0].headers.token).toBe('tok-session');
     // Leaving for the sign-in scene is the signed-in branch's one watcher's task, not this screen's.
     expect(mockNavigation.popTo).not.toHaveBeenCalled();
   });
