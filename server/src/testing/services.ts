@@ -71,8 +71,14 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export interface RedisServer {
-  /** Its Unix socket's path, which ioredis (and so FRIMP_REDIS_URL) takes as an address. */
+  /**
+   * Its Unix socket's path, which ioredis (and so FRIMP_REDIS_URL) takes as an address: while
+   * it is stopped, nothing started meanwhile can take this address, as a freed port could be.
+   */
   url: string;
+  /** Its loopback port as well ("redis://127.0.0.1:<port>" is `tcpUrl`), for a link to cut. */
+  port: number;
+  tcpUrl: string;
   /** Stops it (it writes its data first) and resolves once it is gone. */
   stop(): Promise<void>;
   /** Starts it again on the same port and folder, with what it had written. */
@@ -83,12 +89,12 @@ export interface RedisServer {
 
 /**
  * redis-server over a temp folder, its append-only file on, as the deployment runs it (so a
- * restart keeps the counters). It listens on a Unix socket in that folder, not on a port:
- * while it is stopped, nothing else started meanwhile can take its address.
+ * restart keeps the counters), on a Unix socket in that folder and on a free loopback port.
  */
 export async function startRedis(): Promise<RedisServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-redis-'));
   const socket = path.join(dir, 'redis.sock');
+  const port = await freePort();
   let child: ChildProcess | undefined;
   let output = '';
   async function start() {
@@ -96,7 +102,9 @@ export async function startRedis(): Promise<RedisServer> {
       'redis-server',
       [
         '--port',
-        '0',
+        String(port),
+        '--bind',
+        '127.0.0.1',
         '--unixsocket',
         socket,
         '--dir',
@@ -129,6 +137,8 @@ export async function startRedis(): Promise<RedisServer> {
   await start();
   return {
     url: socket,
+    port,
+    tcpUrl: `redis://127.0.0.1:${port}`,
     stop,
     start,
     async close() {
