@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { authentication, type TokenPlace } from './auth';
 import { attachChat } from './chat/channel';
+import { compressAnswers } from './compressAnswers';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
@@ -286,6 +287,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       },
     );
 
+    compressAnswers(app);
     await app.register(cors, {
       // The phone app sends no Origin; a browser page of another site is not let in.
       origin: (origin, done) => done(null, originAllowed(origin)),
