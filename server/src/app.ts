@@ -133,8 +133,11 @@ const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media|healthz|readyz)(\/
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   for (const [name, value] of Object.entries(options.s3 ?? {})) {
-    if (!value) throw new Error(`The object store setting ${name} is missing`);
+    if (!value && name !== 'endpoint') {
+      throw new Error(`The object store setting ${name} is missing`);
+    }
   }
+  if (options.s3?.endpoint) publicOrigin(options.s3.endpoint);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const database = await openDatabase({
@@ -296,7 +299,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
     if (hasWebApp) {
       await app.register(
-        webAppRoutes(webRoot, NOT_THE_WEB_APP, () => partial.baseUrl(), options.mapTilesUrl),
+        webAppRoutes(
+          webRoot,
+          NOT_THE_WEB_APP,
+          () => partial.baseUrl(),
+          options.mapTilesUrl,
+          options.s3.endpoint,
+        ),
       );
     }
     app.setNotFoundHandler((_request, reply) => {
