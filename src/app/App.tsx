@@ -34,6 +34,7 @@ import { createAppStart, type Branch } from './appStart';
 import { closableStorage, createRootHandlers } from './startup';
 import { installTextDefaults } from './textDefaults';
 import { holdStartAddress } from './heldAddress';
+import { showNoticesWhileHidden } from './notices';
 
 // Before any screen is built: the text default, the browser's font, and the one store.
 installTextDefaults();
@@ -44,6 +45,12 @@ holdStartAddress();
 export const store = createAppStore();
 exposeForTests('store', store);
 exposeForTests('navigation', navigationRef);
+// While the app is hidden, what others write shows as system notices (once the user allowed them).
+showNoticesWhileHidden(store, (target) =>
+  'conversation' in target
+    ? navigateToMainScene('myActivity', { route: 1, chatWith: target.conversation })
+    : navigateToMainScene('myActivity', { route: 0 }),
+);
 // Browser journeys open a scene of the signed-in branch as a notification would.
 exposeForTests('navigateToMainScene', navigateToMainScene);
 // The mood upload asks the backend to sign its form with the signed-in session.

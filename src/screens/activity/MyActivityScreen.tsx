@@ -71,16 +71,21 @@ export function MyActivityScreen({ route }: MyActivityProps) {
     if (scene && (route.params?.route === 1 ? 1 : 0) !== index) scene.setParams({ route: index });
   }, [scene, index, route.params?.route]);
 
-  // An address shown again names a conversation: it opens above once the channel is there.
+  // An address shown again, or a notice clicked, names a conversation: it opens above once the
+  // channel is there, and the name is let go of, so that the next one opens too.
   const chatWith = route.params?.chatWith;
-  const chatOpened = useRef(false);
+  const chatOpened = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (!chatWith || chatOpened.current || !socket) return;
+    if (!chatWith || chatOpened.current === chatWith || !socket) return;
     const friend = friendsList?.find((entry) => entry.user._id === chatWith);
     if (!friend) return;
-    chatOpened.current = true;
+    chatOpened.current = chatWith;
     navigation.navigate('chatConversation', { friend: friend.user, socket });
-  }, [chatWith, socket, friendsList, navigation]);
+    scene?.setParams({ chatWith: undefined });
+  }, [chatWith, socket, friendsList, navigation, scene]);
+  useEffect(() => {
+    if (!chatWith) chatOpened.current = undefined;
+  }, [chatWith]);
 
   const onConversationPress = useCallback(
     (friend: FriendUser) => {

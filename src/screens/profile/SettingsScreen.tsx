@@ -8,6 +8,7 @@ import { StatusDialog } from '../../ui/StatusDialog';
 import { sharedStyles } from '../../ui/styles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BlockedPeople } from './BlockedPeople';
+import { BrowserNotices } from './BrowserNotices';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
 import { unsavedChangesDialog } from './unsavedChanges';
@@ -85,6 +86,7 @@ export function SettingsScreen() {
             testID="settings.pushNotifications"
           />
         </ProfileRow>
+        <BrowserNotices />
         <ProfileRow
           label="Change password"
           onPress={onChangePasswordButtonPress}

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import {
+  askNoticePermission,
+  noticePermission,
+  type NoticePermission,
+} from '../../platform/systemNotices';
+import { colors } from '../../ui/colors';
+import { ProfileRow } from './ProfileRow';
+
+const STATE_TEXT: Record<Exclude<NoticePermission, 'unsupported'>, string> = {
+  default: 'Allow',
+  granted: 'On',
+  denied: 'Blocked by the browser',
+};
+
+/**
+ * Where the system can show the app's own notices (the browser, while its tab is hidden): the
+ * row that asks for them. Nothing is asked before the user presses it; nothing shows elsewhere.
+ */
+export function BrowserNotices() {
+  const [permission, setPermission] = useState(noticePermission);
+  if (permission === 'unsupported') return null;
+  const ask = () => void askNoticePermission().then(setPermission);
+  return (
+    <ProfileRow
+      label="Notifications in this browser"
+      onPress={permission === 'default' ? ask : undefined}
+      testID="settings.browserNotices"
+    >
+      <Text style={permission === 'default' ? styles.ask : styles.state}>
+        {STATE_TEXT[permission]}
+      </Text>
+    </ProfileRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  ask: { color: colors.accentText, fontSize: 15, fontWeight: 'bold' },
+  state: { color: colors.textMuted, fontSize: 15 },
+});
