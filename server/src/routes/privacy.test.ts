@@ -33,8 +33,12 @@ describe('positions seen by others', () => {
       spots.push({ ...at, km: seen?.distance as number });
     }
     const estimate = trilaterate(spots);
+    // They meet at the centre the victim is shown at, not at the victim: how often that centre
+    // happens to lie near them is what whereabouts.test.ts measures.
+    const shown = await server.withDatabase((_db, repos) => repos.positions.shown(victim.id));
+    expect(distanceKm(estimate.lat, estimate.lon, shown!.lat, shown!.lon) * 1000).toBeLessThan(10);
     const offMetres = distanceKm(estimate.lat, estimate.lon, VICTIM.lat, VICTIM.lon) * 1000;
-    expect(offMetres).toBeGreaterThan(100);
+    expect(offMetres).toBeGreaterThan(1);
     // Still a useful distance: within the cell's reach of the true one.
     const trueKm = distanceKm(spots[0].lat, spots[0].lon, VICTIM.lat, VICTIM.lon);
     expect(Math.abs(spots[0].km - trueKm)).toBeLessThan(0.75);
