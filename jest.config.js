@@ -45,6 +45,7 @@ module.exports = {
       // The app takes two of the navigation library's functions from their own modules, which
       // the package does not list among its exports; the bundler reads them as files.
       moduleNameMapper: {
+        '\\.woff2$': '<rootDir>/test/webFontFile.js',
         '^@react-navigation/core/lib/module/(.*)$':
           '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
       },

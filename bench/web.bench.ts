@@ -13,8 +13,10 @@ import {
   pageRecord,
   scriptsBefore,
   transferred,
+  waitForFullyDrawn,
   waitForMark,
   watch,
+  type Network,
 } from './web/page';
 import {
   androidBundleBytes,
@@ -28,7 +30,7 @@ import {
 const RUNS = Number(process.env.FRIMP_BENCH_RUNS ?? 5);
 
 /**
- * FRIMP_BENCH_ONLY=first,signed,restore,grid,conversation,burst,repeat (any of them) measures only
+ * FRIMP_BENCH_ONLY=first,signed,network,restore,grid,conversation,burst,repeat (any of them) measures only
  * those figures, for a quick look while working on one; unset, every figure is measured.
  */
 const ONLY = process.env.FRIMP_BENCH_ONLY?.split(',').map((name: string) => name.trim());
@@ -100,6 +102,75 @@ async function loadTo(
   } finally {
     await context.close();
   }
+}
+
+/** The Frimpers of the home, drawn. */
+const FRIMPERS = '[data-testid="home.frimpers"] [data-testid^="nearbyUserRow."]';
+
+/**
+ * One cold load over `network` until `selector` showed and the page was fully drawn (its
+ * pictures and fonts in); `steps` are what the user does on the way, timed with it. Gives the
+ * time, and the bytes that crossed the network by then (scripts, fonts, pictures, answers).
+ */
+async function fullyDrawnLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { storage?: Storage; network: Network; steps?: (page: Page) => Promise<void> },
+) {
+  const {
+    context,
+    page,
+    media: pending,
+  } = await openCold(browser, url, {
+    storage: options.storage,
+    network: options.network,
+    watch: { shown: options.steps ? HOME : selector },
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/node_app/')) asked.push(pathname.slice('/node_app'.length));
+  });
+  try {
+    if (options.steps) {
+      await options.steps(page);
+      await watch(page, 'drawn', selector);
+    }
+    const drawn = await waitForFullyDrawn(page, options.steps ? 'drawn' : 'shown', pending);
+    const bytes = await transferred(page);
+    const kinds = await page.evaluate(() => {
+      const sums: Record<string, number> = {};
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const { pathname } = new URL(entry.name);
+        const kind = /\.js$/.test(pathname)
+          ? 'scripts'
+          : /\.(woff2?|ttf|otf)$/.test(pathname)
+            ? 'fonts'
+            : /^\/node_app\//.test(pathname)
+              ? 'answers'
+              : 'pictures and the rest';
+        sums[kind] = (sums[kind] ?? 0) + entry.transferSize;
+      }
+      return sums;
+    });
+    const counted: Record<string, number> = {};
+    for (const path of asked) counted[path] = (counted[path] ?? 0) + 1;
+    return { drawn, bytes: bytes.total, kinds, asked: counted };
+  } finally {
+    await context.close();
+  }
+}
+
+const describeKinds = (kinds: Record<string, number>) =>
+  Object.entries(kinds)
+    .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+    .join(', ');
+
+/** The home's setup steps passed as a user passes them: "SKIP" on each as soon as it shows. */
+async function passSetupSteps(page: Page) {
+  await page.getByTestId('setup.preferences').getByText('SKIP').click({ timeout: 120_000 });
+  await page.getByTestId('setup.mood').getByText('SKIP').click({ timeout: 120_000 });
 }
 
 /** Runs `a` and `b` one after the other, `RUNS` times, and gives the medians of each. */
@@ -408,6 +479,50 @@ export async function runWebBench(): Promise<void> {
         line: `${ms(signed.b)} to the home with the state a real session saved, against the floor's ${ms(signed.a)}: ${ratio(signed.b / signed.a)} times (target at most 3)`,
         ok: signed.b / signed.a <= 3,
       });
+    }
+
+    // The same starts as a user on a slow phone network lives them: fully drawn, every byte.
+    if (wanted('network')) {
+      const network: Network = 'phone';
+      const intro = await alternate(
+        () => fullyDrawnLoad(browser, floorUrl, FLOOR, { network }),
+        () => fullyDrawnLoad(browser, appUrl, FIRST_SCREEN, { network }),
+        (r) => r.drawn,
+      );
+      const visit = intro.first;
+      report(figures, {
+        name: 'first visit, every byte (phone network)',
+        line: `${kb(visit.b.bytes)} against the floor's ${kb(visit.a.bytes)}: ${ratio(visit.b.bytes / visit.a.bytes)} times (target at most 2.5)`,
+        ok: visit.b.bytes / visit.a.bytes <= 2.5,
+      });
+      console.log(`  (the first visit's bytes by kind: ${describeKinds(visit.b.kinds)})`);
+      report(figures, {
+        name: 'introduction fully drawn (phone network)',
+        line: `${ms(intro.b)} against the floor's text drawn in ${ms(intro.a)}: ${ratio(intro.b / intro.a)} times (target at most 2)`,
+        ok: intro.b / intro.a <= 2,
+      });
+      const signedIn = await alternate(
+        () => fullyDrawnLoad(browser, floorUrl, FLOOR, { network }),
+        () =>
+          fullyDrawnLoad(browser, appUrl, FRIMPERS, {
+            network,
+            storage: realStorage,
+            steps: passSetupSteps,
+          }),
+        (r) => r.drawn,
+      );
+      report(figures, {
+        name: 'signed-in start to the Frimpers fully drawn (phone network)',
+        line: `${ms(signedIn.b)} (${kb(signedIn.first.b.bytes)} over the network) against the floor's ${ms(signedIn.a)}: ${ratio(signedIn.b / signedIn.a)} times (target at most 3)`,
+        ok: signedIn.b / signedIn.a <= 3,
+      });
+      console.log(
+        `  (the signed-in start's bytes by kind: ${describeKinds(signedIn.first.b.kinds)}; requests to the backend until the Frimpers were fully drawn: ${Object.entries(
+          signedIn.first.b.asked,
+        )
+          .map(([path, count]) => `${path} ×${count}`)
+          .join(', ')})`,
+      );
     }
 
     // The same records at scale.

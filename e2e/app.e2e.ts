@@ -55,6 +55,44 @@ test('the browser draws text in Roboto unless a text names its own family', asyn
   expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
 });
 
+test('the introduction’s text comes in the preloaded Latin cuts of Roboto; a character outside them brings the whole face', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/\.(ttf|otf|woff2?)$/.test(pathname)) fonts.push(pathname);
+  });
+  await page.goto(url());
+  await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) =>
+      new URL((link as HTMLLinkElement).href).pathname.split('/').pop(),
+    ),
+  );
+  // The introduction is drawn in bold only.
+  expect(preloaded).toEqual([expect.stringMatching(/^roboto-700-latin\.[0-9a-f]+\.woff2$/)]);
+  // The title's bold face is in use, and it is the Latin cut.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
+          .map((face) => `${face.weight} ${face.unicodeRange === 'U+0-10FFFF' ? 'all' : 'latin'}`);
+      }),
+    )
+    .toContain('700 latin');
+  expect(fonts.filter((file) => !/-latin\.[0-9a-f]+\.woff2$/.test(file))).toEqual([]);
+
+  const outside = await page.evaluate(async () =>
+    (await document.fonts.load('bold 20px Roboto', 'Łź')).map((face) => face.status),
+  );
+  expect(outside).toEqual(['loaded']);
+  expect(fonts).toContainEqual(expect.stringMatching(/roboto-700-all\.[0-9a-f]+\.woff2$/));
+  expect(fonts.filter((file) => /\.(ttf|otf)$/.test(file))).toEqual([]);
+});
+
 test('a first run draws the introduction before the app’s code loads, which follows it; "SKIP" opens the sign-in above slides that stay', async ({
   page,
 }) => {

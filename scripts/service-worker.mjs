@@ -17,7 +17,9 @@ export async function writeServiceWorker(webRoot) {
   const { count, size, warnings } = await generateSW({
     globDirectory: webRoot,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ttf,woff,woff2,ico}'],
-    globIgnores: ['metadata.json', '**/*.map', 'sw.js'],
+    // The whole font faces are fetched only for a character outside their Latin cuts, which
+    // are kept: a first visit does not download some 280 KB of faces it may never draw.
+    globIgnores: ['metadata.json', '**/*.map', 'sw.js', '**/web-fonts/*-all.*.woff2'],
     swDest: path.join(webRoot, 'sw.js'),
     // The fonts and the larger pictures are over Workbox's default limit of 2 MB each at most.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

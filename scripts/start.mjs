@@ -43,8 +43,10 @@ function buildFingerprint(settings) {
     'index.ts',
     'app.config.ts',
     'babel.config.js',
+    'metro.config.js',
     'package-lock.json',
     'scripts/service-worker.mjs',
+    'scripts/web-fonts.cjs',
   ];
   for (const dir of ['src', 'plugins', 'public']) {
     for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {

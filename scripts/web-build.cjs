@@ -4,6 +4,7 @@
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const { preloadFirstFonts } = require('./web-fonts.cjs');
 
 const root = path.resolve(__dirname, '..');
 const read = (name) => JSON.parse(fs.readFileSync(path.join(root, 'scripts', name), 'utf8'));
@@ -25,12 +26,19 @@ function webBuildEnvironment(backendEnv) {
 }
 
 /**
- * Exports the web app into `outputDir` (relative to the repository or absolute), built with the
- * environment `webBuildEnvironment` makes of `backendEnv`, then writes its service worker over it
- * (scripts/service-worker.mjs). --clear: the bundler caches modules with the settings inlined, so
+ * Makes the browser's fonts (scripts/web-fonts.cjs), then exports the web app into `outputDir`
+ * (relative to the repository or absolute), built with the environment `webBuildEnvironment`
+ * makes of `backendEnv`; gives the start page its preload of the first screen's fonts, then
+ * writes the service worker over the export (scripts/service-worker.mjs), which so keeps the
+ * start page as it is served. --clear: the bundler caches modules with the settings inlined, so
  * a build for another address or other keys must not reuse them. Returns the exit status.
  */
 function exportWebApp(backendEnv, outputDir, extraArgs = []) {
+  const fonts = spawnSync(process.execPath, [path.join(root, 'scripts/web-fonts.cjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (fonts.status !== 0) return fonts.status ?? 1;
   const build = spawnSync(
     process.execPath,
     [
@@ -46,6 +54,12 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
     { cwd: root, env: webBuildEnvironment(backendEnv), stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (build.status !== 0) return build.status ?? 1;
+  try {
+    preloadFirstFonts(path.resolve(root, outputDir));
+  } catch (error) {
+    console.error(error);
+    return 1;
+  }
   const worker = spawnSync(
     process.execPath,
     [path.join(root, 'scripts/service-worker.mjs'), path.resolve(root, outputDir)],

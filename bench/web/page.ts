@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Page,
+  type Request,
 } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
@@ -13,6 +14,8 @@ export interface PageRecord {
   longTasks: { start: number; duration: number }[];
   writes: { key: string; at: number; bytes: number }[];
   frames: number[];
+  /** When the largest contentful paint so far was drawn. */
+  lcp: number;
 }
 
 type BenchWindow = { __bench: PageRecord; __benchWatch: (name: string, selector: string) => void };
@@ -24,8 +27,15 @@ type BenchWindow = { __bench: PageRecord; __benchWatch: (name: string, selector:
  * text, since the page cannot run helpers that the benchmark's own compiler adds to functions.
  */
 const RECORDER = `(() => {
-  const record = { marks: {}, longTasks: [], writes: [], frames: [] };
+  const record = { marks: {}, longTasks: [], writes: [], frames: [], lcp: 0 };
   window.__bench = record;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        record.lcp = Math.max(record.lcp, entry.renderTime || entry.loadTime || entry.startTime);
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch (error) {}
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -72,7 +82,22 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** Run on the page's DevTools session just before the navigation (a profiler started, say). */
   beforeNavigation?: (cdp: CDPSession) => Promise<unknown>;
+  /** The network the page loads over: this machine's loopback (the default) or a slow phone's. */
+  network?: Network;
 }
+
+export type Network = 'loopback' | 'phone';
+
+/**
+ * A slow phone network, as DevTools emulates it for every request of the page: 150 ms of
+ * latency each way's round trip, 1.6 Mbit/s down and 750 kbit/s up.
+ */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
 
 export const PLACE = { latitude: 52.52, longitude: 13.405 };
 
@@ -84,7 +109,13 @@ export async function openCold(
   browser: Browser,
   url: string,
   options: OpenOptions,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; storageRepairs: number }> {
+): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  storageRepairs: number;
+  media: PendingMedia;
+}> {
   const origin = new URL(url).origin;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -112,11 +143,16 @@ export async function openCold(
   await context.addInitScript(`window.__benchInitial = ${JSON.stringify(initial)};`);
   await context.addInitScript(RECORDER);
   const page = await context.newPage();
+  const media = pendingMedia(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (options.network === 'phone') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  }
   await options.beforeNavigation?.(cdp);
   await page.goto(url, { waitUntil: 'commit' });
-  return { context, page, cdp, storageRepairs };
+  return { context, page, cdp, storageRepairs, media };
 }
 
 /**
@@ -169,6 +205,89 @@ export async function waitForMark(page: Page, name: string, timeout = 90_000): P
     { timeout },
   );
   return (await handle.jsonValue()) as number;
+}
+
+export interface PendingMedia {
+  count(): number;
+  /** Resolves once no picture or font request is on its way. */
+  idle(): Promise<void>;
+}
+
+/**
+ * Follows the page's requests for pictures and fonts that have not ended yet, from now on (every
+ * page `openCold` opens has one from before its navigation).
+ */
+export function pendingMedia(page: Page): PendingMedia {
+  const pending = new Set<Request>();
+  let waiting: (() => void)[] = [];
+  const media = (request: Request) =>
+    request.resourceType() === 'image' || request.resourceType() === 'font';
+  const ended = (request: Request) => {
+    pending.delete(request);
+    if (pending.size === 0) {
+      for (const resolve of waiting) resolve();
+      waiting = [];
+    }
+  };
+  page.on('request', (request) => {
+    if (media(request)) pending.add(request);
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    count: () => pending.size,
+    idle: () =>
+      pending.size === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve)),
+  };
+}
+
+/**
+ * When the page was fully drawn, after `mark` (an element that showed): every picture and font it
+ * asked for arrived, its pictures decoded, its fonts in use, and nothing new asked for in the frames
+ * that followed. The time is the page's own (ms since navigation): the latest of the element's
+ * frame, the end of the last picture or font, and the largest contentful paint; the benchmark's
+ * waiting is not in it.
+ */
+export async function waitForFullyDrawn(
+  page: Page,
+  mark: string,
+  pending: PendingMedia,
+  timeout = 120_000,
+): Promise<number> {
+  const shown = await waitForMark(page, mark, timeout);
+  const giveUpAt = Date.now() + timeout;
+  let seen = -1;
+  for (;;) {
+    if (Date.now() > giveUpAt) throw new Error(`the page was not fully drawn after ${mark}`);
+    await Promise.race([
+      pending.idle(),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`pictures or fonts never ended after ${mark}`)), timeout),
+      ),
+    ]);
+    const state = await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const media = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter(
+        (entry) =>
+          ['img', 'css', 'image'].includes(entry.initiatorType) ||
+          /\.(woff2?|ttf|otf|png|jpe?g|webp|gif|avif)(\?|$)/i.test(entry.name),
+      );
+      return {
+        count: media.length,
+        last: Math.max(0, ...media.map((entry) => entry.responseEnd)),
+        lcp: (window as unknown as BenchWindow).__bench.lcp,
+        fonts: document.fonts.status,
+      };
+    });
+    if (pending.count() === 0 && state.fonts === 'loaded' && state.count === seen) {
+      return Math.max(shown, state.last, state.lcp);
+    }
+    seen = state.count;
+  }
 }
 
 export function watch(page: Page, name: string, selector: string) {

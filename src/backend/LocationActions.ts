@@ -1,5 +1,6 @@
 import { LOCATION_SENT, SENDING_LOCATION } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type NotReached } from './http';
+import { changedAtBackend } from './sharedRequest';
 import { createLog } from '../config/log';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
 
@@ -22,6 +23,8 @@ export const sendNewLocation =
       token: { in: 'body', value: token },
       body: { lat, lon },
     });
+    // Whatever the outcome, the backend may hold the new position now.
+    changedAtBackend();
     log(`sendNewLocation ${describeOutcome(outcome)}`);
     const success = outcome.kind === 'success';
     callBackThenDispatch(dispatch, () => callback(success, context, ...notReached(outcome)), {

@@ -26,6 +26,7 @@ export const nearbyUsersFetch = <C>(
       listName: 'a list of users',
       read: (body) => readNearbyUsers(body.users),
       successType: NEARBY_FETCH_SUCCESS,
+      shared: true,
     },
     auth,
     context,
@@ -47,6 +48,7 @@ export const nearbyRestaurantsFetch = <C>(
       read: (body) =>
         isRecord(body.result) ? readRestaurantEntries(body.result.restaurants) : undefined,
       successType: NEARBY_RESTAURANTS_FETCH_SUCCESS,
+      shared: true,
     },
     auth,
     context,

@@ -6,6 +6,7 @@ import {
   SAVE_PROFILE_CHANGES_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
+import { changedAtBackend, sharedRequest } from './sharedRequest';
 import { createLog } from '../config/log';
 import { readProfile, type Profile } from '../records';
 import { callBackThenDispatch, type BackendThunk } from './thunk';
@@ -17,7 +18,7 @@ export const profileFetch =
   (token: string | null | undefined): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: PROFILE_DATA_FETCH });
-    const outcome = await request({
+    const outcome = await sharedRequest({
       method: 'POST',
       path: '/user/data',
       token: { in: 'header', value: token },
@@ -54,6 +55,7 @@ export const saveProfileChanges =
       token: { in: 'header', value: token },
       body: sent as unknown as JsonRecord,
     });
+    changedAtBackend();
     log(`saveProfileChanges ${describeOutcome(outcome)}`);
     const success = outcome.kind === 'success';
     callBackThenDispatch(
@@ -86,6 +88,7 @@ export const saveMoodChanges =
       token: { in: 'header', value: token },
       body: { photoURL: moodURL },
     });
+    changedAtBackend();
     log(`saveMoodChanges ${describeOutcome(outcome)}`);
     callback?.(outcome.kind === 'success', token, refetch, context, ...notReached(outcome));
   };

@@ -1,4 +1,5 @@
 import { describeOutcome, notReached, request, type JsonRecord, type NotReached } from './http';
+import { sharedRequest } from './sharedRequest';
 import type { LogLine } from '../config/log';
 import type { AppAction } from '../store/action';
 import { callBackThenDispatch, type BackendThunk, type TokenHolder } from './thunk';
@@ -16,6 +17,11 @@ export interface ListEndpoint<K extends ListAction['type']> {
   /** The list out of a success answer, or undefined when the answer has none. */
   read: (body: JsonRecord) => ListOf<K> | undefined;
   successType: K;
+  /**
+   * Whether an ask while the same fetch is on its way joins it (`sharedRequest`): for lists that
+   * several parts of a screen ask for as they are first drawn.
+   */
+  shared?: boolean;
 }
 
 /**
@@ -32,7 +38,7 @@ export function listFetch<K extends ListAction['type'], C>(
   callback: (success: boolean, context: C, why?: NotReached) => void,
 ): BackendThunk {
   return async (dispatch) => {
-    const outcome = await request({
+    const outcome = await (endpoint.shared ? sharedRequest : request)({
       method: 'POST',
       path: endpoint.path,
       token: { in: 'header', value: auth.user },

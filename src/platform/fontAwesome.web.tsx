@@ -4,15 +4,16 @@ import { FONT_AWESOME_GLYPHS } from './fontAwesomeGlyphs';
 
 export type { FontAwesomeName, FontAwesomeProps } from './fontAwesome.types';
 
-// On the web a shipped font is its address.
-const fontFile: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
+// On the web a shipped font is its address: the FontAwesome font cut by the web export to the
+// icons of the table.
+const fontFile: string = require('../../web-fonts/fontawesome.woff2');
 
 /** The family the page declares for the shipped FontAwesome font. */
 export const FAMILY = 'FontAwesome';
 
 /**
- * The browser declares the font itself, as the icon library would when its first icon is drawn,
- * with the same display rule. The library's font loader (and its observer and the whole glyph
+ * The browser declares the font itself, as the icon library would when its first icon is drawn.
+ * An icon stays blank until the font is in (a fallback face would draw a box in its place). The library's font loader (and its observer and the whole glyph
  * map of the font) would otherwise travel in the code every signed-in screen and the account
  * forms share, which the first screen loads.
  */
@@ -20,7 +21,7 @@ function declareFontFace(): void {
   if (typeof document === 'undefined' || document.getElementById('frimp-fontawesome')) return;
   const element = document.createElement('style');
   element.id = 'frimp-fontawesome';
-  element.textContent = `@font-face{font-family:"${FAMILY}";src:url(${JSON.stringify(fontFile)});font-display:auto}`;
+  element.textContent = `@font-face{font-family:"${FAMILY}";src:url(${JSON.stringify(fontFile)}) format("woff2");font-display:block}`;
   document.head.appendChild(element);
 }
 declareFontFace();
