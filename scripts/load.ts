@@ -42,6 +42,10 @@ const SETTINGS = {
   FRIMP_LIMIT_CHATS_PER_CONVERSATION: '1000000',
   FRIMP_LIMIT_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 2),
   FRIMP_LIMIT_SOCKET_INIT_TIMEOUT_MS: '60000',
+  // A sign-in counts as failed until it has succeeded, and all users sign in at once from one
+  // address.
+  FRIMP_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS: String(CLIENTS * 2),
+  FRIMP_LIMIT_SIGN_IN_FAILURES_OVERALL: String(CLIENTS * 20),
 };
 
 const problems: string[] = [];
