@@ -10,11 +10,12 @@ import { attachChat } from './chat/channel';
 import { compressAnswers } from './compressAnswers';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
-import { isDatabaseUnavailable, openDatabase, UNAVAILABLE_MESSAGE } from './db';
+import { openDatabase } from './db';
+import { answerToError, type FailedRequest } from './errors';
 import { deviceMarks } from './devices';
 import { createGuards } from './guards';
 import { hostCheck, WRONG_HOST_MESSAGE } from './hosts';
-import { MemoryCounters, StoreUnavailable, type CounterStore } from './limits';
+import { MemoryCounters, type CounterStore } from './limits';
 import { adapterClients, RedisCounters } from './redis';
 import { healthRoutes } from './routes/health';
 import { createDemoCrowd } from './demo/crowd';
@@ -132,8 +133,11 @@ const NOT_THE_WEB_APP = /^\/(node_app|s3|socket\.io|dev|media|healthz|readyz)(\/
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   for (const [name, value] of Object.entries(options.s3 ?? {})) {
-    if (!value) throw new Error(`The object store setting ${name} is missing`);
+    if (!value && name !== 'endpoint') {
+      throw new Error(`The object store setting ${name} is missing`);
+    }
   }
+  if (options.s3?.endpoint) publicOrigin(options.s3.endpoint);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const database = await openDatabase({
@@ -258,31 +262,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       return parseJson(request, body as string, done);
     });
 
-    app.setErrorHandler(
-      (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-        // A locked, read-only or full database, or a counter store that does not answer, is
-        // refused as unavailable for now.
-        const unavailable = isDatabaseUnavailable(error) || error instanceof StoreUnavailable;
-        const status = unavailable
-          ? 503
-          : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-            ? error.statusCode
-            : 500;
-        // A refusal's message may quote the body it refuses, so only faults are logged.
-        if (unavailable) {
-          const what = error instanceof StoreUnavailable ? 'counter store' : 'database';
-          request.log.error({ err: error }, `${what} unavailable`);
-        } else if (status === 500) request.log.error({ err: error }, 'request failed');
-        const message = error.validation
-          ? `Invalid request: ${error.message}`
-          : unavailable
-            ? UNAVAILABLE_MESSAGE
-            : status === 500
-              ? 'Server error'
-              : error.message;
-        return reply.code(status).send({ success: false, message });
-      },
-    );
+    app.setErrorHandler((error: FailedRequest, request, reply) => {
+      const { status, message, logged } = answerToError(error);
+      if (logged) request.log.error({ err: error }, logged);
+      return reply.code(status).send({ success: false, message });
+    });
 
     compressAnswers(app);
     await app.register(cors, {
@@ -315,7 +299,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
     if (hasWebApp) {
       await app.register(
-        webAppRoutes(webRoot, NOT_THE_WEB_APP, () => partial.baseUrl(), options.mapTilesUrl),
+        webAppRoutes(
+          webRoot,
+          NOT_THE_WEB_APP,
+          () => partial.baseUrl(),
+          options.mapTilesUrl,
+          options.s3.endpoint,
+        ),
       );
     }
     app.setNotFoundHandler((_request, reply) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { DEFAULT_BUSY_TIMEOUT_MS, openDatabase } from './db';
+import { cellCentre, gridOffset } from './geo';
 import { describeOn } from './testing/engine';
 import { buildTestApp } from './testing/harness';
 
@@ -107,13 +108,22 @@ describeOn('sqlite')('the SQLite file', () => {
     expect(after.meta.find((row) => row.key === 'seeded')).toEqual(
       before.meta.find((row) => row.key === 'seeded'),
     );
-    // Positions gain where others see each person, unknown until the next report.
-    const positions = before.positions.map((row) => ({ ...row, shown_lat: null, shown_lon: null }));
+    // Positions gain where others see each person: the cell of their grid that holds them.
+    const secret = String(after.meta.find((row) => row.key === 'grid_secret')?.value);
+    const positions = before.positions.map((row) => {
+      const shown = cellCentre(
+        Number(row.lat),
+        Number(row.lon),
+        gridOffset(secret, String(row.user_id)),
+      );
+      return { ...row, shown_lat: shown.lat, shown_lon: shown.lon };
+    });
     expect({ ...after, meta: [] }).toEqual({ ...before, positions, meta: [] });
     const applied = new Database(file, { readonly: true });
     expect(applied.prepare('SELECT name FROM kysely_migration').all()).toEqual([
       { name: '0001_tables' },
       { name: '0002_shown_positions' },
+      { name: '0003_shown_rows' },
     ]);
     applied.close();
 
@@ -122,6 +132,11 @@ describeOn('sqlite')('the SQLite file', () => {
       const token = await backend.withDatabase((_db, repos) =>
         repos.accounts.openSession('u-anna'),
       );
+      // The positions from before are in the index of where people are shown.
+      const near = await backend.withDatabase((_db, repos) =>
+        repos.positions.nearby({ lat: 52.52, lon: 13.405, radiusKm: 25, since: 0, limit: 9 }),
+      );
+      expect(near.map((entry) => entry.user.id).sort()).toEqual(['u-anna', 'u-bert']);
       const friends = await backend.call('/user/friends', { token });
       expect(friends.json.friends).toEqual([
         {

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration }
 import pg from 'pg';
 import { tables } from './migrations/0001_tables';
 import { shownPositions } from './migrations/0002_shown_positions';
+import { shownRows } from './migrations/0003_shown_rows';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -32,7 +33,11 @@ interface DatabaseSettings {
  * start, in order; the ones a database has had are recorded in it.
  */
 function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_tables': tables(engine), '0002_shown_positions': shownPositions(engine) };
+  return {
+    '0001_tables': tables(engine),
+    '0002_shown_positions': shownPositions(engine),
+    '0003_shown_rows': shownRows(engine),
+  };
 }
 
 /** How long a write waits for another connection's lock before it gives up, by default. */

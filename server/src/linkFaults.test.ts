@@ -147,7 +147,9 @@ describeWithServices(['redis-server'])(
               ...store,
               ...(link === 'PostgreSQL' ? { databaseUrl: viaProxy(database.url as string) } : {}),
               env:
-                link === 'Redis' ? { ...settings, FRIMP_REDIS_URL: viaProxy(redis.url) } : settings,
+                link === 'Redis'
+                  ? { ...settings, FRIMP_REDIS_URL: viaProxy(redis.tcpUrl) }
+                  : settings,
             }),
           );
           const [healthy, cutOff] = processes;

@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       bucket: env.FRIMP_S3_BUCKET as string,
       accessKeyId: env.FRIMP_S3_ACCESS_KEY_ID as string,
       secretAccessKey: env.FRIMP_S3_SECRET_ACCESS_KEY as string,
+      endpoint: env.FRIMP_S3_ENDPOINT || undefined,
     },
     demo: {
       enabled: env.FRIMP_DEMO === '1',

@@ -25,7 +25,18 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Development mode: the SMS sink also answers GET /dev/sms/last. */
   dev?: boolean;
-  s3: { bucket: string; accessKeyId: string; secretAccessKey: string };
+  s3: {
+    bucket: string;
+    accessKeyId: string;
+    secretAccessKey: string;
+    /**
+     * An S3-compatible service of the operator's ("https://s3.example.com", path style): the
+     * upload forms are signed for its bucket and the stored files are read from there, so
+     * processes on several machines need no shared folder. Without it, this backend's own
+     * store (`/s3`), its files in the data folder.
+     */
+    endpoint?: string;
+  };
   /**
    * Demo data: with `enabled`, a new database gets the demo account, people and places, and
    * the demo crowd comes to whoever tries the app (where they are shown, never where they

@@ -67,13 +67,51 @@ export const bucketAddress = (base: string, bucket: string) =>
 
 /** The public address of a stored object. */
 export const objectAddress = (base: string, bucket: string, key: string) =>
-  `${bucketAddress(base, bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  objectIn(bucketAddress(base, bucket), key);
+
+/** The address of an object in the bucket at `bucketUrl`. */
+export const objectIn = (bucketUrl: string, key: string) =>
+  `${bucketUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
+
+/**
+ * Where the app uploads to and the stored files are read from: the bucket of the operator's
+ * S3-compatible service when one is configured (path style), else our own store.
+ */
+export function bucketUrl(s3: AppContext['options']['s3'], base: string): string {
+  if (!s3.endpoint) return bucketAddress(base, s3.bucket);
+  return `${s3.endpoint.replace(/\/+$/, '')}/${encodeURIComponent(s3.bucket)}`;
+}
+
+/** Only so long is waited for the operator's store to say whether an object is there. */
+const LOOKUP_LIMIT_MS = 5000;
+
+/**
+ * The content type of a stored object of the operator's store, or undefined when it is not
+ * there (or the store does not answer in time, refused as not there).
+ */
+export async function remoteObjectType(address: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(address, {
+      method: 'HEAD',
+      redirect: 'error',
+      signal: AbortSignal.timeout(LOOKUP_LIMIT_MS),
+    });
+    if (!response.ok) return undefined;
+    return response.headers.get('content-type') ?? 'application/octet-stream';
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The key of an object of this store that an address names, or undefined when the address
  * points anywhere else (another host, another bucket, outside the upload folder).
  */
-export function ownObjectKey(address: string, base: string, rules: StoreRules): string | undefined {
+export function ownObjectKey(
+  address: string,
+  bucket: string,
+  rules: StoreRules,
+): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
@@ -81,12 +119,12 @@ export function ownObjectKey(address: string, base: string, rules: StoreRules): 
     return undefined;
   }
   // Compared as parsed addresses, so that "http://host:80" and "http://host" are one.
-  const bucketUrl = new URL(`${bucketAddress(base, rules.bucket)}/`);
-  if (url.origin !== bucketUrl.origin || url.search || url.hash) return undefined;
-  if (!url.pathname.startsWith(bucketUrl.pathname)) return undefined;
+  const bucketPlace = new URL(`${bucket}/`);
+  if (url.origin !== bucketPlace.origin || url.search || url.hash) return undefined;
+  if (!url.pathname.startsWith(bucketPlace.pathname)) return undefined;
   let key: string;
   try {
-    key = decodeURIComponent(url.pathname.slice(bucketUrl.pathname.length));
+    key = decodeURIComponent(url.pathname.slice(bucketPlace.pathname.length));
   } catch {
     return undefined;
   }

@@ -33,12 +33,12 @@ function random(seed: number) {
 }
 
 describeOn('sqlite')('the nearby lookup on SQLite', () => {
-  it.each([1, 2, 3])(
-    'walks the (cell, longitude) index, not the whole table (%i cells)',
-    async (cells) => {
-      const plan = (await repos.positions.explainNearby(cells)).join('\n');
+  it.each([1, 2, 40, 180])(
+    'walks the index of shown rows, not the whole table (%i rows)',
+    async (rows) => {
+      const plan = (await repos.positions.explainNearby(rows)).join('\n');
       expect(plan).toMatch(
-        /SEARCH p USING INDEX positions_cell_lon \(lat_cell=\? AND lon>\? AND lon<\?\)/,
+        /SEARCH p USING INDEX positions_shown_row \(<expr>=\? AND shown_lon>\? AND shown_lon<\?\)/,
       );
       expect(plan).not.toMatch(/SCAN p\b/);
     },
@@ -74,29 +74,40 @@ describeOn('postgres')('the nearby lookup on PostgreSQL', () => {
 
 describe('the nearby lookup', () => {
   it.each([
-    [52.52, 13.4, 25, 1000],
-    [0.01, -0.01, 25, 1000],
-    [-33.9, 151.2, 10, 1000],
-    [69.6, 18.9, 25, 1000],
+    [52.52, 13.4, 25, 1000, 400, 1, 0],
+    [0.01, -0.01, 25, 1000, 400, 1, 0],
+    [-33.9, 151.2, 10, 1000, 400, 1, 0],
+    [69.6, 18.9, 25, 1000, 400, 1, 0],
     // A cap inside the crowd: who makes the list at its end must not depend on the engine.
-    [52.52, 13.4, 25, 25],
-    [48.1, 11.6, 25, 7],
+    [52.52, 13.4, 25, 25, 400, 1, 0],
+    [48.1, 11.6, 25, 7, 400, 1, 0],
+    // Crowds of a few kilometres, where the list fills long before the radius is reached.
+    [52.52, 13.4, 25, 50, 3000, 0.03, 0],
+    [52.52, 13.4, 25, 7, 3000, 0.01, 0],
+    // So dense that a square holds the list before the circle within it does.
+    [52.52, 13.4, 25, 50, 3000, 0.033, 0],
+    [52.52, 13.4, 25, 200, 3000, 0.045, 0],
+    [-33.9, 151.2, 25, 50, 3000, 0.06, 0],
+    // At the crowd's edge, and beside a crowd but outside it (its centre so far south).
+    [52.535, 13.42, 25, 50, 3000, 0.03, 0.015],
+    [52.6, 13.4, 25, 50, 3000, 0.03, 0.08],
   ])(
-    'finds exactly the people that a full scan finds around (%f, %f) within %i km, %i at most',
-    async (lat, lon, radiusKm, limit) => {
-      const next = random(Math.round(lat * 1000 + lon));
-      const people = Array.from({ length: 400 }, (_, i) => ({
+    'finds exactly the people that a full scan finds around (%f, %f) within %i km, %i at most, among %i spread over %f° from %f° south',
+    async (lat, lon, radiusKm, limit, count, spread, south) => {
+      const next = random(Math.round(lat * 1000 + lon + count + spread * 100));
+      const people = Array.from({ length: count }, (_, i) => ({
         phone: `+99${String(i).padStart(8, '0')}`,
         countryCode: '',
         passwordHash: null,
         fullName: `P${i}`,
-        verified: true,
+        // People who never confirmed their number are never listed.
+        verified: i % 13 !== 6,
       }));
       const ids = await repos.accounts.createAccounts(people);
       const spots = ids.map((userId) => ({
         userId,
-        lat: Math.max(-90, Math.min(90, lat + (next() - 0.5) * 1.0)),
-        lon: lon + (next() - 0.5) * 1.6,
+        lat: Math.max(-90, Math.min(90, lat - south + (next() - 0.5) * spread)),
+        lon: lon + (next() - 0.5) * 1.6 * spread,
       }));
       await repos.positions.reportMany(spots);
 
@@ -114,8 +125,9 @@ describe('the nearby lookup', () => {
       for (const spot of spots) {
         shownAt.set(spot.userId, (await repos.positions.shown(spot.userId))!);
       }
+      const unverified = new Set(ids.filter((_, i) => i % 13 === 6));
       const expected = spots
-        .filter((spot) => !leftOut.has(spot.userId))
+        .filter((spot) => !leftOut.has(spot.userId) && !unverified.has(spot.userId))
         .map((spot) => {
           const shown = shownAt.get(spot.userId)!;
           return { id: spot.userId, d: distanceKm(lat, lon, shown.lat, shown.lon) };

@@ -3,13 +3,12 @@ import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
 import {
   boxAround,
+  type Box,
   cellCentre,
-  COARSE_KM,
   distanceKm,
   gridOffset,
   latCell,
   shownPosition,
-  STICKY_KM,
   type Point,
 } from '../geo';
 import type { UserRow } from './accounts';
@@ -72,23 +71,35 @@ interface Candidate {
   userId: string;
 }
 
-// On SQLite the lookup walks the (lat_cell, lon) index: one range of longitudes per latitude
-// band that the search box touches, so its cost follows the people near the point, not the
-// number of people in the table. The box touches a handful of bands at most.
-const MAX_CELLS = 8;
+// On SQLite the lookup reads where people are shown from the index of rows of latitude (see
+// the shown rows migration), a ring at a time: the square around the asker grows until it
+// holds the people wanted, so that its cost follows those nearest, not everyone in range.
+/** Rows of the index per degree of latitude; the index's expression says the same. */
+const ROWS_PER_DEGREE = 400;
+/** The half side of the first square, in km: about one row. */
+const FIRST_RING_KM = 0.25;
+/**
+ * The squares are a little larger than the distance they stand for, since the box measures a
+ * degree of latitude at 111.32 km where the distances here use a sphere of 111.19 km a degree.
+ */
+const RING_SLACK = 1.01;
 
 /** People of one cell are equally far; their order is kept the same from call to call. */
 const nearestFirst = (a: Candidate, b: Candidate) =>
   a.distanceKm - b.distanceKm || (a.userId < b.userId ? -1 : 1);
 
-function cellsQuery(cells: number[], box: ReturnType<typeof boxAround>, since: number) {
-  // Only the few columns of the position: in a crowded place the box holds thousands, and the
-  // users' records are read for the nearest few alone.
+const shownRow = (lat: number) => Math.floor((lat + 90) * ROWS_PER_DEGREE);
+
+function rowsQuery(box: Box, since: number) {
+  const rows: number[] = [];
+  for (let row = shownRow(box.minLat); row <= shownRow(box.maxLat); row += 1) rows.push(row);
+  // Only the few columns of the position: the users' records are read for the nearest alone.
   return sql<PositionRow>`
     SELECT p.user_id, p.lat, p.lon, p.shown_lat, p.shown_lon
-    FROM positions p INDEXED BY positions_cell_lon
-    WHERE p.lat_cell IN (${sql.join(cells)}) AND p.lon BETWEEN ${box.minLon} AND ${box.maxLon}
-      AND p.lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
+    FROM positions p INDEXED BY positions_shown_row
+    WHERE CAST((p.shown_lat + 90) * 400 AS INTEGER) IN (${sql.join(rows)})
+      AND p.shown_lon BETWEEN ${box.minLon} AND ${box.maxLon}
+      AND p.shown_lat BETWEEN ${box.minLat} AND ${box.maxLat} AND p.updated_at >= ${since}`;
 }
 
 /** A point, as PostGIS's point on the sphere. */
@@ -226,32 +237,41 @@ export function createPositionsRepo(
   }
 
   /**
-   * The SQLite lookup: everyone in the box, measured from the asker's own position to where
-   * each is shown, and sorted here. The box is wider by a cell and the sticky margin, since a
-   * shown centre may lie within the radius while its person does not.
+   * The SQLite lookup, in squares of growing size around the asker: everyone shown in the
+   * square is measured from the asker's own position to where they are shown. Whoever lies
+   * outside a square is farther than its half side, so once the square holds the people
+   * wanted within that distance nobody unread can come before them. Each square is twice the
+   * last, and read whole: cheaper than many small reads of the rim when the place is empty.
    */
-  async function candidatesInCells(query: NearbyQuery): Promise<Candidate[]> {
-    const box = boxAround(query.lat, query.lon, query.radiusKm + 2 * (COARSE_KM + STICKY_KM));
-    const rows = (await cellsQuery(box.cells.slice(0, MAX_CELLS), box, query.since).execute(db))
-      .rows;
-    const candidates: Candidate[] = [];
-    for (const row of rows) {
-      if (row.user_id === query.excludeUserId || query.excludeUserIds?.has(row.user_id)) continue;
-      const shown = await shownOf(row);
-      const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
-      if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
+  async function nearbyInRings(query: NearbyQuery): Promise<NearbyUser[]> {
+    const users = new Map<string, UserRow | null>();
+    const verified = async (id: string) => {
+      if (!users.has(id)) users.set(id, (await verifiedUser(id)) ?? null);
+      return users.get(id) ?? null;
+    };
+    for (
+      let reach = Math.min(FIRST_RING_KM, query.radiusKm);
+      ;
+      reach = Math.min(2 * reach, query.radiusKm)
+    ) {
+      const box = boxAround(query.lat, query.lon, reach * RING_SLACK);
+      const candidates: Candidate[] = [];
+      for (const row of (await rowsQuery(box, query.since).execute(db)).rows) {
+        if (row.user_id === query.excludeUserId || query.excludeUserIds?.has(row.user_id)) continue;
+        const shown = await shownOf(row);
+        const d = distanceKm(query.lat, query.lon, shown.lat, shown.lon);
+        if (d <= query.radiusKm) candidates.push({ distanceKm: d, userId: row.user_id });
+      }
+      candidates.sort(nearestFirst);
+      const whole = reach >= query.radiusKm;
+      const found: NearbyUser[] = [];
+      for (const candidate of candidates) {
+        if (found.length >= query.limit || (!whole && candidate.distanceKm > reach)) break;
+        const user = await verified(candidate.userId);
+        if (user) found.push({ distanceKm: candidate.distanceKm, user });
+      }
+      if (whole || found.length >= query.limit) return found;
     }
-    return candidates.sort(nearestFirst);
-  }
-
-  async function nearbyInCells(query: NearbyQuery): Promise<NearbyUser[]> {
-    const found: NearbyUser[] = [];
-    for (const candidate of await candidatesInCells(query)) {
-      if (found.length >= query.limit) break;
-      const user = await verifiedUser(candidate.userId);
-      if (user) found.push({ distanceKm: candidate.distanceKm, user });
-    }
-    return found;
   }
 
   /**
@@ -357,9 +377,9 @@ export function createPositionsRepo(
      * position to where each is shown (see shownPosition).
      */
     nearby: (query: NearbyQuery) =>
-      engine === 'postgres' ? nearbyByIndex(query) : nearbyInCells(query),
+      engine === 'postgres' ? nearbyByIndex(query) : nearbyInRings(query),
     /** The query plan of the nearby lookup, for checking that it walks the index. */
-    async explainNearby(cellCount: number): Promise<string[]> {
+    async explainNearby(rowCount: number): Promise<string[]> {
       if (engine === 'postgres') {
         const plan = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${nearestQuery(
           spotOf({ lat: 52.52, lon: 13.405 }),
@@ -369,11 +389,10 @@ export function createPositionsRepo(
         )}`.execute(db);
         return plan.rows.map((row) => row['QUERY PLAN']);
       }
-      const cells = Array.from({ length: cellCount }, () => 0);
-      const box = { minLat: 0, maxLat: 0, minLon: 0, maxLon: 0, cells };
+      const box = boxAround(52.52, 13.405, (rowCount / ROWS_PER_DEGREE / 2) * 111.32);
       const plan = await sql<{
         detail: string;
-      }>`EXPLAIN QUERY PLAN ${cellsQuery(cells, box, 0)}`.execute(db);
+      }>`EXPLAIN QUERY PLAN ${rowsQuery(box, 0)}`.execute(db);
       return plan.rows.map((row) => row.detail);
     },
   };

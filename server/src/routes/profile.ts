@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
-import { ownObjectKey, storeRules } from '../objects/store';
+import { bucketUrl, objectIn, ownObjectKey, remoteObjectType, storeRules } from '../objects/store';
 import { RULES } from '../options';
 import { distanceKm } from '../geo';
 import {
@@ -80,6 +80,13 @@ export function profileRoutes(ctx: AppContext): Routes {
     return own && shown ? distanceKm(own.lat, own.lon, shown.lat, shown.lon) : undefined;
   }
 
+  /** A stored object's content type: asked of the operator's store, or read from ours. */
+  async function storedObject(bucket: string, key: string) {
+    if (!ctx.options.s3.endpoint) return objects.find(rules.bucket, key);
+    const type = await remoteObjectType(objectIn(bucket, key));
+    return type ? { content_type: type } : undefined;
+  }
+
   return async function routes(app) {
     app.post('/user/data', fetchRoute, async (request) => {
       const { user } = request;
@@ -109,8 +116,9 @@ export function profileRoutes(ctx: AppContext): Routes {
         // Only a file of this user in our own store: an address elsewhere could be anything
         // (a tracking pixel, something that changes after the fact), and one of another
         // user's files would be theirs. The app names its files after the user's id.
-        const key = ownObjectKey(photoURL, ctx.baseUrl(), rules);
-        const object = key ? await objects.find(rules.bucket, key) : undefined;
+        const bucket = bucketUrl(ctx.options.s3, ctx.baseUrl());
+        const key = ownObjectKey(photoURL, bucket, rules);
+        const object = key ? await storedObject(bucket, key) : undefined;
         if (!key || !object || !key.startsWith(`${RULES.uploadPrefix}${user.id}_`)) {
           return fail(reply, 400, 'Invalid address');
         }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { signUploadForm } from '../objects/policy';
-import { bucketAddress, objectAddress, storeRules } from '../objects/store';
+import { bucketUrl, objectIn, storeRules } from '../objects/store';
 import { RULES } from '../options';
 import { Text, type Routes } from '../schemas';
 import { fail, tooMany } from './reply';
@@ -43,13 +43,13 @@ export function uploadRoutes(ctx: AppContext): Routes {
           { key, contentType, minBytes: 1, lifetimeMs: RULES.uploadFormLifetimeMs },
           new Date(now()),
         );
-        const base = ctx.baseUrl();
+        const bucket = bucketUrl(ctx.options.s3, ctx.baseUrl());
         return {
           success: true,
-          url: bucketAddress(base, rules.bucket),
+          url: bucket,
           fields: form.fields,
           key,
-          location: objectAddress(base, rules.bucket, key),
+          location: objectIn(bucket, key),
         };
       },
     );

@@ -95,17 +95,23 @@ function tilesOrigin(address: string | undefined): string {
  * object store, picked photos as blob: and data: addresses (also read back as bytes for their
  * upload), the map's tiles, and inline styles, which react-native-web writes. No page may frame it.
  */
-export function contentSecurityPolicy(publicUrl: string, mapTilesUrl?: string): string {
+export function contentSecurityPolicy(
+  publicUrl: string,
+  mapTilesUrl?: string,
+  storeUrl?: string,
+): string {
   const own = new URL(publicUrl);
   const socket = `${own.protocol === 'https:' ? 'wss:' : 'ws:'}//${own.host}`;
+  // The operator's object store, when it is not ours: uploads go to it, moods come from it.
+  const store = storeUrl ? ` ${new URL(storeUrl).origin}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${own.origin} blob: data: ${tilesOrigin(mapTilesUrl)}`,
-    `media-src 'self' ${own.origin} blob: data:`,
+    `img-src 'self' ${own.origin} blob: data: ${tilesOrigin(mapTilesUrl)}${store}`,
+    `media-src 'self' ${own.origin} blob: data:${store}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${own.origin} ${socket} blob: data:`,
+    `connect-src 'self' ${own.origin} ${socket} blob: data:${store}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -125,6 +131,7 @@ export function webAppRoutes(
   ours: RegExp,
   publicUrl: () => string,
   mapTilesUrl?: string,
+  storeUrl?: string,
 ) {
   const root = path.resolve(webRoot);
   // Each file is compressed once, off the request path's thread, and again only when it changes on
@@ -173,7 +180,7 @@ export function webAppRoutes(
     reply
       .type(type)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', contentSecurityPolicy(publicUrl(), mapTilesUrl))
+      .header('Content-Security-Policy', contentSecurityPolicy(publicUrl(), mapTilesUrl, storeUrl))
       .header('X-Frame-Options', 'DENY')
       .header('Referrer-Policy', 'same-origin')
       .header('Cache-Control', immutable ? IMMUTABLE : REVALIDATE)

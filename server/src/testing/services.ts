@@ -71,8 +71,14 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export interface RedisServer {
+  /**
+   * Its Unix socket's path, which ioredis (and so FRIMP_REDIS_URL) takes as an address: while
+   * it is stopped, nothing started meanwhile can take this address, as a freed port could be.
+   */
   url: string;
+  /** Its loopback port as well ("redis://127.0.0.1:<port>" is `tcpUrl`), for a link to cut. */
   port: number;
+  tcpUrl: string;
   /** Stops it (it writes its data first) and resolves once it is gone. */
   stop(): Promise<void>;
   /** Starts it again on the same port and folder, with what it had written. */
@@ -82,11 +88,12 @@ export interface RedisServer {
 }
 
 /**
- * redis-server on a free loopback port over a temp folder, its append-only file on, as the
- * deployment runs it (so a restart keeps the counters).
+ * redis-server over a temp folder, its append-only file on, as the deployment runs it (so a
+ * restart keeps the counters), on a Unix socket in that folder and on a free loopback port.
  */
 export async function startRedis(): Promise<RedisServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-redis-'));
+  const socket = path.join(dir, 'redis.sock');
   const port = await freePort();
   let child: ChildProcess | undefined;
   let output = '';
@@ -98,6 +105,8 @@ export async function startRedis(): Promise<RedisServer> {
         String(port),
         '--bind',
         '127.0.0.1',
+        '--unixsocket',
+        socket,
         '--dir',
         dir,
         '--appendonly',
@@ -114,7 +123,7 @@ export async function startRedis(): Promise<RedisServer> {
     const running = child;
     await until(async () => {
       if (running.exitCode !== null) throw new Error(`redis-server stopped: ${output}`);
-      return /Ready to accept connections/.test(output);
+      return /ready to accept connections/i.test(output);
     }, 'redis-server to start');
     output = '';
   }
@@ -127,8 +136,9 @@ export async function startRedis(): Promise<RedisServer> {
   }
   await start();
   return {
-    url: `redis://127.0.0.1:${port}`,
+    url: socket,
     port,
+    tcpUrl: `redis://127.0.0.1:${port}`,
     stop,
     start,
     async close() {
