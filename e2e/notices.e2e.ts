@@ -133,3 +133,45 @@ test('a message received while the tab is hidden shows a notification, once allo
   await first.context.close();
   await second.context.close();
 });
+
+test('a message received while the tab is hidden on the home, the activity screen never opened, shows its notification too', async ({
+  browser,
+}) => {
+  const ada = await anAccount('Ada Home', 0.0711);
+  const ben = await anAccount('Ben Writes', 0.0712);
+  await friendsThroughAFrimp(ada, ben);
+  const first = await aBrowser(browser, 0.0711);
+  const second = await aBrowser(browser, 0.0712);
+  await first.context.addInitScript(FAKE_NOTIFICATIONS);
+  const page = first.page;
+  await signIn(page, ada);
+  await passSetupSteps(page);
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('drawer.settings').click();
+  const row = page.getByTestId('settings.browserNotices');
+  await row.click();
+  await expect(row).toContainText('On');
+  await page.goBack();
+  await expect(page.getByTestId('home')).toBeVisible();
+  // On the home nothing holds the chat channel; hidden, the app opens it for the notices.
+  expect(await openSockets(ada)).toBe(0);
+  await hideTab(page, true);
+  await expect.poll(() => openSockets(ada)).toBe(1);
+
+  await signIn(second.page, ben);
+  await passSetupSteps(second.page);
+  const benChat = await openChatWith(second.page, ada);
+  await send(benChat, 'Dinner at eight?');
+  await expect
+    .poll(() => shownNotices(page))
+    .toEqual([{ title: ben.name, body: 'Dinner at eight?' }]);
+  // In view again, the home lets the channel go.
+  await hideTab(page, false);
+  await expect.poll(() => openSockets(ada)).toBe(0);
+  await page.evaluate(() => (window as unknown as NoticeWindow).__notices.shown[0].onclick());
+  const chat = page.getByTestId('scene.chatConversation');
+  await expect(chat.getByTestId('activityHeader.name')).toHaveText(ben.name);
+  await expect(chat.getByText('Dinner at eight?')).toBeVisible();
+  await first.context.close();
+  await second.context.close();
+});

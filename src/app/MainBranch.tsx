@@ -11,6 +11,7 @@ import { lazyScene } from '../ui/lazyScene';
 import { SceneStub } from './SceneStub';
 import { mainSceneKeys, type DrawerParamList, type MainStackParamList } from './scenes';
 import { OfflineIndicator } from './OfflineIndicator';
+import { useNoticeChannel } from './useNoticeChannel';
 import { useOutboxCourier } from './useOutboxCourier';
 import { useSignOutWatcher } from './useSignOutWatcher';
 import { colors } from '../ui/colors';
@@ -80,11 +81,13 @@ const renderDrawerContent = (props: DrawerContentComponentProps) => <SideMenu {.
 
 /**
  * The signed-in branch: a drawer with the side menu around the stack of scenes, the note that
- * says the app is offline, and the sender of the texts that wait in the outbox.
+ * says the app is offline, the sender of the texts that wait in the outbox, and the chat channel
+ * kept for the notices of a hidden app.
  */
 export function MainBranch() {
   useSignOutWatcher();
   useOutboxCourier();
+  useNoticeChannel();
   return (
     <DrawerRoot>
       <Drawer.Navigator

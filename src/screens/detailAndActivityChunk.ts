@@ -9,3 +9,6 @@ export { ChatConversationScreen } from './activity/ChatConversationScreen';
 // The outbox's sender lives with the signed-in branch, which asks for this chunk only once a text
 // waits to go out.
 export { sendOutboxFromAnywhere } from './activity/outboxCourier';
+// So is the channel held for the notices of a hidden app, asked for once the app is hidden with
+// notices allowed.
+export { holdChatChannelForNotices } from './activity/noticeChannel';

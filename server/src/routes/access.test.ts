@@ -131,6 +131,21 @@ describe.each(KNOCKS)('a signed-in route with %s', (_case, knock) => {
   });
 });
 
+describe('a signed-in route with a real token in its place', () => {
+  it('lets it through on every route', async () => {
+    const refused: string[] = [];
+    for (const route of signedInRoutes()) {
+      // A user of its own: a password change or a sign-out ends the session it is given.
+      const user = await server.newUser(nextPhone(), 'Owner');
+      const answer = await send(route, route.signedIn as Place, user.token);
+      if (answer.status === 401 || answer.text.includes('Invalid token')) {
+        refused.push(`${route.method} ${route.url}: ${answer.status} ${answer.text}`);
+      }
+    }
+    expect(refused).toEqual([]);
+  });
+});
+
 describe('tokens that once were good', () => {
   it.each([
     [

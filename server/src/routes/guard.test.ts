@@ -15,64 +15,6 @@ afterAll(async () => {
   await server.close();
 });
 
-// Every endpoint that names a user, where its token travels, and a body it would accept.
-const SIGNED_IN: [string, 'GET' | 'POST', 'header' | 'body', Record<string, unknown>?][] = [
-  ['/user/valid_token', 'GET', 'header'],
-  [
-    '/user/account/change_password',
-    'POST',
-    'header',
-    { oldPassword: 'abcdef', password: 'abcdef' },
-  ],
-  ['/user/chats', 'POST', 'header'],
-  ['/user/nearby_users', 'POST', 'header'],
-  ['/user/nearby_restaurants', 'POST', 'header'],
-  ['/user/frimp', 'POST', 'body', { userID: 'someone', restaurantID: '1001' }],
-  ['/user/frimp_action', 'POST', 'body', { userID: 'someone', action: 'accept' }],
-  ['/user/data', 'POST', 'header'],
-  ['/user/account/update_profile', 'POST', 'header', { fullName: 'Mallory' }],
-  ['/user/account/update_mood', 'POST', 'header', { photoURL: 'http://example.com/a.png' }],
-  ['/user/notifications', 'POST', 'header'],
-  ['/user/friends', 'POST', 'header'],
-  ['/user/read_notification', 'POST', 'body', { notificationID: 'x' }],
-  ['/user/account/update_notification_id', 'POST', 'body', { playerID: 'p' }],
-  ['/user/update_location', 'POST', 'body', { lat: 1, lon: 2 }],
-];
-
-/** The request with the token in the given place (or none). */
-const sent = (
-  method: 'GET' | 'POST',
-  place: 'header' | 'body' | 'nowhere',
-  body: Record<string, unknown> | undefined,
-  value: string,
-) => ({
-  method,
-  ...(place === 'header' ? { token: value } : {}),
-  body: place === 'body' ? { ...body, token: value } : body,
-});
-
-describe.each(SIGNED_IN)('%s', (pathname, method, place, body) => {
-  const elsewhere = place === 'header' ? 'body' : 'header';
-  it.each([
-    ['no token', 'nowhere', 'unused'],
-    ['a made-up token', place, 'not-a-real-token'],
-    [`a valid token in the ${elsewhere} instead`, elsewhere, 'valid'],
-  ] as const)('is refused with %s', async (_case, where, value) => {
-    const answer = await server.call(
-      pathname,
-      sent(method, where, body, value === 'valid' ? token : value),
-    );
-    expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ success: false, message: 'Invalid token' });
-  });
-
-  it(`lets a valid token in the ${place} through`, async () => {
-    const answer = await server.call(pathname, sent(method, place, body, token));
-    expect(answer.status).not.toBe(401);
-    expect(answer.json).not.toEqual({ success: false, message: 'Invalid token' });
-  });
-});
-
 describe('bad input', () => {
   it.each([
     ['a body that is not JSON', '/user/login', () => ({ rawBody: '{"phone": ' })],
