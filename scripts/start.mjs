@@ -26,10 +26,27 @@ const portIsFree = (port) =>
     probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 
-/** PORT when it is set; else 4000, or the next free port after it. */
+/** A port the system has free now: the web app is built for its address, so it must be known. */
+const anyFreePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** PORT when it is set (0 for any free one); else 4000, or the next free port after it. */
 async function choosePort() {
   const asked = process.env.PORT ?? process.env.FRIMP_PORT;
-  if (asked) return Number(asked);
+  if (asked !== undefined && asked !== '') {
+    const port = Number(asked);
+    if (!Number.isInteger(port) || port < 0 || port > 65535) {
+      throw new Error(`PORT must be a port number from 0 to 65535, not "${asked}"`);
+    }
+    return port === 0 ? anyFreePort() : port;
+  }
   for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 20; port += 1) {
     if (await portIsFree(port)) return port;
   }

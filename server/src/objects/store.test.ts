@@ -1,13 +1,7 @@
-import { buildTestApp, TEST_S3, type TestBackend } from '../testing/harness';
+import { TEST_S3, useTestApp } from '../testing/harness';
 import { signedUploadForm, signPolicy } from '../testing/sigv4';
 
-let server: TestBackend;
-beforeEach(async () => {
-  server = await buildTestApp();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = useTestApp();
 
 const bucketPath = `/s3/${TEST_S3.bucket}`;
 const form = (overrides: Partial<Parameters<typeof signedUploadForm>[0]> = {}) =>

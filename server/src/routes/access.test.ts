@@ -1,17 +1,11 @@
 import crypto from 'node:crypto';
 import type { RouteEntry } from '../app';
 import { sha256 } from '../secrets';
-import { buildTestApp, type TestBackend, type UserEntry } from '../testing/harness';
+import { type UserEntry, useTestApp } from '../testing/harness';
 
-let server: TestBackend;
+const server = useTestApp({}, 'file');
 let phones = 0;
 const nextPhone = () => `+49175${String((phones += 1)).padStart(8, '0')}`;
-beforeAll(async () => {
-  server = await buildTestApp();
-});
-afterAll(async () => {
-  await server.close();
-});
 
 /**
  * The routes anyone may call, each for its reason; every other route must act for a

@@ -1,19 +1,12 @@
-import {
-  buildTestApp,
-  type ChatMessage,
-  type RestaurantEntry,
-  type TestBackend,
-} from '../testing/harness';
+import { type ChatMessage, type RestaurantEntry, useTestApp } from '../testing/harness';
 
-let server: TestBackend;
 /** How far the backend's clock is ahead of the real one (behind when negative). */
 let shift = 0;
-beforeEach(async () => {
+const server = useTestApp({ now: () => Date.now() + shift });
+beforeEach(() => {
   shift = 0;
-  server = await buildTestApp({ now: () => Date.now() + shift });
 });
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

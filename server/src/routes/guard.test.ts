@@ -1,18 +1,12 @@
-import { buildTestApp, type TestBackend } from '../testing/harness';
+import { useTestApp } from '../testing/harness';
 
-let server: TestBackend;
+const server = useTestApp({ corsOrigins: ['http://localhost:8081'] }, 'file');
 let token: string;
 let phones = 0;
-beforeAll(async () => {
-  server = await buildTestApp({ corsOrigins: ['http://localhost:8081'] });
-});
 // A fresh account for every test: a password change ends the sessions it had.
 beforeEach(async () => {
   phones += 1;
   token = (await server.newUser(`+49174${String(phones).padStart(8, '0')}`)).token;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 describe('bad input', () => {

@@ -1,14 +1,8 @@
-import { buildTestApp, type TestBackend } from '../testing/harness';
+import { useTestApp } from '../testing/harness';
 
 // A registration whose code was never typed: signing in with its password, and asking again.
 
-let server: TestBackend;
-beforeEach(async () => {
-  server = await buildTestApp();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = useTestApp();
 
 const PHONE = '+4917000000077';
 const PASSWORD = 'pending-pass';

@@ -3,8 +3,10 @@ import { trilaterate } from '../testing/geometry';
 import { buildTestApp, type TestBackend, type UserEntry } from '../testing/harness';
 
 let server: TestBackend;
+// A fixed grid, so that the run replays: with a drawn one the person lies within 100 m of
+// their cell's centre about one time in thirty, and the guess would then be close by chance.
 beforeEach(async () => {
-  server = await buildTestApp();
+  server = await buildTestApp({ gridSecret: 'a-fixed-grid-so-that-the-attack-replays' });
 });
 afterEach(async () => {
   await server.close();

@@ -1,17 +1,6 @@
-import {
-  buildTestApp,
-  type ChatMessage,
-  type TestBackend,
-  type UserEntry,
-} from '../testing/harness';
+import { buildTestApp, type ChatMessage, type UserEntry, useTestApp } from '../testing/harness';
 
-let server: TestBackend;
-beforeEach(async () => {
-  server = await buildTestApp();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = useTestApp();
 
 type Profile = Record<string, unknown>;
 const profileOf = async (token: string) =>

@@ -238,3 +238,29 @@ export interface RestaurantEntry {
     [key: string]: unknown;
   };
 }
+
+/**
+ * A backend for each test (or one for all the tests of a file), built before and closed
+ * after them. What is read through the answer is always the backend of the running test.
+ */
+export function useTestApp(
+  overrides: Partial<ServerOptions> = {},
+  scope: 'test' | 'file' = 'test',
+): TestBackend {
+  let current: TestBackend | undefined;
+  const [before, after] = scope === 'test' ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    current = await buildTestApp(overrides);
+  });
+  after(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as TestBackend, {
+    get(_target, key) {
+      if (!current) throw new Error('The test backend is read outside a test');
+      const value: unknown = Reflect.get(current, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
+}
