@@ -39,6 +39,10 @@ const SETTINGS = {
   FRIMP_LIMIT_POSITION_REPORTS_PER_USER: '1000000',
   FRIMP_LIMIT_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 2),
   FRIMP_LIMIT_SOCKET_INIT_TIMEOUT_MS: '60000',
+  // A sign-in counts as failed until it has succeeded, and all users sign in at once from one
+  // address.
+  FRIMP_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS: String(CLIENTS * 2),
+  FRIMP_LIMIT_SIGN_IN_FAILURES_OVERALL: String(CLIENTS * 20),
 };
 
 const problems: string[] = [];
