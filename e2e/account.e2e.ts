@@ -1,28 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { url } from './journey';
+import { freshNumber, lastSmsCode, openSignIn, url } from './journey';
 
 // The browser's language is US English, so the country picker starts at +1.
 const CALLING_CODE = '1';
-
-/** A number no other test uses, so the journeys can run side by side. */
-function freshNumber(): string {
-  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return `2012${digits.slice(1)}`;
-}
-
-async function lastSmsCode(fullNumber: string): Promise<string> {
-  const response = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(fullNumber)}`);
-  const answer = (await response.json()) as { success: boolean; code?: string };
-  expect(answer.success).toBe(true);
-  return String(answer.code);
-}
-
-/** Past the slides to the sign-in form. */
-async function openSignIn(page: Page) {
-  await page.goto(url());
-  await page.getByText('SKIP').click();
-  await expect(page.getByTestId('scene.login')).toBeVisible();
-}
 
 async function register(page: Page, phone: string) {
   await openSignIn(page);

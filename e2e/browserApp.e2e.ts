@@ -1,26 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   aBrowser,
   anAccount,
   fetchNearbyLists,
   friendsThroughAFrimp,
+  openSignIn,
   passSetupSteps,
   PASSWORD,
   signIn,
   snap,
-  url,
 } from './journey';
 
 // The browser build as a web app of its own: the keyboard, the dialogs, a desktop's window.
 
 const RING = 'rgb(35, 122, 105)';
 const DIMMED = 'rgba(0, 0, 0, 0.25)';
-
-async function openSignIn(page: Page) {
-  await page.goto(url());
-  await page.getByText('SKIP').click();
-  await expect(page.getByTestId('scene.login')).toBeVisible();
-}
 
 test("Enter moves from the phone to the password and signs in from there; focus is the accent's ring", async ({
   browser,

@@ -1,33 +1,25 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   aBrowser,
+  type Account,
   anAccount,
+  type AppWindow,
   friendsThroughAFrimp,
   loadProfile,
   open,
+  openConversation,
   openSockets,
   ownRestartableBackend,
   post,
   send,
   signIn,
   snap,
-  type Account,
-  type AppWindow,
 } from './journey';
 
 // This journey kills its backend, so it has one of its own.
 const ownBackend = ownRestartableBackend();
 
 const NOT_SENT = 'Not sent. Tap to send again.';
-
-/** Opens the conversation with the friend from the list of frimpers, on the activity screen. */
-async function openConversation(page: Page, friend: Account) {
-  await open(page, 'myActivity', { route: 1 });
-  await page.getByTestId('activity.friends').getByTestId(`nearbyUserRow.${friend.id}`).click();
-  const chat = page.getByTestId('scene.chatConversation');
-  await expect(chat.getByTestId('activityHeader.name')).toHaveText(friend.name);
-  return chat;
-}
 
 /** The texts of a conversation as drawn, top to bottom. */
 async function shownTexts(chat: Locator, texts: string[]) {

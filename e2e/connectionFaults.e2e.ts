@@ -1,17 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   aBrowser,
+  type Account,
   anAccount,
   friendsThroughAFrimp,
   loadProfile,
-  open,
+  openConversation,
   openSockets,
   ownRestartableBackend,
   passSetupSteps,
   post,
   send,
   signIn,
-  type Account,
 } from './journey';
 
 // The app's own time limit on a request (REQUEST_TIMEOUT_MS in src/backend/http.ts).
@@ -21,14 +21,6 @@ const UNREACHABLE = "Couldn't reach Frimp. Check your connection and try again."
 // These journeys stall, kill and restart their backend, so they have one of their own, reached
 // through a relay that can go quiet without closing anything.
 const ownBackend = ownRestartableBackend({ throughStallProxy: true });
-
-async function openConversation(page: Page, friend: Account) {
-  await open(page, 'myActivity', { route: 1 });
-  await page.getByTestId('activity.friends').getByTestId(`nearbyUserRow.${friend.id}`).click();
-  const chat = page.getByTestId('scene.chatConversation');
-  await expect(chat.getByTestId('activityHeader.name')).toHaveText(friend.name);
-  return chat;
-}
 
 /** The texts the backend holds from `from` to `to`, invitations left out. */
 async function storedTexts(from: Account, to: Account): Promise<string[]> {

@@ -4,12 +4,12 @@ import {
   aBrowser,
   anAccount,
   fetchNearbyLists,
+  frimpsFrom,
   open,
   post,
   signIn,
   snap,
   storedNearby,
-  type Account,
 } from './journey';
 
 const TILE_PICTURE = path.join(__dirname, '..', 'src', 'assets', 'frimp-empty.jpg');
@@ -25,12 +25,6 @@ async function mapDrawing(map: Locator) {
 }
 
 type Box = { x: number; y: number; width: number; height: number };
-
-async function frimpsFrom(sender: Account, receiver: Account) {
-  const answer = await post('/user/notifications', {}, receiver.token);
-  const list = answer.notifications as { user: { _id: string; notificationType: string } }[];
-  return list.filter((n) => n.user._id === sender.id && n.user.notificationType === 'frimp');
-}
 
 test('A invites B and a third user from a Spot; B accepts and they are friends; A invites B again from B’s profile', async ({
   browser,

@@ -3,20 +3,14 @@ import {
   aBrowser,
   anAccount,
   fetchNearbyLists,
+  frimpsFrom,
   open,
   post,
   signIn,
   storedNearby,
-  type Account,
 } from './journey';
 
 // Buttons that send, tapped twice in a row: one request each time, and its result shown.
-
-async function frimpsFrom(sender: Account, receiver: Account) {
-  const answer = await post('/user/notifications', {}, receiver.token);
-  const list = answer.notifications as { user: { _id: string; notificationType: string } }[];
-  return list.filter((n) => n.user._id === sender.id && n.user.notificationType === 'frimp');
-}
 
 /** The requests the page sends to a path. */
 function sentTo(page: Page, path: string) {

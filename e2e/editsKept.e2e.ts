@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { aBrowser, anAccount, passSetupSteps, PLACE, signIn } from './journey';
+import { aBrowser, anAccount, openMenu, passSetupSteps, PLACE, signIn } from './journey';
 
 // A fetch of the profile that lands while the user edits it: a move reported from the home
 // fetches the profile again, whichever screen is on top.
-
-async function openMenu(page: Page) {
-  await page.evaluate(() =>
-    (window as unknown as { __frimp: { openDrawer(): void } }).__frimp.openDrawer(),
-  );
-  await expect(page.getByText('Frimp v1.0')).toBeVisible();
-}
 
 /** Moves the browser about 110 m north and waits until the profile has been fetched again. */
 async function moveAndRefetch(page: Page, steps: number) {

@@ -276,3 +276,48 @@ export function bigPhoto(width: number, height: number): Buffer {
   }
   return jpeg.encode({ data, width, height }, 90).data;
 }
+
+/** A number no account has yet, in the reserved 201 area of the United States. */
+export function freshNumber(): string {
+  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
+  return `2012${digits.slice(1)}`;
+}
+
+/** The last SMS code the development reader holds for a number. */
+export async function lastSmsCode(fullNumber: string): Promise<string> {
+  const response = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(fullNumber)}`);
+  const answer = (await response.json()) as { success: boolean; code?: string };
+  expect(answer.success).toBe(true);
+  return String(answer.code);
+}
+
+/** Past the slides to the sign-in form. */
+export async function openSignIn(page: Page) {
+  await page.goto(url());
+  await page.getByText('SKIP').click();
+  await expect(page.getByTestId('scene.login')).toBeVisible();
+}
+
+/** The side menu, opened through the app's test hook. */
+export async function openMenu(page: Page) {
+  await page.evaluate(() =>
+    (window as unknown as { __frimp: { openDrawer(): void } }).__frimp.openDrawer(),
+  );
+  await expect(page.getByText('Frimp v1.0')).toBeVisible();
+}
+
+/** A conversation opened from the activity screen's friends. */
+export async function openConversation(page: Page, friend: Account) {
+  await open(page, 'myActivity', { route: 1 });
+  await page.getByTestId('activity.friends').getByTestId(`nearbyUserRow.${friend.id}`).click();
+  const chat = page.getByTestId('scene.chatConversation');
+  await expect(chat.getByTestId('activityHeader.name')).toHaveText(friend.name);
+  return chat;
+}
+
+/** The frimps the receiver's notifications hold from the sender. */
+export async function frimpsFrom(sender: Account, receiver: Account) {
+  const answer = await post('/user/notifications', {}, receiver.token);
+  const list = answer.notifications as { user: { _id: string; notificationType: string } }[];
+  return list.filter((n) => n.user._id === sender.id && n.user.notificationType === 'frimp');
+}

@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { url } from './journey';
+import { freshNumber, lastSmsCode, url } from './journey';
 
 // A registration left on its code screen, taken up again after a reload.
 
 const PASSWORD = 'pending-pass';
-
-function freshNumber(): string {
-  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return `2012${digits.slice(1)}`;
-}
-
-async function lastSmsCode(fullNumber: string): Promise<string> {
-  const response = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(fullNumber)}`);
-  return String(((await response.json()) as { code?: string }).code);
-}
 
 async function registerAndLeave(page: Page, phone: string) {
   await page.goto(url());

@@ -1,14 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { anAccount, backendProfile, signIn } from './journey';
+import { expect, test } from '@playwright/test';
+import { anAccount, backendProfile, openMenu, signIn } from './journey';
 
 // The home screen's menu button does the same.
-async function openMenu(page: Page) {
-  await page.evaluate(() =>
-    (window as unknown as { __frimp: { openDrawer(): void } }).__frimp.openDrawer(),
-  );
-  await expect(page.getByText('Frimp v1.0')).toBeVisible();
-}
-
 test('a new name and status are saved, shown in the menu and still there after a reload; a refused save says so', async ({
   page,
 }) => {
