@@ -34,6 +34,7 @@ import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { PROFILE_MISSING_TEXT, refreshFailureText } from '../refreshFailure';
+import { MissingNotice } from '../shared/MissingNotice';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
 import { SidewaysGrid } from '../../ui/SidewaysGrid';
@@ -198,33 +199,27 @@ export function NearbyScreen() {
 
   function renderProfileMissing() {
     return (
-      <View style={styles.missing} testID="home.profileMissing">
-        <Text style={styles.missingText}>{PROFILE_MISSING_TEXT}</Text>
-        <Pressable
-          onPress={() => void dispatch(profileFetch(token))}
-          accessibilityRole="button"
-          style={styles.missingButton}
-          testID="home.profileTryAgain"
-        >
-          <Text style={styles.missingButtonText}>Try again</Text>
-        </Pressable>
-      </View>
+      <MissingNotice
+        text={PROFILE_MISSING_TEXT}
+        buttonText="Try again"
+        onPress={() => void dispatch(profileFetch(token))}
+        style={styles.missing}
+        testID="home.profileMissing"
+        buttonTestID="home.profileTryAgain"
+      />
     );
   }
 
   function renderLocationMissing() {
     return (
-      <View style={styles.locationMissing} testID="home.locationMissing">
-        <Text style={styles.missingText}>{LOCATION_MISSING_TEXT}</Text>
-        <Pressable
-          onPress={primaryButtonPress}
-          accessibilityRole="button"
-          style={styles.missingButton}
-          testID="home.allowLocation"
-        >
-          <Text style={styles.missingButtonText}>Allow location</Text>
-        </Pressable>
-      </View>
+      <MissingNotice
+        text={LOCATION_MISSING_TEXT}
+        buttonText="Allow location"
+        onPress={primaryButtonPress}
+        style={styles.locationMissing}
+        testID="home.locationMissing"
+        buttonTestID="home.allowLocation"
+      />
     );
   }
 
@@ -312,15 +307,6 @@ export function NearbyScreen() {
 const styles = StyleSheet.create({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   locationMissing: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 24 },
-  missingText: { fontSize: 16, color: colors.text, textAlign: 'center' },
-  missingButton: {
-    marginTop: 20,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    borderRadius: 24,
-    backgroundColor: colors.accent,
-  },
-  missingButtonText: { color: colors.textOnAccent, fontSize: 16, fontWeight: 'bold' },
   section: { height: SECTION_HEIGHT },
   titleRow: {
     height: TITLE_HEIGHT,

@@ -11,6 +11,7 @@ import { colors } from '../../ui/colors';
 import { AmazingCircle } from '../shared/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
 import { PROFILE_MISSING_TEXT } from '../refreshFailure';
+import { MissingNotice } from '../shared/MissingNotice';
 import { profilePictureURL } from '../../records/moodPicture';
 
 // The browser tests open the menu as the home screen's menu button does.
@@ -45,17 +46,14 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
     return (
       <View style={styles.waiting} testID="drawerContent">
         {missing ? (
-          <View style={styles.missing} testID="drawer.profileMissing">
-            <Text style={styles.missingText}>{PROFILE_MISSING_TEXT}</Text>
-            <Pressable
-              onPress={() => void dispatch(profileFetch(token))}
-              accessibilityRole="button"
-              style={styles.missingButton}
-              testID="drawer.profileTryAgain"
-            >
-              <Text style={styles.missingButtonText}>Try again</Text>
-            </Pressable>
-          </View>
+          <MissingNotice
+            text={PROFILE_MISSING_TEXT}
+            buttonText="Try again"
+            onPress={() => void dispatch(profileFetch(token))}
+            style={styles.missing}
+            testID="drawer.profileMissing"
+            buttonTestID="drawer.profileTryAgain"
+          />
         ) : (
           <Spinner />
         )}
@@ -121,15 +119,6 @@ function Entry({ label, onPress, testID }: { label: string; onPress: () => void;
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: colors.white },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  missingText: { fontSize: 16, color: colors.text, textAlign: 'center' },
-  missingButton: {
-    marginTop: 20,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    borderRadius: 24,
-    backgroundColor: colors.accent,
-  },
-  missingButtonText: { color: colors.textOnAccent, fontSize: 16, fontWeight: 'bold' },
   menu: {
     flex: 1,
     backgroundColor: colors.white,
