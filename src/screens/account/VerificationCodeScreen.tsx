@@ -7,7 +7,7 @@ import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { failureDialog } from '../shared/failureDialog';
-import { TOO_MANY_CODES } from './accountChecks';
+import { tooManyCodesDialog } from './accountChecks';
 import { accountStyles } from './accountStyles';
 import { SmsCodeForm } from './SmsCodeForm';
 
@@ -64,7 +64,7 @@ export function VerificationCodeScreen() {
                   modalDescription: `A new code is on its way to\n${number}.`,
                   modalButton: 'Ok',
                 }
-              : failureDialog(why, NEW_CODE_NOT_SENT, TOO_MANY_CODES),
+              : failureDialog(why, NEW_CODE_NOT_SENT, tooManyCodesDialog()),
           );
         }),
       ),
