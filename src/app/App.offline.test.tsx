@@ -3,7 +3,7 @@ import { act, fireEvent, screen, render, waitFor, within } from '@testing-librar
 import { answer, fakeFetch, type FakeFetch } from '../../test/fakeFetch';
 import { aChatMessage, aFriend, aNearbyUser, aProfile, aRestaurantEntry } from '../../test/records';
 import { ONBOARDING_KEY } from '../screens/account/OnboardingScreen';
-import { UNREACHABLE_TEXT } from '../ui/unreachable';
+import { unreachableText } from '../ui/unreachable';
 import { authInitialState } from '../store/auth';
 import { storageKey } from '../store/persistence';
 import App from './App';
@@ -96,7 +96,7 @@ describe('a signed-in user starting with the backend down', () => {
     fireEvent.press(await screen.findByText('Invite', {}, LONG));
     fireEvent.press(await screen.findByTestId('nearbyUserRow.lena', {}, LONG));
     fireEvent.press(screen.getByText('Invite'));
-    expect(await screen.findByText(UNREACHABLE_TEXT, {}, LONG)).toBeOnTheScreen();
+    expect(await screen.findByText(unreachableText(), {}, LONG)).toBeOnTheScreen();
     expect(screen.queryByTestId('spinner')).toBeNull();
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('home', {}, LONG)).toBeOnTheScreen();
