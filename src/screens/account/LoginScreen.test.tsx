@@ -94,7 +94,8 @@ describe('LoginScreen', () => {
         expect(screen.getByText('Sign in to continue to Frimp.')).toBeOnTheScreen();
         gate.release();
         await settled();
-        expect(backend.sent('/user/valid_token')).toHaveLength(1);
+        // Without a token there is nothing to check.
+        expect(backend.sent('/user/valid_token')).toHaveLength('user' in auth ? 1 : 0);
         expect(navigation.resetToMain).toHaveBeenCalledTimes(afterCheck ? 1 : 0);
       },
     );
