@@ -137,7 +137,7 @@ describe('nearby restaurants', () => {
       name: expect.any(String),
       cuisines: expect.any(String),
       // Addresses are made with the host the request came to.
-      thumb: expect.stringMatching(/^http:\/\/localhost:4000\/media\/restaurant\/\d+\.png$/),
+      thumb: expect.stringMatching(/^http:\/\/localhost:4000\/media\/restaurant\/\d+\.jpg$/),
       user_rating: {
         aggregate_rating: expect.stringMatching(/^\d\.\d$/),
         votes: expect.any(Number),
