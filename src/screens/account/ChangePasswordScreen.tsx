@@ -15,7 +15,7 @@ import { AccountForm } from './AccountForm';
 import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { INVALID_PASSWORD, passwordLongEnough } from './accountChecks';
+import { invalidPasswordDialog, passwordLongEnough } from './accountChecks';
 
 /** A new password for the signed-in user, typed twice. */
 export function ChangePasswordScreen() {
@@ -44,7 +44,7 @@ export function ChangePasswordScreen() {
     }
     // The backend refuses a shorter one; said here, where the typed passwords can be corrected.
     if (!passwordLongEnough(password)) {
-      dialog.show(INVALID_PASSWORD);
+      dialog.show(invalidPasswordDialog());
       return;
     }
     setLoading(true);
@@ -78,7 +78,7 @@ export function ChangePasswordScreen() {
   // beside it keeps the fields.
   function tryAgain() {
     dialog.close();
-    if (dialog.modalTitle !== INVALID_PASSWORD.modalTitle) navigation.pop();
+    if (dialog.modalTitle !== invalidPasswordDialog().modalTitle) navigation.pop();
   }
 
   return (

@@ -25,7 +25,7 @@ import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { failureDialog } from '../shared/failureDialog';
-import { INVALID_NUMBER, isPhoneNumber } from './accountChecks';
+import { invalidNumberDialog, isPhoneNumber } from './accountChecks';
 
 const SIGN_IN_REFUSED = {
   modalTitle: "Couldn't sign in",
@@ -122,7 +122,7 @@ export function LoginScreen() {
       return;
     }
     if (!isPhoneNumber(callingCode, phone)) {
-      dialog.show(INVALID_NUMBER);
+      dialog.show(invalidNumberDialog());
       return;
     }
     void dispatch(

@@ -1,7 +1,7 @@
-import { NOT_REACHED, recoverPassword } from '../../backend';
+import { recoverPassword } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
+import { SmsCodeForm } from './SmsCodeForm';
 
 export interface RecoverPasswordScreenProps {
   /** Given by the navigator: the full number that received the code. */
@@ -15,14 +15,14 @@ export function RecoverPasswordScreen({ route }: RecoverPasswordScreenProps) {
   const phoneFixed = route?.params?.phoneFixed ?? '';
   const recoveringPassword = useAppSelector((state) => state.auth.recoveringPassword);
 
-  function onRecoverPasswordPress(code: string, onFailed: (failure: CodeFailure) => void) {
+  function onRecoverPasswordPress(code: string, onFailed: (why?: string) => void) {
     void dispatch(
       recoverPassword(
         phoneFixed,
         code,
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
-          if (!ok) onFailed(why === NOT_REACHED ? 'unreachable' : 'invalid');
+          if (!ok) onFailed(why);
         }),
       ),
     );

@@ -10,11 +10,11 @@ import {
   registerUser,
 } from '../../backend';
 import {
-  INVALID_NUMBER,
-  INVALID_PASSWORD,
+  invalidNumberDialog,
+  invalidPasswordDialog,
   isPhoneNumber,
   passwordLongEnough,
-  TOO_MANY_CODES,
+  tooManyCodesDialog,
 } from './accountChecks';
 import { failureDialog } from '../shared/failureDialog';
 import { showStatusBar } from '../../platform/statusBar';
@@ -70,7 +70,7 @@ export function RegistrationScreen() {
 
   function onSignUpPress() {
     if (!passwordLongEnough(password)) {
-      dialog.show(INVALID_PASSWORD);
+      dialog.show(invalidPasswordDialog());
       return;
     }
     // A name of spaces only is no name: the backend would refuse it as missing.
@@ -83,7 +83,7 @@ export function RegistrationScreen() {
       return;
     }
     if (!isPhoneNumber(callingCode, phone)) {
-      dialog.show(INVALID_NUMBER);
+      dialog.show(invalidNumberDialog());
       return;
     }
     void dispatch(
@@ -95,7 +95,7 @@ export function RegistrationScreen() {
         ctx,
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) navigation.navigate('verificationCode');
-          else dialog.show(failureDialog(why, registrationRefused(why), TOO_MANY_CODES));
+          else dialog.show(failureDialog(why, registrationRefused(why), tooManyCodesDialog()));
         }),
       ),
     );

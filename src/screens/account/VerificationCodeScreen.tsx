@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NOT_REACHED, resendRegistrationCode, verifyPhoneNumber } from '../../backend';
+import { resendRegistrationCode, verifyPhoneNumber } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { failureDialog } from '../shared/failureDialog';
-import { TOO_MANY_CODES } from './accountChecks';
+import { tooManyCodesDialog } from './accountChecks';
 import { accountStyles } from './accountStyles';
-import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
+import { SmsCodeForm } from './SmsCodeForm';
 
 const NEW_CODE_NOT_SENT = {
   modalTitle: 'No new code',
@@ -32,14 +32,14 @@ export function VerificationCodeScreen() {
   const [resending, setResending] = useState(false);
   const resendingNow = useRef(false);
 
-  function onConfirmPress(code: string, onFailed: (failure: CodeFailure) => void) {
+  function onConfirmPress(code: string, onFailed: (why?: string) => void) {
     void dispatch(
       verifyPhoneNumber(
         number,
         code,
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
-          if (!ok) onFailed(why === NOT_REACHED ? 'unreachable' : 'invalid');
+          if (!ok) onFailed(why);
         }),
       ),
     );
@@ -64,7 +64,7 @@ export function VerificationCodeScreen() {
                   modalDescription: `A new code is on its way to\n${number}.`,
                   modalButton: 'Ok',
                 }
-              : failureDialog(why, NEW_CODE_NOT_SENT, TOO_MANY_CODES),
+              : failureDialog(why, NEW_CODE_NOT_SENT, tooManyCodesDialog()),
           );
         }),
       ),

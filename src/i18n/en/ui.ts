@@ -1,0 +1,2 @@
+/** Shared controls: dialogs, pickers, buttons. */
+export const ui = {} as const;
