@@ -13,9 +13,12 @@ describe('pictures at the size they are drawn', () => {
     [20, 1, 48],
     [390, 3, 960],
     [480, 2, 960],
-  ])('a backend picture drawn %p points wide at %p pixels a point asks for %p', (points, ratio, width) => {
-    expect(pictureAt(OWN, points, ratio)).toBe(`${OWN}?w=${width}`);
-  });
+  ])(
+    'a backend picture drawn %p points wide at %p pixels a point asks for %p',
+    (points, ratio, width) => {
+      expect(pictureAt(OWN, points, ratio)).toBe(`${OWN}?w=${width}`);
+    },
+  );
 
   it.each([
     ['an older database’s name', 'http://localhost:3000/media/avatar/3.png', '?w=128'],

@@ -29,11 +29,14 @@ describe('the demo pictures', () => {
     }
   });
 
-  it.each(KINDS)('%s shows the same picture at every width, and another for another number', (kind) => {
-    const whole = outline(PICTURES[kind](11, FULL_WIDTH));
-    expect(apart(outline(PICTURES[kind](11, 64)), whole)).toBeLessThan(4);
-    expect(apart(outline(PICTURES[kind](12, 64)), whole)).toBeGreaterThan(8);
-  });
+  it.each(KINDS)(
+    '%s shows the same picture at every width, and another for another number',
+    (kind) => {
+      const whole = outline(PICTURES[kind](11, FULL_WIDTH));
+      expect(apart(outline(PICTURES[kind](11, 64)), whole)).toBeLessThan(4);
+      expect(apart(outline(PICTURES[kind](12, 64)), whole)).toBeGreaterThan(8);
+    },
+  );
 
   // What the app downloads for them is what it would for photos: no flat colours that compress
   // to next to nothing.

@@ -51,9 +51,6 @@ export const mediaRoutes: Routes = async (app) => {
       picture = PICTURES[kind as PictureKind](Number(match[1]), width);
       keep(name, picture);
     }
-    return reply
-      .type('image/jpeg')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(picture);
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(picture);
   });
 };

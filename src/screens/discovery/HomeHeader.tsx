@@ -31,7 +31,9 @@ export function HomeHeader({
     );
   }
 
-  const picture: ImageSourcePropType = photoURL ? { uri: pictureAt(photoURL, styles.picture.width) } : AVATAR;
+  const picture: ImageSourcePropType = photoURL
+    ? { uri: pictureAt(photoURL, styles.picture.width) }
+    : AVATAR;
   return (
     <View style={styles.bar}>
       <Pressable

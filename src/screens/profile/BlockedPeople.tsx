@@ -52,7 +52,9 @@ const BlockedRow = memo(function BlockedRow({
   return (
     <View style={styles.row} testID={`blocked.${person._id}`}>
       <Image
-        source={person.photoURL ? { uri: pictureAt(person.photoURL, styles.picture.width) } : AVATAR}
+        source={
+          person.photoURL ? { uri: pictureAt(person.photoURL, styles.picture.width) } : AVATAR
+        }
         style={styles.picture}
         accessibilityIgnoresInvertColors
       />
