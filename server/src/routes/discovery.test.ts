@@ -150,7 +150,7 @@ describe('nearby restaurants', () => {
       },
     });
     const thumb = await server.request(entries[0].restaurant.thumb);
-    expect(thumb.type).toBe('image/png');
+    expect(thumb.type).toBe('image/jpeg');
     expect(thumb.body.byteLength).toBeGreaterThan(100);
   });
 });
