@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
@@ -21,6 +22,7 @@ export function HomeHeader({
   onMenuPress,
   onNotificationsPress,
 }: HomeHeaderProps) {
+  const t = useT();
   function renderNotificationBadge() {
     if (typeof notificationCount !== 'number' || !(notificationCount > 0)) return null;
     return (
@@ -37,7 +39,7 @@ export function HomeHeader({
         style={styles.menu}
         onPress={onMenuPress}
         accessibilityRole="button"
-        accessibilityLabel="Open the menu"
+        accessibilityLabel={t('discovery.home.openMenu')}
         testID="home.menu"
       >
         <Image
@@ -56,8 +58,8 @@ export function HomeHeader({
         accessibilityRole="button"
         accessibilityLabel={
           notificationCount && notificationCount > 0
-            ? `Notifications, ${notificationCount} unread`
-            : 'Notifications'
+            ? t('discovery.home.notificationsUnread', { count: notificationCount })
+            : t('discovery.home.notifications')
         }
         hitSlop={8}
         testID="home.notifications"
