@@ -4,9 +4,19 @@ import { account } from './account';
 import { activity } from './activity';
 import { app } from './app';
 import { discovery } from './discovery';
+import { formats } from './formats';
 import { profile } from './profile';
 import { shared } from './shared';
 import { ui } from './ui';
 
 /** The German catalogue, loaded only when German is the language shown. */
-export const de: Texts<typeof en> = { account, activity, app, discovery, profile, shared, ui };
+export const de: Texts<typeof en> = {
+  account,
+  activity,
+  app,
+  discovery,
+  formats,
+  profile,
+  shared,
+  ui,
+};
