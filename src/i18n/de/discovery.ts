@@ -32,9 +32,9 @@ export const discovery: Texts<typeof english> = {
     notSent: {
       title: 'Fehler',
       description: 'Dein Frimp wurde nicht verschickt.',
-      button: 'Nochmal versuchen',
+      button: 'Nochmal',
     },
-    notAccepted: { title: 'Fehler', description: 'Netzwerkproblem.', button: 'Nochmal versuchen' },
+    notAccepted: { title: 'Fehler', description: 'Netzwerkproblem.', button: 'Nochmal' },
   },
   detail: {
     chat: 'Chat',

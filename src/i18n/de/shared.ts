@@ -3,7 +3,7 @@ import type { shared as english } from '../en/shared';
 
 export const shared: Texts<typeof english> = {
   back: 'Zurück',
-  tryAgain: 'Nochmal versuchen',
+  tryAgain: 'Nochmal',
   cancel: 'Abbrechen',
   ok: 'OK',
   skip: 'ÜBERSPRINGEN',

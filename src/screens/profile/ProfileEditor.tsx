@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { t, useT } from '../../i18n';
 import { dialogTexts } from '../../i18n/dialogs';
+import { dayText } from '../../i18n/formats';
 import { DatePicker } from '../../platform/datePicker';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
@@ -53,7 +54,7 @@ export function ProfileEditor() {
   function renderNewDate() {
     return (
       <Text style={changeRowText} testID="profile.birthday">
-        {shownBirthday(copy.birthday)}
+        {shownBirthday(copy.birthday, dayText, t('profile.editor.setDate'))}
       </Text>
     );
   }
