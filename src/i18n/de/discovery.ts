@@ -14,8 +14,6 @@ export const discovery: Texts<typeof english> = {
     notificationsUnread: 'Benachrichtigungen, {{count}} ungelesen',
   },
   location: {
-    notificationTitle: 'Standort im Hintergrund',
-    notificationText: 'deaktiviert',
     permission: {
       title: 'Standortzugriff',
       description:

@@ -12,8 +12,6 @@ export const discovery = {
     notificationsUnread: 'Notifications, {{count}} unread',
   },
   location: {
-    notificationTitle: 'Background tracking',
-    notificationText: 'disabled',
     permission: {
       title: 'Location permission',
       description:

@@ -269,6 +269,7 @@ export function NearbyScreen() {
               cellHeight={CELL_HEIGHT}
               renderCell={renderUser}
               testID="home.frimpers"
+              pageLabels={{ back: 'Previous Frimpers', forward: 'More Frimpers' }}
             />
           ) : null}
           {locationMissing && !dialog.isVisible && !nearbyList?.length
@@ -287,6 +288,7 @@ export function NearbyScreen() {
               cellHeight={CELL_HEIGHT}
               renderCell={renderRestaurant}
               testID="home.spots"
+              pageLabels={{ back: 'Previous Spots', forward: 'More Spots' }}
             />
           ) : null}
         </View>

@@ -14,7 +14,7 @@ import type { BackendThunk } from '../../backend';
 import type { PermissionKind } from '../../platform/location.types';
 import { createAppStore } from '../../store';
 import { LOCATION_SENT } from '../../store/actionTypes';
-import { trackingConfig, startLocationTracking, type TrackingDeps } from './locationTracking';
+import { TRACKING_CONFIG, startLocationTracking, type TrackingDeps } from './locationTracking';
 
 const REFRESH = ['/user/data', '/user/nearby_users', '/user/nearby_restaurants'];
 
@@ -79,10 +79,8 @@ describe('location tracking', () => {
       serve();
       const location = fakeLocation();
       track(location);
-      expect(location.adapter.configure).toHaveBeenCalledWith(trackingConfig());
-      expect(trackingConfig()).toMatchObject({
-        notificationTitle: 'Background tracking',
-        notificationText: 'disabled',
+      expect(location.adapter.configure).toHaveBeenCalledWith(TRACKING_CONFIG);
+      expect(TRACKING_CONFIG).toMatchObject({
         distanceFilter: 20,
         interval: 10000,
       });

@@ -15,15 +15,11 @@ import {
   type OneOffReadOptions,
 } from '../../platform/location.types';
 import { dialogTexts } from '../../i18n/dialogs';
-import { t } from '../../i18n';
 import type { ScreenContext } from '../../ui/useScreenContext';
 import type { DialogTexts } from '../../ui/useStatusDialog';
 
-/**
- * The background service's settings, given each time a home screen is first shown; its ongoing
- * notification speaks the language shown then.
- */
-export const trackingConfig = (): BackgroundLocationConfig => ({
+/** The background service's settings, given each time a home screen is first shown. */
+export const TRACKING_CONFIG: BackgroundLocationConfig = {
   desiredAccuracy: 'low',
   stationaryRadius: 20,
   distanceFilter: 20,
@@ -36,9 +32,7 @@ export const trackingConfig = (): BackgroundLocationConfig => ({
   startOnBoot: false,
   stopOnTerminate: false,
   debug: false,
-  notificationTitle: t('discovery.location.notificationTitle'),
-  notificationText: t('discovery.location.notificationText'),
-});
+};
 
 /** The fresh read once location access is granted. */
 export const HIGH_ACCURACY_READ: OneOffReadOptions = {
@@ -121,7 +115,7 @@ export function startLocationTracking(
   }
 
   // 3.
-  location.configure(trackingConfig());
+  location.configure(TRACKING_CONFIG);
 
   // 4: one handler per event of the service.
   subscribe('location', (record) => {

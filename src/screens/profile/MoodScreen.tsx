@@ -17,7 +17,7 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { alertFailure } from '../shared/failureDialog';
 import { MoodPreview } from './MoodPreview';
 import { REFUSALS, videoRefusal } from './moodChecks';
@@ -41,7 +41,7 @@ const VIDEO_WAIT_MS = 10_000;
 
 /** What the "Failed to upload" alert adds: a lost connection is not the file's fault. */
 function uploadFailureText(upload: { done: false; status?: number; notReached?: true }): string {
-  if (upload.notReached) return UNREACHABLE_TEXT;
+  if (upload.notReached) return unreachableText();
   // The store refused the file: another take or a retry may pass.
   return upload.status !== undefined ? t('profile.mood.uploadRefused') : '';
 }
