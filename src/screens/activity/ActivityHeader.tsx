@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
+import { pictureAt } from '../../ui/pictureAt';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -36,7 +37,7 @@ export const ActivityHeader = memo(function ActivityHeader({
         <FontAwesome name="arrow-left" size={22} color={colors.white} />
       </Pressable>
       <Image
-        source={photoURL ? { uri: photoURL } : AVATAR}
+        source={photoURL ? { uri: pictureAt(photoURL, styles.picture.width) } : AVATAR}
         style={styles.picture}
         testID="activityHeader.picture"
         accessibilityIgnoresInvertColors

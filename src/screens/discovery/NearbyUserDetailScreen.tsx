@@ -31,6 +31,7 @@ import { FrimperInfo } from './FrimperInfo';
 import { failureDialog } from '../shared/failureDialog';
 import { frimpDialogs } from './frimpDialogs';
 import { RestaurantChoiceView } from './RestaurantChoiceView';
+import { pictureAt } from '../../ui/pictureAt';
 
 const ignore = () => undefined;
 
@@ -62,7 +63,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   const restaurants = useAppSelector((state) => state.nearby.nearbyRestaurantList);
   const context = useScreenContext();
   const t = useT();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const dialog = useStatusDialog();
   const { show, close } = dialog;
 
@@ -146,7 +147,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
       <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={close} />
       <View style={[styles.media, { height: mediaHeight }]}>
         <Image
-          source={photo ? { uri: photo } : AVATAR}
+          source={photo ? { uri: pictureAt(photo, Math.max(width, mediaHeight)) } : AVATAR}
           style={styles.picture}
           resizeMode="cover"
           testID="frimperDetail.picture"

@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectBlockedPeople, selectOwnId } from '../../store/visibleLists';
 import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
+import { pictureAt } from '../../ui/pictureAt';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -54,7 +55,9 @@ const BlockedRow = memo(function BlockedRow({
   return (
     <View style={styles.row} testID={`blocked.${person._id}`}>
       <Image
-        source={person.photoURL ? { uri: person.photoURL } : AVATAR}
+        source={
+          person.photoURL ? { uri: pictureAt(person.photoURL, styles.picture.width) } : AVATAR
+        }
         style={styles.picture}
         accessibilityIgnoresInvertColors
       />

@@ -12,6 +12,7 @@ import { sharedStyles } from '../../ui/styles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BlockedPeople } from './BlockedPeople';
 import { BrowserNotices } from './BrowserNotices';
+import { LanguageRow } from './LanguageRow';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
 import { useProfileCopy } from './useProfileCopy';
@@ -87,6 +88,7 @@ export function SettingsScreen() {
           />
         </ProfileRow>
         <BrowserNotices />
+        <LanguageRow />
         <ProfileRow
           label={t('profile.settings.changePassword')}
           onPress={onChangePasswordButtonPress}
