@@ -6,7 +6,7 @@ import type { UncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { ONBOARDING_KEY } from '../screens/account/firstRunFlag';
 import { authInitialState } from '../store/auth';
 import { apartKey, storageKey } from '../store/persistence';
-import { UNREACHABLE_TEXT } from '../ui/unreachable';
+import { unreachableText } from '../ui/unreachable';
 
 /**
  * The root's starts, one scenario a case. The root makes its store and its start while its module
@@ -373,7 +373,7 @@ const scenarios: Record<string, StartScenario> = {
           fireEvent.press(await screen().findByText('Invite', {}, LONG));
           fireEvent.press(await screen().findByTestId('nearbyUserRow.lena', {}, LONG));
           fireEvent.press(screen().getByText('Invite'));
-          expect(await screen().findByText(UNREACHABLE_TEXT, {}, LONG)).toBeOnTheScreen();
+          expect(await screen().findByText(unreachableText(), {}, LONG)).toBeOnTheScreen();
           expect(screen().queryByTestId('spinner')).toBeNull();
           fireEvent.press(screen().getByText('Try again'));
           expect(await screen().findByTestId('home', {}, LONG)).toBeOnTheScreen();

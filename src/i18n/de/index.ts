@@ -5,6 +5,7 @@ import { activity } from './activity';
 import { app } from './app';
 import { discovery } from './discovery';
 import { formats } from './formats';
+import { platform } from './platform';
 import { profile } from './profile';
 import { shared } from './shared';
 import { ui } from './ui';
@@ -16,6 +17,7 @@ export const de: Texts<typeof en> = {
   app,
   discovery,
   formats,
+  platform,
   profile,
   shared,
   ui,

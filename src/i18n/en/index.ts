@@ -3,6 +3,7 @@ import { activity } from './activity';
 import { app } from './app';
 import { discovery } from './discovery';
 import { formats } from './formats';
+import { platform } from './platform';
 import { profile } from './profile';
 import { shared } from './shared';
 import { ui } from './ui';
@@ -14,6 +15,7 @@ export const en = {
   app,
   discovery,
   formats,
+  platform,
   profile,
   shared,
   ui,

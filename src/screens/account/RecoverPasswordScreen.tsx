@@ -2,6 +2,7 @@ import { recoverPassword } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { SmsCodeForm } from './SmsCodeForm';
+import { useT } from '../../i18n';
 
 export interface RecoverPasswordScreenProps {
   /** Given by the navigator: the full number that received the code. */
@@ -12,6 +13,7 @@ export interface RecoverPasswordScreenProps {
 export function RecoverPasswordScreen({ route }: RecoverPasswordScreenProps) {
   const dispatch = useAppDispatch();
   const ctx = useScreenContext();
+  const t = useT();
   const phoneFixed = route?.params?.phoneFixed ?? '';
   const recoveringPassword = useAppSelector((state) => state.auth.recoveringPassword);
 
@@ -31,9 +33,9 @@ export function RecoverPasswordScreen({ route }: RecoverPasswordScreenProps) {
   return (
     <SmsCodeForm
       scene="recoverPassword"
-      title="Verification"
-      subtitle={'You will receive a message with the code\n to verify your phone number.'}
-      buttonTitle="Verify"
+      title={t('account.recoverPassword.title')}
+      subtitle={t('account.recoverPassword.subtitle')}
+      buttonTitle={t('account.recoverPassword.submit')}
       busy={recoveringPassword}
       submit={onRecoverPasswordPress}
     />

@@ -7,8 +7,9 @@ import { AccountForm } from './AccountForm';
 import { CodeField } from './CodeField';
 import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
-import { useStatusDialog, type DialogTexts } from '../../ui/useStatusDialog';
+import { useStatusDialog } from '../../ui/useStatusDialog';
 import { failureDialog } from '../shared/failureDialog';
+import { dialogTexts } from '../../i18n/dialogs';
 
 export interface SmsCodeFormProps {
   /** The scene's key, also the start of its controls' test ids. */
@@ -27,12 +28,6 @@ export interface SmsCodeFormProps {
   children?: ReactNode;
 }
 
-const CODE_REFUSED: DialogTexts = {
-  modalTitle: 'Invalid Code',
-  modalDescription: 'That was not the code\nwe sent you!',
-  modalButton: 'Try again',
-};
-
 /**
  * The entry of an SMS code, after registration and for a forgotten password. A correct code
  * needs nothing here: the sign-in screen beneath sees the valid token and moves on.
@@ -48,7 +43,8 @@ export function SmsCodeForm({
 }: SmsCodeFormProps) {
   const [code, setCode] = useState('');
   const dialog = useStatusDialog();
-  const onFailed = (why?: string) => dialog.show(failureDialog(why, CODE_REFUSED));
+  const onFailed = (why?: string) =>
+    dialog.show(failureDialog(why, dialogTexts('account.codeRefused')));
 
   useEffect(() => {
     showStatusBar();

@@ -16,7 +16,7 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { alertFailure } from '../shared/failureDialog';
 import { MoodPreview } from './MoodPreview';
 import { REFUSALS, videoRefusal } from './moodChecks';
@@ -43,7 +43,7 @@ export const UPLOAD_REFUSED_TEXT = "The file wasn't accepted. Try again, or take
 
 /** What the "Failed to upload" alert adds: a lost connection is not the file's fault. */
 function uploadFailureText(upload: { done: false; status?: number; notReached?: true }): string {
-  if (upload.notReached) return UNREACHABLE_TEXT;
+  if (upload.notReached) return unreachableText();
   return upload.status !== undefined ? UPLOAD_REFUSED_TEXT : '';
 }
 export interface MoodScreenProps {

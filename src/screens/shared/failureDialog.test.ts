@@ -1,6 +1,6 @@
 import { NOT_REACHED, TOO_MANY } from '../../backend';
 import { showAlert } from '../../platform/systemAlert';
-import { UNREACHABLE_TEXT, UNREACHABLE_TITLE, unreachableDialog } from '../../ui/unreachable';
+import { unreachableText, unreachableTitle, unreachableDialog } from '../../ui/unreachable';
 import { alertFailure, failureDialog, failureText } from './failureDialog';
 
 jest.mock('../../platform/systemAlert', () => ({ showAlert: jest.fn() }));
@@ -13,14 +13,21 @@ describe('a failure told one way', () => {
 
   // why, the screen has too-many texts, then what the dialog, the text and the alert say
   it.each([
-    ['never reached', NOT_REACHED, true, unreachableDialog, UNREACHABLE_TEXT, UNREACHABLE_TITLE],
+    [
+      'never reached',
+      NOT_REACHED,
+      true,
+      unreachableDialog(),
+      unreachableText(),
+      unreachableTitle(),
+    ],
     [
       'never reached, no too-many texts',
       NOT_REACHED,
       false,
-      unreachableDialog,
-      UNREACHABLE_TEXT,
-      UNREACHABLE_TITLE,
+      unreachableDialog(),
+      unreachableText(),
+      unreachableTitle(),
     ],
     ['too many', TOO_MANY, true, tooMany, 'No.', 'Refused'],
     ['too many, no too-many texts', TOO_MANY, false, refused, 'No.', 'Refused'],

@@ -13,7 +13,7 @@ export function failureDialog(
   refused: DialogTexts,
   tooMany?: DialogTexts,
 ): DialogTexts {
-  if (why === NOT_REACHED) return unreachableDialog;
+  if (why === NOT_REACHED) return unreachableDialog();
   if (why === TOO_MANY && tooMany) return tooMany;
   return refused;
 }
