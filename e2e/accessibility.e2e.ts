@@ -93,6 +93,9 @@ async function settled(page: Page, testId: string) {
 for (const [size, viewport] of SIZES) {
   test.describe(`at a ${size}'s size`, () => {
     test.use({ viewport });
+    // The people of each size's journeys are others, with names of their own: both stand in the
+    // one backend's crowd at the same time.
+    const named = (name: string) => (size === 'phone' ? name : `${name} Wide`);
 
     test('the account screens: slides, sign-in, country picker, registration, code, forgotten and recovered password', async ({
       page,
@@ -123,7 +126,7 @@ for (const [size, viewport] of SIZES) {
       await audit(page, 'forgot password');
 
       // A number the service knows, so the code is sent and the recovery form opens.
-      const account = await anAccount('Axe Recover', 0.03);
+      const account = await anAccount(named('Axe Recover'), 0.03);
       // The country picked on the sign-in travels here; this account's number is American.
       await page.getByTestId('scene.forgotPassword').getByTestId('countryPicker').click();
       await page.getByTestId('countryPicker.search').fill('United States');
@@ -143,7 +146,7 @@ for (const [size, viewport] of SIZES) {
       await audit(page, 'registration', 'account-registration');
 
       const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-      await page.getByTestId('registration.name').fill('Axe Newcomer');
+      await page.getByTestId('registration.name').fill(named('Axe Newcomer'));
       await page.getByTestId('registration.phone').fill(`2012${digits.slice(1)}`);
       await page.getByTestId('registration.password').fill(PASSWORD);
       await page.getByText('Sign Up', { exact: true }).click();
@@ -165,7 +168,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('the first-setup steps: food preferences and mood', async ({ browser }) => {
-      const account = await anAccount('Axe Setup', 0.032);
+      const account = await anAccount(named('Axe Setup'), 0.032);
       const { context, page } = await aBrowser(browser);
       await signIn(page, account);
       await expect(page.getByTestId('setup.preferences')).toBeVisible();
@@ -181,9 +184,9 @@ for (const [size, viewport] of SIZES) {
     }) => {
       // Twenty-odd screens, each checked in full: more than one journey's usual time on a busy machine.
       test.slow();
-      const a = await anAccount('Ada Axe', 0.034);
-      const b = await anAccount('Ben Axe', 0.036);
-      const c = await anAccount('Cem Axe', 0.038);
+      const a = await anAccount(named('Ada Axe'), 0.034);
+      const b = await anAccount(named('Ben Axe'), 0.036);
+      const c = await anAccount(named('Cem Axe'), 0.038);
       await friendsThroughAFrimp(a, b);
       const { context, page } = await aBrowser(browser);
       await signIn(page, a);
@@ -301,7 +304,9 @@ for (const [size, viewport] of SIZES) {
       await expect.poll(() => openSockets(a)).toBe(1);
       await friend.click();
       const chat = page.getByTestId('scene.chatConversation');
-      await expect(chat.getByText(/^You invited Ben Axe to /).first()).toBeVisible();
+      await expect(
+        chat.getByText(`You invited ${b.name} to `, { exact: false }).first(),
+      ).toBeVisible();
       await chat.getByTestId('chat.input').fill('See you there?');
       await chat.getByTestId('chat.send').click();
       await expect(chat.getByText('See you there?')).toBeVisible();
