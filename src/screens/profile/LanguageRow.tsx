@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.accentPale, borderColor: colors.accentText },
   text: { fontSize: 14, color: colors.textMuted },
-  chosenText: { color: colors.accentText, fontWeight: 'bold' },
+  // The accent's dark shade reads too faintly on the pale chip (4.4 : 1): the chosen one is bold.
+  chosenText: { color: colors.text, fontWeight: 'bold' },
 });
