@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.accentPale, borderColor: colors.accentText },
   text: { fontSize: 14, color: colors.textMuted },
-  // The accent's dark shade reads too faintly on the pale chip (4.4 : 1): the chosen one is bold.
+  // The ordinary text colour: the accent's own text colour falls short of 4.5 : 1 on the pale tint.
   chosenText: { color: colors.text, fontWeight: 'bold' },
 });
