@@ -35,6 +35,8 @@ defaults
   # An open WebSocket (the chat channel) is idle most of the time.
   timeout tunnel 1h
   timeout http-keep-alive 10s
+  # Headers sent slowly (or not at all) hold no connection of the balancer's for long.
+  timeout http-request 10s
   # A process that is down or shutting down (503 before it handled anything) gets no retry of
   # the request: another process answers it. A request that reached a process and got no
   # answer is not sent twice.

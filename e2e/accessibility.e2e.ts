@@ -132,6 +132,18 @@ test('the account screens: slides, sign-in, country picker, registration, code, 
   await expect(page.getByTestId('scene.verificationCode')).toBeVisible();
   await settled(page, 'scene.verificationCode');
   await audit(page, 'the verification code');
+
+  // A focused field of the account forms shows its focus as its underline in the ring's colour,
+  // not as a box drawn over the underlined field.
+  const code = page.getByTestId('verificationCode.code');
+  await code.focus();
+  await expect(code).toBeFocused();
+  expect(await code.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe('none');
+  const underline = await code.evaluate((input) => {
+    const row = getComputedStyle(input.parentElement as Element);
+    return [row.borderBottomColor, row.boxShadow];
+  });
+  expect(underline).toEqual(['rgb(35, 122, 105)', 'rgb(35, 122, 105) 0px -1px 0px 0px inset']);
 });
 
 test('the first-setup steps: food preferences and mood', async ({ browser }) => {

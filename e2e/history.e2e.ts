@@ -167,6 +167,22 @@ test('an address opened signed out leads to the sign-in, then to that address', 
   await context.close();
 });
 
+for (const [address, scene] of [
+  ['/sign-up', 'scene.registration'],
+  ['/password/forgot', 'scene.forgotPassword'],
+] as const) {
+  test(`a first visit at ${address} shows that form there, and back leads to the sign-in`, async ({
+    page,
+  }) => {
+    await page.goto(`${url()}${address}`);
+    await expect(page.getByTestId(scene)).toBeVisible();
+    expect(path(page)).toBe(address);
+    await back(page);
+    await expect(page.getByTestId('scene.login')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/sign-in');
+  });
+}
+
 test('an address that cannot be shown again falls back to the home', async ({ browser }) => {
   const ada = await anAccount('Ada Gone', 0.0408);
   const { context, page } = await aBrowser(browser);

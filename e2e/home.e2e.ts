@@ -98,6 +98,51 @@ test('the Frimpers scrolled to the end show the last ones of the list, each a bu
   await expect(detail.getByTestId('frimperDetail.name')).toHaveText(last.fullName);
 });
 
+test.describe('at a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  for (const [list, names] of [
+    ['home.frimpers', { back: 'Previous Frimpers', forward: 'More Frimpers' }],
+    ['home.spots', { back: 'Previous Spots', forward: 'More Spots' }],
+  ] as const) {
+    test(`${list} pages with its buttons, and a sideways wheel comes to rest at a column's start`, async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      await passSetupSteps(page);
+      const grid = page.getByTestId(list);
+      await expect(grid.locator('[data-testid]').first()).toBeVisible();
+      const column = await grid
+        .locator('.frimp-grid-column')
+        .first()
+        .evaluate((c) => c.clientWidth);
+      const scrolled = () => grid.evaluate((element) => element.scrollLeft);
+      const back = page.getByRole('button', { name: names.back, exact: true });
+      const forward = page.getByRole('button', { name: names.forward, exact: true });
+      await expect(back).toHaveCount(0);
+      await expect(forward).toBeVisible();
+
+      await forward.click();
+      await expect.poll(scrolled).toBe(column);
+      await expect(back).toBeVisible();
+      await forward.click();
+      await expect.poll(scrolled).toBe(2 * column);
+      await back.click();
+      await expect.poll(scrolled).toBe(column);
+
+      // A wheel two thirds of a column sideways comes to rest at the next column, not with one cut.
+      await grid.hover();
+      await page.mouse.wheel(Math.round((2 * column) / 3), 0);
+      await expect.poll(scrolled).toBe(2 * column);
+
+      // At the end, no button leads further.
+      await grid.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+      await expect(forward).toHaveCount(0);
+      await expect(back).toBeVisible();
+    });
+  }
+});
+
 test('a Frimper whose name is longer than the cell shows it cut with an ellipsis inside the cell, the button keeping the whole name', async ({
   page,
 }) => {

@@ -41,6 +41,7 @@ const SETTINGS = {
   FRIMP_LIMIT_MESSAGES_PER_RECEIVER: '1000000',
   FRIMP_LIMIT_CHATS_PER_CONVERSATION: '1000000',
   FRIMP_LIMIT_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 2),
+  FRIMP_LIMIT_OPEN_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 4),
   FRIMP_LIMIT_SOCKET_INIT_TIMEOUT_MS: '60000',
   // A sign-in counts as failed until it has succeeded, and all users sign in at once from one
   // address.

@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { authentication, type TokenPlace } from './auth';
 import { attachChat } from './chat/channel';
 import { compressAnswers } from './compressAnswers';
+import { guardConnections } from './connections';
 import { createCodes } from './codes';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
@@ -163,6 +164,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       // The client's address is X-Forwarded-For's only when the balancer sent the request.
       trustProxy: trusted ?? false,
       bodyLimit: 256 * 1024,
+      // Slow and idle clients: see connections.ts for the body rate and the cap per address.
+      connectionTimeout: limits.connectionIdleMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      http: {
+        headersTimeout:
+          limits.requestTimeoutMs > 0
+            ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+            : limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        // How often the headers and request times are looked at, so they hold to within it.
+        connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+      },
       // A wrong type is an error, not something to coerce into shape.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
@@ -244,6 +258,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
         trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? ''),
       shared,
     });
+    const guarded = guardConnections(app.server, limits, {
+      exempt: (address) => (trust ? trust(address, 0) : false),
+      log: app.log,
+    });
+    app.addHook('onClose', () => guarded.close());
     // Open sockets would hold the HTTP server's close: the events under way are answered,
     // then the sockets close so that their clients reconnect elsewhere.
     app.addHook('preClose', () => chat.drain());

@@ -134,8 +134,24 @@ export interface Limits {
    * (signed out, idle too long, ended by a password change or a recovery) is closed.
    */
   sessionCheckMs: number;
-  /** Open chat sockets from one client address. */
+  /**
+   * Open chat sessions from one client address, counted from their first request (the
+   * handshake), so sessions that never go on hold no slot for long.
+   */
   connectionsPerAddress: number;
+  /** TCP connections one client address may hold open to one process (a balancer's are free). */
+  openConnectionsPerAddress: number;
+  /** A request's headers must have arrived this long after it began (or the connection opened). */
+  headersTimeoutMs: number;
+  /** A connection kept open for a further request is closed when none comes in this time. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  connectionIdleMs: number;
+  /** The longest a request may take to arrive whole: a 20 MB video on a slow line fits. */
+  requestTimeoutMs: number;
+  /** After `bodyGraceMs`, a request body must have arrived at this average rate or is cut. */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
   /** How long a database write waits for another connection's lock before it is refused. */
   databaseWaitMs: number;
 }
@@ -173,6 +189,15 @@ export const DEFAULT_LIMITS: Limits = {
   socketInitTimeoutMs: 5000,
   sessionCheckMs: 60 * 1000,
   connectionsPerAddress: 20,
+  openConnectionsPerAddress: 256,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  // Longer than the chat's ping interval (25 s), so a waiting long-poll is not taken as idle.
+  connectionIdleMs: 60_000,
+  requestTimeoutMs: 60 * 60 * 1000,
+  // 4 kbit/s: a line slower than that could not upload a mood video within the hour anyway.
+  minBodyBytesPerSecond: 500,
+  bodyGraceMs: 20_000,
   databaseWaitMs: 200,
 };
 

@@ -35,6 +35,7 @@ import { closableStorage, createRootHandlers } from './startup';
 import { installTextDefaults } from './textDefaults';
 import { holdStartAddress } from './heldAddress';
 import { showNoticesWhileHidden } from './notices';
+import { showLanguage } from '../i18n';
 
 // Before any screen is built: the text default, the browser's font, and the one store.
 installTextDefaults();
@@ -83,6 +84,7 @@ const appStart = createAppStart({
   fetchProfile: (token) => void store.dispatch(profileFetch(token)),
   loadMainBranch,
   onAppLeaving,
+  showLanguage: () => showLanguage(),
   alsoAtStart: () => {
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);

@@ -4,8 +4,9 @@ import { lazyScene } from '../ui/lazyScene';
 import { loadAccountForms } from './mainBranchLoader';
 import { SceneStub } from './SceneStub';
 import { whenIdle } from '../ui/whenIdle';
-import { authSceneKeys, sceneTitles, type AuthStackParamList } from './scenes';
+import { authSceneKeys, isTitledScene, type AuthStackParamList } from './scenes';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { useT } from '../i18n';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
@@ -27,6 +28,7 @@ const screens: Partial<Record<keyof AuthStackParamList, ComponentType>> = {
 };
 
 export function AuthBranch() {
+  const t = useT();
   // The introduction leads to the sign-in form: its chunk loads while the introduction is read.
   useEffect(() => whenIdle(() => void loadAccountForms().catch(() => undefined)), []);
   return (
@@ -40,7 +42,7 @@ export function AuthBranch() {
           name={key}
           component={screens[key] ?? SceneStub}
           options={{
-            title: sceneTitles[key],
+            title: isTitledScene(key) ? t(`app.sceneTitles.${key}`) : undefined,
             ...(key === 'onboarding' ? { statusBarStyle: 'dark' as const } : null),
           }}
         />

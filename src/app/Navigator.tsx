@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native';
 import { NavigationRoot } from '../platform/navigationContainer';
 import { createStackNavigator } from '../platform/stackNavigator';
-import { linking } from './addresses';
+import { linking, standaloneAccountForm } from './addresses';
+import { startAddress } from '../platform/pageAddress';
 import { AuthBranch } from './AuthBranch';
 import { lazyScene } from '../ui/lazyScene';
 import { loadMainBranch } from './mainBranchLoader';
@@ -25,17 +26,21 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: colors.background },
 };
 
-const SIGN_IN_OVER_INTRODUCTION: InitialState = {
-  routes: [
-    { name: 'auth', state: { index: 1, routes: [{ name: 'onboarding' }, { name: 'login' }] } },
-  ],
-};
+/**
+ * The sign-in above the introduction; a page opened at the sign-up's or the forgotten password's
+ * address shows that form above them, so the address is kept and back leads to the sign-in.
+ */
+function signInOverIntroduction(address: string | undefined): InitialState {
+  const form = address === undefined ? undefined : standaloneAccountForm(address);
+  const routes = [{ name: 'onboarding' }, { name: 'login' }, ...(form ? [{ name: form }] : [])];
+  return { routes: [{ name: 'auth', state: { index: routes.length - 1, routes } }] };
+}
 
 /** The graph of scenes: the account branch `auth` and the signed-in drawer `main`. */
 export function Navigator({
   onReady,
   initialBranch = 'auth',
-  signInOverIntroduction = false,
+  signInOverIntroduction: overIntroduction = false,
 }: {
   onReady?: () => void;
   /** `main` for a start with a saved token marked valid (see `firstBranch`). */
@@ -51,7 +56,7 @@ export function Navigator({
       navigationRef={navigationRef}
       theme={theme}
       onReady={onReady}
-      initialState={signInOverIntroduction ? SIGN_IN_OVER_INTRODUCTION : undefined}
+      initialState={overIntroduction ? signInOverIntroduction(startAddress()) : undefined}
       linking={linking as LinkingOptions<ParamListBase>}
     >
       <Root.Navigator

@@ -15,7 +15,7 @@ import { sendOutboxFromAnywhere } from '../screens/activity/outboxCourier';
 import { createAppStore, persistStore } from '../store';
 import { CHAT_MESSAGE_QUEUED } from '../store/actionTypes';
 import type { KeyValueStorage } from '../store/persistence';
-import { OFFLINE_TEXT, OfflineIndicator, UNSAVED_TEXTS_TEXT } from './OfflineIndicator';
+import { OfflineIndicator } from './OfflineIndicator';
 
 const render = (ui: ReactElement) => renderWithStore(ui);
 
@@ -44,6 +44,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const OFFLINE_TEXT = 'Offline. Waiting for the connection…';
+const UNSAVED_TEXTS_TEXT =
+  'This device has no room to keep your unsent texts: they go out while Frimp is open, and are lost if it is closed.';
 const shown = () => screen.queryByText(OFFLINE_TEXT) !== null;
 
 describe('the offline note', () => {

@@ -6,10 +6,7 @@ import { useAppSelector } from '../store/hooks';
 import { hasTextsToSend } from '../store/outbox';
 import { isUnsaved, subscribeSaveHealth } from '../store/saveHealth';
 import { colors } from '../ui/colors';
-
-export const OFFLINE_TEXT = 'Offline. Waiting for the connection…';
-export const UNSAVED_TEXTS_TEXT =
-  'This device has no room to keep your unsent texts: they go out while Frimp is open, and are lost if it is closed.';
+import { useT } from '../i18n';
 
 const offlineNow = () => isOffline(getConnectivity());
 const unreachableNow = () => getConnectivity().backendUnreachable;
@@ -35,6 +32,7 @@ function Note({ text, testID }: { text: string; testID: string }) {
  * hidden from the user's taps.
  */
 export function OfflineIndicator() {
+  const t = useT();
   const offline = useSyncExternalStore(subscribeConnectivity, offlineNow, offlineNow);
   const unreachable = useSyncExternalStore(subscribeConnectivity, unreachableNow, unreachableNow);
   const outboxUnsaved = useSyncExternalStore(
@@ -50,8 +48,8 @@ export function OfflineIndicator() {
   if (!offline && !unsavedTexts) return null;
   return (
     <View style={styles.frame} pointerEvents="none">
-      {offline ? <Note text={OFFLINE_TEXT} testID="offline.indicator" /> : null}
-      {unsavedTexts ? <Note text={UNSAVED_TEXTS_TEXT} testID="offline.unsavedTexts" /> : null}
+      {offline ? <Note text={t('app.offline')} testID="offline.indicator" /> : null}
+      {unsavedTexts ? <Note text={t('app.unsavedTexts')} testID="offline.unsavedTexts" /> : null}
     </View>
   );
 }

@@ -201,6 +201,18 @@ export function scenesToShow(path: string, lists: SavedLists): SceneStep[] | 'aw
   return steps;
 }
 
+/**
+ * The account form an address names when that form can open on its own: the sign-up and the
+ * forgotten password. The code forms need the number typed on the form before them.
+ */
+export function standaloneAccountForm(path: string): 'registration' | 'forgotPassword' | undefined {
+  const state = stateFromLibraryPath(path, addressConfig);
+  const branch = state?.routes[state.routes.length - 1];
+  if (branch?.name !== 'auth') return undefined;
+  const form = branch.state?.routes[branch.state.routes.length - 1]?.name;
+  return form === 'registration' || form === 'forgotPassword' ? form : undefined;
+}
+
 /** Whether an address names a signed-in scene above the home. */
 export const namesSignedInScene = (path: string): boolean =>
   (scenesOfAddress(path)?.length ?? 0) > 1;

@@ -25,6 +25,11 @@ export interface AppStartDeps {
   loadMainBranch: () => Promise<unknown>;
   /** Runs `run` when the app leaves the screen. */
   onAppLeaving: (run: () => void) => void;
+  /**
+   * Switches the texts to the language the restored state or the device asks for; resolves once
+   * its catalogue is there (never fails), so that the first screen is drawn in that language.
+   */
+  showLanguage?: () => Promise<void>;
   /** The rest of a process's first start (the error handler, push): once, beside the restore. */
   alsoAtStart?: () => void;
 }
@@ -64,24 +69,27 @@ export function createAppStart(deps: AppStartDeps): AppStart {
       deps.onAppLeaving(() => void persistence.flush());
       readSavedLater = () => void persistence.readApart();
     });
-    started = Promise.all([deps.readFirstRunFlag(), restored]).then(async ([firstRunFlag]) => {
-      const { user, validToken } = store.getState().auth;
-      const branch = firstBranch({ firstRunFlag, user, validToken });
-      if (branch === 'main') {
-        // Neither the introduction nor the sign-in scene is drawn: what the sign-in scene does
-        // when first shown (the configuration, the token check) is done here, and the drawer is
-        // built once its code is there, so that it shows in its first frame.
-        deps.takeFirstRunFlag();
-        deps.startSignInChecks(user);
-        // Without a saved profile the home can show nothing but a spinner until the backend's
-        // answer: asked for here, beside the drawer's code, so that it is not held until the
-        // home is drawn.
-        if (!store.getState().profile.data) deps.fetchProfile(user);
-        await mainBranch;
-      }
-      startedIn = branch;
-      return branch;
-    });
+    const texts = restored.then(() => deps.showLanguage?.());
+    started = Promise.all([deps.readFirstRunFlag(), restored, texts]).then(
+      async ([firstRunFlag]) => {
+        const { user, validToken } = store.getState().auth;
+        const branch = firstBranch({ firstRunFlag, user, validToken });
+        if (branch === 'main') {
+          // Neither the introduction nor the sign-in scene is drawn: what the sign-in scene does
+          // when first shown (the configuration, the token check) is done here, and the drawer is
+          // built once its code is there, so that it shows in its first frame.
+          deps.takeFirstRunFlag();
+          deps.startSignInChecks(user);
+          // Without a saved profile the home can show nothing but a spinner until the backend's
+          // answer: asked for here, beside the drawer's code, so that it is not held until the
+          // home is drawn.
+          if (!store.getState().profile.data) deps.fetchProfile(user);
+          await mainBranch;
+        }
+        startedIn = branch;
+        return branch;
+      },
+    );
     deps.alsoAtStart?.();
     return started;
   };

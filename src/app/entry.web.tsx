@@ -9,6 +9,7 @@ import type { SceneKey } from './scenes';
 import { installTextDefaults } from './textDefaults';
 import { framePage } from '../platform/pageLayout';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { showLanguage } from '../i18n';
 
 /**
  * The app's code, its start begun (the saved state read): everything but the introduction. The
@@ -85,7 +86,9 @@ export function startClient(name: string): void {
   const register = () => afterFirstFrame(registerServiceWorker);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
-  void readFirstRunFlagAtStart().then((flag) =>
+  // The introduction is drawn in the device's language; the app's start, which knows the saved
+  // choice, switches to that before its first pass.
+  void Promise.all([readFirstRunFlagAtStart(), showLanguage()]).then(([flag]) =>
     flag === false && !atAddress
       ? run(FirstRunRoot)
       : loadApp().then((App) => run(flag === false ? () => <App signInOverIntroduction /> : App)),

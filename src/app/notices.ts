@@ -1,5 +1,6 @@
 import type { ChatMessage, Conversations } from '../records';
 import { appHidden, showNotice } from '../platform/systemNotices';
+import { t } from '../i18n';
 
 interface NoticeState {
   auth: { conversations: Conversations };
@@ -39,10 +40,10 @@ export function showNoticesWhileHidden(store: Store, open: (target: NoticeTarget
       if (!last) continue;
       const name =
         state.notification.friendsList?.find((entry) => entry.user._id === friend)?.user.fullName ??
-        'Frimp';
+        t('app.notices.someone');
       const invitation = last.restaurant !== undefined;
       showNotice({
-        title: invitation ? `${name} sent you a frimp` : name,
+        title: invitation ? t('app.notices.invitation', { name }) : name,
         body: last.message,
         tag: `frimp:${friend}`,
         onClick: () => open(invitation ? { notifications: true } : { conversation: friend }),

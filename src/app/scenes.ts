@@ -68,11 +68,19 @@ export const mainSceneKeys = [
   'mood',
 ] as const satisfies readonly (keyof MainStackParamList)[];
 
-/** Titles given to the navigator (no scene shows a navigation bar). */
-export const sceneTitles: Partial<Record<SceneKey, string>> = {
-  login: 'Login',
-  forgotPassword: 'Forgot Password',
-  recoverPassword: 'Recover Password',
-  registration: 'New account',
-  verificationCode: 'Code',
-};
+/**
+ * The scenes whose title the navigator is given (no scene shows a navigation bar; the browser
+ * shows it as the page's title), each titled by its key under `app.sceneTitles`.
+ */
+export const titledScenes = [
+  'login',
+  'forgotPassword',
+  'recoverPassword',
+  'registration',
+  'verificationCode',
+] as const satisfies readonly SceneKey[];
+
+export type TitledScene = (typeof titledScenes)[number];
+
+export const isTitledScene = (key: SceneKey): key is TitledScene =>
+  (titledScenes as readonly SceneKey[]).includes(key);

@@ -510,17 +510,22 @@ describe('AuthActions', () => {
   it.each([
     ['no token', undefined],
     ['a null token', null],
-  ])('checkValidToken with %s sends no token header', async (_case, token) => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const fake = fakeFetch({ '*': answer.json({ success: false }) }).install();
-    try {
-      await runCreator(fake, () => checkValidToken(token));
-      expect(fake.requests[0].headers).toStrictEqual(JSON_HEADERS);
-    } finally {
-      fake.restore();
-      jest.restoreAllMocks();
-    }
-  });
+    ['an empty token', ''],
+  ])(
+    'checkValidToken with %s asks nothing and marks the session not valid',
+    async (_case, token) => {
+      const fake = fakeFetch({ '*': answer.json({ success: true }) }).install();
+      try {
+        expect(await runCreator(fake, () => checkValidToken(token))).toStrictEqual([
+          dispatched(VALID_TOKEN),
+          dispatched(VALID_TOKEN_DONE, false),
+        ]);
+        expect(fake.requests).toHaveLength(0);
+      } finally {
+        fake.restore();
+      }
+    },
+  );
 
   it('a callback that throws still lets the result action through', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

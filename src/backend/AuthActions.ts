@@ -220,12 +220,17 @@ export const loginUser =
 
 /**
  * An unreachable backend confirms the token, so a signed-in user who starts without network
- * keeps the saved session. Without a token no header is sent and the backend can only refuse.
+ * keeps the saved session. Without a token there is nothing to ask: the backend could only
+ * refuse, and a first visit would open on an error in the browser's console.
  */
 export const checkValidToken =
   (token: string | null | undefined): BackendThunk =>
   async (dispatch) => {
     dispatch({ type: VALID_TOKEN });
+    if (typeof token !== 'string' || token === '') {
+      dispatch({ type: VALID_TOKEN_DONE, payload: false });
+      return;
+    }
     const outcome = await request({
       method: 'GET',
       path: '/user/valid_token',

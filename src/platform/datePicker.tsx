@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 import type { DatePickerComponent, DatePickerProps } from './datePicker.types';
+import { useT } from '../i18n';
 
 /**
  * Android's own date dialog, opened each time `isVisible` becomes true. The dialog is the
@@ -30,6 +31,7 @@ function AndroidDatePicker({ isVisible, date, maximumDate, onConfirm, onCancel }
 /** Elsewhere the picker is a wheel in a sheet of our own, with "Cancel" and "OK". */
 function SheetDatePicker({ isVisible, date, maximumDate, onConfirm, onCancel }: DatePickerProps) {
   const [picked, setPicked] = useState(date);
+  const t = useT();
   const [shownFor, setShownFor] = useState(false);
   // Each opening starts from the date given, not from where the wheel was left last time.
   if (isVisible !== shownFor) {
@@ -42,9 +44,13 @@ function SheetDatePicker({ isVisible, date, maximumDate, onConfirm, onCancel }: 
       transparent
       animationType="slide"
       onRequestClose={onCancel}
-      accessibilityLabel="Choose a date"
+      accessibilityLabel={t('platform.datePicker.label')}
     >
-      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Close date picker">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onCancel}
+        accessibilityLabel={t('platform.datePicker.close')}
+      >
         <Pressable style={styles.sheet} onPress={() => undefined} testID="datePicker">
           <RNDateTimePicker
             value={picked}
@@ -55,14 +61,14 @@ function SheetDatePicker({ isVisible, date, maximumDate, onConfirm, onCancel }: 
           />
           <View style={styles.buttons}>
             <Pressable onPress={onCancel} accessibilityRole="button" style={styles.button}>
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{t('platform.cancel')}</Text>
             </Pressable>
             <Pressable
               onPress={() => onConfirm(picked)}
               accessibilityRole="button"
               style={styles.button}
             >
-              <Text style={[styles.buttonText, styles.confirm]}>OK</Text>
+              <Text style={[styles.buttonText, styles.confirm]}>{t('platform.ok')}</Text>
             </Pressable>
           </View>
         </Pressable>

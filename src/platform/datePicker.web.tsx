@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 import type { DatePickerComponent } from './datePicker.types';
+import { useT } from '../i18n';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,6 +27,7 @@ export const DatePicker: DatePickerComponent = ({
   onCancel,
 }) => {
   const [value, setValue] = useState(() => inputValue(date));
+  const t = useT();
   const [shownFor, setShownFor] = useState(false);
   // Each opening starts from the date given, not from what was typed last time.
   if (isVisible !== shownFor) {
@@ -42,9 +44,13 @@ export const DatePicker: DatePickerComponent = ({
       transparent
       animationType="fade"
       onRequestClose={onCancel}
-      accessibilityLabel="Choose a date"
+      accessibilityLabel={t('platform.datePicker.label')}
     >
-      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Close date picker">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onCancel}
+        accessibilityLabel={t('platform.datePicker.close')}
+      >
         <Pressable style={styles.card} onPress={() => undefined} testID="datePicker">
           <input
             type="date"
@@ -52,7 +58,7 @@ export const DatePicker: DatePickerComponent = ({
             max={maximumDate ? inputValue(maximumDate) : undefined}
             onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
             data-testid="datePicker.input"
-            aria-label="Date"
+            aria-label={t('platform.datePicker.date')}
             style={inputStyle}
           />
           <View style={styles.buttons}>
@@ -62,7 +68,7 @@ export const DatePicker: DatePickerComponent = ({
               style={styles.button}
               testID="datePicker.cancel"
             >
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{t('platform.cancel')}</Text>
             </Pressable>
             <Pressable
               onPress={() => picked && confirmable && onConfirm(picked)}
@@ -72,7 +78,7 @@ export const DatePicker: DatePickerComponent = ({
               testID="datePicker.confirm"
             >
               <Text style={[styles.buttonText, styles.confirm, !confirmable && styles.disabled]}>
-                OK
+                {t('platform.ok')}
               </Text>
             </Pressable>
           </View>

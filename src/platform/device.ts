@@ -12,3 +12,12 @@ export function deviceCountry(): string | undefined {
     return undefined;
   }
 }
+
+/** The phone's preferred languages as language tags ("de-DE"), most preferred first. */
+export function deviceLanguages(): readonly string[] {
+  try {
+    return getLocales().map((locale) => locale.languageTag);
+  } catch {
+    return [];
+  }
+}

@@ -4,6 +4,8 @@ import type { Implements } from './implements';
 export interface DeviceAdapter {
   /** The device's country as a two-letter code, or undefined when the device names none. */
   deviceCountry: () => string | undefined;
+  /** The preferred languages as language tags ("de-DE"), most preferred first; may be empty. */
+  deviceLanguages: () => readonly string[];
   /** The field's `autoComplete` for a one-time code: browsers know it by its standard name. */
   oneTimeCodeAutoComplete: 'one-time-code' | 'sms-otp';
 }

@@ -18,3 +18,9 @@ export function deviceCountry(): string | undefined {
   }
   return undefined;
 }
+
+/** The browser's preferred languages as language tags ("de-DE"), most preferred first. */
+export function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language].filter(Boolean);
+}

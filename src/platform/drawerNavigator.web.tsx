@@ -18,6 +18,7 @@ import type {
 } from '@react-navigation/drawer';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useT } from '../i18n';
 
 export type { DrawerContentComponentProps } from './drawerNavigator.types';
 
@@ -67,6 +68,7 @@ function WebDrawerNavigator({
   UNSTABLE_router,
   drawerContent,
 }: DrawerNavigatorProps) {
+  const t = useT();
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     DrawerNavigationState<ParamListBase>,
     DrawerRouterOptions,
@@ -127,7 +129,7 @@ function WebDrawerNavigator({
           ref={panel}
           style={[styles.panel, { backgroundColor: colors.card }, drawerStyle, slide(open)]}
           role="dialog"
-          aria-label="Menu"
+          aria-label={t('platform.menu')}
           aria-hidden={!open}
           tabIndex={-1}
           {...inert(!open)}
@@ -163,7 +165,7 @@ function WebDrawerNavigator({
           disabled={!open}
           focusable={open}
           aria-hidden={!open}
-          aria-label={overlayAccessibilityLabel ?? 'Close the menu'}
+          aria-label={overlayAccessibilityLabel ?? t('platform.closeMenu')}
           role="button"
           style={[
             styles.overlay,

@@ -6,6 +6,7 @@ export const FONT_AWESOME_GLYPHS = {
   'arrow-left': 0xf060,
   'caret-down': 0xf0d7,
   'chevron-left': 0xf053,
+  'chevron-right': 0xf054,
   close: 0xf00d,
   'commenting-o': 0xf27b,
   'ellipsis-v': 0xf142,

@@ -57,8 +57,6 @@ const CONFIG = {
   startOnBoot: false,
   stopOnTerminate: false,
   debug: false,
-  notificationTitle: 'Background tracking',
-  notificationText: 'disabled',
 } as const;
 
 const status = (location: LocationAdapter) =>

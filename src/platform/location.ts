@@ -11,6 +11,7 @@ import {
   type OneOffReadOptions,
   type Position,
 } from './location.types';
+import { t } from '../i18n';
 
 /*
  * The background service over expo-location, whose background updates arrive through
@@ -49,8 +50,8 @@ function taskOptions(settings: BackgroundLocationConfig): Location.LocationTaskO
     pausesUpdatesAutomatically: settings.stopOnStillActivity,
     showsBackgroundLocationIndicator: false,
     foregroundService: {
-      notificationTitle: settings.notificationTitle,
-      notificationBody: settings.notificationText,
+      notificationTitle: t('platform.locationService.title'),
+      notificationBody: t('platform.locationService.text'),
       killServiceOnDestroy: settings.stopOnTerminate,
     },
   };
@@ -84,29 +85,23 @@ function watchAppState(): void {
   });
 }
 
-/** What access "all the time" adds, said before the system is asked for it. */
-export const BACKGROUND_ACCESS = {
-  title: 'Allow location all the time?',
-  message:
-    'Frimp keeps your position up to date while it runs, also behind other apps. With access ' +
-    'all the time it also starts again by itself after your phone has stopped it, so the people ' +
-    'near you keep finding you without you opening Frimp.',
-  allow: 'Allow all the time',
-  notNow: 'Not now',
-} as const;
-
 /** Asked once a run: a "Not now" is not asked again until the app starts anew. */
 let backgroundAsked = false;
 
 /** Whether the user wants access all the time, told by them before the system asks. */
 function wantsBackgroundAccess(): Promise<boolean> {
   return new Promise((resolve) => {
+    // What access "all the time" adds, said before the system is asked for it.
     Alert.alert(
-      BACKGROUND_ACCESS.title,
-      BACKGROUND_ACCESS.message,
+      t('platform.backgroundAccess.title'),
+      t('platform.backgroundAccess.message'),
       [
-        { text: BACKGROUND_ACCESS.notNow, style: 'cancel', onPress: () => resolve(false) },
-        { text: BACKGROUND_ACCESS.allow, onPress: () => resolve(true) },
+        {
+          text: t('platform.backgroundAccess.notNow'),
+          style: 'cancel',
+          onPress: () => resolve(false),
+        },
+        { text: t('platform.backgroundAccess.allow'), onPress: () => resolve(true) },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );

@@ -84,9 +84,6 @@ export interface BackgroundLocationConfig {
   startOnBoot: boolean;
   stopOnTerminate: boolean;
   debug: boolean;
-  /** The ongoing notification shown while the service tracks. */
-  notificationTitle: string;
-  notificationText: string;
 }
 
 export interface ServiceStatus {

@@ -13,8 +13,6 @@ const CONFIG: BackgroundLocationConfig = {
   startOnBoot: false,
   stopOnTerminate: false,
   debug: false,
-  notificationTitle: 'Background tracking',
-  notificationText: 'disabled',
 };
 
 type Watcher = {

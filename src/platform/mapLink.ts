@@ -1,6 +1,7 @@
 import { Alert, Linking, Platform } from 'react-native';
 import { androidMapApps, iosMapApps, type MapApp } from './mapApps';
 import type { MapPlace } from './mapLink.types';
+import { t } from '../i18n';
 
 export type { MapPlace } from './mapLink.types';
 
@@ -28,11 +29,11 @@ export async function openInMaps(place: MapPlace): Promise<void> {
     return;
   }
   Alert.alert(
-    'Open in Maps',
-    'What app would you like to use?',
+    t('platform.mapApps.title'),
+    t('platform.mapApps.message'),
     [
       ...apps.map((app) => ({ text: app.name, onPress: () => open(app, place) })),
-      { text: 'Cancel', style: 'cancel' as const },
+      { text: t('platform.cancel'), style: 'cancel' as const },
     ],
     { cancelable: true },
   );

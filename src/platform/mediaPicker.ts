@@ -9,6 +9,7 @@ export type {
   PickerOptions,
   VideoFacts,
 } from './mediaPicker.types';
+import { t } from '../i18n';
 
 const VIDEO_QUALITY = {
   low: ImagePicker.UIImagePickerControllerQualityType.Low,
@@ -16,24 +17,24 @@ const VIDEO_QUALITY = {
   high: ImagePicker.UIImagePickerControllerQualityType.High,
 } as const;
 
-const CHOOSER_TEXTS: Record<MediaKind, { title: string; camera: string }> = {
-  photo: { title: 'Select a Photo', camera: 'Take Photo…' },
-  video: { title: 'Select a Video', camera: 'Take Video…' },
-};
+const chooserTexts = (kind: MediaKind): { title: string; camera: string } =>
+  kind === 'photo'
+    ? { title: t('platform.mediaPicker.photo'), camera: t('platform.mediaPicker.takePhoto') }
+    : { title: t('platform.mediaPicker.video'), camera: t('platform.mediaPicker.takeVideo') };
 
 type Source = 'camera' | 'library';
 
 /** Asks whether to use the camera or the library; dismissing the question is a cancel. */
 function chooseSource(kind: MediaKind): Promise<Source | undefined> {
-  const texts = CHOOSER_TEXTS[kind];
+  const texts = chooserTexts(kind);
   return new Promise((resolve) => {
     Alert.alert(
       texts.title,
       undefined,
       [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
+        { text: t('platform.cancel'), style: 'cancel', onPress: () => resolve(undefined) },
         { text: texts.camera, onPress: () => resolve('camera') },
-        { text: 'Choose from Library…', onPress: () => resolve('library') },
+        { text: t('platform.mediaPicker.library'), onPress: () => resolve('library') },
       ],
       { cancelable: true, onDismiss: () => resolve(undefined) },
     );

@@ -19,6 +19,8 @@ const PAGE_RULES = `
 :focus { outline: none; }
 :focus-visible { outline: 2px solid ${RING}; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline-offset: -2px; border-radius: 6px; }
+[data-underlined="row"] input:focus-visible { outline: none; }
+[data-underlined="row"]:focus-within { border-bottom-color: ${RING}; box-shadow: inset 0 -1px 0 ${RING}; }
 `;
 
 type Handler = (dims: { window: ScaledSize; screen: ScaledSize }) => void;

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { PermissionRationale } from './permissions.types';
+import { t } from '../i18n';
 
 export type { PermissionRationale } from './permissions.types';
 
@@ -14,7 +15,7 @@ export async function requestFineLocation(rationale: PermissionRationale): Promi
     return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
       title: rationale.title,
       message: rationale.message,
-      buttonPositive: 'OK',
+      buttonPositive: t('platform.ok'),
     });
   }
   const { status } = await Location.requestForegroundPermissionsAsync();

@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 // The worker itself is written over the exported build by scripts/service-worker.mjs.
 
 const WORKER = '/sw.js';
@@ -14,10 +16,10 @@ function offerReload(waiting: ServiceWorker): void {
     'background:#237a69;color:#fff;font:15px Roboto,sans-serif;max-width:calc(100% - 32px);' +
     'box-shadow:0 4px 16px rgba(0,0,0,.2)';
   const text = document.createElement('span');
-  text.textContent = 'A new version of Frimp is ready.';
+  text.textContent = t('platform.update.ready');
   const reload = document.createElement('button');
   reload.type = 'button';
-  reload.textContent = 'Reload';
+  reload.textContent = t('platform.update.reload');
   reload.style.cssText =
     'border:0;border-radius:8px;padding:8px 14px;background:#fff;color:#237a69;' +
     'font:bold 15px Roboto,sans-serif;cursor:pointer';

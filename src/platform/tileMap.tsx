@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 import type { PlaceMapProps } from './map.types';
 import { settings } from '../config/settings';
 import { layOutMap, tileURL } from './tileGeometry';
+import { useT } from '../i18n';
 
 // The browser's map (loaded by map.web.tsx when a map is first drawn): the few tiles that cover
 // the view, placed by hand, one pin and the tiles' attribution. The map only shows a place, so
@@ -29,10 +30,8 @@ export const MAP_TILES = {
   /** `{z}`, `{x}` and `{y}` are the tile's zoom, column and row. */
   url: tilesAddress(settings.mapTilesURL),
   attribution: {
-    before: '© ',
     name: 'OpenStreetMap',
     href: 'https://www.openstreetmap.org/copyright',
-    after: ' contributors',
   },
 } as const;
 
@@ -63,6 +62,7 @@ const keepPress = (event: { stopPropagation?: () => void }) => event.stopPropaga
 
 export default function TileMap({ region, marker, title, style, testID }: PlaceMapProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const t = useT();
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
   const markerLatitude = marker.latitude;
   const markerLongitude = marker.longitude;
@@ -114,11 +114,11 @@ export default function TileMap({ region, marker, title, style, testID }: PlaceM
         />
       ) : null}
       <Text style={styles.attribution} testID="placeMap.attribution">
-        {attribution.before}
+        {t('platform.mapCredit.before')}
         <Text {...attributionLink} accessibilityRole="link" onPress={keepPress} style={styles.link}>
           {attribution.name}
         </Text>
-        {attribution.after}
+        {t('platform.mapCredit.after')}
       </Text>
     </View>
   );

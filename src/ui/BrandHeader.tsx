@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
+import { useT } from '../i18n';
 
 export interface BrandHeaderProps {
   /** Shows the text button "SKIP" at the right. */
@@ -8,6 +9,7 @@ export interface BrandHeaderProps {
 
 /** The logo and the wordmark at the top left of the account, preference and mood screens. */
 export function BrandHeader({ onSkipPress }: BrandHeaderProps) {
+  const t = useT();
   return (
     <View style={styles.bar}>
       <View style={styles.brand}>
@@ -18,7 +20,7 @@ export function BrandHeader({ onSkipPress }: BrandHeaderProps) {
           accessibilityIgnoresInvertColors
           aria-hidden
         />
-        <Text style={styles.wordmark}>Frimp.</Text>
+        <Text style={styles.wordmark}>{t('ui.brand')}</Text>
       </View>
       {onSkipPress ? (
         <Pressable
@@ -27,7 +29,7 @@ export function BrandHeader({ onSkipPress }: BrandHeaderProps) {
           hitSlop={12}
           testID="skipButton"
         >
-          <Text style={styles.skip}>SKIP</Text>
+          <Text style={styles.skip}>{t('ui.skip')}</Text>
         </Pressable>
       ) : null}
     </View>

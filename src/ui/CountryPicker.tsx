@@ -2,7 +2,8 @@ import { FontAwesome } from '../platform/fontAwesome';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from './colors';
-import { allCountries, englishCountryName, filterCountries, type Country } from './countries';
+import { allCountries, countryName, filterCountries, type Country } from './countries';
+import { currentLanguage, useT } from '../i18n';
 
 export interface CountryPickerProps {
   /** The two-letter code of the country shown. */
@@ -24,12 +25,16 @@ const CountryRow = memo(function CountryRow({
   chosen: boolean;
   onPress: (country: Country) => void;
 }) {
+  const t = useT();
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={() => onPress(country)}
       accessibilityRole="radio"
-      accessibilityLabel={`${country.name}, +${country.callingCode}`}
+      accessibilityLabel={t('ui.countryPicker.row', {
+        name: country.name,
+        callingCode: country.callingCode,
+      })}
       aria-checked={chosen}
       testID={`countryPicker.row.${country.cca2}`}
     >
@@ -53,7 +58,12 @@ export function CountryPicker({
 }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const countries = useMemo(() => filterCountries(allCountries(), query), [query]);
+  const t = useT();
+  const language = currentLanguage();
+  const countries = useMemo(
+    () => filterCountries(allCountries(language), query),
+    [language, query],
+  );
 
   const close = () => {
     setOpen(false);
@@ -82,8 +92,12 @@ export function CountryPicker({
         accessibilityRole="button"
         // The name starts with what the button shows, so that a user who says what they see
         // reaches it; the country's full name follows.
-        accessibilityLabel={`${cca2} +${callingCode}, country: ${englishCountryName(cca2)}`}
-        accessibilityHint="Opens the list of countries"
+        accessibilityLabel={t('ui.countryPicker.label', {
+          cca2,
+          callingCode,
+          name: countryName(cca2, language),
+        })}
+        accessibilityHint={t('ui.countryPicker.hint')}
         testID={testID}
       >
         <Text style={styles.triggerCountry}>{cca2}</Text>
@@ -94,15 +108,15 @@ export function CountryPicker({
         visible={open}
         animationType="slide"
         onRequestClose={close}
-        accessibilityLabel="Choose your country"
+        accessibilityLabel={t('ui.countryPicker.title')}
       >
         <View style={styles.sheet} testID="countryPicker.list">
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>Choose your country</Text>
+            <Text style={styles.sheetTitle}>{t('ui.countryPicker.title')}</Text>
             <Pressable
               onPress={close}
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('ui.countryPicker.close')}
               hitSlop={12}
               testID="countryPicker.close"
             >
@@ -115,11 +129,11 @@ export function CountryPicker({
               style={styles.searchInput}
               value={query}
               onChangeText={setQuery}
-              placeholder="Search country or code"
+              placeholder={t('ui.countryPicker.search')}
               placeholderTextColor={colors.textMuted}
               autoCorrect={false}
               autoCapitalize="none"
-              accessibilityLabel="Search country"
+              accessibilityLabel={t('ui.countryPicker.searchLabel')}
               testID="countryPicker.search"
             />
           </View>
@@ -134,7 +148,9 @@ export function CountryPicker({
             })}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
-            ListEmptyComponent={<Text style={styles.empty}>No country matches “{query}”.</Text>}
+            ListEmptyComponent={
+              <Text style={styles.empty}>{t('ui.countryPicker.noMatch', { query })}</Text>
+            }
           />
         </View>
       </Modal>

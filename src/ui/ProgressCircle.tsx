@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
+import { t } from '../i18n';
 
 export interface ProgressCircleProps {
   /** Outer diameter. */
@@ -48,7 +49,7 @@ export function ProgressCircle({ size, thickness, colours, testID }: ProgressCir
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      accessibilityLabel="Uploading"
+      accessibilityLabel={t('ui.uploading')}
       testID={testID}
       style={[
         styles.arc,

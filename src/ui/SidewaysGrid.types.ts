@@ -10,6 +10,11 @@ export interface SidewaysGridProps<T> {
   cellHeight: number;
   renderCell: (item: T) => ReactElement;
   testID?: string;
+  /**
+   * The names of the buttons that page the grid a view back and forward, shown in the browser
+   * where a mouse has no sideways swipe (a window wider than a phone).
+   */
+  pageLabels?: { back: string; forward: string };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from './colors';
+import { useT } from '../i18n';
 
 export interface SpinnerProps {
   size?: 'large' | 'small';
@@ -7,9 +8,10 @@ export interface SpinnerProps {
 
 /** Stands in for a screen or a button while what it needs is awaited. */
 export function Spinner({ size = 'large' }: SpinnerProps) {
+  const t = useT();
   return (
     <View style={styles.spinner} testID="spinner">
-      <ActivityIndicator size={size} color={colors.accent} accessibilityLabel="Loading" />
+      <ActivityIndicator size={size} color={colors.accent} accessibilityLabel={t('ui.loading')} />
     </View>
   );
 }

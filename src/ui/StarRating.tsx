@@ -2,6 +2,7 @@ import { FontAwesome } from '../platform/fontAwesome';
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from './colors';
+import { t } from '../i18n';
 
 /**
  * How many of five stars a rating fills: the leading whole number of its text form, so 4.9 and
@@ -31,7 +32,7 @@ export const StarRating = memo(function StarRating({
     <View
       style={styles.row}
       accessibilityRole="image"
-      accessibilityLabel={`${filled} of 5 stars`}
+      accessibilityLabel={t('ui.stars', { filled })}
       testID={testID}
     >
       {[0, 1, 2, 3, 4].map((i) => (

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from './colors';
+import { t } from '../i18n';
 
 export interface StatusDialogProps {
   isVisible: boolean;
@@ -36,7 +37,7 @@ export function StatusDialog({
       <Pressable
         style={styles.backdrop}
         onPress={() => onBackdropPress?.()}
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={t('ui.closeDialog')}
         testID="statusDialog.backdrop"
       >
         {/* The card swallows its own taps so that only taps beside it count as outside. */}

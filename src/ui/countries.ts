@@ -17,28 +17,36 @@ export const fallbackCountry = { cca2: 'US', callingCode: '1' } as const;
 
 type RegionNames = { of(code: string): string | undefined };
 
-let regionNames: RegionNames | null | undefined;
+/** The languages the list can be named in; a name unknown to the engine shows the code. */
+export type NamesLanguage = 'en' | 'de';
 
-function englishRegionNames(): RegionNames | undefined {
-  // Made once: building the names is costly, and every picker asks for its country's name.
-  if (regionNames === undefined) regionNames = makeRegionNames() ?? null;
-  return regionNames ?? undefined;
+const regionNames = new Map<NamesLanguage, RegionNames | null>();
+
+function regionNamesIn(language: NamesLanguage): RegionNames | undefined {
+  // Made once per language: building the names is costly, and every picker asks for its
+  // country's name.
+  if (!regionNames.has(language)) regionNames.set(language, makeRegionNames(language) ?? null);
+  return regionNames.get(language) ?? undefined;
 }
 
-function makeRegionNames(): RegionNames | undefined {
+function makeRegionNames(language: NamesLanguage): RegionNames | undefined {
   // Hermes has no Intl.DisplayNames on every version; without it the list shows the codes.
   const DisplayNames = (Intl as { DisplayNames?: new (l: string[], o: object) => RegionNames })
     .DisplayNames;
   if (!DisplayNames) return undefined;
   try {
-    return new DisplayNames(['en'], { type: 'region' });
+    return new DisplayNames([language], { type: 'region' });
   } catch {
     return undefined;
   }
 }
 
-/** The English name of a country, or its code when no name is known. */
-export function englishCountryName(cca2: string, names = englishRegionNames()): string {
+/** A country's name in `language`, or its code when no name is known. */
+export function countryName(
+  cca2: string,
+  language: NamesLanguage = 'en',
+  names = regionNamesIn(language),
+): string {
   try {
     return names?.of(cca2) ?? cca2;
   } catch {
@@ -46,21 +54,23 @@ export function englishCountryName(cca2: string, names = englishRegionNames()): 
   }
 }
 
-let cached: readonly Country[] | undefined;
+const lists = new Map<NamesLanguage, readonly Country[]>();
 
-/** Every country that has a calling code, in the order of its English name. */
-export function allCountries(): readonly Country[] {
-  if (!cached) {
-    const names = englishRegionNames();
-    cached = Object.entries(callingCodeTable)
+/** Every country that has a calling code, in the order of its name in `language`. */
+export function allCountries(language: NamesLanguage = 'en'): readonly Country[] {
+  let list = lists.get(language);
+  if (!list) {
+    const names = regionNamesIn(language);
+    list = Object.entries(callingCodeTable)
       .flatMap(([callingCode, regions]) =>
         regions
           .filter((cca2) => /^[A-Z]{2}$/.test(cca2))
-          .map((cca2) => ({ cca2, callingCode, name: englishCountryName(cca2, names) })),
+          .map((cca2) => ({ cca2, callingCode, name: countryName(cca2, language, names) })),
       )
-      .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+      .sort((a, b) => a.name.localeCompare(b.name, language));
+    lists.set(language, list);
   }
-  return cached;
+  return list;
 }
 
 /**

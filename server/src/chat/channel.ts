@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
@@ -37,6 +38,14 @@ export interface ChatOptions {
   shared?: AdapterClients;
 }
 
+/** What the channel reads of an Engine.IO session. */
+interface EngineSession {
+  id: string;
+  /** Its handshake. */
+  request: IncomingMessage;
+  once(event: 'close', listener: () => void): unknown;
+}
+
 /** How long a shutdown waits for the events being handled before it closes the sockets. */
 const DRAIN_LIMIT_MS = 10_000;
 
@@ -46,21 +55,64 @@ export function attachChat(
   { originAllowed, hostAllowed = () => true, clientAddress, shared }: ChatOptions,
 ) {
   let closing = false;
+  const log = ctx.logger.child({ channel: 'chat' });
+  // Sessions per client address (on every process together), so that nobody can hold
+  // thousands of them open. A slot is taken at the handshake, before the session exists, and
+  // given back when the session closes; this process renews the leases of those it holds,
+  // so one taken for a handshake that never became a session runs out by itself.
+  const { connections } = ctx.guards;
+  const held = new Map<string, { key: string; member: string }>();
+  const slotOf = new WeakMap<IncomingMessage, { key: string; member: string }>();
+  async function takeSlot(request: IncomingMessage): Promise<string | undefined> {
+    const slot = { key: addressKey(clientAddress(request)), member: crypto.randomUUID() };
+    let allowed: boolean;
+    try {
+      allowed = await connections.hold(slot.key, slot.member);
+    } catch (error) {
+      log.error({ err: error, address: slot.key }, 'connection refused: counter store unavailable');
+      // The client tries a refused handshake again by itself, until the store is back.
+      return UNAVAILABLE_MESSAGE;
+    }
+    if (!allowed) {
+      log.info({ address: slot.key }, 'connection refused: too many from this address');
+      return 'Too many connections';
+    }
+    slotOf.set(request, slot);
+    return undefined;
+  }
+
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, originAllowed(origin)) },
     // A page of another site could open a socket without CORS (WebSocket has none), or under
     // a name of its own that resolves to us. A process that is shutting down takes no new
     // socket: the client finds another.
-    allowRequest: (request, done) =>
-      done(
-        null,
-        !closing && originAllowed(request.headers.origin) && hostAllowed(request.headers.host),
-      ),
+    allowRequest: (request, done) => {
+      if (closing || !originAllowed(request.headers.origin) || !hostAllowed(request.headers.host)) {
+        return done(null, false);
+      }
+      takeSlot(request).then(
+        (refusal) => done(refusal ?? null, refusal === undefined),
+        () => done('Server error', false),
+      );
+    },
+    // A session that does not join the channel soon after its handshake is closed.
+    connectTimeout: ctx.limits.socketInitTimeoutMs,
     maxHttpBufferSize: 64 * 1024,
+  });
+  io.engine.on('connection', (session: EngineSession) => {
+    const slot = slotOf.get(session.request);
+    if (!slot) return;
+    held.set(session.id, slot);
+    session.once('close', () => {
+      held.delete(session.id);
+      connections.release(slot.key, slot.member).catch((error: unknown) => {
+        // The lease runs out by itself.
+        log.warn({ err: error, address: slot.key }, 'socket slot not released');
+      });
+    });
   });
   if (shared) io.adapter(createAdapter(shared.pub, shared.sub));
   const { accounts, chats, frimps, safety } = ctx.repos;
-  const log = ctx.logger.child({ channel: 'chat' });
 
   const delivery: ChatDelivery = {
     deliver(userId: string, message: MessageRecord) {
@@ -104,48 +156,12 @@ export function attachChat(
     }
   }
 
-  // Sockets per client address (on every process together), so that nobody can hold
-  // thousands of them open. Each socket holds a slot whose lease this process renews.
-  const { connections } = ctx.guards;
-  const held = new Map<string, { key: string; member: string }>();
   const renewal = setInterval(() => {
     connections.renew([...held.values()]).catch((error: unknown) => {
       log.warn({ err: error }, 'socket slots not renewed');
     });
   }, connections.leaseMs / 3);
   renewal.unref();
-  io.use(async (socket, next) => {
-    const address = addressKey(clientAddress(socket.request));
-    const slot = { key: address, member: socket.id };
-    let allowed: boolean;
-    try {
-      allowed = await connections.hold(address, socket.id);
-    } catch (error) {
-      log.error({ err: error, address }, 'connection refused: counter store unavailable');
-      // Refused as a lost connection, which the client tries again by itself until the store
-      // is back; a refusal of the connection itself would end its tries.
-      socket.conn.close();
-      return next(new Error(UNAVAILABLE_MESSAGE));
-    }
-    if (!allowed) {
-      log.info({ address }, 'connection refused: too many from this address');
-      return next(new Error('Too many connections'));
-    }
-    // A socket that closed while its slot was being taken gives it back at once.
-    if (socket.conn.readyState !== 'open') {
-      void connections.release(address, socket.id).catch(() => undefined);
-      return next(new Error('Closed'));
-    }
-    held.set(socket.id, slot);
-    socket.once('disconnect', () => {
-      held.delete(socket.id);
-      connections.release(address, socket.id).catch((error: unknown) => {
-        // The lease runs out by itself.
-        log.warn({ err: error, address }, 'socket slot not released');
-      });
-    });
-    next();
-  });
 
   // Events being handled now, so that a shutdown can let them finish.
   let running = 0;

@@ -161,13 +161,28 @@ describe('chat sockets', () => {
     expect(named.connected).toBe(true);
   });
 
-  it('are capped per client address', async () => {
+  it('are capped per client address, and a closed one gives its place back', async () => {
     const backend = await start({ connectionsPerAddress: 2 });
     const user = await backend.newUser(PHONE);
-    await joined(backend, user.token);
+    const first = await joined(backend, user.token);
     await joined(backend, user.token);
     const third = open(backend);
-    const error = await new Promise<Error>((resolve) => third.once('connect_error', resolve));
-    expect(error.message).toBe('Too many connections');
+    const error = await new Promise<Error & { description?: unknown }>((resolve) =>
+      third.once('connect_error', resolve),
+    );
+    expect(error.description).toBe(403);
+    const handshake = await fetch(`${backend.url}/socket.io/?EIO=4&transport=polling`);
+    expect(handshake.status).toBe(403);
+    expect(await handshake.json()).toMatchObject({ message: 'Too many connections' });
+    first.disconnect();
+    // The place comes back once the server has seen the session close; until then, refused.
+    for (;;) {
+      const next = open(backend);
+      const outcome = await new Promise<string>((resolve) => {
+        next.once('connect', () => resolve('connected'));
+        next.once('connect_error', () => resolve('refused'));
+      });
+      if (outcome === 'connected') break;
+    }
   });
 });

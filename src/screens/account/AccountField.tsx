@@ -9,13 +9,17 @@ export interface AccountFieldProps extends TextInputProps {
   leading?: ReactNode;
 }
 
+// The browser draws the focus of a field in this row as the row's underline, in the focus ring's
+// colour (the page's rules, `pageLayout.web`), rather than as a box over the underlined field.
+const UNDERLINED_ROW = { dataSet: { underlined: 'row' } } as object;
+
 /** One row of an account form: an optional leading control, the text field and its icon. */
 export const AccountField = forwardRef<TextInput, AccountFieldProps>(function AccountField(
   { icon, leading, style, ...input },
   ref,
 ) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...UNDERLINED_ROW}>
       {leading}
       <TextInput
         ref={ref}

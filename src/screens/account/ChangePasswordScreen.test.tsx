@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
@@ -95,7 +95,7 @@ describe('ChangePasswordScreen', () => {
     await settled();
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(screen.getByText('No connection')).toBeOnTheScreen();
-    expect(screen.getByText(UNREACHABLE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(unreachableText())).toBeOnTheScreen();
   });
 
   it.each([

@@ -15,7 +15,9 @@ import { AccountForm } from './AccountForm';
 import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { INVALID_PASSWORD, passwordLongEnough } from './accountChecks';
+import { invalidPasswordDialog, passwordLongEnough } from './accountChecks';
+import { dialogTexts } from '../../i18n/dialogs';
+import { useT } from '../../i18n';
 
 /** A new password for the signed-in user, typed twice. */
 export function ChangePasswordScreen() {
@@ -27,6 +29,7 @@ export function ChangePasswordScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const dialog = useStatusDialog();
+  const t = useT();
   const confirmField = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -35,16 +38,12 @@ export function ChangePasswordScreen() {
 
   function onNewPasswordSubmission() {
     if (password !== confirmPassword) {
-      dialog.show({
-        modalTitle: "Passwords don't match",
-        modalDescription: 'Make sure you typed\nboth passwords correctly',
-        modalButton: 'Try again',
-      });
+      dialog.show(dialogTexts('account.changePassword.mismatch'));
       return;
     }
     // The backend refuses a shorter one; said here, where the typed passwords can be corrected.
     if (!passwordLongEnough(password)) {
-      dialog.show(INVALID_PASSWORD);
+      dialog.show(invalidPasswordDialog());
       return;
     }
     setLoading(true);
@@ -58,16 +57,8 @@ export function ChangePasswordScreen() {
           setLoading(false);
           dialog.show(
             ok
-              ? {
-                  modalTitle: 'New password',
-                  modalDescription: 'Password was changed\nsuccessfully',
-                  modalButton: 'Great!',
-                }
-              : failureDialog(why, {
-                  modalTitle: 'Error',
-                  modalDescription: 'Something went wrong.',
-                  modalButton: 'Try again',
-                }),
+              ? dialogTexts('account.changePassword.changed')
+              : failureDialog(why, dialogTexts('account.changePassword.failed')),
           );
         }),
       ),
@@ -78,19 +69,19 @@ export function ChangePasswordScreen() {
   // beside it keeps the fields.
   function tryAgain() {
     dialog.close();
-    if (dialog.modalTitle !== INVALID_PASSWORD.modalTitle) navigation.pop();
+    if (dialog.modalTitle !== invalidPasswordDialog().modalTitle) navigation.pop();
   }
 
   return (
     <View style={sharedStyles.container} testID="scene.changePassword">
       <AccountForm
         onSkipPress={() => navigation.pop()}
-        title="Change Password"
-        subtitle={'You have requested to create a new\npassword for your profile.'}
+        title={t('account.changePassword.title')}
+        subtitle={t('account.changePassword.subtitle')}
       >
         <View style={accountStyles.fields}>
           <AccountField
-            placeholder="New Password"
+            placeholder={t('account.changePassword.newPlaceholder')}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -106,7 +97,7 @@ export function ChangePasswordScreen() {
           />
           <AccountField
             ref={confirmField}
-            placeholder="Confirm Password"
+            placeholder={t('account.changePassword.confirmPlaceholder')}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -121,7 +112,7 @@ export function ChangePasswordScreen() {
           />
         </View>
         <MainButton
-          title="Confirm"
+          title={t('account.changePassword.submit')}
           onPress={onNewPasswordSubmission}
           busy={loading}
           testID="changePassword.submit"

@@ -2,6 +2,7 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { oneTimeCodeAutoComplete } from '../../platform/device';
 import { colors } from '../../ui/colors';
 import { AccountField } from './AccountField';
+import { useT } from '../../i18n';
 
 export interface CodeFieldProps {
   value: string;
@@ -12,10 +13,11 @@ export interface CodeFieldProps {
 
 /** The field for the SMS code: numeric keypad, filled from the message where the phone can. */
 export function CodeField({ value, onChangeText, onSubmitEditing, testID }: CodeFieldProps) {
+  const t = useT();
   return (
     <AccountField
       placeholder="12345"
-      accessibilityLabel="SMS code"
+      accessibilityLabel={t('account.codeLabel')}
       keyboardType="numeric"
       returnKeyType="done"
       autoComplete={oneTimeCodeAutoComplete}

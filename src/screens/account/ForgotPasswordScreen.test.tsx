@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen } from '../../../test/renderScreen';
@@ -91,7 +91,7 @@ describe('ForgotPasswordScreen', () => {
       control: 'statusDialog.backdrop',
       given: answer.networkFailure(),
       title: 'No connection',
-      text: UNREACHABLE_TEXT,
+      text: unreachableText(),
       button: 'Try again',
     },
     {

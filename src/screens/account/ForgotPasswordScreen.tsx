@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import { forgotPassword, phoneChanged } from '../../backend';
 import { failureDialog } from '../shared/failureDialog';
-import { INVALID_NUMBER, isPhoneNumber, TOO_MANY_CODES } from './accountChecks';
+import { invalidNumberDialog, isPhoneNumber, tooManyCodesDialog } from './accountChecks';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
@@ -16,6 +16,8 @@ import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
+import { useT } from '../../i18n';
+import { dialogTexts } from '../../i18n/dialogs';
 
 /** Asks for a recovery code by SMS to the number given. */
 export function ForgotPasswordScreen() {
@@ -26,6 +28,7 @@ export function ForgotPasswordScreen() {
   const sending = useAppSelector((state) => state.auth.phoneVerificationCodeSending);
   const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
   const dialog = useStatusDialog();
+  const t = useT();
 
   useEffect(() => {
     showStatusBar();
@@ -39,7 +42,7 @@ export function ForgotPasswordScreen() {
 
   function onGetCodePress() {
     if (!isPhoneNumber(callingCode, phone)) {
-      dialog.show(INVALID_NUMBER);
+      dialog.show(invalidNumberDialog());
       return;
     }
     const phoneFixed = fullPhoneNumber(callingCode, phone);
@@ -55,12 +58,8 @@ export function ForgotPasswordScreen() {
           dialog.show(
             failureDialog(
               why,
-              {
-                modalTitle: 'Invalid number',
-                modalDescription: 'Your phone number is not registered',
-                modalButton: 'Try again',
-              },
-              TOO_MANY_CODES,
+              dialogTexts('account.forgotPassword.notRegistered'),
+              tooManyCodesDialog(),
             ),
           );
         }),
@@ -74,8 +73,8 @@ export function ForgotPasswordScreen() {
     <View style={sharedStyles.container} testID="scene.forgotPassword">
       <AccountForm
         onSkipPress={() => navigation.pop()}
-        title="Forgot Password"
-        subtitle={'Verify phone number to\nretrieve your account.'}
+        title={t('account.forgotPassword.title')}
+        subtitle={t('account.forgotPassword.subtitle')}
       >
         <View style={accountStyles.fields}>
           <PhoneField
@@ -91,7 +90,7 @@ export function ForgotPasswordScreen() {
           />
         </View>
         <MainButton
-          title="Send code"
+          title={t('account.forgotPassword.send')}
           onPress={onGetCodePress}
           busy={sending}
           testID="forgotPassword.submit"

@@ -18,6 +18,7 @@ import { sharedStyles } from '../../ui/styles';
 import { PageIndicator } from './PageIndicator';
 import { ONBOARDING_KEY, isFirstRunFlagSet, takeFirstRunFlagReadAtStart } from './firstRunFlag';
 import { slides, type Slide } from './onboardingSlides';
+import { useT } from '../../i18n';
 
 const log = createLog('OnboardingScreen');
 
@@ -35,13 +36,14 @@ const SlidePage = memo(function SlidePage({
   item: Slide;
   height: number | undefined;
 }) {
+  const t = useT();
   return (
     <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
       <SlidePicture picture={item.picture} />
       <Text style={styles.title} accessibilityRole="header">
-        {item.title}
+        {t(`account.slides.${item.key}.title`)}
       </Text>
-      <Text style={styles.description}>{item.description.join('\n')}</Text>
+      <Text style={styles.description}>{t(`account.slides.${item.key}.description`)}</Text>
     </View>
   );
 });
@@ -68,6 +70,7 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrollX(event.nativeEvent.contentOffset.x);
   const read = useRef(false);
+  const t = useT();
 
   useEffect(() => {
     hideStatusBar();
@@ -121,7 +124,7 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           testID="onboarding.pager"
-          accessibilityLabel="Introduction"
+          accessibilityLabel={t('account.slides.label')}
           // The slides scroll sideways: the keyboard reaches them too.
           focusable
         >

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen, type ScreenOptions } from '../../../test/renderScreen';
@@ -94,7 +94,8 @@ describe('LoginScreen', () => {
         expect(screen.getByText('Sign in to continue to Frimp.')).toBeOnTheScreen();
         gate.release();
         await settled();
-        expect(backend.sent('/user/valid_token')).toHaveLength(1);
+        // Without a token there is nothing to check.
+        expect(backend.sent('/user/valid_token')).toHaveLength('user' in auth ? 1 : 0);
         expect(navigation.resetToMain).toHaveBeenCalledTimes(afterCheck ? 1 : 0);
       },
     );
@@ -228,7 +229,7 @@ describe('LoginScreen', () => {
     });
 
     const refused = { title: "Couldn't sign in", text: 'Your number or password\nare incorrect.' };
-    const unreachable = { title: 'No connection', text: UNREACHABLE_TEXT };
+    const unreachable = { title: 'No connection', text: unreachableText() };
     const paused = {
       title: 'Too many attempts',
       text: 'Too many sign-ins were tried\nfor this number. Please wait a\nlittle and try again.',

@@ -25,33 +25,9 @@ import { startSignInChecks } from './signInChecks';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { failureDialog } from '../shared/failureDialog';
-import { INVALID_NUMBER, isPhoneNumber } from './accountChecks';
-
-const SIGN_IN_REFUSED = {
-  modalTitle: "Couldn't sign in",
-  modalDescription: 'Your number or password\nare incorrect.',
-  modalButton: 'Try again',
-};
-
-const MISSING_FIELDS = {
-  modalTitle: 'Missing details',
-  modalDescription: 'Please type your phone number\nand your password.',
-  modalButton: 'Ok',
-};
-
-const TOO_MANY_ATTEMPTS = {
-  modalTitle: 'Too many attempts',
-  modalDescription:
-    'Too many sign-ins were tried\nfor this number. Please wait a\nlittle and try again.',
-  modalButton: 'Ok',
-};
-
-const SESSION_ENDED_DIALOG = {
-  modalTitle: 'Signed out',
-  modalDescription:
-    'Your session has ended, for instance\nafter a password change on another\ndevice. Please sign in again.',
-  modalButton: 'Ok',
-};
+import { invalidNumberDialog, isPhoneNumber } from './accountChecks';
+import { dialogTexts } from '../../i18n/dialogs';
+import { useT } from '../../i18n';
 
 /** Sign-in, and the one way into the signed-in drawer. */
 export function LoginScreen() {
@@ -66,6 +42,7 @@ export function LoginScreen() {
   const sessionEnded = useAppSelector((state) => state.auth.sessionEnded);
   const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
   const dialog = useStatusDialog();
+  const t = useT();
   const passwordField = useRef<TextInput>(null);
   const window = useWindowDimensions();
   const scaled = useMemo(() => scaledStyles(window), [window]);
@@ -102,7 +79,7 @@ export function LoginScreen() {
   const { show } = dialog;
   useEffect(() => {
     if (!sessionEnded) return;
-    show(SESSION_ENDED_DIALOG);
+    show(dialogTexts('account.login.sessionEnded'));
     dispatch(sessionEndedSeen());
   }, [sessionEnded, show, dispatch]);
 
@@ -118,11 +95,11 @@ export function LoginScreen() {
   function onLoginPress() {
     // What the client can tell is wrong is said before anything is sent.
     if (phone.trim() === '' || password === '') {
-      dialog.show(MISSING_FIELDS);
+      dialog.show(dialogTexts('account.login.missingFields'));
       return;
     }
     if (!isPhoneNumber(callingCode, phone)) {
-      dialog.show(INVALID_NUMBER);
+      dialog.show(invalidNumberDialog());
       return;
     }
     void dispatch(
@@ -139,7 +116,13 @@ export function LoginScreen() {
             navigation.navigate('verificationCode');
             return;
           }
-          dialog.show(failureDialog(why, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS));
+          dialog.show(
+            failureDialog(
+              why,
+              dialogTexts('account.login.refused'),
+              dialogTexts('account.login.tooManyAttempts'),
+            ),
+          );
         }),
       ),
     );
@@ -148,8 +131,8 @@ export function LoginScreen() {
   return (
     <View style={sharedStyles.container} testID="scene.login">
       <AccountForm
-        title="Welcome"
-        subtitle="Sign in to continue to Frimp."
+        title={t('account.login.title')}
+        subtitle={t('account.login.subtitle')}
         titleStyle={scaled.title}
         subtitleStyle={scaled.subtitle}
       >
@@ -169,7 +152,7 @@ export function LoginScreen() {
           />
           <AccountField
             ref={passwordField}
-            placeholder="Password"
+            placeholder={t('account.passwordPlaceholder')}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -190,10 +173,10 @@ export function LoginScreen() {
           accessibilityRole="link"
           testID="login.forgotPassword"
         >
-          <Text style={[styles.forgotText, scaled.small]}>Forgot your password?</Text>
+          <Text style={[styles.forgotText, scaled.small]}>{t('account.login.forgotPassword')}</Text>
         </Pressable>
         <MainButton
-          title="Log in"
+          title={t('account.login.submit')}
           onPress={onLoginPress}
           busy={loading}
           testID="login.submit"
@@ -204,11 +187,12 @@ export function LoginScreen() {
           style={[accountStyles.footer, scaled.footer]}
           onPress={() => navigation.navigate('registration')}
           accessibilityRole="link"
-          accessibilityLabel="Don’t have an account? Sign up."
+          accessibilityLabel={t('account.login.signUpLabel')}
           testID="login.signUp"
         >
           <Text style={[accountStyles.footerText, scaled.small]}>
-            Don’t have an account? <Text style={accountStyles.link}>Sign up.</Text>
+            {t('account.login.signUpQuestion')}
+            <Text style={accountStyles.link}>{t('account.login.signUpLink')}</Text>
           </Text>
         </Pressable>
       </AccountForm>

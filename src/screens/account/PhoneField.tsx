@@ -5,6 +5,7 @@ import { CountryPicker } from '../../ui/CountryPicker';
 import { colors } from '../../ui/colors';
 import type { Country } from '../../ui/countries';
 import { AccountField, type AccountFieldProps } from './AccountField';
+import { useT } from '../../i18n';
 
 export interface PhoneFieldProps extends Omit<AccountFieldProps, 'icon' | 'leading'> {
   cca2: string;
@@ -17,11 +18,12 @@ export const PhoneField = forwardRef<TextInput, PhoneFieldProps>(function PhoneF
   { cca2, callingCode, onCountrySelect, ...field },
   ref,
 ) {
+  const t = useT();
   return (
     <AccountField
       ref={ref}
       leading={<CountryPicker cca2={cca2} callingCode={callingCode} onSelect={onCountrySelect} />}
-      placeholder="Phone Number"
+      placeholder={t('account.phonePlaceholder')}
       autoComplete="tel"
       textContentType="telephoneNumber"
       icon={<FontAwesome name="mobile" size={26} color={colors.accent} />}

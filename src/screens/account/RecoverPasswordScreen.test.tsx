@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
@@ -52,7 +52,7 @@ describe('RecoverPasswordScreen', () => {
       control: 'statusDialog.backdrop',
       given: answer.networkFailure(),
       title: 'No connection',
-      text: UNREACHABLE_TEXT,
+      text: unreachableText(),
     },
   ])('a code not accepted shows "$title"; $control only closes it', async (c) => {
     const { control, given, title, text } = c;

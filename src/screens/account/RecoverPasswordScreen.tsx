@@ -1,7 +1,8 @@
-import { NOT_REACHED, recoverPassword } from '../../backend';
+import { recoverPassword } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenContext } from '../../ui/useScreenContext';
-import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
+import { SmsCodeForm } from './SmsCodeForm';
+import { useT } from '../../i18n';
 
 export interface RecoverPasswordScreenProps {
   /** Given by the navigator: the full number that received the code. */
@@ -12,17 +13,18 @@ export interface RecoverPasswordScreenProps {
 export function RecoverPasswordScreen({ route }: RecoverPasswordScreenProps) {
   const dispatch = useAppDispatch();
   const ctx = useScreenContext();
+  const t = useT();
   const phoneFixed = route?.params?.phoneFixed ?? '';
   const recoveringPassword = useAppSelector((state) => state.auth.recoveringPassword);
 
-  function onRecoverPasswordPress(code: string, onFailed: (failure: CodeFailure) => void) {
+  function onRecoverPasswordPress(code: string, onFailed: (why?: string) => void) {
     void dispatch(
       recoverPassword(
         phoneFixed,
         code,
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
-          if (!ok) onFailed(why === NOT_REACHED ? 'unreachable' : 'invalid');
+          if (!ok) onFailed(why);
         }),
       ),
     );
@@ -31,9 +33,9 @@ export function RecoverPasswordScreen({ route }: RecoverPasswordScreenProps) {
   return (
     <SmsCodeForm
       scene="recoverPassword"
-      title="Verification"
-      subtitle={'You will receive a message with the code\n to verify your phone number.'}
-      buttonTitle="Verify"
+      title={t('account.recoverPassword.title')}
+      subtitle={t('account.recoverPassword.subtitle')}
+      buttonTitle={t('account.recoverPassword.submit')}
       busy={recoveringPassword}
       submit={onRecoverPasswordPress}
     />

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { platform, renderScreen } from '../../../test/renderScreen';
@@ -156,7 +156,7 @@ describe('RegistrationScreen', () => {
       control: 'statusDialog.backdrop',
       answered: answer.networkFailure(),
       title: 'No connection',
-      text: UNREACHABLE_TEXT,
+      text: unreachableText(),
     },
   ])(
     'a registration not taken shows "$title" ("$text"), clears the password, and $control only closes it',

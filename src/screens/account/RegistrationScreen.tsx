@@ -10,11 +10,11 @@ import {
   registerUser,
 } from '../../backend';
 import {
-  INVALID_NUMBER,
-  INVALID_PASSWORD,
+  invalidNumberDialog,
+  invalidPasswordDialog,
   isPhoneNumber,
   passwordLongEnough,
-  TOO_MANY_CODES,
+  tooManyCodesDialog,
 } from './accountChecks';
 import { failureDialog } from '../shared/failureDialog';
 import { showStatusBar } from '../../platform/statusBar';
@@ -31,19 +31,19 @@ import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
 import { fullPhoneNumber, usePreselectedCountry } from './usePreselectedCountry';
 import { useStatusDialog } from '../../ui/useStatusDialog';
+import { dialogTexts } from '../../i18n/dialogs';
+import { useT } from '../../i18n';
 
 /**
  * "Account already registered." is said only when the backend says so; any other refusal (the
  * checks above pass what the backend takes) or an unreadable answer blames nothing typed.
  */
-const registrationRefused = (why: string | undefined) => ({
-  modalTitle: 'Registration failed',
-  modalDescription:
+const registrationRefused = (why: string | undefined) =>
+  dialogTexts(
     why === ALREADY_REGISTERED
-      ? 'Account already registered.'
-      : 'Something went wrong.\nPlease try again.',
-  modalButton: 'Ok',
-});
+      ? 'account.registration.alreadyRegistered'
+      : 'account.registration.failed',
+  );
 
 /** A new account: name, phone number with its country, password. */
 export function RegistrationScreen() {
@@ -56,6 +56,7 @@ export function RegistrationScreen() {
   const loading = useAppSelector((state) => state.auth.loading);
   const [{ cca2, callingCode }, setCountry] = usePreselectedCountry();
   const dialog = useStatusDialog();
+  const t = useT();
   const phoneField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -70,20 +71,16 @@ export function RegistrationScreen() {
 
   function onSignUpPress() {
     if (!passwordLongEnough(password)) {
-      dialog.show(INVALID_PASSWORD);
+      dialog.show(invalidPasswordDialog());
       return;
     }
     // A name of spaces only is no name: the backend would refuse it as missing.
     if (name.trim() === '') {
-      dialog.show({
-        modalTitle: 'Name missing',
-        modalDescription: 'Please fill in the name field',
-        modalButton: 'Ok',
-      });
+      dialog.show(dialogTexts('account.registration.nameMissing'));
       return;
     }
     if (!isPhoneNumber(callingCode, phone)) {
-      dialog.show(INVALID_NUMBER);
+      dialog.show(invalidNumberDialog());
       return;
     }
     void dispatch(
@@ -95,7 +92,7 @@ export function RegistrationScreen() {
         ctx,
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           if (ok) navigation.navigate('verificationCode');
-          else dialog.show(failureDialog(why, registrationRefused(why), TOO_MANY_CODES));
+          else dialog.show(failureDialog(why, registrationRefused(why), tooManyCodesDialog()));
         }),
       ),
     );
@@ -105,11 +102,14 @@ export function RegistrationScreen() {
 
   return (
     <View style={sharedStyles.container} testID="scene.registration">
-      <AccountForm title="New User" subtitle={'Create account to continue to\nFrimp.'}>
+      <AccountForm
+        title={t('account.registration.title')}
+        subtitle={t('account.registration.subtitle')}
+      >
         <View style={accountStyles.fields}>
           <AccountField
-            placeholder="John Doe"
-            accessibilityLabel="Full name"
+            placeholder={t('account.registration.namePlaceholder')}
+            accessibilityLabel={t('account.registration.nameLabel')}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => phoneField.current?.focus()}
@@ -136,7 +136,7 @@ export function RegistrationScreen() {
           />
           <AccountField
             ref={passwordField}
-            placeholder="Password"
+            placeholder={t('account.passwordPlaceholder')}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -151,7 +151,7 @@ export function RegistrationScreen() {
           />
         </View>
         <MainButton
-          title="Sign Up"
+          title={t('account.registration.submit')}
           onPress={onSignUpPress}
           busy={loading}
           testID="registration.submit"
@@ -160,11 +160,12 @@ export function RegistrationScreen() {
           style={accountStyles.footer}
           onPress={() => navigation.navigate('login')}
           accessibilityRole="link"
-          accessibilityLabel="Already have an account? Sign in."
+          accessibilityLabel={t('account.registration.signInLabel')}
           testID="registration.signIn"
         >
           <Text style={accountStyles.footerText}>
-            Already have an account? <Text style={accountStyles.link}>Sign in.</Text>
+            {t('account.registration.signInQuestion')}
+            <Text style={accountStyles.link}>{t('account.registration.signInLink')}</Text>
           </Text>
         </Pressable>
       </AccountForm>

@@ -7,8 +7,9 @@ import { AccountForm } from './AccountForm';
 import { CodeField } from './CodeField';
 import { MainButton } from '../../ui/MainButton';
 import { accountStyles } from './accountStyles';
-import type { DialogTexts } from '../../ui/useStatusDialog';
-import { unreachableDialog } from '../../ui/unreachable';
+import { useStatusDialog } from '../../ui/useStatusDialog';
+import { failureDialog } from '../shared/failureDialog';
+import { dialogTexts } from '../../i18n/dialogs';
 
 export interface SmsCodeFormProps {
   /** The scene's key, also the start of its controls' test ids. */
@@ -18,23 +19,14 @@ export interface SmsCodeFormProps {
   buttonTitle: string;
   /** The code is being checked: a spinner stands in for the button. */
   busy: boolean;
-  /** Sends the code; `onFailed` is called when it was not accepted or never arrived. */
-  submit: (code: string, onFailed: (failure: CodeFailure) => void) => void;
+  /**
+   * Sends the code; `onFailed` is called when it was not accepted or never arrived, with the
+   * reason the request gave.
+   */
+  submit: (code: string, onFailed: (why?: string) => void) => void;
   /** Drawn under the button: where the code went, and the way to ask for another. */
   children?: ReactNode;
 }
-
-/** A code refused as wrong, or one that never reached the backend to be checked. */
-export type CodeFailure = 'invalid' | 'unreachable';
-
-const failureDialogs: Record<CodeFailure, DialogTexts> = {
-  invalid: {
-    modalTitle: 'Invalid Code',
-    modalDescription: 'That was not the code\nwe sent you!',
-    modalButton: 'Try again',
-  },
-  unreachable: unreachableDialog,
-};
 
 /**
  * The entry of an SMS code, after registration and for a forgotten password. A correct code
@@ -50,14 +42,13 @@ export function SmsCodeForm({
   children,
 }: SmsCodeFormProps) {
   const [code, setCode] = useState('');
-  const [failure, setFailure] = useState<CodeFailure | undefined>(undefined);
-  const dialog = failureDialogs[failure ?? 'invalid'];
+  const dialog = useStatusDialog();
+  const onFailed = (why?: string) =>
+    dialog.show(failureDialog(why, dialogTexts('account.codeRefused')));
 
   useEffect(() => {
     showStatusBar();
   }, []);
-
-  const tryAgain = () => setFailure(undefined);
 
   return (
     <View style={sharedStyles.container} testID={`scene.${scene}`}>
@@ -66,26 +57,19 @@ export function SmsCodeForm({
           <CodeField
             value={code}
             onChangeText={setCode}
-            onSubmitEditing={() => busy || submit(code, setFailure)}
+            onSubmitEditing={() => busy || submit(code, onFailed)}
             testID={`${scene}.code`}
           />
         </View>
         <MainButton
           title={buttonTitle}
-          onPress={() => submit(code, setFailure)}
+          onPress={() => submit(code, onFailed)}
           busy={busy}
           testID={`${scene}.submit`}
         />
         {children}
       </AccountForm>
-      <StatusDialog
-        isVisible={failure !== undefined}
-        modalTitle={dialog.modalTitle}
-        modalDescription={dialog.modalDescription}
-        modalButton={dialog.modalButton}
-        onButtonPress={tryAgain}
-        onBackdropPress={tryAgain}
-      />
+      <StatusDialog {...dialog} onButtonPress={dialog.close} onBackdropPress={dialog.close} />
     </View>
   );
 }

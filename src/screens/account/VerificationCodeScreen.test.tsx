@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, deferred, type FakeAnswer } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
 import { withAuth } from '../../../test/renderWithStore';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { VerificationCodeScreen } from './VerificationCodeScreen';
 
 const show = (verify?: FakeAnswer) =>
@@ -111,7 +111,7 @@ describe('VerificationCodeScreen', () => {
         answered: 'unreached',
         given: answer.networkFailure(),
         title: 'No connection',
-        text: UNREACHABLE_TEXT,
+        text: unreachableText(),
       },
       {
         answered: 'refused otherwise',

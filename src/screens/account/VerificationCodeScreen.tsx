@@ -1,21 +1,17 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NOT_REACHED, resendRegistrationCode, verifyPhoneNumber } from '../../backend';
+import { resendRegistrationCode, verifyPhoneNumber } from '../../backend';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { failureDialog } from '../shared/failureDialog';
-import { TOO_MANY_CODES } from './accountChecks';
+import { tooManyCodesDialog } from './accountChecks';
 import { accountStyles } from './accountStyles';
-import { SmsCodeForm, type CodeFailure } from './SmsCodeForm';
-
-const NEW_CODE_NOT_SENT = {
-  modalTitle: 'No new code',
-  modalDescription: 'A new code could not be sent.\nPlease try again.',
-  modalButton: 'Ok',
-};
+import { SmsCodeForm } from './SmsCodeForm';
+import { dialogTexts } from '../../i18n/dialogs';
+import { useT } from '../../i18n';
 
 /**
  * The SMS code that confirms a new account's phone number, with the number it went to and the
@@ -29,17 +25,18 @@ export function VerificationCodeScreen() {
   const verifyingPhoneNumber = useAppSelector((state) => state.auth.verifyingPhoneNumber);
   const number = `${countryCode}${phone}`;
   const dialog = useStatusDialog();
+  const t = useT();
   const [resending, setResending] = useState(false);
   const resendingNow = useRef(false);
 
-  function onConfirmPress(code: string, onFailed: (failure: CodeFailure) => void) {
+  function onConfirmPress(code: string, onFailed: (why?: string) => void) {
     void dispatch(
       verifyPhoneNumber(
         number,
         code,
         ctx,
         ctx.guard((ok: boolean, _token: string, _ctx: unknown, why?: string) => {
-          if (!ok) onFailed(why === NOT_REACHED ? 'unreachable' : 'invalid');
+          if (!ok) onFailed(why);
         }),
       ),
     );
@@ -59,12 +56,12 @@ export function VerificationCodeScreen() {
           setResending(false);
           dialog.show(
             ok
-              ? {
-                  modalTitle: 'New code sent',
-                  modalDescription: `A new code is on its way to\n${number}.`,
-                  modalButton: 'Ok',
-                }
-              : failureDialog(why, NEW_CODE_NOT_SENT, TOO_MANY_CODES),
+              ? dialogTexts('account.verification.newCodeSent', { number })
+              : failureDialog(
+                  why,
+                  dialogTexts('account.verification.newCodeNotSent'),
+                  tooManyCodesDialog(),
+                ),
           );
         }),
       ),
@@ -75,15 +72,15 @@ export function VerificationCodeScreen() {
     <>
       <SmsCodeForm
         scene="verificationCode"
-        title="Phone Code"
-        subtitle={'You will receive a message with a code\nto verify your phone number.'}
-        buttonTitle="Confirm"
+        title={t('account.verification.title')}
+        subtitle={t('account.verification.subtitle')}
+        buttonTitle={t('account.verification.submit')}
         busy={verifyingPhoneNumber}
         submit={onConfirmPress}
       >
         <View style={accountStyles.footer}>
           <Text style={accountStyles.footerText} testID="verificationCode.sentTo">
-            Sent to {number}
+            {t('account.verification.sentTo', { number })}
           </Text>
           {resending ? (
             <Spinner size="small" />
@@ -91,11 +88,13 @@ export function VerificationCodeScreen() {
             <Pressable
               onPress={onResendPress}
               accessibilityRole="button"
-              accessibilityLabel="Send a new code"
+              accessibilityLabel={t('account.verification.resend')}
               style={styles.resend}
               testID="verificationCode.resend"
             >
-              <Text style={[accountStyles.footerText, accountStyles.link]}>Send a new code</Text>
+              <Text style={[accountStyles.footerText, accountStyles.link]}>
+                {t('account.verification.resend')}
+              </Text>
             </Pressable>
           )}
         </View>

@@ -1,3 +1,4 @@
+import { dialogTexts } from '../../i18n/dialogs';
 import type { DialogTexts } from '../../ui/useStatusDialog';
 
 /** The fewest characters a password may have; the backend refuses shorter ones. */
@@ -19,20 +20,9 @@ export function isPhoneNumber(callingCode: string, typed: string): boolean {
   return /^\d{4,}$/.test(digits) && callingCode.length + digits.length <= 15;
 }
 
-export const INVALID_NUMBER: DialogTexts = {
-  modalTitle: 'Invalid number',
-  modalDescription: 'Please check the phone number:\nit has too few or wrong digits.',
-  modalButton: 'Ok',
-};
+export const invalidNumberDialog = (): DialogTexts => dialogTexts('account.invalidNumber');
 
-export const INVALID_PASSWORD: DialogTexts = {
-  modalTitle: 'Invalid password',
-  modalDescription: `Your password length must\nbe at least ${MIN_PASSWORD_LENGTH} characters`,
-  modalButton: 'Ok',
-};
+export const invalidPasswordDialog = (): DialogTexts =>
+  dialogTexts('account.invalidPassword', { least: MIN_PASSWORD_LENGTH });
 
-export const TOO_MANY_CODES: DialogTexts = {
-  modalTitle: 'Too many codes',
-  modalDescription: 'Too many codes were asked for\nthis number. Please try again later.',
-  modalButton: 'Ok',
-};
+export const tooManyCodesDialog = (): DialogTexts => dialogTexts('account.tooManyCodes');

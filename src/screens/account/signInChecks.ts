@@ -3,13 +3,14 @@ import { createLog } from '../../config/log';
 import { requestFineLocation } from '../../platform/permissions';
 import { showStatusBar } from '../../platform/statusBar';
 import type { AppDispatch } from '../../store';
+import { t } from '../../i18n';
 
 const log = createLog('LoginScreen');
 
 function askForLocation() {
   requestFineLocation({
-    title: 'Frimp Location Permission',
-    message: 'Frimp needs location access.',
+    title: t('account.locationPermission.title'),
+    message: t('account.locationPermission.message'),
   }).then(
     (outcome) => log(`location permission ${outcome}`),
     (error) => log(`location permission request failed ${String(error)}`),

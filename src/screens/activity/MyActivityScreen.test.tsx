@@ -8,7 +8,7 @@ import { authInitialState } from '../../store/auth';
 import { notificationInitialState } from '../../store/notification';
 import { profileInitialState } from '../../store/profile';
 import { colors } from '../../ui/colors';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { REFRESH_REFUSED_TEXT } from '../refreshFailure';
 import {
   answer,
@@ -195,7 +195,7 @@ describe('MyActivityScreen', () => {
   );
 
   it.each([
-    ['notifications', 0, '/user/notifications', answer.networkFailure(), UNREACHABLE_TEXT],
+    ['notifications', 0, '/user/notifications', answer.networkFailure(), unreachableText()],
     [
       'notifications',
       0,
@@ -203,7 +203,7 @@ describe('MyActivityScreen', () => {
       answer.json({ success: false }),
       REFRESH_REFUSED_TEXT,
     ],
-    ['friends', 1, '/user/friends', answer.networkFailure(), UNREACHABLE_TEXT],
+    ['friends', 1, '/user/friends', answer.networkFailure(), unreachableText()],
   ])(
     'a failed refresh of the %s says why above the list, and the next refresh that works clears it',
     async (tab, route, path, failed, text) => {

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MainStackParamList } from '../../app/scenes';
 import { openInMaps } from '../../platform/mapLink';
@@ -222,7 +222,7 @@ describe('NearbyRestaurantDetailScreen', () => {
       'Frimp was not sent.',
     ],
     ['answered by a gateway page', answer.html(502), 'Error', 'Frimp was not sent.'],
-    ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],
+    ['unreachable', answer.networkFailure(), 'No connection', unreachableText()],
   ])('an invitation %s shows "%s"; "Try again" returns home', async (_what, given, title, text) => {
     show({ restaurant: ramen() }, { 'POST /user/frimp': given });
     openSelection();

@@ -19,7 +19,7 @@ import {
 } from '../../store/actionTypes';
 import { profileInitialState } from '../../store/profile';
 import { selectBlockedPeople } from '../../store/visibleLists';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { REFRESH_REFUSED_TEXT } from '../refreshFailure';
 import { NearbyScreen } from './NearbyScreen';
 
@@ -279,7 +279,7 @@ describe('NearbyScreen', () => {
   });
 
   it.each([
-    ['cannot be reached', answer.networkFailure(), UNREACHABLE_TEXT],
+    ['cannot be reached', answer.networkFailure(), unreachableText()],
     ['refuses', answer.json({ success: false }, 500), REFRESH_REFUSED_TEXT],
   ])(
     'a refresh whose lists the backend %s says so beside the button, keeps the lists, and a new press clears it',

@@ -32,7 +32,7 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { PROFILE_MISSING_TEXT, refreshFailureText } from '../refreshFailure';
 import { MissingNotice } from '../shared/MissingNotice';
 import { HomeHeader } from './HomeHeader';
@@ -173,7 +173,7 @@ export function NearbyScreen() {
         // Of two failures, a lost connection is the one worth telling.
         if (!fetched)
           setRefreshFailed((shown) =>
-            shown === UNREACHABLE_TEXT ? shown : refreshFailureText(why),
+            shown === unreachableText() ? shown : refreshFailureText(why),
           );
       }),
     [ctx],
@@ -271,6 +271,7 @@ export function NearbyScreen() {
               cellHeight={CELL_HEIGHT}
               renderCell={renderUser}
               testID="home.frimpers"
+              pageLabels={{ back: 'Previous Frimpers', forward: 'More Frimpers' }}
             />
           ) : null}
           {locationMissing && !dialog.isVisible && !nearbyList?.length
@@ -289,6 +290,7 @@ export function NearbyScreen() {
               cellHeight={CELL_HEIGHT}
               renderCell={renderRestaurant}
               testID="home.spots"
+              pageLabels={{ back: 'Previous Spots', forward: 'More Spots' }}
             />
           ) : null}
         </View>

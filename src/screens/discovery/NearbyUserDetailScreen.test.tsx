@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MainStackParamList } from '../../app/scenes';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -239,7 +239,7 @@ describe('NearbyUserDetailScreen', () => {
 
     it.each([
       ['refused', answer.json({ success: false }), 'Error', 'Network problem.'],
-      ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],
+      ['unreachable', answer.networkFailure(), 'No connection', unreachableText()],
     ])(
       'an acceptance %s shows "%s"; "Try again" returns home and sends nothing',
       async (_what, given, title, text) => {

@@ -81,8 +81,6 @@ describe('location tracking', () => {
       track(location);
       expect(location.adapter.configure).toHaveBeenCalledWith(TRACKING_CONFIG);
       expect(TRACKING_CONFIG).toMatchObject({
-        notificationTitle: 'Background tracking',
-        notificationText: 'disabled',
         distanceFilter: 20,
         interval: 10000,
       });

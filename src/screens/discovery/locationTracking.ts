@@ -30,8 +30,6 @@ export const TRACKING_CONFIG: BackgroundLocationConfig = {
   startOnBoot: false,
   stopOnTerminate: false,
   debug: false,
-  notificationTitle: 'Background tracking',
-  notificationText: 'disabled',
 };
 
 /** The fresh read once location access is granted. */

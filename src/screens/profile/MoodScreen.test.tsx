@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { uploadMood, type MoodFile, type MoodUploadResult } from '../../backend/moodUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -273,7 +273,7 @@ describe('MoodScreen', () => {
       upload: { done: false, notReached: true } as MoodUploadResult,
       updateMood: answer.json({ success: true }),
       title: 'Failed to upload',
-      text: UNREACHABLE_TEXT,
+      text: unreachableText(),
       sent: [] as string[],
     },
     {
@@ -295,7 +295,7 @@ describe('MoodScreen', () => {
       upload: undefined,
       updateMood: answer.networkFailure(),
       title: 'No connection',
-      text: UNREACHABLE_TEXT,
+      text: unreachableText(),
       sent: ['/user/account/update_mood'],
     },
   ])(

@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/scenes';
-import { NOT_REACHED } from '../../backend/http';
 import { profileFetch, saveMoodChanges } from '../../backend/ProfileActions';
-import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../../ui/unreachable';
 import { moodFileName, uploadMood } from '../../backend/moodUpload';
 import { fileForUpload } from '../../platform/fileForUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
@@ -18,6 +16,8 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
+import { unreachableText } from '../../ui/unreachable';
+import { alertFailure } from '../shared/failureDialog';
 import { MoodPreview } from './MoodPreview';
 import { REFUSALS, videoRefusal } from './moodChecks';
 
@@ -43,7 +43,7 @@ export const UPLOAD_REFUSED_TEXT = "The file wasn't accepted. Try again, or take
 
 /** What the "Failed to upload" alert adds: a lost connection is not the file's fault. */
 function uploadFailureText(upload: { done: false; status?: number; notReached?: true }): string {
-  if (upload.notReached) return UNREACHABLE_TEXT;
+  if (upload.notReached) return unreachableText();
   return upload.status !== undefined ? UPLOAD_REFUSED_TEXT : '';
 }
 export interface MoodScreenProps {
@@ -160,8 +160,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
             uploadinggg.current = false;
             // The file is still the one picked: a retry sends a video as a video.
             setRenderVideo(kind === 'video');
-            if (why === NOT_REACHED) showAlert(UNREACHABLE_TITLE, UNREACHABLE_TEXT);
-            else showAlert('Something went wrong', '');
+            alertFailure(why, 'Something went wrong', '');
             return;
           }
           if (kind === 'video') {

@@ -10,7 +10,7 @@ import { mockNavigation, resetNavigationMock } from '../../../test/navigationMoc
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { showAlert } from '../../platform/systemAlert';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import {
   PREFERENCES_NOT_SAVED_TEXT,
   PREFERENCES_NOT_SAVED_TITLE,
@@ -223,7 +223,7 @@ describe('PreferencesScreen', () => {
   );
 
   it.each([
-    ['cannot be reached', answer.networkFailure(), UNREACHABLE_TEXT],
+    ['cannot be reached', answer.networkFailure(), unreachableText()],
     ['refuses', answer.json({ success: false }), PREFERENCES_NOT_SAVED_TEXT],
   ])(
     'a changed choice that the backend %s is said to be lost, and the step still ends',

@@ -10,10 +10,9 @@ import {
 } from 'react-native';
 import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { useSceneNavigation } from '../../app/navigation';
-import { NOT_REACHED, type NotReached } from '../../backend/http';
+import type { NotReached } from '../../backend/http';
 import { profileFetch, saveProfileChanges } from '../../backend/ProfileActions';
 import { showAlert } from '../../platform/systemAlert';
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -23,6 +22,7 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
+import { failureText } from '../shared/failureDialog';
 import {
   preferenceField,
   togglePreference,
@@ -147,10 +147,7 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
           savingRef.current = false;
           setSaving(false);
           if (!saved && changed) {
-            showAlert(
-              PREFERENCES_NOT_SAVED_TITLE,
-              why === NOT_REACHED ? UNREACHABLE_TEXT : PREFERENCES_NOT_SAVED_TEXT,
-            );
+            showAlert(PREFERENCES_NOT_SAVED_TITLE, failureText(why, PREFERENCES_NOT_SAVED_TEXT));
           }
           onDone?.();
           navigation.popTo('nearby');

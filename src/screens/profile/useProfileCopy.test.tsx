@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '../../ui/unreachable';
+import { unreachableText } from '../../ui/unreachable';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PROFILE_DATA_FETCH, PROFILE_DATA_FETCH_SUCCESS } from '../../store/actionTypes';
 import type { ComponentType } from 'react';
@@ -144,7 +144,7 @@ describe.each(SCREENS)('$name', ({ Screen, scene, switchId, field, saveError, di
 
   it.each([
     ['refused', answer.json({ success: false, message: 'Nope' }, 400), 'Error', saveError],
-    ['unreachable', answer.networkFailure(), 'No connection', UNREACHABLE_TEXT],
+    ['unreachable', answer.networkFailure(), 'No connection', unreachableText()],
   ])(
     'a save %s shows the system alert "%s" and keeps the edits',
     async (_what, saved, title, text) => {

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
-import { NOT_REACHED, profileFetch, saveProfileChanges } from '../../backend';
-import { UNREACHABLE_TEXT, UNREACHABLE_TITLE } from '../../ui/unreachable';
-import { showAlert } from '../../platform/systemAlert';
+import { profileFetch, saveProfileChanges } from '../../backend';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { alertFailure } from '../shared/failureDialog';
 import { withEdits, type EditedField } from './profileCopy';
 
 /** What the copy holds before any record has arrived: every edited field blank. */
@@ -88,8 +87,7 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
         ctx.guard((success: boolean, _ctx: unknown, why?: string) => {
           saving.current = false;
           if (success) returnToNearby();
-          else if (why === NOT_REACHED) showAlert(UNREACHABLE_TITLE, UNREACHABLE_TEXT);
-          else showAlert('Error', saveErrorMessage);
+          else alertFailure(why, 'Error', saveErrorMessage);
         }),
       ),
     );

@@ -1,0 +1,2 @@
+/** The activity lists and the chat. */
+export const activity = {} as const;

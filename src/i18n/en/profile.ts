@@ -1,0 +1,2 @@
+/** The side menu, profile, settings, preferences and mood screens. */
+export const profile = {} as const;
