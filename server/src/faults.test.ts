@@ -2,21 +2,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startTestServer, type TestServer } from './testing/harness';
+import { useTestServer } from './testing/harness';
 
-let server: TestServer;
 let lock: { release(): Promise<void> } | undefined;
 const sockets: Socket[] = [];
 
-beforeEach(async () => {
-  server = await startTestServer({ limits: { databaseWaitMs: 50 } });
-});
+// Before the backend closes: the other connection's lock and the sockets go first.
 afterEach(async () => {
   await lock?.release();
   lock = undefined;
   for (const socket of sockets.splice(0)) socket.disconnect();
-  await server.close();
 });
+const server = useTestServer({ limits: { databaseWaitMs: 50 } });
 
 /**
  * Another process's connection that holds back every write (the lock of SQLite's file, or

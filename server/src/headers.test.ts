@@ -3,24 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { io as connect } from 'socket.io-client';
 import { contentSecurityPolicy } from './routes/web';
-import { buildTestApp, startTestServer, type TestBackend } from './testing/harness';
+import { buildTestApp, startTestServer, useTestApp, type TestBackend } from './testing/harness';
 
 const PUBLIC = 'https://frimp.example:8443';
-let server: TestBackend;
 let webRoot: string;
-beforeAll(async () => {
+beforeAll(() => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Frimp</title>');
-  server = await buildTestApp({
-    webRoot,
-    publicUrl: `${PUBLIC}/`,
-    corsOrigins: ['http://localhost:8081'],
-  });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(webRoot, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+const server = useTestApp(
+  () => ({ webRoot, publicUrl: `${PUBLIC}/`, corsOrigins: ['http://localhost:8081'] }),
+  'file',
+);
 
 describe('the addresses the backend hands out', () => {
   it('are built on its public address, whatever Host the request names', async () => {

@@ -1,13 +1,7 @@
 import crypto from 'node:crypto';
 import { io as connect, type Socket } from 'socket.io-client';
 import { SECRET_FIELDS } from './logging';
-import {
-  buildTestApp,
-  startTestServer,
-  TEST_S3,
-  type TestBackend,
-  type TestServer,
-} from './testing/harness';
+import { startTestServer, TEST_S3, useTestApp, type TestServer } from './testing/harness';
 import { signedUploadForm } from './testing/sigv4';
 
 let server: TestServer;
@@ -152,13 +146,7 @@ describe('the request log', () => {
 });
 
 describe('the logger', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await buildTestApp();
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const backend = useTestApp({}, 'file');
 
   it.each(SECRET_FIELDS)('writes %s as "[redacted]" wherever a record holds it', (field) => {
     const secret = `secret-value-of-${field}`;

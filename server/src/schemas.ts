@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type {
   FastifyBaseLogger,
@@ -36,3 +36,14 @@ export const BodyToken = Type.Optional(Type.String({ maxLength: 512 }));
  * of a record are ignored.
  */
 export const NoBody = Type.Unsafe<Record<string, unknown> | null>({ type: ['object', 'null'] });
+
+/**
+ * The answer of a request that went through (200): `success`, then the fields named, in the
+ * order the handler writes them, which is the order they go out in. A field the schema does not
+ * name is dropped from the answer, so a handler that adds one adds it here too; answers.test.ts
+ * compares every such answer with the handler's object written as plain JSON. Refusals (other
+ * statuses) are written as plain JSON.
+ */
+export const Succeeded = <Fields extends TProperties>(fields?: Fields) => ({
+  200: Type.Object({ success: Type.Boolean(), ...(fields ?? ({} as Fields)) }),
+});

@@ -1,16 +1,13 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { useTestServer } from '../testing/harness';
 
-let server: TestServer;
 const sockets: Socket[] = [];
 
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
+// Before the backend closes: its sockets go first.
+afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
-  await server.close();
 });
+const server = useTestServer();
 
 interface Received {
   _id: string;

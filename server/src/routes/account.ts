@@ -5,13 +5,17 @@ import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '.
 import type { AppContext } from '../context';
 import { RULES } from '../options';
 import { canonicalPhone, legacyPhone, phoneKey } from '../phone';
-import { NoBody, Text, type Routes } from '../schemas';
+import { NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { hashPassword, sha256, verifyPassword } from '../secrets';
 import { fail, tooMany } from './reply';
 
 const Phone = Text(40);
 const Password = Text(256);
 const SmsCode = Type.Union([Text(16), Type.Integer()]);
+
+/** An answer with a new session's token. */
+const WithToken = Succeeded({ token: Type.String() });
+const done = Succeeded();
 
 const registerSchema = {
   body: Type.Object({
@@ -20,15 +24,33 @@ const registerSchema = {
     password: Password,
     fullName: Text(100),
   }),
+  response: WithToken,
 };
-const verifySchema = { body: Type.Object({ phone: Phone, SMSCode: SmsCode }) };
-const loginSchema = { body: Type.Object({ phone: Phone, password: Password }) };
-const resendSchema = { body: Type.Object({ phone: Phone }) };
+const verifySchema = {
+  body: Type.Object({ phone: Phone, SMSCode: SmsCode }),
+  response: WithToken,
+};
+const loginSchema = {
+  body: Type.Object({ phone: Phone, password: Password }),
+  response: WithToken,
+};
+const resendSchema = { body: Type.Object({ phone: Phone }), response: done };
 const changePasswordSchema = {
   body: Type.Object({ oldPassword: Password, password: Password }),
+  response: WithToken,
 };
 /** The number travels in the header `phone`; without one the number is not registered. */
-const forgotSchema = { headers: Type.Object({ phone: Type.Optional(Phone) }) };
+const forgotSchema = { headers: Type.Object({ phone: Type.Optional(Phone) }), response: done };
+const configAnswer = Succeeded({
+  config: Type.Object({
+    smsCodeLength: Type.Number(),
+    minPasswordLength: Type.Number(),
+    nearbyRadiusKm: Type.Number(),
+    uploadPrefix: Type.String(),
+    region: Type.String(),
+    maxUploadBytes: Type.Number(),
+  }),
+});
 
 const longEnough = (password: string) => [...password].length >= RULES.minPasswordLength;
 
@@ -175,14 +197,15 @@ export function accountRoutes(ctx: AppContext): Routes {
       return { success: true };
     });
 
-    app.get('/user/valid_token', { config: { signedIn: 'header' } }, async () => ({
+    const validToken = { schema: { response: done }, config: { signedIn: 'header' as const } };
+    app.get('/user/valid_token', validToken, async () => ({
       success: true,
     }));
 
     // Signing out ends the session: its token is refused from now on, its sockets close.
     app.post(
       '/user/logout',
-      { schema: { body: NoBody }, config: { signedIn: 'header' } },
+      { schema: { body: NoBody, response: done }, config: { signedIn: 'header' } },
       async (request) => {
         const token = request.headers.token as string;
         await accounts.closeSession(token);
@@ -248,7 +271,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       },
     );
 
-    app.get('/config', async () => ({
+    app.get('/config', { schema: { response: configAnswer } }, async () => ({
       success: true,
       config: {
         smsCodeLength: RULES.codeLength,

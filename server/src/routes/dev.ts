@@ -3,12 +3,16 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { hostName, isLoopbackName } from '../hosts';
 import { phoneKey } from '../phone';
-import { Text, type Routes } from '../schemas';
+import { Succeeded, Text, type Routes } from '../schemas';
 import { fail } from './reply';
 
-const lastCodeSchema = { querystring: Type.Object({ phone: Type.Optional(Text(40)) }) };
+const lastCodeSchema = {
+  querystring: Type.Object({ phone: Type.Optional(Text(40)) }),
+  response: Succeeded({ code: Type.String() }),
+};
 const socketsSchema = {
   querystring: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+  response: Succeeded({ sockets: Type.Number() }),
 };
 
 /** An address of this machine: 127.0.0.0/8 and ::1, also written as IPv4 in IPv6. */

@@ -3,9 +3,12 @@ import type { AppContext } from '../context';
 import { RULES } from '../options';
 import { messageRecord, publicUser, restaurantRecord, withDistance } from '../records';
 import type { MessageRow } from '../repos/chats';
-import { BodyToken, NoBody, Text, type Routes } from '../schemas';
+import { BodyToken, NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { takeAll } from '../limits';
 import { fail, tooMany } from './reply';
+
+/** What a request that went through answers when it has nothing more to say. */
+const done = Succeeded();
 
 const Id = Text(64, 1);
 
@@ -15,6 +18,7 @@ const locationSchema = {
     lon: Type.Number({ minimum: -180, maximum: 180 }),
     token: BodyToken,
   }),
+  response: done,
 };
 const frimpSchema = {
   body: Type.Object({
@@ -22,9 +26,11 @@ const frimpSchema = {
     userID: Type.Union([Id, Type.Array(Id, { minItems: 1, maxItems: 50 })]),
     restaurantID: Type.Union([Id, Type.Integer()]),
   }),
+  response: done,
 };
 const frimpActionSchema = {
   body: Type.Object({ token: BodyToken, userID: Id, action: Type.Literal('accept') }),
+  response: done,
 };
 const listRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
 

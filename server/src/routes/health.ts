@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Succeeded } from '../schemas';
+import { fail } from './reply';
 
 /** What the backend needs to serve requests: each check rejects when its part does not answer. */
 export type ReadinessChecks = { database: () => Promise<void> } & Record<
@@ -35,11 +37,11 @@ export function healthRoutes(checks: ReadinessChecks): FastifyPluginAsync {
       request.log.warn({ err: reason, part: name }, 'not ready');
     }
     if (failing.length === 0) return { success: true };
-    return reply.code(503).send({ success: false, message: `Not ready: ${failing.join(', ')}` });
+    return fail(reply, 503, `Not ready: ${failing.join(', ')}`);
   }
   return async function routes(app) {
     // A balancer asks every second: its answers stay out of the request log unless they fail.
-    const quiet = { logLevel: 'warn' as const };
+    const quiet = { logLevel: 'warn' as const, schema: { response: Succeeded() } };
     app.get('/healthz', quiet, async () => ({ success: true }));
     app.get('/readyz', quiet, (request, reply) => answer(Object.keys(checks), request, reply));
     app.get('/readyz/database', quiet, (request, reply) => answer(['database'], request, reply));

@@ -1,25 +1,14 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import {
-  startTestServer,
-  type ChatMessage,
-  type TestServer,
-  type UserEntry,
-} from '../testing/harness';
+import { useTestServer, type ChatMessage, type UserEntry } from '../testing/harness';
 
-let server: TestServer;
 const sockets: Socket[] = [];
 let phones = 0;
 const nextPhone = () => `+49178${String((phones += 1)).padStart(8, '0')}`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
 });
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer({}, 'file');
 
 /** A socket that has said "init", with the messages it has received. */
 async function joined(token: string) {

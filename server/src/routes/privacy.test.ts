@@ -1,16 +1,10 @@
 import { distanceKm } from '../geo';
 import { trilaterate } from '../testing/geometry';
-import { buildTestApp, type TestBackend, type UserEntry } from '../testing/harness';
+import { useTestApp, type UserEntry } from '../testing/harness';
 
-let server: TestBackend;
 // A fixed grid, so that the run replays: with a drawn one the person lies within 100 m of
 // their cell's centre about one time in thirty, and the guess would then be close by chance.
-beforeEach(async () => {
-  server = await buildTestApp({ gridSecret: 'a-fixed-grid-so-that-the-attack-replays' });
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = useTestApp({ gridSecret: 'a-fixed-grid-so-that-the-attack-replays' });
 
 const VICTIM = { lat: 52.52123, lon: 13.40987 };
 describe('positions seen by others', () => {
@@ -47,8 +41,7 @@ describe('positions seen by others', () => {
   });
 
   it('takes only so many position reports per user in a while', async () => {
-    await server.close();
-    server = await buildTestApp({ limits: { positionReportsPerUser: 2 } });
+    await server.rebuild({ limits: { positionReportsPerUser: 2 } });
     const user = await server.newUser('+4917800000003');
     const report = () =>
       server.call('/user/update_location', { body: { lat: 50, lon: 8, token: user.token } });

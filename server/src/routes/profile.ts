@@ -15,8 +15,11 @@ import {
   type RestaurantRecord,
 } from '../records';
 import type { ProfileChanges } from '../repos/accounts';
-import { BodyToken, NoBody, Text, type Routes } from '../schemas';
+import { BodyToken, NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { fail } from './reply';
+
+/** What a request that went through answers when it has nothing more to say. */
+const done = Succeeded();
 
 const Flag = Type.Optional(Type.Boolean());
 
@@ -32,13 +35,15 @@ const ProfileBody = Type.Object({
     Type.Object({ veggie: Flag, meat: Flag, drinks: Flag, seaFood: Flag }),
   ),
 });
-const profileSchema = { body: ProfileBody };
-const moodSchema = { body: Type.Object({ photoURL: Text(2048, 1) }) };
+const profileSchema = { body: ProfileBody, response: done };
+const moodSchema = { body: Type.Object({ photoURL: Text(2048, 1) }), response: done };
 const readSchema = {
   body: Type.Object({ token: BodyToken, notificationID: Text(64) }),
+  response: done,
 };
 const playerSchema = {
   body: Type.Object({ token: BodyToken, playerID: Type.Optional(Text(200)) }),
+  response: done,
 };
 /** The endpoints that only fetch: the token in its header and no body. */
 const fetchRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };

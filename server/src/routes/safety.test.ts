@@ -1,18 +1,17 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { startTestServer, type TestServer, type UserEntry } from '../testing/harness';
+import { useTestServer, type TestServer, type UserEntry } from '../testing/harness';
 
-let server: TestServer;
 let clock = Date.parse('2026-12-23T10:00:00Z');
 const sockets: Socket[] = [];
 
-beforeEach(async () => {
+beforeEach(() => {
   clock = Date.parse('2026-12-23T10:00:00Z');
-  server = await startTestServer({ now: () => clock });
 });
-afterEach(async () => {
+// Before the backend closes: its sockets go first.
+afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
-  await server.close();
 });
+const server = useTestServer({ now: () => clock });
 
 type User = Awaited<ReturnType<TestServer['newUser']>>;
 
@@ -175,8 +174,7 @@ describe('a block', () => {
   });
 
   it('takes only so many changes from one user in a while', async () => {
-    await server.close();
-    server = await startTestServer({ now: () => clock, limits: { blockChangesPerUser: 2 } });
+    await server.rebuild({ limits: { blockChangesPerUser: 2 } });
     const { a, b } = await connectedPair();
     await block(a, b);
     await server.call('/user/unblock', { token: a.token, body: { userID: b.id } });

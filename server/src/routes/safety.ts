@@ -2,8 +2,11 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { RULES } from '../options';
 import { publicUser } from '../records';
-import { Text, type Routes } from '../schemas';
+import { Succeeded, Text, type Routes } from '../schemas';
 import { fail, tooMany } from './reply';
+
+/** What a request that went through answers when it has nothing more to say. */
+const done = Succeeded();
 
 const Id = Text(64, 1);
 
@@ -16,13 +19,14 @@ export const REPORT_REASONS = [
   'other',
 ] as const;
 
-const personSchema = { body: Type.Object({ userID: Id }) };
+const personSchema = { body: Type.Object({ userID: Id }), response: done };
 const reportSchema = {
   body: Type.Object({
     userID: Id,
     reason: Type.Union(REPORT_REASONS.map((reason) => Type.Literal(reason))),
     text: Type.Optional(Text(RULES.reportTextLength)),
   }),
+  response: done,
 };
 const signedIn = { signedIn: 'header' as const };
 

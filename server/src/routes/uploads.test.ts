@@ -1,13 +1,7 @@
-import { buildTestApp, TEST_S3, type TestBackend } from '../testing/harness';
+import { TEST_S3, useTestApp } from '../testing/harness';
 import { signedUploadForm } from '../testing/sigv4';
 
-let server: TestBackend;
-beforeEach(async () => {
-  server = await buildTestApp();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = useTestApp();
 
 interface UploadForm {
   success: true;
@@ -127,9 +121,8 @@ describe('the upload form', () => {
   });
 
   it('lasts ten minutes and pins the size range of the store', async () => {
-    await server.close();
     const signedAt = Date.parse('2026-12-23T10:00:00.000Z');
-    server = await buildTestApp({ now: () => signedAt });
+    await server.rebuild({ now: () => signedAt });
     const user = await server.newUser('+4917600000002');
     const form = (await askForm(user.token, 'image/jpeg')).json as unknown as UploadForm;
     const policy = JSON.parse(Buffer.from(form.fields.policy, 'base64').toString('utf8')) as {
@@ -172,8 +165,7 @@ describe('the upload form', () => {
   });
 
   it('signs only so many forms per user in a while', async () => {
-    await server.close();
-    server = await buildTestApp({ limits: { uploadFormsPerUser: 2 } });
+    await server.rebuild({ limits: { uploadFormsPerUser: 2 } });
     const user = await server.newUser('+4917600000006');
     expect((await askForm(user.token, 'image/jpeg')).status).toBe(200);
     expect((await askForm(user.token, 'image/jpeg')).status).toBe(200);

@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { buildTestApp, type TestBackend } from '../testing/harness';
+import { useTestApp } from '../testing/harness';
 
 const HASHED_SCRIPT = '/_expo/index-3c4a00c515d7cbb5eb71e2fada28794c.js';
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}");`).join('\n');
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
-let server: TestBackend;
 let webRoot: string;
-beforeAll(async () => {
+beforeAll(() => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Frimp</title>');
   fs.mkdirSync(path.join(webRoot, '_expo'));
@@ -20,12 +19,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"Frimp"}');
   fs.writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(os.tmpdir(), 'frimp-outside.txt'), 'secret');
-  server = await buildTestApp({ webRoot });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(webRoot, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+const server = useTestApp(() => ({ webRoot }), 'file');
 
 const get = (pathname: string) => server.request(pathname);
 

@@ -1,6 +1,6 @@
 import { distanceKm, gridOffset, shownPosition } from '../geo';
 import { trilaterate } from '../testing/geometry';
-import { buildTestApp, type TestBackend, type UserEntry } from '../testing/harness';
+import { buildTestApp, useTestApp, type UserEntry } from '../testing/harness';
 
 /** A small deterministic generator, so that a simulation can be replayed. */
 function random(seed: number) {
@@ -39,15 +39,10 @@ const SECRET = 'a-fixed-secret-so-that-the-simulation-replays';
 const HOME = { lat: 52.5, lon: 13.4 };
 
 describe('where others see a person', () => {
-  let server: TestBackend;
-  beforeAll(async () => {
-    server = await buildTestApp({
-      gridSecret: SECRET,
-      demo: { enabled: false },
-      limits: { positionReportsPerUser: 100_000 },
-    });
-  });
-  afterAll(() => server.close());
+  const server = useTestApp(
+    { gridSecret: SECRET, demo: { enabled: false }, limits: { positionReportsPerUser: 100_000 } },
+    'file',
+  );
 
   const report = (token: string, at: { lat: number; lon: number }) =>
     server.call('/user/update_location', { body: { ...at, token } });

@@ -239,28 +239,60 @@ export interface RestaurantEntry {
   };
 }
 
-/**
- * A backend for each test (or one for all the tests of a file), built before and closed
- * after them. What is read through the answer is always the backend of the running test.
- */
-export function useTestApp(
-  overrides: Partial<ServerOptions> = {},
-  scope: 'test' | 'file' = 'test',
-): TestBackend {
-  let current: TestBackend | undefined;
+/** The options of a test's backend, or what gives them once the hooks run. */
+export type TestOverrides = Partial<ServerOptions> | (() => Partial<ServerOptions>);
+
+/** What `useTestApp` and `useTestServer` add to the backend of the running test. */
+export interface Rebuilds {
+  /** Closes the running test's backend and builds another with these options added. */
+  rebuild(more: Partial<ServerOptions>): Promise<void>;
+}
+
+function useBackend<T extends TestBackend>(
+  build: (overrides: Partial<ServerOptions>) => Promise<T>,
+  overrides: TestOverrides,
+  scope: 'test' | 'file',
+): T & Rebuilds {
+  let current: T | undefined;
+  const options = () => (typeof overrides === 'function' ? overrides() : overrides);
   const [before, after] = scope === 'test' ? [beforeEach, afterEach] : [beforeAll, afterAll];
   before(async () => {
-    current = await buildTestApp(overrides);
+    current = await build(options());
   });
   after(async () => {
     await current?.close();
     current = undefined;
   });
-  return new Proxy({} as TestBackend, {
+  const rebuild = async (more: Partial<ServerOptions>) => {
+    await current?.close();
+    current = undefined;
+    current = await build({ ...options(), ...more });
+  };
+  return new Proxy({} as T & Rebuilds, {
     get(_target, key) {
+      if (key === 'rebuild') return rebuild;
       if (!current) throw new Error('The test backend is read outside a test');
       const value: unknown = Reflect.get(current, key);
       return typeof value === 'function' ? value.bind(current) : value;
     },
   });
+}
+
+/**
+ * A backend for each test (or one for all the tests of a file), built before and closed
+ * after them. What is read through the answer is always the backend of the running test.
+ */
+export function useTestApp(
+  overrides: TestOverrides = {},
+  scope: 'test' | 'file' = 'test',
+): TestBackend & Rebuilds {
+  return useBackend(buildTestApp, overrides, scope);
+}
+
+/** The same, listening on a free loopback port: for real connections (Socket.IO, fetch). */
+export function useTestServer(
+  overrides: TestOverrides = {},
+  scope: 'test' | 'file' = 'test',
+): TestServer & Rebuilds {
+  return useBackend(startTestServer, overrides, scope);
 }
