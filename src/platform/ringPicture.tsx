@@ -2,6 +2,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { colors } from '../ui/colors';
 import { ringArcs } from '../ui/ringArcs';
 import type { RingPictureComponent } from './ringPicture.types';
+import { sourceAt } from '../ui/pictureAt';
 
 export type { RingPictureProps } from './ringPicture.types';
 
@@ -45,7 +46,7 @@ export const RingPicture: RingPictureComponent = ({
       {/* The white disc, with the picture cut round on top of it. */}
       <View style={[styles.disc, disc]}>
         <Image
-          source={picture}
+          source={sourceAt(picture, pictureSize)}
           style={disc}
           testID={`${testID}.picture`}
           accessibilityIgnoresInvertColors

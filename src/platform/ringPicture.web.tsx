@@ -3,6 +3,7 @@ import { colors } from '../ui/colors';
 import { coverBackground, cssUrl } from '../ui/cssBackground';
 import { ringBackground } from '../ui/ringArcs';
 import type { RingPictureComponent } from './ringPicture.types';
+import { sourceAt } from '../ui/pictureAt';
 
 export type { RingPictureProps } from './ringPicture.types';
 
@@ -22,7 +23,7 @@ export const RingPicture: RingPictureComponent = ({
 }) => {
   const ring = { width: size, height: size, borderRadius: size / 2 };
   const disc = { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 };
-  const uri = (picture as { uri?: unknown } | null)?.uri;
+  const uri = (sourceAt(picture, pictureSize) as { uri?: unknown } | null)?.uri;
   // Not in the phone's style types: the browser takes them as they stand.
   const band = ringBackground(ringColors, colors.accent) as ViewStyle;
   if (typeof uri === 'string') {

@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 import type { RoundPictureComponent } from './roundPicture.types';
+import { sourceAt } from '../ui/pictureAt';
 
 export type { RoundPictureProps } from './roundPicture.types';
 
@@ -12,7 +13,7 @@ export const RoundPicture: RoundPictureComponent = ({
   testID,
 }) => (
   <Image
-    source={picture}
+    source={sourceAt(picture, size)}
     style={[style, { width: size, height: size, borderRadius: size / 2 }]}
     accessibilityLabel={accessibilityLabel}
     accessibilityIgnoresInvertColors

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { coverBackground, cssUrl } from '../ui/cssBackground';
 import type { RoundPictureComponent } from './roundPicture.types';
+import { sourceAt } from '../ui/pictureAt';
 
 export type { RoundPictureProps } from './roundPicture.types';
 
@@ -47,7 +48,7 @@ export const RoundPicture: RoundPictureComponent = ({
   accessibilityLabel,
   testID,
 }) => {
-  const address = pictureAddress(picture);
+  const address = pictureAddress(sourceAt(picture, size));
   return (
     <View
       style={[

@@ -8,6 +8,7 @@ import { colors } from './colors';
 import { cssUrl } from './cssBackground';
 import { ringBackground } from './ringArcs';
 import { USER_ROW, nameWidthIn } from './userRow';
+import { pictureAt } from './pictureAt';
 
 const AVATAR: number = require('../assets/avatar.jpg');
 // The marker's glyph, drawn in the icon font as the icon component draws it.
@@ -43,7 +44,9 @@ function pictureStyle(ring: readonly string[], photoURL: string | undefined): CS
     'backgroundImage' in band
       ? band.backgroundImage
       : `linear-gradient(${band.backgroundColor}, ${band.backgroundColor})`;
-  const address = pictureAddress(photoURL ? { uri: photoURL } : AVATAR);
+  const address = pictureAddress(
+    photoURL ? { uri: pictureAt(photoURL, USER_ROW.picture) } : AVATAR,
+  );
   const disc = `linear-gradient(${colors.white}, ${colors.white})`;
   // Always three layers, as the class's clip, origin and size lists name three.
   return { backgroundImage: [address ? cssUrl(address) : disc, disc, ringLayer].join(', ') };

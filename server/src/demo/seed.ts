@@ -43,8 +43,8 @@ export async function seedDemo(
       bio: 'Trying out Frimp',
       birthday: '1995-05-05T00:00:00.000Z',
       preferences: { veggie: true, meat: false, drinks: true, seaFood: false },
-      photoURL: '/media/avatar/0.png',
-      moodPhotoURL: '/media/mood/0.png',
+      photoURL: '/media/avatar/0.jpg',
+      moodPhotoURL: '/media/mood/0.jpg',
     });
     const peopleIds = await tx.accounts.createAccounts(
       DEMO_PEOPLE.map((person, i) => ({
@@ -59,8 +59,8 @@ export async function seedDemo(
         birthday: new Date(`${person.birthday}T00:00:00.000Z`).toISOString(),
         preferences: person.preferences,
         showAge: person.showAge,
-        photoURL: `/media/avatar/${i + 1}.png`,
-        moodPhotoURL: `/media/mood/${i + 1}.png`,
+        photoURL: `/media/avatar/${i + 1}.jpg`,
+        moodPhotoURL: `/media/mood/${i + 1}.jpg`,
         frimps: (i * 7) % 23,
       })),
     );
@@ -70,7 +70,7 @@ export async function seedDemo(
         id: restaurantIds[i],
         name: place.name,
         cuisines: place.cuisines,
-        thumb: `/media/restaurant/${i + 1}.png`,
+        thumb: `/media/restaurant/${i + 1}.jpg`,
         rating: place.rating,
         votes: place.votes,
         address: place.street,

@@ -137,7 +137,7 @@ describe('nearby restaurants', () => {
       name: expect.any(String),
       cuisines: expect.any(String),
       // Addresses are made with the host the request came to.
-      thumb: expect.stringMatching(/^http:\/\/localhost:4000\/media\/restaurant\/\d+\.png$/),
+      thumb: expect.stringMatching(/^http:\/\/localhost:4000\/media\/restaurant\/\d+\.jpg$/),
       user_rating: {
         aggregate_rating: expect.stringMatching(/^\d\.\d$/),
         votes: expect.any(Number),
@@ -150,7 +150,7 @@ describe('nearby restaurants', () => {
       },
     });
     const thumb = await server.request(entries[0].restaurant.thumb);
-    expect(thumb.type).toBe('image/png');
+    expect(thumb.type).toBe('image/jpeg');
     expect(thumb.body.byteLength).toBeGreaterThan(100);
   });
 });

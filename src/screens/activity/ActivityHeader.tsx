@@ -2,6 +2,7 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { colors } from '../../ui/colors';
+import { pictureAt } from '../../ui/pictureAt';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -34,7 +35,7 @@ export const ActivityHeader = memo(function ActivityHeader({
         <FontAwesome name="arrow-left" size={22} color={colors.white} />
       </Pressable>
       <Image
-        source={photoURL ? { uri: photoURL } : AVATAR}
+        source={photoURL ? { uri: pictureAt(photoURL, styles.picture.width) } : AVATAR}
         style={styles.picture}
         testID="activityHeader.picture"
         accessibilityIgnoresInvertColors

@@ -5,13 +5,14 @@ import { restaurantPlace } from '../../records/place';
 import { colors } from '../../ui/colors';
 import { SpotLine } from '../shared/SpotLine';
 import { SpotMap } from '../shared/SpotMap';
+import { pictureAt } from '../../ui/pictureAt';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
 
-/** The restaurant's picture, or the shipped placeholder when it has none. */
-export function getRestaurantImage(restaurant: RestaurantCard): ImageSourcePropType {
+/** The restaurant's picture `width` points wide, or the shipped placeholder when it has none. */
+export function getRestaurantImage(restaurant: RestaurantCard, width: number): ImageSourcePropType {
   return typeof restaurant.thumb === 'string' && restaurant.thumb !== ''
-    ? { uri: restaurant.thumb }
+    ? { uri: pictureAt(restaurant.thumb, Math.max(width, styles.picture.height)) }
     : PLACEHOLDER;
 }
 
@@ -45,7 +46,7 @@ export const RestaurantBubble = memo(function RestaurantBubble({
       </Text>
       <View style={styles.card}>
         <Image
-          source={getRestaurantImage(restaurant)}
+          source={getRestaurantImage(restaurant, width)}
           style={styles.picture}
           resizeMode="cover"
           testID="restaurantBubble.picture"

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { colors } from '../../ui/colors';
+import { pictureAt } from '../../ui/pictureAt';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 const LOGO: ImageSourcePropType = require('../../assets/frimp-logo-transparent.png');
@@ -30,7 +31,9 @@ export function HomeHeader({
     );
   }
 
-  const picture: ImageSourcePropType = photoURL ? { uri: photoURL } : AVATAR;
+  const picture: ImageSourcePropType = photoURL
+    ? { uri: pictureAt(photoURL, styles.picture.width) }
+    : AVATAR;
   return (
     <View style={styles.bar}>
       <Pressable

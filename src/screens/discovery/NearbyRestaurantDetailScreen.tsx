@@ -29,6 +29,7 @@ import { frimpDialogs } from './frimpDialogs';
 import { FrimperSelectionView } from './FrimperSelectionView';
 import type { UserEntry } from '../shared/NearbyUserRow';
 import { SpotMap } from '../shared/SpotMap';
+import { pictureAt } from '../../ui/pictureAt';
 
 // Shipped with the app, so a restaurant without a picture looks the same offline.
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
@@ -123,7 +124,11 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
       <View style={{ height: stripHeight }}>
         <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
           <Image
-            source={typeof thumb === 'string' && thumb !== '' ? { uri: thumb } : PLACEHOLDER}
+            source={
+              typeof thumb === 'string' && thumb !== ''
+                ? { uri: pictureAt(thumb, Math.max(width, stripHeight)) }
+                : PLACEHOLDER
+            }
             style={{ width, height: stripHeight }}
             resizeMode="cover"
             testID="spotDetail.picture"

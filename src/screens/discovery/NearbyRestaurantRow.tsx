@@ -4,6 +4,7 @@ import { useSceneNavigation } from '../../app/navigation';
 import type { RestaurantEntry } from '../../records';
 import { colors } from '../../ui/colors';
 import { SpotLine } from '../shared/SpotLine';
+import { pictureAt } from '../../ui/pictureAt';
 
 const PLACEHOLDER: ImageSourcePropType = require('../../assets/frimp-empty.jpg');
 
@@ -16,7 +17,9 @@ export interface NearbyRestaurantRowProps {
 /** The thumbnail: the restaurant's picture, or the placeholder when it has none. */
 export function getRestaurantImage(thumb: string | undefined) {
   const source: ImageSourcePropType =
-    typeof thumb === 'string' && thumb !== '' ? { uri: thumb } : PLACEHOLDER;
+    typeof thumb === 'string' && thumb !== ''
+      ? { uri: pictureAt(thumb, styles.thumb.width) }
+      : PLACEHOLDER;
   return (
     <View style={styles.thumbFrame}>
       <Image

@@ -30,6 +30,7 @@ import { FrimperInfo } from './FrimperInfo';
 import { failureDialog } from '../shared/failureDialog';
 import { frimpDialogs } from './frimpDialogs';
 import { RestaurantChoiceView } from './RestaurantChoiceView';
+import { pictureAt } from '../../ui/pictureAt';
 
 const ignore = () => undefined;
 
@@ -60,7 +61,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   const token = useAppSelector((state) => state.auth.user);
   const restaurants = useAppSelector((state) => state.nearby.nearbyRestaurantList);
   const context = useScreenContext();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const dialog = useStatusDialog();
   const { show, close } = dialog;
 
@@ -144,7 +145,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
       <StatusDialog {...dialog} onButtonPress={tryAgain} onBackdropPress={close} />
       <View style={[styles.media, { height: mediaHeight }]}>
         <Image
-          source={photo ? { uri: photo } : AVATAR}
+          source={photo ? { uri: pictureAt(photo, Math.max(width, mediaHeight)) } : AVATAR}
           style={styles.picture}
           resizeMode="cover"
           testID="frimperDetail.picture"

@@ -5,6 +5,7 @@ import type { BlockedPerson } from '../../store/blocked';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectBlockedPeople, selectOwnId } from '../../store/visibleLists';
 import { colors } from '../../ui/colors';
+import { pictureAt } from '../../ui/pictureAt';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -51,7 +52,9 @@ const BlockedRow = memo(function BlockedRow({
   return (
     <View style={styles.row} testID={`blocked.${person._id}`}>
       <Image
-        source={person.photoURL ? { uri: person.photoURL } : AVATAR}
+        source={
+          person.photoURL ? { uri: pictureAt(person.photoURL, styles.picture.width) } : AVATAR
+        }
         style={styles.picture}
         accessibilityIgnoresInvertColors
       />

@@ -2,6 +2,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import type { Profile } from '../../records';
 import { profilePictureURL } from '../../records/moodPicture';
 import { colors } from '../../ui/colors';
+import { pictureAt } from '../../ui/pictureAt';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -18,7 +19,7 @@ export function MoodPicture({
   const url = profilePictureURL(profile);
   return (
     <Image
-      source={url ? { uri: url } : AVATAR}
+      source={url ? { uri: pictureAt(url, size) } : AVATAR}
       style={[styles.picture, { width: size, height: size, borderRadius: size / 2 }]}
       testID={testID}
       accessibilityIgnoresInvertColors

@@ -9,6 +9,7 @@ import { sharedStyles } from '../../ui/styles';
 import { useStatusDialog } from '../../ui/useStatusDialog';
 import { BlockedPeople } from './BlockedPeople';
 import { BrowserNotices } from './BrowserNotices';
+import { LanguageRow } from './LanguageRow';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
 import { unsavedChangesDialog } from './unsavedChanges';
@@ -87,6 +88,7 @@ export function SettingsScreen() {
           />
         </ProfileRow>
         <BrowserNotices />
+        <LanguageRow />
         <ProfileRow
           label="Change password"
           onPress={onChangePasswordButtonPress}
