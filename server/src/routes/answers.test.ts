@@ -109,11 +109,18 @@ const families: [string, string[], () => Promise<void>][] = [
     'discovery',
     [
       'POST /node_app/user/update_location',
+      'POST /node_app/user/nearby_restaurants',
       'POST /node_app/user/frimp',
       'POST /node_app/user/frimp_action',
     ],
     async () => {
       const { a, b, restaurantID } = await twoNear();
+      // With a birthday shown and preferences hidden: the optional fields of a person.
+      await server.call('/user/account/update_profile', {
+        token: b.token,
+        body: { birthday: '1990-04-01', showAge: true, showPreferences: false },
+      });
+      await server.call('/user/nearby_users', { token: a.token });
       await server.call('/user/frimp', { body: { token: a.token, userID: b.id, restaurantID } });
       await server.call('/user/frimp_action', {
         body: { token: b.token, userID: a.id, action: 'accept' },
@@ -123,7 +130,10 @@ const families: [string, string[], () => Promise<void>][] = [
   [
     'profile',
     [
+      'POST /node_app/user/data',
+      'POST /node_app/user/chats',
       'POST /node_app/user/account/update_profile',
+      'POST /node_app/user/account/upload_policy',
       'POST /node_app/user/account/update_mood',
       'POST /node_app/user/read_notification',
       'POST /node_app/user/account/update_notification_id',
@@ -157,11 +167,26 @@ const families: [string, string[], () => Promise<void>][] = [
       await server.call('/user/account/update_notification_id', {
         body: { token: b.token, playerID: 'player-1' },
       });
+      await server.call('/user/frimp_action', {
+        body: { token: b.token, userID: a.id, action: 'accept' },
+      });
+      // Each side's lists: the friend (with the new mood), the invitation's message and its place.
+      for (const user of [a, b]) {
+        await server.call('/user/data', { token: user.token });
+        await server.call('/user/notifications', { token: user.token });
+        await server.call('/user/friends', { token: user.token });
+        await server.call('/user/chats', { token: user.token });
+      }
     },
   ],
   [
     'safety',
-    ['POST /node_app/user/block', 'POST /node_app/user/unblock', 'POST /node_app/user/report'],
+    [
+      'POST /node_app/user/block',
+      'GET /node_app/user/blocked',
+      'POST /node_app/user/unblock',
+      'POST /node_app/user/report',
+    ],
     async () => {
       const { a, b } = await twoNear();
       await server.call('/user/report', {
@@ -169,6 +194,7 @@ const families: [string, string[], () => Promise<void>][] = [
         body: { userID: b.id, reason: 'other', text: 'Rude' },
       });
       await server.call('/user/block', { token: a.token, body: { userID: b.id } });
+      await server.call('/user/blocked', { method: 'GET', token: a.token });
       await server.call('/user/unblock', { token: a.token, body: { userID: b.id } });
     },
   ],
@@ -185,19 +211,11 @@ const families: [string, string[], () => Promise<void>][] = [
   ],
 ];
 
-/**
- * Routes that answer without a response schema, and why: their records have many optional
- * fields and several kinds of values, which a schema would have to follow field by field.
- */
+/** Routes that answer without a response schema, and why: see recordSchemas.ts. */
 const WITHOUT_SCHEMA = [
   'POST /node_app/user/nearby_users',
-  'POST /node_app/user/nearby_restaurants',
-  'POST /node_app/user/data',
   'POST /node_app/user/notifications',
   'POST /node_app/user/friends',
-  'POST /node_app/user/chats',
-  'GET /node_app/user/blocked',
-  'POST /node_app/user/account/upload_policy',
 ];
 
 describe('answers written through a response schema', () => {
@@ -217,9 +235,8 @@ describe('answers written through a response schema', () => {
       .filter(({ url }) => /^\/(node_app|dev|healthz|readyz)(\/|$)/.test(url))
       .filter(({ method }) => method !== 'HEAD' && method !== 'OPTIONS')
       .map(({ method, url }) => `${method} ${url}`);
-    expect(
-      api.filter((route) => !withSchema.includes(route) && !WITHOUT_SCHEMA.includes(route)),
-    ).toEqual([]);
-    expect([...withSchema, ...WITHOUT_SCHEMA].filter((route) => !api.includes(route))).toEqual([]);
+    const listed = [...withSchema, ...WITHOUT_SCHEMA];
+    expect(api.filter((route) => !listed.includes(route))).toEqual([]);
+    expect(listed.filter((route) => !api.includes(route))).toEqual([]);
   });
 });
