@@ -23,6 +23,8 @@ export interface BackendProcess {
    * `env` sets FRIMP_LOG_LEVEL).
    */
   output(): string;
+  /** Resolves when the process has ended, with how ("exit 1", "SIGKILL"). */
+  exited: Promise<string>;
   /** Ends the process with SIGKILL, as a crash would, and resolves once it is gone. */
   crash(): Promise<void>;
   /** Asks the process to stop (SIGTERM unless told) and resolves once it is gone. */
@@ -103,6 +105,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
         pid: child.pid as number,
         memory,
         output: () => output,
+        exited: gone.then(() => (child.signalCode ? child.signalCode : `exit ${child.exitCode}`)),
         crash: () => {
           child.kill('SIGKILL');
           return gone;
