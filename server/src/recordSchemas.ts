@@ -1,13 +1,13 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 
 // The schemas of the records in records.ts, field for field and in the same order: the answers
 // that carry them are written through these, and a field a builder adds without its schema is
 // dropped (answers.test.ts fails then).
 //
-// The lists of people (nearby users, notifications, friends) have none: fast-json-stringify
-// writes an object's required fields before its optional ones, and those records have optional
-// fields ahead of required ones (`distance` before `user`; a person's birthday, preferences and
-// mood before a notification's or a friend's own fields), so their bytes would change order.
+// fast-json-stringify writes an object's required fields before its optional ones. A record
+// with an optional field ahead of required ones (`distance` before `user`; a person's birthday,
+// preferences and mood before a notification's or a friend's own fields) therefore names every
+// field optional (`Type.Partial`): then each goes out in the schema's order, when it is there.
 
 const Preferences = Type.Object({
   veggie: Type.Boolean(),
@@ -37,6 +37,38 @@ export const ProfileRecordSchema = Type.Object({
   gender: Type.String(),
   category: Type.String(),
 });
+
+const publicUserFields = {
+  _id: Type.String(),
+  fullName: Type.String(),
+  photoURL: Type.String(),
+  bio: Type.String(),
+  frimps: Type.Number(),
+  birthday: Type.String(),
+  preferences: Preferences,
+  mood: Mood,
+};
+
+export const PublicUserSchema = Type.Partial(Type.Object(publicUserFields));
+
+export const NotificationUserSchema = Type.Partial(
+  Type.Object({
+    ...publicUserFields,
+    notificationID: Type.String(),
+    notificationType: Type.String(),
+    message: Type.String(),
+    date: Type.String(),
+    isRead: Type.Boolean(),
+  }),
+);
+
+export const FriendRecordSchema = Type.Partial(
+  Type.Object({ ...publicUserFields, lastMessageDate: Type.String() }),
+);
+
+/** `withDistance`: the distance first, when there is one. */
+export const WithDistance = <T extends TSchema>(user: T) =>
+  Type.Partial(Type.Object({ distance: Type.Number(), user }));
 
 export const RestaurantRecordSchema = Type.Object({
   id: Type.String(),

@@ -108,6 +108,7 @@ const families: [string, string[], () => Promise<void>][] = [
     'discovery',
     [
       'POST /node_app/user/update_location',
+      'POST /node_app/user/nearby_users',
       'POST /node_app/user/nearby_restaurants',
       'POST /node_app/user/frimp',
       'POST /node_app/user/frimp_action',
@@ -130,6 +131,8 @@ const families: [string, string[], () => Promise<void>][] = [
     'profile',
     [
       'POST /node_app/user/data',
+      'POST /node_app/user/notifications',
+      'POST /node_app/user/friends',
       'POST /node_app/user/chats',
       'POST /node_app/user/account/update_profile',
       'POST /node_app/user/account/upload_policy',
@@ -210,13 +213,6 @@ const families: [string, string[], () => Promise<void>][] = [
   ],
 ];
 
-/** Routes that answer without a response schema, and why: see recordSchemas.ts. */
-const WITHOUT_SCHEMA = [
-  'POST /node_app/user/nearby_users',
-  'POST /node_app/user/notifications',
-  'POST /node_app/user/friends',
-];
-
 describe('answers written through a response schema', () => {
   it.each(families)('are the bytes plain JSON gives (%s)', async (_family, routes, drive) => {
     await drive();
@@ -227,15 +223,14 @@ describe('answers written through a response schema', () => {
     expect(routes.filter((route) => !answered.has(route))).toEqual([]);
   });
 
-  it('cover every JSON route of the API but those listed without one', async () => {
+  it('cover every JSON route of the API', async () => {
     await server.app.ready();
     const withSchema = families.flatMap(([, routes]) => routes);
     const api = server.app.routeList
       .filter(({ url }) => /^\/(node_app|dev|healthz|readyz)(\/|$)/.test(url))
       .filter(({ method }) => method !== 'HEAD' && method !== 'OPTIONS')
       .map(({ method, url }) => `${method} ${url}`);
-    const listed = [...withSchema, ...WITHOUT_SCHEMA];
-    expect(api.filter((route) => !listed.includes(route))).toEqual([]);
-    expect(listed.filter((route) => !api.includes(route))).toEqual([]);
+    expect(api.filter((route) => !withSchema.includes(route))).toEqual([]);
+    expect(withSchema.filter((route) => !api.includes(route))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { MessageRow } from '../repos/chats';
 import { BodyToken, NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { takeAll } from '../limits';
 import { fail, tooMany } from './reply';
-import { RestaurantRecordSchema } from '../recordSchemas';
+import { PublicUserSchema, RestaurantRecordSchema, WithDistance } from '../recordSchemas';
 
 /** What a request that went through answers when it has nothing more to say. */
 const done = Succeeded();
@@ -37,8 +37,7 @@ const listing = <Answer>(response: Answer) => ({
   schema: { body: NoBody, response },
   config: { signedIn: 'header' as const },
 });
-// Without a response schema: see recordSchemas.ts.
-const usersRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
+const usersRoute = listing(Succeeded({ users: Type.Array(WithDistance(PublicUserSchema)) }));
 const restaurantsRoute = listing(
   Succeeded({
     result: Type.Object({

@@ -17,7 +17,13 @@ import {
 import type { ProfileChanges } from '../repos/accounts';
 import { BodyToken, NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { fail } from './reply';
-import { MessageRecordSchema, ProfileRecordSchema } from '../recordSchemas';
+import {
+  FriendRecordSchema,
+  MessageRecordSchema,
+  NotificationUserSchema,
+  ProfileRecordSchema,
+  WithDistance,
+} from '../recordSchemas';
 
 /** What a request that went through answers when it has nothing more to say. */
 const done = Succeeded();
@@ -51,8 +57,10 @@ const fetching = <Answer>(response: Answer) => ({
   schema: { body: NoBody, response },
   config: { signedIn: 'header' as const },
 });
-// Without a response schema: see recordSchemas.ts.
-const personListRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
+const notificationsRoute = fetching(
+  Succeeded({ notifications: Type.Array(WithDistance(NotificationUserSchema)) }),
+);
+const friendsRoute = fetching(Succeeded({ friends: Type.Array(WithDistance(FriendRecordSchema)) }));
 const chatsRoute = {
   schema: {
     body: NoBody,
@@ -156,7 +164,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       },
     );
 
-    app.post('/user/notifications', personListRoute, async (request) => {
+    app.post('/user/notifications', notificationsRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl();
       const hidden = await safety.hiddenFrom(user.id);
@@ -175,7 +183,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       return { success: true, notifications };
     });
 
-    app.post('/user/friends', personListRoute, async (request) => {
+    app.post('/user/friends', friendsRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl();
       const hidden = await safety.hiddenFrom(user.id);
