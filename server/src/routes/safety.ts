@@ -31,6 +31,18 @@ const reportSchema = {
   response: done,
 };
 const signedIn = { signedIn: 'header' as const };
+const blockedSchema = {
+  response: Succeeded({
+    users: Type.Array(
+      Type.Object({
+        _id: Type.String(),
+        fullName: Type.String(),
+        photoURL: Type.String(),
+        date: Type.String(),
+      }),
+    ),
+  }),
+};
 
 /**
  * Blocking and reporting another user. A block holds both ways: neither sees the other in the
@@ -72,7 +84,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
       },
     );
 
-    app.get('/user/blocked', { config: signedIn }, async (request) => {
+    app.get('/user/blocked', { schema: blockedSchema, config: signedIn }, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl();
       const users = [];
