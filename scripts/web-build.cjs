@@ -16,6 +16,8 @@ const read = (name) => JSON.parse(fs.readFileSync(path.join(root, 'scripts', nam
 const serverOnly = read('server-only-settings.json');
 /** How every web build is made: with the bundler's tree shaking, which drops unused exports. */
 const webBuildSettings = read('web-build-settings.json');
+/** The picture of the introduction's first slide (src/screens/account/onboardingSlides.ts). */
+const FIRST_PICTURE = 'cooking.png';
 
 /** The environment a web build gets from the backend's: the same, less what only the server may know. */
 function webBuildEnvironment(backendEnv) {
@@ -56,6 +58,7 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
   if (build.status !== 0) return build.status ?? 1;
   try {
     preloadFirstFonts(path.resolve(root, outputDir));
+    preloadFirstPicture(path.resolve(root, outputDir));
   } catch (error) {
     console.error(error);
     return 1;
@@ -66,6 +69,37 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return worker.status ?? 1;
+}
+
+/**
+ * A preload link on the start page for the first slide's picture, in each density the export
+ * has, so that it downloads beside the scripts instead of after they have run and laid the slide
+ * out: on a slow network that wait was most of the time to a fully drawn introduction. The
+ * density is the one the app's image picks (the first at least the screen's, else the largest).
+ */
+function preloadFirstPicture(exportDir) {
+  const folder = path.join(exportDir, 'assets', 'src', 'assets');
+  const dot = FIRST_PICTURE.lastIndexOf('.');
+  const [stem, ending] = [FIRST_PICTURE.slice(0, dot), FIRST_PICTURE.slice(dot)];
+  const hashed = new RegExp(`^${stem}\\.[0-9a-f]+(@(\\d)x)?\\${ending}$`);
+  const found = fs
+    .readdirSync(folder)
+    .map((name) => ({ name, match: hashed.exec(name) }))
+    .filter(({ match }) => match)
+    .map(({ name, match }) => ({
+      href: `/assets/src/assets/${name}`,
+      density: Number(match[2] ?? 1),
+    }))
+    .sort((a, b) => a.density - b.density);
+  if (found.length === 0 || found[0].density !== 1) {
+    throw new Error(`The export has no ${FIRST_PICTURE}`);
+  }
+  const set = found.map(({ href, density }) => `${href} ${density}x`).join(', ');
+  const link = `<link rel="preload" as="image" href="${found[0].href}" imagesrcset="${set}">`;
+  const page = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8').replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  if (!html.includes('</head>')) throw new Error('The start page has no </head>');
+  fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));
 }
 
 module.exports = { serverOnly, webBuildEnvironment, exportWebApp };

@@ -25,21 +25,26 @@ const log = createLog('OnboardingScreen');
 // Taken once, when the app starts: every page is exactly this wide.
 const pageWidth = Dimensions.get('window').width;
 
-function SlidePicture({ picture }: { picture: Slide['picture'] }) {
+function SlidePicture({ picture }: { picture: Slide['picture'] | undefined }) {
+  // Not drawn yet: the same room, so nothing moves when it comes.
+  if (!picture) return <View style={styles.picture} />;
   return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
 const SlidePage = memo(function SlidePage({
   item,
   height,
+  pictured,
 }: {
   item: Slide;
   height: number | undefined;
+  /** Whether its picture is drawn (asked for) yet. */
+  pictured: boolean;
 }) {
   const t = useT();
   return (
     <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
-      <SlidePicture picture={item.picture} />
+      <SlidePicture picture={pictured ? item.picture : undefined} />
       <Text style={styles.title} accessibilityRole="header">
         {t(`account.slides.${item.key}.title`)}
       </Text>
@@ -61,14 +66,23 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
   const [scrollX, setScrollX] = useState(0);
   // Each page fills the pager's height, so its content sits in the middle of the screen.
   const [pageHeight, setPageHeight] = useState<number>();
+  // The pictures of the slides out of view are asked for once the pager first moves: in the
+  // browser each is a download, and a first visit that goes on from the first slide, or one on a
+  // slow network, is not kept waiting for pictures it does not show.
+  const [moved, setMoved] = useState(false);
   // Three pages: a plain pager draws them all at once, without a virtualized list's machinery
   // (and its code, which the first screen would otherwise load and run).
   const pages = useMemo(
-    () => slides.map((item) => <SlidePage key={item.key} item={item} height={pageHeight} />),
-    [pageHeight],
+    () =>
+      slides.map((item, i) => (
+        <SlidePage key={item.key} item={item} height={pageHeight} pictured={i === 0 || moved} />
+      )),
+    [pageHeight, moved],
   );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrollX(event.nativeEvent.contentOffset.x);
+    if (event.nativeEvent.contentOffset.x > 0) setMoved(true);
+  };
   const read = useRef(false);
   const t = useT();
 
