@@ -172,7 +172,7 @@ test('the browser draws the icons as characters of the FontAwesome face shipped 
     .toBe(true);
 });
 
-test('a first visit downloads the first slide’s picture from the start page on, and the other slides’ once the pager moves', async ({
+test('a first visit downloads the first slide’s pictures from the start page on, and the other slides’ once the pager moves', async ({
   page,
 }) => {
   const pictures: string[] = [];
@@ -188,7 +188,14 @@ test('a first visit downloads the first slide’s picture from the start page on
       (link) => new URL((link as HTMLLinkElement).href).pathname,
     ),
   );
-  expect(preloaded).toEqual([expect.stringMatching(/\/cooking\.[0-9a-f]+\.png$/)]);
+  expect(preloaded).toEqual([
+    expect.stringMatching(/\/cooking\.[0-9a-f]+\.png$/),
+    expect.stringMatching(/\/frimp-logo\.[0-9a-f]+\.png$/),
+  ]);
+  // The tab's icon comes with the page: no request for it once the page is in.
+  expect(
+    await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')),
+  ).toMatch(/^data:image\/png;base64,/);
   // The first slide draws the very file the start page asked for, and downloads it once.
   const first = page.getByTestId('onboarding.slide.welcome').locator('img');
   await expect
@@ -197,6 +204,8 @@ test('a first visit downloads the first slide’s picture from the start page on
   expect(new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(
     preloaded[0],
   );
+  const logo = page.getByTestId('scene.onboarding').locator(`img[src$="${preloaded[1]}"]`);
+  await expect(logo).toHaveCount(1);
   // Once the app's code is in, the page has asked for everything it asks for by itself.
   await expect
     .poll(() =>
