@@ -36,6 +36,7 @@ import { installTextDefaults } from './textDefaults';
 import { holdStartAddress } from './heldAddress';
 import { showNoticesWhileHidden } from './notices';
 import { showLanguage } from '../i18n';
+import { followLanguageChoice } from './languageChoice';
 
 // Before any screen is built: the text default, the browser's font, and the one store.
 installTextDefaults();
@@ -52,6 +53,8 @@ showNoticesWhileHidden(store, (target) =>
     ? navigateToMainScene('myActivity', { route: 1, chatWith: target.conversation })
     : navigateToMainScene('myActivity', { route: 0 }),
 );
+// The language chosen in the settings is shown from the moment it is chosen.
+followLanguageChoice(store, showLanguage);
 // Browser journeys open a scene of the signed-in branch as a notification would.
 exposeForTests('navigateToMainScene', navigateToMainScene);
 // The mood upload asks the backend to sign its form with the signed-in session.
@@ -84,7 +87,7 @@ const appStart = createAppStart({
   fetchProfile: (token) => void store.dispatch(profileFetch(token)),
   loadMainBranch,
   onAppLeaving,
-  showLanguage: () => showLanguage(),
+  showLanguage: () => showLanguage(store.getState().settings.language ?? undefined),
   alsoAtStart: () => {
     handlers.rememberDefaultHandler(installUncaughtErrorHandler(handlers.wrapGlobalHandler));
     connectPush(handlers, settings.pushAppId);

@@ -136,4 +136,33 @@ describe('the start', () => {
     });
     expect(store.getState().auth.conversations).toEqual({ fin: [] });
   });
+
+  it('gives its branch once the texts are in the language the restored choice asks for', async () => {
+    const { deps, store } = started({
+      saved: { [storageKey('settings')]: JSON.stringify({ language: 'de' }) },
+      flag: true,
+    });
+    let release: () => void = () => undefined;
+    const asked: unknown[] = [];
+    const start = createAppStart({
+      ...deps,
+      showLanguage: () => {
+        asked.push(store.getState().settings.language);
+        return new Promise<void>((done) => (release = done));
+      },
+    });
+    let given: string | undefined;
+    const starting = start.start().then((branch) => (given = branch));
+    await new Promise<void>((done) => {
+      const wait = () => (asked.length > 0 ? done() : setImmediate(wait));
+      wait();
+    });
+    expect(asked).toEqual(['de']);
+    // Everything else of the start has run by the next turn of the event loop.
+    await new Promise<void>((done) => setImmediate(done));
+    expect(given).toBeUndefined();
+    release();
+    await starting;
+    expect(given).toBe('auth');
+  });
 });

@@ -3,6 +3,7 @@ export * from './NearbyActions';
 export * from './ProfileActions';
 export * from './NotificationActions';
 export * from './LocationActions';
+export * from './SettingsActions';
 export type * from '../records';
 export {
   readConversations,

@@ -75,12 +75,16 @@ function loadCatalogue(language: Language): Promise<void> {
  */
 export async function showLanguage(choice?: Language): Promise<void> {
   const language = choice ?? deviceLanguage();
+  wanted = language;
   try {
     await loadCatalogue(language);
   } catch {
     return;
   }
-  if (i18n.language !== language) await i18n.changeLanguage(language);
+  // A later call that asked for another language while this one loaded has the last word.
+  if (wanted === language && i18n.language !== language) await i18n.changeLanguage(language);
 }
+
+let wanted: Language = 'en';
 
 export type { Language } from './languages';

@@ -8,6 +8,7 @@ import type {
   RestaurantEntry,
 } from '../records';
 import type { BlockedPerson } from './blocked';
+import type { ChosenLanguage } from './settings';
 import type { ReceivedMessage } from './conversations';
 import type { OutboxEntry } from './outbox';
 import type * as T from './actionTypes';
@@ -76,6 +77,8 @@ export type AppAction =
   // Without a payload when the save failed: the profile held stays.
   | { type: typeof T.SAVE_PROFILE_CHANGES_DONE; payload?: Profile }
   | Carrying<typeof T.CONFIG_FETCH, unknown>
+  // null: follow the device's language again.
+  | Carrying<typeof T.LANGUAGE_CHOSEN, ChosenLanguage | null>
   | Carrying<typeof T.PERSON_BLOCKED, Owned<Omit<BlockedPerson, 'synced'>>>
   | Carrying<typeof T.BLOCK_SENT, Owned<string>>
   | Carrying<typeof T.PERSON_UNBLOCKED, Owned<string>>

@@ -52,3 +52,4 @@ export const BLOCK_SENT = 'block_sent';
 export const PERSON_UNBLOCKED = 'person_unblocked';
 export const UNBLOCK_SENT = 'unblock_sent';
 export const BLOCKED_FETCH_SUCCESS = 'blocked_fetch_success';
+export const LANGUAGE_CHOSEN = 'language_chosen';

@@ -15,6 +15,7 @@ import { withHeldAfter } from './conversations';
 import { outboxInitialState, outboxReducer, readOutboxQueue } from './outbox';
 import { profileBusyFields, profileInitialState, profileReducer } from './profile';
 import { conversationsWithoutRepeats, withoutRepeatedIds } from './repeats';
+import { readChosenLanguage, settingsInitialState, settingsReducer } from './settings';
 import { noteWritten } from './saveHealth';
 import {
   readConversations,
@@ -44,6 +45,7 @@ const sliceReducers = {
   profile: profileReducer,
   outbox: outboxReducer,
   blocked: blockedReducer,
+  settings: settingsReducer,
 };
 
 export type RootState = {
@@ -114,6 +116,7 @@ export const persistenceConfig: PersistenceConfig = {
   },
   outbox: { initial: { ...outboxInitialState }, readers: { queue: readOutboxQueue } },
   blocked: { initial: { ...blockedInitialState }, readers: { byOwner: readBlockedOwners } },
+  settings: { initial: { ...settingsInitialState }, readers: { language: readChosenLanguage } },
 };
 
 /**

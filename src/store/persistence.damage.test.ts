@@ -160,6 +160,22 @@ describe('a damaged save starts a running app', () => {
     },
   );
 
+  it.each([
+    ['German', 'de', 'de'],
+    ['English', 'en', 'en'],
+    ['no choice', null, null],
+    ['a language the app lacks', 'fr', null],
+    ['a number', 7, null],
+    ['a list', ['de'], null],
+  ])('a saved language choice of %s (%j) comes back as %j', async (_name, saved, restored) => {
+    const { storage } = recordingStorage({
+      [storageKey('settings')]: JSON.stringify({ language: saved }),
+    });
+    const store = createAppStore();
+    await persistStore(store, storage);
+    expect(store.getState().settings.language).toBe(restored);
+  });
+
   it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__'])(
     'a message from a user called %s neither throws nor reaches the prototype',
     (id) => {

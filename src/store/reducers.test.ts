@@ -230,6 +230,7 @@ const populated: RootState = {
   blocked: {
     byOwner: { me: { people: [{ _id: 'u9', fullName: 'Cy', synced: true }], unblocked: [] } },
   },
+  settings: { language: 'de' },
 };
 
 describe('discovery, location, notification and profile state', () => {
@@ -251,6 +252,24 @@ describe('discovery, location, notification and profile state', () => {
       { type: T.NEARBY_RESTAURANTS_FETCH_SUCCESS, payload: restaurants },
       (s) => s.nearby.nearbyRestaurantList,
       restaurants,
+    ],
+    [
+      'LANGUAGE_CHOSEN',
+      { type: T.LANGUAGE_CHOSEN, payload: 'en' },
+      (s) => s.settings,
+      { language: 'en' },
+    ],
+    [
+      'LANGUAGE_CHOSEN back to the device',
+      { type: T.LANGUAGE_CHOSEN, payload: null },
+      (s) => s.settings,
+      { language: null },
+    ],
+    [
+      'LOGOUT_USER keeps the language',
+      { type: T.LOGOUT_USER },
+      (s) => s.settings,
+      { language: 'de' },
     ],
     ['SENDING_FRIMP', { type: T.SENDING_FRIMP }, (s) => s.nearby.frimping, true],
     ['FRIMP_SUCCESS', { type: T.FRIMP_SUCCESS }, (s) => s.nearby.frimping, false],

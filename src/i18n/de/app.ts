@@ -12,6 +12,10 @@ export const app: Texts<typeof english> = {
   offline: 'Offline. Warte auf die Verbindung…',
   unsavedTexts:
     'Auf diesem Gerät ist kein Platz für deine ungesendeten Nachrichten: Sie gehen raus, solange Frimp offen ist, und sind weg, wenn du es schließt.',
+  language: {
+    label: 'Sprache',
+    device: 'System',
+  },
   notices: {
     someone: 'Frimp',
     invitation: '{{name}} hat dir einen Frimp geschickt',

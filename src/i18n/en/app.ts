@@ -10,6 +10,10 @@ export const app = {
   offline: 'Offline. Waiting for the connection…',
   unsavedTexts:
     'This device has no room to keep your unsent texts: they go out while Frimp is open, and are lost if it is closed.',
+  language: {
+    label: 'Language',
+    device: 'System',
+  },
   notices: {
     someone: 'Frimp',
     invitation: '{{name}} sent you a frimp',
