@@ -87,7 +87,7 @@ case "${1:-}" in
       backends="$backends 127.0.0.1:$((base + i))"
     done
     FRIMP_BACKENDS="$backends" FRIMP_BALANCER_BIND="$bind" FRIMP_BALANCER_SOURCE="$proxy_source" \
-      deploy/haproxy-config.sh >"$dir/haproxy.cfg"
+      FRIMP_BALANCER_STATS="$dir/haproxy.sock" deploy/haproxy-config.sh >"$dir/haproxy.cfg"
     haproxy -D -p "$dir/haproxy.pid" -f "$dir/haproxy.cfg"
     echo "Frimp for a city: $count processes behind http://$bind (logs in $dir/logs)"
     ;;

@@ -16,6 +16,11 @@ export const shared: Texts<typeof english> = {
     drinks: 'Getränke',
     seaFood: 'Meeresfrüchte',
   },
+  backend: {
+    invited: '{{name}} hat dich zu {{place}} eingeladen',
+    accepted: '{{name}} hat deinen Frimp angenommen',
+    letsFrimp: 'Lass uns bei {{place}} frimpen!',
+  },
   refreshRefused: 'Aktualisieren hat nicht geklappt. Versuch es gleich nochmal.',
   profileMissing:
     'Dein Profil konnte nicht geladen werden. Prüfe deine Verbindung und versuch es nochmal.',
