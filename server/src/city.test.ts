@@ -234,7 +234,7 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     const changed = await post(
       processes[0].url,
       '/user/account/change_password',
-      { oldPassword: 'new-city-pass', password: 'new-city-pass' },
+      { oldPassword: 'new-city-pass', password: 'new-city-pass', currentPassword: CROWD_PASSWORD },
       { token: first },
     );
     expect(changed.json.success).toBe(true);

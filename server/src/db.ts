@@ -7,6 +7,7 @@ import { tables } from './migrations/0001_tables';
 import { shownPositions } from './migrations/0002_shown_positions';
 import { shownRows } from './migrations/0003_shown_rows';
 import { reportCopies } from './migrations/0004_report_copies';
+import { recoveredSessions } from './migrations/0005_recovered_sessions';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -39,6 +40,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0002_shown_positions': shownPositions(engine),
     '0003_shown_rows': shownRows(engine),
     '0004_report_copies': reportCopies(engine),
+    '0005_recovered_sessions': recoveredSessions(engine),
   };
 }
 

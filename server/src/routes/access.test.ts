@@ -149,7 +149,11 @@ describe('tokens that once were good', () => {
       async (token: string) => {
         await server.call('/user/account/change_password', {
           token,
-          body: { oldPassword: 'other-pass', password: 'other-pass' },
+          body: {
+            oldPassword: 'other-pass',
+            password: 'other-pass',
+            currentPassword: 'secret-pass',
+          },
         });
       },
     ],

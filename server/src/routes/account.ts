@@ -36,7 +36,11 @@ const loginSchema = {
 };
 const resendSchema = { body: Type.Object({ phone: Phone }), response: done };
 const changePasswordSchema = {
-  body: Type.Object({ oldPassword: Password, password: Password }),
+  body: Type.Object({
+    oldPassword: Password,
+    password: Password,
+    currentPassword: Type.Optional(Password),
+  }),
   response: WithToken,
 };
 /** The number travels in the header `phone`; without one the number is not registered. */
@@ -240,7 +244,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const token = await ctx.repos.transaction(async (tx) => {
         await tx.accounts.markVerified(user.id);
         await tx.accounts.closeSessions(user.id);
-        return tx.accounts.openSession(user.id);
+        return tx.accounts.openSession(user.id, { recovered: true });
       });
       ctx.chat.endSessions(user.id);
       ctx.devices.give(request, reply, user.id);
@@ -256,8 +260,33 @@ export function accountRoutes(ctx: AppContext): Routes {
         const { oldPassword, password } = request.body;
         if (oldPassword !== password) return fail(reply, 400, 'Passwords do not match');
         if (!longEnough(password)) return fail(reply, 400, 'Password too short');
+        // A token alone (copied, or a phone left unlocked) must not be enough to lock the owner
+        // out: the current password is asked for, but for a while after a recovery with an SMS
+        // code, which is how someone who lost it gets a session. Not 401, which is the answer to
+        // a token that is no longer good (the app signs out on it).
+        const token = request.headers.token as string;
+        const recoveredAt = await accounts.recoveredAt(token);
+        const justRecovered =
+          recoveredAt !== undefined &&
+          ctx.guards.now() - recoveredAt < ctx.limits.passwordChangeAfterRecoveryMs;
+        if (!justRecovered) {
+          const { currentPassword } = request.body;
+          if (currentPassword === undefined) {
+            return fail(reply, 403, 'Enter your current password', { currentPassword: 'needed' });
+          }
+          // Guessing it is paused like guessing a sign-in, counted before the check.
+          const attempts = `password-change:${user.id}`;
+          const refused = await ctx.guards.signIn.reserve(attempts);
+          if (refused) {
+            return tooMany(reply, refused, 'Too many attempts; try again later');
+          }
+          if (!(await verifyPassword(currentPassword, user.password_hash))) {
+            return fail(reply, 403, 'Current password is wrong', { currentPassword: 'wrong' });
+          }
+          await ctx.guards.signIn.succeeded(attempts);
+        }
         const hash = await hashPassword(password);
-        const token = await ctx.repos.transaction(async (tx) => {
+        const newToken = await ctx.repos.transaction(async (tx) => {
           await tx.accounts.setPassword(user.id, hash);
           // Every other session ends with the old password.
           await tx.accounts.closeSessions(user.id);
@@ -267,7 +296,7 @@ export function accountRoutes(ctx: AppContext): Routes {
         // may have opened one. Once the answer with the new token has gone out, so that the
         // app's channel, coming back, says "init" with the new one.
         reply.raw.once('finish', () => ctx.chat.endSessions(user.id));
-        return { success: true, token };
+        return { success: true, token: newToken };
       },
     );
 
