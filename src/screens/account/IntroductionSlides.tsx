@@ -22,23 +22,25 @@ import { useT } from '../../i18n';
 
 const log = createLog('OnboardingScreen');
 
-// Taken once, when the app starts: every page is exactly this wide.
-const pageWidth = Dimensions.get('window').width;
-
 function SlidePicture({ picture }: { picture: Slide['picture'] }) {
   return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
 const SlidePage = memo(function SlidePage({
   item,
+  width,
   height,
 }: {
   item: Slide;
+  width: number;
   height: number | undefined;
 }) {
   const t = useT();
   return (
-    <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
+    <View
+      style={[styles.page, { width }, height ? { height } : null]}
+      testID={`onboarding.slide.${item.key}`}
+    >
       <SlidePicture picture={item.picture} />
       <Text style={styles.title} accessibilityRole="header">
         {t(`account.slides.${item.key}.title`)}
@@ -54,6 +56,10 @@ const SlidePage = memo(function SlidePage({
  * draws the slides before the navigation exists, by building the navigation with the sign-in open.
  */
 export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
+  // Taken once, when the slides are first drawn: every page is exactly this wide. Not when the
+  // module loads: in a browser wider than a phone the window is the page's column only once the
+  // page is framed, which the start does after loading this module.
+  const [pageWidth] = useState(() => Dimensions.get('window').width);
   // On a first run the start has usually read the flag already: the slides are drawn at once.
   const [readAtStart] = useState(takeFirstRunFlagReadAtStart);
   const [waiting, setWaiting] = useState(readAtStart !== false);
@@ -64,8 +70,11 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
   // Three pages: a plain pager draws them all at once, without a virtualized list's machinery
   // (and its code, which the first screen would otherwise load and run).
   const pages = useMemo(
-    () => slides.map((item) => <SlidePage key={item.key} item={item} height={pageHeight} />),
-    [pageHeight],
+    () =>
+      slides.map((item) => (
+        <SlidePage key={item.key} item={item} width={pageWidth} height={pageHeight} />
+      )),
+    [pageWidth, pageHeight],
   );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrollX(event.nativeEvent.contentOffset.x);
@@ -139,7 +148,6 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
 const styles = StyleSheet.create({
   pager: { flex: 1 },
   page: {
-    width: pageWidth,
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -149,7 +157,6 @@ const styles = StyleSheet.create({
   picture: {
     height: 300,
     width: '100%',
-    maxWidth: pageWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },
