@@ -246,7 +246,7 @@ async function main() {
       );
       if (through.length > 0)
         problems.push(`${through.length} limited actions got through in "${run.name}"`);
-      const checked = run.guesses.filter((status) => status !== 503);
+      const checked = run.guesses.filter((status) => status !== 503 && status !== 0);
       if (checked.length > 0) {
         problems.push(
           `${checked.length} guesses were not refused in "${run.name}" (answered ${[...new Set(checked)].join(', ')})`,
@@ -279,7 +279,7 @@ async function main() {
     console.log(`\n  faults (time to serve every user again, from the end of the fault):`);
     for (const run of runs) {
       const guesses = run.down
-        ? `; ${run.guesses.length} code guesses meanwhile, all refused: ${run.guesses.every((s) => s === 503)}`
+        ? `; ${run.guesses.length} code guesses meanwhile, answered 503: ${run.guesses.filter((s) => s === 503).length}, other answers: ${run.guesses.filter((s) => s !== 503 && s !== 0).length}, none: ${run.guesses.filter((s) => s === 0).length}`
         : '';
       console.log(
         `    ${run.name}: ${run.recoveryMs === undefined ? 'not served again' : `${run.recoveryMs} ms`}${guesses}`,
