@@ -22,7 +22,9 @@ import { useT } from '../../i18n';
 
 const log = createLog('OnboardingScreen');
 
-function SlidePicture({ picture }: { picture: Slide['picture'] }) {
+function SlidePicture({ picture }: { picture: Slide['picture'] | undefined }) {
+  // Not drawn yet: the same room, so nothing moves when it comes.
+  if (!picture) return <View style={styles.picture} />;
   return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
@@ -30,10 +32,13 @@ const SlidePage = memo(function SlidePage({
   item,
   width,
   height,
+  pictured,
 }: {
   item: Slide;
   width: number;
   height: number | undefined;
+  /** Whether its picture is drawn (asked for) yet. */
+  pictured: boolean;
 }) {
   const t = useT();
   return (
@@ -41,7 +46,7 @@ const SlidePage = memo(function SlidePage({
       style={[styles.page, { width }, height ? { height } : null]}
       testID={`onboarding.slide.${item.key}`}
     >
-      <SlidePicture picture={item.picture} />
+      <SlidePicture picture={pictured ? item.picture : undefined} />
       <Text style={styles.title} accessibilityRole="header">
         {t(`account.slides.${item.key}.title`)}
       </Text>
@@ -67,17 +72,29 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
   const [scrollX, setScrollX] = useState(0);
   // Each page fills the pager's height, so its content sits in the middle of the screen.
   const [pageHeight, setPageHeight] = useState<number>();
+  // The pictures of the slides out of view are asked for once the pager first moves: in the
+  // browser each is a download, and a first visit that goes on from the first slide, or one on a
+  // slow network, is not kept waiting for pictures it does not show.
+  const [moved, setMoved] = useState(false);
   // Three pages: a plain pager draws them all at once, without a virtualized list's machinery
   // (and its code, which the first screen would otherwise load and run).
   const pages = useMemo(
     () =>
-      slides.map((item) => (
-        <SlidePage key={item.key} item={item} width={pageWidth} height={pageHeight} />
+      slides.map((item, i) => (
+        <SlidePage
+          key={item.key}
+          item={item}
+          width={pageWidth}
+          height={pageHeight}
+          pictured={i === 0 || moved}
+        />
       )),
-    [pageWidth, pageHeight],
+    [pageWidth, pageHeight, moved],
   );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrollX(event.nativeEvent.contentOffset.x);
+    if (event.nativeEvent.contentOffset.x > 0) setMoved(true);
+  };
   const read = useRef(false);
   const t = useT();
 
