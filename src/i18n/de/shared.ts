@@ -8,7 +8,7 @@ export const shared: Texts<typeof english> = {
   ok: 'OK',
   skip: 'ÜBERSPRINGEN',
   frimps_one: '{{count}} Frimp',
-  frimps_other: '{{count}} Frimps',
+  frimps_other: '{{count, number}} Frimps',
   unread: 'Ungelesen',
   preferences: {
     veggie: 'Veggie',
