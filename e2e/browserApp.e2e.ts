@@ -27,8 +27,14 @@ test("Enter moves from the phone to the password and signs in from there; focus 
   await phone.fill(ada.phone);
   await phone.press('Enter');
   await expect(password).toBeFocused();
-  // Focus shows in the app's own colour, never as the browser's default.
-  expect(await password.evaluate((el) => getComputedStyle(el).outlineColor)).toBe(RING);
+  // Focus shows in the app's own colour, never as the browser's default: the field's
+  // underline takes the ring's colour.
+  expect(await password.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  expect(
+    await password.evaluate(
+      (el) => getComputedStyle(el.closest('[data-underlined="row"]') as Element).borderBottomColor,
+    ),
+  ).toBe(RING);
   await password.fill(PASSWORD);
   const signingIn = page.waitForRequest((r) => r.url().endsWith('/node_app/user/login'));
   await password.press('Enter');

@@ -48,28 +48,41 @@ export async function post(apiPath: string, body?: object, token?: string): Prom
   return (await response.json()) as Answer;
 }
 
+/** Numbers the backend takes (ones that can exist), by the country a browser preselects. */
+const NUMBERS = {
+  // The reserved 201 area of the United States.
+  US: { code: '+1', number: (digits: string) => `2012${digits.slice(1)}` },
+  // A German mobile number (0151 and eight digits).
+  DE: { code: '+49', number: (digits: string) => `1512${digits}` },
+} as const;
+
 /**
  * A verified account of its own, standing `offset` degrees north of the place. Without an offset
- * it has reported no position: its app, signed in, reports the browser's.
+ * it has reported no position: its app, signed in, reports the browser's. Its number is of the
+ * `country` its browser preselects (a US English browser +1, a German one +49).
  */
-export async function anAccount(name: string, offset?: number): Promise<Account> {
+export async function anAccount(
+  name: string,
+  offset?: number,
+  country: keyof typeof NUMBERS = 'US',
+): Promise<Account> {
   const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  // A number of area code 201: the backend takes only numbers that can exist.
-  const phone = `2012${digits.slice(1)}`;
-  const full = `+1${phone}`;
+  const { code, number } = NUMBERS[country];
+  const phone = number(digits);
+  const full = `${code}${phone}`;
   expect(
     (
       await post('/user/register', {
         fullName: name,
         phone: full,
-        countryCode: '+1',
+        countryCode: code,
         password: PASSWORD,
       })
     ).success,
   ).toBe(true);
   const sms = await fetch(`${url()}/dev/sms/last?phone=${encodeURIComponent(full)}`);
-  const { code } = (await sms.json()) as { code: string };
-  const verified = await post('/user/register_verify', { phone: full, SMSCode: String(code) });
+  const { code: smsCode } = (await sms.json()) as { code: string };
+  const verified = await post('/user/register_verify', { phone: full, SMSCode: String(smsCode) });
   expect(verified.success).toBe(true);
   const token = String(verified.token);
   const profile = await post('/user/data', {}, token);
@@ -88,15 +101,17 @@ export async function anAccount(name: string, offset?: number): Promise<Account>
 
 /**
  * A browser of its own at the place (or `north` degrees north of it), where no map tile can be
- * loaded (there is no internet).
+ * loaded (there is no internet); in US English unless told another `locale` ("de-DE").
  */
 export async function aBrowser(
   browser: Browser,
   north = 0,
+  locale?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     geolocation: { ...PLACE, latitude: PLACE.latitude + north },
     permissions: ['geolocation'],
+    ...(locale ? { locale } : {}),
   });
   await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
   // The web map a place opens on, answered here: the test machine reaches no outside site.

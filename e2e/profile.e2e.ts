@@ -97,10 +97,10 @@ test('"Log out" then "Yes" lands on the sign-in screen once; a reload stays sign
   page.on('request', (r) => {
     if (r.url().endsWith('/config')) signInShown.push(r.url());
   });
-  const tokenChecked = page.waitForRequest((r) => r.url().endsWith('/user/valid_token'));
+  const configAsked = page.waitForRequest((r) => r.url().endsWith('/config'));
   await page.getByText('Yes', { exact: true }).click();
   await expect(page.getByTestId('scene.login')).toBeVisible();
-  await tokenChecked;
+  await configAsked;
   await expect(page.getByTestId('scene.login')).toHaveCount(1);
   await expect(page.getByTestId('scene.settings')).toHaveCount(0);
   expect(signInShown).toHaveLength(1);

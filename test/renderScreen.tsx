@@ -30,8 +30,8 @@
  *   and records every request. A request that the table does not answer fails the test at its
  *   end, so a wrong address cannot pass as a network failure.
  * - The navigation operations a screen calls, recorded (`navigation`).
- * - The phone's side replaced (`platform`): status bar, the device's country ("DE"), the location
- *   permission ("granted"). A test changes one before it renders, e.g.
+ * - The phone's side replaced (`platform`): status bar, the device's country ("DE") and languages
+ *   ("en-US"; `onAGermanPhone` in german.ts for German), the location permission ("granted"). A test changes one before it renders, e.g.
  *   `platform.deviceCountry.mockReturnValue(undefined)`.
  * - `console.log` silenced through a spy that a test may read.
  * All of it is back to these defaults before every test, and every spy is restored after it.
@@ -56,7 +56,10 @@ jest.mock('../src/platform/statusBar', () => ({
   hideStatusBar: jest.fn(),
   showStatusBar: jest.fn(),
 }));
-jest.mock('../src/platform/device', () => ({ deviceCountry: jest.fn() }));
+jest.mock('../src/platform/device', () => ({
+  deviceCountry: jest.fn(),
+  deviceLanguages: jest.fn(),
+}));
 jest.mock('../src/platform/permissions', () => ({ requestFineLocation: jest.fn() }));
 
 /** The platform adapters as the screens see them in these tests. */
@@ -89,6 +92,7 @@ beforeEach(() => {
   platform.hideStatusBar.mockReset();
   platform.showStatusBar.mockReset();
   platform.deviceCountry.mockReset().mockReturnValue('DE');
+  platform.deviceLanguages.mockReset().mockReturnValue(['en-US']);
   platform.requestFineLocation.mockReset().mockResolvedValue('granted');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

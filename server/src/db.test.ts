@@ -124,6 +124,7 @@ describeOn('sqlite')('the SQLite file', () => {
       { name: '0001_tables' },
       { name: '0002_shown_positions' },
       { name: '0003_shown_rows' },
+      { name: '0004_report_copies' },
     ]);
     applied.close();
 

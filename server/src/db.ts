@@ -6,6 +6,7 @@ import pg from 'pg';
 import { tables } from './migrations/0001_tables';
 import { shownPositions } from './migrations/0002_shown_positions';
 import { shownRows } from './migrations/0003_shown_rows';
+import { reportCopies } from './migrations/0004_report_copies';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -37,6 +38,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0001_tables': tables(engine),
     '0002_shown_positions': shownPositions(engine),
     '0003_shown_rows': shownRows(engine),
+    '0004_report_copies': reportCopies(engine),
   };
 }
 

@@ -65,8 +65,6 @@ export function publicUser(user: UserRow, base: string) {
   };
 }
 
-export type PublicUser = ReturnType<typeof publicUser>;
-
 export function withDistance<T extends object>(user: T, distance: number | undefined) {
   return distance === undefined ? { user } : { distance: roundKm(distance), user };
 }

@@ -103,6 +103,16 @@ export interface Tables {
     last_messages: Generated<string>;
     created_at: number;
   };
+  /** One copy of a reported file, by the SHA-256 of its bytes. */
+  kept_files: {
+    hash: string;
+    content_type: string;
+    size: number;
+    bytes: Buffer;
+    created_at: number;
+  };
+  /** Which copies a report keeps: its person's mood photo, mood video, profile picture. */
+  report_files: { report_id: string; kind: string; url: string; hash: string };
   objects: {
     bucket: string;
     key: string;

@@ -268,7 +268,7 @@ export function attachChat(
           return refuse('Empty message');
         }
         if (body.message.length > MAX_MESSAGE_LENGTH) return refuse('Message too long');
-        // Optional: clients that send none are served as before.
+        // Optional: a message without one is stored and delivered, only never matched to a retry.
         const clientId = body.clientID === undefined ? null : body.clientID;
         if (clientId !== null && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
           return refuse('Bad client id');

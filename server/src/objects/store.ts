@@ -131,16 +131,84 @@ export function ownObjectKey(
   return isAllowedKey(key, rules.keyPrefix) ? key : undefined;
 }
 
-/** The S3-compatible object store: POST Object form uploads and public reads. */
+/** The folder of our own store's files. */
+const storeRoot = (dataDir: string) => path.resolve(dataDir, 'objects');
+
+/** The file of a key, or undefined when the key would lead outside the store's folder. */
+function objectFile(root: string, rules: StoreRules, bucket: string, key: string) {
+  if (!isAllowedKey(key, rules.keyPrefix)) return undefined;
+  const file = path.resolve(root, bucket, ...key.split('/'));
+  return file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/** Where uploads are written until they are whole; on the same disk, so they link into place. */
+const PARTIAL_FOLDER = '.partial';
+
+/**
+ * A copy of the bytes behind the address of one of the app's stored files (ours, or the
+ * operator's store's), as they are now; undefined for any other address, or when there is no
+ * such file. At most the largest upload is read.
+ */
+export async function copyOfStoredFile(
+  ctx: Pick<AppContext, 'options' | 'repos' | 'baseUrl'>,
+  address: string,
+): Promise<{ contentType: string; bytes: Buffer } | undefined> {
+  const rules = storeRules(ctx.options.s3);
+  const bucket = bucketUrl(ctx.options.s3, ctx.baseUrl());
+  const key = ownObjectKey(address, bucket, rules);
+  if (!key) return undefined;
+  if (!ctx.options.s3.endpoint) {
+    const file = objectFile(storeRoot(ctx.options.dataDir), rules, rules.bucket, key);
+    const object = await ctx.repos.objects.find(rules.bucket, key);
+    if (!file || !object || object.size > rules.maxBytes) return undefined;
+    try {
+      return { contentType: object.content_type, bytes: await fs.promises.readFile(file) };
+    } catch {
+      return undefined;
+    }
+  }
+  try {
+    const response = await fetch(objectIn(bucket, key), {
+      redirect: 'error',
+      signal: AbortSignal.timeout(COPY_LIMIT_MS),
+    });
+    if (!response.ok || !response.body) return undefined;
+    const pieces: Buffer[] = [];
+    let size = 0;
+    for await (const piece of response.body) {
+      size += piece.length;
+      if (size > rules.maxBytes) return undefined;
+      pieces.push(Buffer.from(piece));
+    }
+    const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
+    return { contentType, bytes: Buffer.concat(pieces) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** How long a copy of a file of the operator's store may take to read. */
+const COPY_LIMIT_MS = 60_000;
+
+/**
+ * The S3-compatible object store: POST Object form uploads and public reads. Every key is
+ * written once: an upload to a key that holds a file is refused, so the bytes behind an
+ * address handed out never change.
+ */
 export function objectStoreRoutes(ctx: AppContext): Routes {
   const rules = storeRules(ctx.options.s3);
-  const root = path.resolve(ctx.options.dataDir, 'objects');
-
-  /** The file of a key, or undefined when the key would lead outside the store's folder. */
-  function fileOf(bucket: string, key: string): string | undefined {
-    if (!isAllowedKey(key, rules.keyPrefix)) return undefined;
-    const file = path.resolve(root, bucket, ...key.split('/'));
-    return file.startsWith(root + path.sep) ? file : undefined;
+  const root = storeRoot(ctx.options.dataDir);
+  const fileOf = (bucket: string, key: string) => objectFile(root, rules, bucket, key);
+  const partials = path.join(root, PARTIAL_FOLDER);
+  fs.mkdirSync(partials, { recursive: true });
+  // What a process that died mid-upload left; an upload under way elsewhere is younger.
+  const abandonedBefore = Date.now() - Math.max(ctx.limits.requestTimeoutMs, 60 * 60 * 1000);
+  for (const name of fs.readdirSync(partials)) {
+    const file = path.join(partials, name);
+    const modified = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+    if (modified !== undefined && modified < abandonedBefore) {
+      fs.rmSync(file, { force: true });
+    }
   }
 
   return async function routes(app) {
@@ -166,7 +234,12 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
             part.file.resume();
             continue;
           }
-          const policy = checkPostPolicy(fields, bucket, rules);
+          const policy = checkPostPolicy(
+            fields,
+            bucket,
+            rules,
+            new Date((ctx.options.now ?? Date.now)()),
+          );
           if (!policy.ok) {
             part.file.resume();
             return s3Error(reply, policy.status, policy.code, policy.message);
@@ -184,8 +257,12 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
             part.file.resume();
             return s3Error(reply, 400, 'InvalidArgument', 'This content type is not accepted');
           }
+          if (fs.existsSync(file)) {
+            part.file.resume();
+            return s3Error(reply, 412, 'PreconditionFailed', 'An object with this key exists');
+          }
           fs.mkdirSync(path.dirname(file), { recursive: true });
-          const partial = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
+          const partial = path.join(partials, `${crypto.randomBytes(12).toString('hex')}.part`);
           const seen = { bytes: 0 };
           const md5 = crypto.createHash('md5');
           try {
@@ -208,16 +285,31 @@ export function objectStoreRoutes(ctx: AppContext): Routes {
               'The file is smaller than the policy allows',
             );
           }
-          fs.renameSync(partial, file);
+          // Linked, not renamed: a link fails when the name exists, so of two uploads to one
+          // key at once only one is kept, and nothing is ever replaced.
+          try {
+            fs.linkSync(partial, file);
+          } catch (error) {
+            if ((error as { code?: string }).code !== 'EEXIST') throw error;
+            return s3Error(reply, 412, 'PreconditionFailed', 'An object with this key exists');
+          } finally {
+            fs.rmSync(partial, { force: true });
+          }
           const etag = `"${md5.digest('hex')}"`;
-          await ctx.repos.objects.save({
-            bucket,
-            key,
-            content_type: contentType,
-            size: seen.bytes,
-            etag,
-            created_at: (ctx.options.now ?? Date.now)(),
-          });
+          try {
+            await ctx.repos.objects.add({
+              bucket,
+              key,
+              content_type: contentType,
+              size: seen.bytes,
+              etag,
+              created_at: (ctx.options.now ?? Date.now)(),
+            });
+          } catch (error) {
+            // Refused (the database is away): no file stays behind that no record names.
+            fs.rmSync(file, { force: true });
+            throw error;
+          }
           stored = { key, etag, status: lower.success_action_status ?? '' };
         }
       } catch (error) {

@@ -12,13 +12,9 @@ interface ObjectRow {
 /** Metadata of the objects in the store; their bytes live in files under the data folder. */
 export function createObjectsRepo(db: Db) {
   return {
-    save: async (row: ObjectRow) => {
-      const { bucket: _bucket, key: _key, ...fields } = row;
-      await db
-        .insertInto('objects')
-        .values(row)
-        .onConflict((conflict) => conflict.columns(['bucket', 'key']).doUpdateSet(fields))
-        .execute();
+    /** Records a new object; a key is written once, so one that is there is an error. */
+    add: async (row: ObjectRow) => {
+      await db.insertInto('objects').values(row).execute();
     },
     find: (bucket: string, key: string) =>
       db

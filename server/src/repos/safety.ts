@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
 import { insertionOrder } from './frimps';
@@ -31,8 +32,17 @@ interface ReportRow {
   created_at: number;
 }
 
+/** A copy a report keeps of one of the person's files: which one, where it was, its bytes. */
+export interface ReportedFile {
+  kind: 'mood_photo' | 'mood_video' | 'photo';
+  url: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
 type NewReport = Omit<ReportRow, 'id' | 'last_messages'> & {
   lastMessages: ReportedMessage[];
+  files?: ReportedFile[];
 };
 
 /** How many of the latest messages between the two a report keeps for the moderator. */
@@ -116,12 +126,47 @@ export function createSafetyRepo(db: Db, engine: Engine) {
     },
     async addReport(report: NewReport): Promise<string> {
       const id = newId();
-      const { lastMessages: messages, ...fields } = report;
+      const { lastMessages: messages, files = [], ...fields } = report;
       await db
         .insertInto('reports')
         .values({ ...fields, id, last_messages: JSON.stringify(messages) })
         .execute();
+      for (const file of files) {
+        const hash = crypto.createHash('sha256').update(file.bytes).digest('hex');
+        // The same file reported again (by someone else, or later) is kept once.
+        await db
+          .insertInto('kept_files')
+          .values({
+            hash,
+            content_type: file.contentType,
+            size: file.bytes.length,
+            bytes: file.bytes,
+            created_at: report.created_at,
+          })
+          .onConflict((conflict) => conflict.column('hash').doNothing())
+          .execute();
+        await db
+          .insertInto('report_files')
+          .values({ report_id: id, kind: file.kind, url: file.url, hash })
+          .execute();
+      }
       return id;
+    },
+    /** The copies a report keeps, as they were when it was made. */
+    filesOf: async (reportId: string): Promise<ReportedFile[]> => {
+      const rows = await db
+        .selectFrom('report_files')
+        .innerJoin('kept_files', 'kept_files.hash', 'report_files.hash')
+        .select(['kind', 'url', 'content_type', 'bytes'])
+        .where('report_id', '=', reportId)
+        .orderBy('kind')
+        .execute();
+      return rows.map((row) => ({
+        kind: row.kind as ReportedFile['kind'],
+        url: row.url,
+        contentType: row.content_type,
+        bytes: Buffer.from(row.bytes),
+      }));
     },
     latestReport: (reporterId: string, personId: string) =>
       db

@@ -67,7 +67,7 @@ export function accountRoutes(ctx: AppContext): Routes {
 
   /**
    * The right password for a registration whose number was never confirmed: still refused (an
-   * app that knows no better says "incorrect" as before), but the answer says why and a new
+   * app that reads only the status says "incorrect"), but the answer says why and a new
    * code goes out within the limits of asking for one, so the app can lead back to the code.
    */
   async function pendingRegistration(phone: string, address: string, reply: FastifyReply) {

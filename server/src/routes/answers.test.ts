@@ -108,11 +108,19 @@ const families: [string, string[], () => Promise<void>][] = [
     'discovery',
     [
       'POST /node_app/user/update_location',
+      'POST /node_app/user/nearby_users',
+      'POST /node_app/user/nearby_restaurants',
       'POST /node_app/user/frimp',
       'POST /node_app/user/frimp_action',
     ],
     async () => {
       const { a, b, restaurantID } = await twoNear();
+      // With a birthday shown and preferences hidden: the optional fields of a person.
+      await server.call('/user/account/update_profile', {
+        token: b.token,
+        body: { birthday: '1990-04-01', showAge: true, showPreferences: false },
+      });
+      await server.call('/user/nearby_users', { token: a.token });
       await server.call('/user/frimp', { body: { token: a.token, userID: b.id, restaurantID } });
       await server.call('/user/frimp_action', {
         body: { token: b.token, userID: a.id, action: 'accept' },
@@ -122,7 +130,12 @@ const families: [string, string[], () => Promise<void>][] = [
   [
     'profile',
     [
+      'POST /node_app/user/data',
+      'POST /node_app/user/notifications',
+      'POST /node_app/user/friends',
+      'POST /node_app/user/chats',
       'POST /node_app/user/account/update_profile',
+      'POST /node_app/user/account/upload_policy',
       'POST /node_app/user/account/update_mood',
       'POST /node_app/user/read_notification',
       'POST /node_app/user/account/update_notification_id',
@@ -156,11 +169,26 @@ const families: [string, string[], () => Promise<void>][] = [
       await server.call('/user/account/update_notification_id', {
         body: { token: b.token, playerID: 'player-1' },
       });
+      await server.call('/user/frimp_action', {
+        body: { token: b.token, userID: a.id, action: 'accept' },
+      });
+      // Each side's lists: the friend (with the new mood), the invitation's message and its place.
+      for (const user of [a, b]) {
+        await server.call('/user/data', { token: user.token });
+        await server.call('/user/notifications', { token: user.token });
+        await server.call('/user/friends', { token: user.token });
+        await server.call('/user/chats', { token: user.token });
+      }
     },
   ],
   [
     'safety',
-    ['POST /node_app/user/block', 'POST /node_app/user/unblock', 'POST /node_app/user/report'],
+    [
+      'POST /node_app/user/block',
+      'GET /node_app/user/blocked',
+      'POST /node_app/user/unblock',
+      'POST /node_app/user/report',
+    ],
     async () => {
       const { a, b } = await twoNear();
       await server.call('/user/report', {
@@ -168,6 +196,7 @@ const families: [string, string[], () => Promise<void>][] = [
         body: { userID: b.id, reason: 'other', text: 'Rude' },
       });
       await server.call('/user/block', { token: a.token, body: { userID: b.id } });
+      await server.call('/user/blocked', { method: 'GET', token: a.token });
       await server.call('/user/unblock', { token: a.token, body: { userID: b.id } });
     },
   ],
@@ -184,21 +213,6 @@ const families: [string, string[], () => Promise<void>][] = [
   ],
 ];
 
-/**
- * Routes that answer without a response schema, and why: their records have many optional
- * fields and several kinds of values, which a schema would have to follow field by field.
- */
-const WITHOUT_SCHEMA = [
-  'POST /node_app/user/nearby_users',
-  'POST /node_app/user/nearby_restaurants',
-  'POST /node_app/user/data',
-  'POST /node_app/user/notifications',
-  'POST /node_app/user/friends',
-  'POST /node_app/user/chats',
-  'GET /node_app/user/blocked',
-  'POST /node_app/user/account/upload_policy',
-];
-
 describe('answers written through a response schema', () => {
   it.each(families)('are the bytes plain JSON gives (%s)', async (_family, routes, drive) => {
     await drive();
@@ -209,16 +223,14 @@ describe('answers written through a response schema', () => {
     expect(routes.filter((route) => !answered.has(route))).toEqual([]);
   });
 
-  it('cover every JSON route of the API but those listed without one', async () => {
+  it('cover every JSON route of the API', async () => {
     await server.app.ready();
     const withSchema = families.flatMap(([, routes]) => routes);
     const api = server.app.routeList
       .filter(({ url }) => /^\/(node_app|dev|healthz|readyz)(\/|$)/.test(url))
       .filter(({ method }) => method !== 'HEAD' && method !== 'OPTIONS')
       .map(({ method, url }) => `${method} ${url}`);
-    expect(
-      api.filter((route) => !withSchema.includes(route) && !WITHOUT_SCHEMA.includes(route)),
-    ).toEqual([]);
-    expect([...withSchema, ...WITHOUT_SCHEMA].filter((route) => !api.includes(route))).toEqual([]);
+    expect(api.filter((route) => !withSchema.includes(route))).toEqual([]);
+    expect(withSchema.filter((route) => !api.includes(route))).toEqual([]);
   });
 });

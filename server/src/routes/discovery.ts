@@ -6,6 +6,7 @@ import type { MessageRow } from '../repos/chats';
 import { BodyToken, NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { takeAll } from '../limits';
 import { fail, tooMany } from './reply';
+import { PublicUserSchema, RestaurantRecordSchema, WithDistance } from '../recordSchemas';
 
 /** What a request that went through answers when it has nothing more to say. */
 const done = Succeeded();
@@ -32,7 +33,18 @@ const frimpActionSchema = {
   body: Type.Object({ token: BodyToken, userID: Id, action: Type.Literal('accept') }),
   response: done,
 };
-const listRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
+const listing = <Answer>(response: Answer) => ({
+  schema: { body: NoBody, response },
+  config: { signedIn: 'header' as const },
+});
+const usersRoute = listing(Succeeded({ users: Type.Array(WithDistance(PublicUserSchema)) }));
+const restaurantsRoute = listing(
+  Succeeded({
+    result: Type.Object({
+      restaurants: Type.Array(Type.Object({ restaurant: RestaurantRecordSchema })),
+    }),
+  }),
+);
 
 export function discoveryRoutes(ctx: AppContext): Routes {
   const { accounts, positions, restaurants, frimps, safety } = ctx.repos;
@@ -54,7 +66,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
       },
     );
 
-    app.post('/user/nearby_users', listRoute, async (request) => {
+    app.post('/user/nearby_users', usersRoute, async (request) => {
       const { user } = request;
       const own = await positions.find(user.id);
       if (!own) return { success: true, users: [] };
@@ -74,7 +86,7 @@ export function discoveryRoutes(ctx: AppContext): Routes {
       };
     });
 
-    app.post('/user/nearby_restaurants', listRoute, async (request) => {
+    app.post('/user/nearby_restaurants', restaurantsRoute, async (request) => {
       const { user } = request;
       const own = await positions.find(user.id);
       if (!own) return { success: true, result: { restaurants: [] } };

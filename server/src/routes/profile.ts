@@ -17,6 +17,13 @@ import {
 import type { ProfileChanges } from '../repos/accounts';
 import { BodyToken, NoBody, Succeeded, Text, type Routes } from '../schemas';
 import { fail } from './reply';
+import {
+  FriendRecordSchema,
+  MessageRecordSchema,
+  NotificationUserSchema,
+  ProfileRecordSchema,
+  WithDistance,
+} from '../recordSchemas';
 
 /** What a request that went through answers when it has nothing more to say. */
 const done = Succeeded();
@@ -46,10 +53,18 @@ const playerSchema = {
   response: done,
 };
 /** The endpoints that only fetch: the token in its header and no body. */
-const fetchRoute = { schema: { body: NoBody }, config: { signedIn: 'header' as const } };
+const fetching = <Answer>(response: Answer) => ({
+  schema: { body: NoBody, response },
+  config: { signedIn: 'header' as const },
+});
+const notificationsRoute = fetching(
+  Succeeded({ notifications: Type.Array(WithDistance(NotificationUserSchema)) }),
+);
+const friendsRoute = fetching(Succeeded({ friends: Type.Array(WithDistance(FriendRecordSchema)) }));
 const chatsRoute = {
   schema: {
     body: NoBody,
+    response: Succeeded({ chats: Type.Record(Type.String(), Type.Array(MessageRecordSchema)) }),
     querystring: Type.Object({
       with: Type.Optional(Text(64, 1)),
       before: Type.Optional(Text(20, 1)),
@@ -103,7 +118,7 @@ export function profileRoutes(ctx: AppContext): Routes {
   }
 
   return async function routes(app) {
-    app.post('/user/data', fetchRoute, async (request) => {
+    app.post('/user/data', fetching(Succeeded({ user: ProfileRecordSchema })), async (request) => {
       const { user } = request;
       const unread = await frimps.unreadCount(user.id, await safety.hiddenFrom(user.id));
       const record = profileRecord(user, unread, ctx.baseUrl());
@@ -149,7 +164,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       },
     );
 
-    app.post('/user/notifications', fetchRoute, async (request) => {
+    app.post('/user/notifications', notificationsRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl();
       const hidden = await safety.hiddenFrom(user.id);
@@ -168,7 +183,7 @@ export function profileRoutes(ctx: AppContext): Routes {
       return { success: true, notifications };
     });
 
-    app.post('/user/friends', fetchRoute, async (request) => {
+    app.post('/user/friends', friendsRoute, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl();
       const hidden = await safety.hiddenFrom(user.id);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { useTestServer, type TestServer, type UserEntry } from '../testing/harness';
 
@@ -229,6 +231,58 @@ describe('a report', () => {
     ]);
     // Nothing of it reaches the person reported.
     expect(await seenBy(b, a)).toMatchObject({ friends: true, conversation: true });
+  });
+
+  it('keeps its own copy of the mood, which outlives the person replacing and removing it', async () => {
+    const { a, b } = await connectedPair();
+    const c = await server.newUser('+4917600000003', 'Cleo');
+    /** Bert uploads a mood and shows it; gives back where it is. */
+    const moodOfB = async (contentType: string, bytes: Buffer) => {
+      const form = await server.call('/user/account/upload_policy', {
+        token: b.token,
+        body: { contentType },
+      });
+      const { url, fields, location } = form.json as unknown as {
+        url: string;
+        fields: Record<string, string>;
+        location: string;
+      };
+      expect((await server.postForm(new URL(url).pathname, fields, bytes)).status).toBe(201);
+      const shown = await server.call('/user/account/update_mood', {
+        token: b.token,
+        body: { photoURL: location },
+      });
+      expect(shown.json.success).toBe(true);
+      return location;
+    };
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const video = Buffer.alloc(8192, 5);
+    const photoAt = await moodOfB('image/jpeg', photo);
+    const videoAt = await moodOfB('video/mp4', video);
+    expect((await report(a, b, 'inappropriate_media')).json.success).toBe(true);
+    expect((await report(c, b, 'inappropriate_media')).json.success).toBe(true);
+
+    // Bert shows something else, and the reported files go from the store.
+    await moodOfB('image/jpeg', Buffer.from([0xff, 0xd8, 9, 9, 0xff, 0xd9]));
+    fs.rmSync(path.join(server.dataDir, 'objects'), { recursive: true, force: true });
+
+    const copies = await server.withDatabase(async (db, repos) => {
+      const reports = await repos.safety.reportsAbout(b.id);
+      const kept = await db.selectFrom('kept_files').select('hash').execute();
+      return {
+        kept: kept.length,
+        files: await Promise.all(reports.map((row) => repos.safety.filesOf(row.id))),
+      };
+    });
+    const expected = [
+      { kind: 'mood_photo', url: photoAt, contentType: 'image/jpeg', bytes: photo },
+      { kind: 'mood_video', url: videoAt, contentType: 'video/mp4', bytes: video },
+      // A video mood keeps the last photo as the picture shown beside it.
+      { kind: 'photo', url: photoAt, contentType: 'image/jpeg', bytes: photo },
+    ];
+    expect(copies.files).toEqual([expected, expected]);
+    // Two reports of the same files keep them once.
+    expect(copies.kept).toBe(2);
   });
 
   it('keeps the text of "something else", up to 500 characters', async () => {

@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context';
+import { copyOfStoredFile } from '../objects/store';
+import type { ReportedFile } from '../repos/safety';
 import { RULES } from '../options';
 import { publicUser } from '../records';
 import { Succeeded, Text, type Routes } from '../schemas';
@@ -29,6 +31,18 @@ const reportSchema = {
   response: done,
 };
 const signedIn = { signedIn: 'header' as const };
+const blockedSchema = {
+  response: Succeeded({
+    users: Type.Array(
+      Type.Object({
+        _id: Type.String(),
+        fullName: Type.String(),
+        photoURL: Type.String(),
+        date: Type.String(),
+      }),
+    ),
+  }),
+};
 
 /**
  * Blocking and reporting another user. A block holds both ways: neither sees the other in the
@@ -70,7 +84,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
       },
     );
 
-    app.get('/user/blocked', { config: signedIn }, async (request) => {
+    app.get('/user/blocked', { schema: blockedSchema, config: signedIn }, async (request) => {
       const { user } = request;
       const base = ctx.baseUrl();
       const users = [];
@@ -89,17 +103,36 @@ export function safetyRoutes(ctx: AppContext): Routes {
       const person = await otherUser(user.id, userID);
       if (!person) return fail(reply, 404, 'Unknown user');
       const at = now();
+      const alreadyReported = (earlier: { created_at: number } | undefined) =>
+        earlier && at - earlier.created_at < RULES.reportIntervalMs
+          ? {
+              retryAfterMs: earlier.created_at + RULES.reportIntervalMs - at,
+              message: 'You have already reported this person today',
+            }
+          : undefined;
+      // Refused before anything is read, so that reports sent again and again, or beyond the
+      // limit, cost no copies.
+      const early = alreadyReported(await safety.latestReport(user.id, person.id));
+      if (early) return tooMany(reply, early, early.message);
+      const limited = await ctx.guards.reports.take(user.id);
+      if (limited) return tooMany(reply, limited, 'Too many reports; try again later');
+      // Copies of the person's files as they are now, read before the transaction (a video
+      // takes a while): the address of a mood stays, but the person may replace or remove it.
+      const files: ReportedFile[] = [];
+      for (const [kind, url] of [
+        ['mood_photo', person.mood_photo_url],
+        ['mood_video', person.mood_video_url],
+        ['photo', person.photo_url],
+      ] as const) {
+        const copy = url ? await copyOfStoredFile(ctx, url) : undefined;
+        if (copy) files.push({ kind, url, ...copy });
+      }
       // The check of the last report and the new one in one transaction that holds the
       // reporter's other reports back, so that reports sent at once make one.
       const refusal = await ctx.repos.transaction(async (tx) => {
         await tx.hold(`reports:${user.id}`);
-        const earlier = await tx.safety.latestReport(user.id, person.id);
-        if (earlier && at - earlier.created_at < RULES.reportIntervalMs) {
-          const retryAfterMs = earlier.created_at + RULES.reportIntervalMs - at;
-          return { retryAfterMs, message: 'You have already reported this person today' };
-        }
-        const limited = await ctx.guards.reports.take(user.id);
-        if (limited) return { ...limited, message: 'Too many reports; try again later' };
+        const earlier = alreadyReported(await tx.safety.latestReport(user.id, person.id));
+        if (earlier) return earlier;
         // What the moderator needs to judge, as it is now: the person may change their mood
         // or the messages may be all that is left of what happened.
         await tx.safety.addReport({
@@ -111,6 +144,7 @@ export function safetyRoutes(ctx: AppContext): Routes {
           mood_video_url: person.mood_video_url,
           photo_url: person.photo_url,
           lastMessages: await tx.safety.lastMessagesBetween(user.id, person.id),
+          files,
           created_at: at,
         });
         return undefined;

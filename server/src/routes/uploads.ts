@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { signUploadForm } from '../objects/policy';
 import { bucketUrl, objectIn, storeRules } from '../objects/store';
 import { RULES } from '../options';
-import { Text, type Routes } from '../schemas';
+import { Succeeded, Text, type Routes } from '../schemas';
 import { fail, tooMany } from './reply';
 
 /** What a mood may be, as the app uploads it, and the name ending each gets. */
@@ -13,7 +13,15 @@ const MOOD_TYPES: Record<string, string> = {
   'video/mp4': '.mp4',
 };
 
-const policySchema = { body: Type.Object({ contentType: Text(100) }) };
+const policySchema = {
+  body: Type.Object({ contentType: Text(100) }),
+  response: Succeeded({
+    url: Type.String(),
+    fields: Type.Record(Type.String(), Type.String()),
+    key: Type.String(),
+    location: Type.String(),
+  }),
+};
 
 /**
  * The signed form of one mood upload, so that the app never holds the store's key. The key

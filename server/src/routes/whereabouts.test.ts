@@ -95,7 +95,8 @@ describe('where others see a person', () => {
       if (metresApart(taken.guess, at) <= 100) within += 1;
     }
     expect(within / TRIALS).toBeLessThan(0.05);
-  });
+    // 18,000 requests: minutes on a busy machine, so the limit only catches a hang.
+  }, 600_000);
 
   it('reads no one who is elsewhere as 0 m away, also within one cell', async () => {
     const viewer = await server.newUser('+4917611110003', 'Viewer');

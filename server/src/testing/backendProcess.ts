@@ -18,6 +18,8 @@ export interface BackendProcess {
   pid: number;
   /** Memory of the process as it reported it (only with `probe`), oldest first. */
   memory: MemorySample[];
+  /** Resolves when the process has ended, with how ("exit 1", "SIGKILL"). */
+  exited: Promise<string>;
   /** Ends the process with SIGKILL, as a crash would, and resolves once it is gone. */
   crash(): Promise<void>;
   /** Asks the process to stop (SIGTERM) and resolves once it is gone. */
@@ -94,6 +96,9 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
         url: listening[1],
         pid: child.pid as number,
         memory,
+        exited: exited(child).then(() =>
+          child.signalCode ? child.signalCode : `exit ${child.exitCode}`,
+        ),
         crash: () => {
           child.kill('SIGKILL');
           return exited(child);

@@ -14,6 +14,11 @@ export interface PostgresCluster {
   url: string;
   /** Shuts the server down (as an outage would), keeping its data; `start` brings it back. */
   pause(): Promise<void>;
+  /**
+   * Ends the server at once, without a checkpoint (an immediate shutdown, as a crash of the
+   * server would leave it); `start` then recovers from its write-ahead log.
+   */
+  crash(): Promise<void>;
   /** Starts the paused server again on the same port, with the same data. */
   start(): Promise<void>;
   stop(): Promise<void>;
@@ -125,6 +130,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       url: `postgres://postgres@127.0.0.1:${port}`,
       // A fast shutdown: every connection is cut, as when the server goes away.
       pause: () => ended(child, 'SIGINT'),
+      crash: () => ended(child, 'SIGQUIT'),
       start: async () => {
         child = run(port);
         await started(child);

@@ -1,2 +1,57 @@
-/** What several screen families show: rows, safety menu, report dialog, failure dialogs. */
-export const shared = {} as const;
+/** What several families say alike: user rows, the report and block dialogs, refresh notes. */
+export const shared = {
+  back: 'Back',
+  tryAgain: 'Try again',
+  cancel: 'Cancel',
+  ok: 'OK',
+  skip: 'SKIP',
+  frimps_one: '{{count}} Frimp',
+  frimps_other: '{{count}} Frimps',
+  unread: 'Unread',
+  preferences: {
+    veggie: 'Veggie',
+    meat: 'Meat',
+    drinks: 'Drinks',
+    seaFood: 'Sea Food',
+  },
+  refreshRefused: "Couldn't refresh. Try again in a moment.",
+  profileMissing: "Couldn't load your profile. Check your connection and try again.",
+  openInMaps: 'Open {{name}} in a map app',
+  safety: {
+    more: 'More',
+    closeMenu: 'Close menu',
+    report: 'Report',
+    block: 'Block',
+    thisPerson: 'this person',
+    blockAsk: {
+      title: 'Block {{name}}?',
+      description: "They won't see you or be able to frimp or message you.",
+      button: 'Block',
+      secondary: 'Cancel',
+    },
+    reported: {
+      title: 'Thanks for telling us',
+      description: "We'll look into it. {{name}} won't know that you reported them.",
+      button: 'OK',
+    },
+    reportNotSent: {
+      title: 'Report not sent',
+      description: "Couldn't send the report. Try again later.",
+      button: 'OK',
+    },
+  },
+  report: {
+    title: 'Report {{name}}',
+    question: 'What is wrong?',
+    placeholder: 'Tell us more (optional)',
+    textLabel: 'What happened',
+    send: 'Send report',
+    reasons: {
+      inappropriate_media: 'Inappropriate photo or video',
+      harassment: 'Harassment or hate',
+      spam: 'Spam or scam',
+      fake_profile: 'Fake profile',
+      other: 'Something else',
+    },
+  },
+} as const;

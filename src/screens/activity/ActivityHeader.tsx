@@ -1,6 +1,7 @@
 import { FontAwesome } from '../../platform/fontAwesome';
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { pictureAt } from '../../ui/pictureAt';
 
@@ -22,13 +23,14 @@ export const ActivityHeader = memo(function ActivityHeader({
   onBackButtonPress,
   right,
 }: ActivityHeaderProps) {
+  const t = useT();
   return (
     <View style={styles.band} testID="activityHeader">
       <Pressable
         onPress={onBackButtonPress}
         style={styles.back}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('shared.back')}
         hitSlop={8}
         testID="activityHeader.back"
       >

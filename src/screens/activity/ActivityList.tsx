@@ -8,6 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { Friend, NotificationRecord } from '../../records';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { NearbyUserRow, type UserEntry } from '../shared/NearbyUserRow';
 
@@ -24,15 +25,9 @@ export interface ActivityListProps {
 }
 
 /** What an empty tab says: what will appear there, and how it comes. */
-export const EMPTY_TEXTS = {
-  notification: {
-    title: 'No notifications yet',
-    text: 'Frimps sent to you and news from other Frimpers will appear here.',
-  },
-  friend: {
-    title: 'No frimpers yet',
-    text: 'When you and another Frimper accept a frimp, they appear here and you can chat.',
-  },
+const EMPTY_TEXTS = {
+  notification: ['activity.empty.notificationTitle', 'activity.empty.notificationText'],
+  friend: ['activity.empty.friendTitle', 'activity.empty.friendText'],
 } as const;
 
 // Keyed by position: the same person can stand in the notifications more than once.
@@ -48,6 +43,7 @@ export const ActivityList = memo(function ActivityList({
   notice,
   testID,
 }: ActivityListProps) {
+  const t = useT();
   const renderRow: ListRenderItem<UserEntry> = useCallback(
     ({ item }) => (
       <NearbyUserRow
@@ -62,8 +58,8 @@ export const ActivityList = memo(function ActivityList({
   // Before the first answer there is nothing to tell yet; a list that came back empty says so.
   const empty = entries ? (
     <View style={styles.empty} testID={`${testID}.empty`}>
-      <Text style={styles.emptyTitle}>{EMPTY_TEXTS[mode].title}</Text>
-      <Text style={styles.emptyText}>{EMPTY_TEXTS[mode].text}</Text>
+      <Text style={styles.emptyTitle}>{t(EMPTY_TEXTS[mode][0])}</Text>
+      <Text style={styles.emptyText}>{t(EMPTY_TEXTS[mode][1])}</Text>
     </View>
   ) : null;
   return (

@@ -11,7 +11,9 @@ import { mockNavigation, resetNavigationMock } from '../../../test/navigationMoc
 import { FakeSocket } from '../../../test/fakeSocket';
 import { aChatMessage, aProfile, aRestaurant } from '../../../test/records';
 import { ChatConversationScreen } from './ChatConversationScreen';
-import { NOT_SENT_TEXT, SENDING_TEXT } from './MessageBubble';
+
+const NOT_SENT_TEXT = 'Not sent. Tap to send again.';
+const SENDING_TEXT = 'Sending…';
 
 jest.mock(
   '../../app/navigation',

@@ -7,6 +7,7 @@ import { resendChatText, sendChatText } from '../../backend/chatChannel';
 import { useAppSelector } from '../../store/hooks';
 import { selectVisibleConversations } from '../../store/visibleLists';
 import { sharedStyles } from '../../ui/styles';
+import { useT } from '../../i18n';
 import { SafetyMenu } from '../shared/SafetyMenu';
 import { ActivityHeader } from './ActivityHeader';
 import { ChatView } from './ChatView';
@@ -42,9 +43,10 @@ export function ChatConversationScreen({ route }: ChatConversationProps) {
 
   // Remembers the messages it has mapped: a new message maps (and draws) only itself.
   const [mapMessages] = useState(createMessageMapper);
+  const ownName = useT()('activity.chat.you');
   const { messages, ourID } = useMemo(
-    () => mapMessages(conversations, friend, ownPhotoURL, unsent),
-    [mapMessages, conversations, friend, ownPhotoURL, unsent],
+    () => mapMessages(conversations, friend, ownPhotoURL, unsent, ownName),
+    [mapMessages, conversations, friend, ownPhotoURL, unsent, ownName],
   );
 
   const onSend = useCallback(

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import type { DisplayMessage } from './getMappedMessages';
 import { MessageBubble } from './MessageBubble';
@@ -85,6 +86,7 @@ export function ChatView({ messages, ourID, friendName, onSend, onResend }: Chat
  * draws only the list, and typing draws only the line.
  */
 const InputLine = memo(function InputLine({ onSend }: Pick<ChatViewProps, 'onSend'>) {
+  const t = useT();
   const [draft, setDraft] = useState('');
 
   function onSendPress() {
@@ -100,13 +102,13 @@ const InputLine = memo(function InputLine({ onSend }: Pick<ChatViewProps, 'onSen
       <TextInput
         value={draft}
         onChangeText={setDraft}
-        placeholder="Type a message..."
+        placeholder={t('activity.chat.placeholder')}
         placeholderTextColor={colors.textMuted}
         style={styles.input}
         maxLength={4000}
         returnKeyType="send"
         submitBehavior="submit"
-        accessibilityLabel="Message"
+        accessibilityLabel={t('activity.chat.input')}
         testID="chat.input"
         onSubmitEditing={onSendPress}
       />
@@ -115,7 +117,7 @@ const InputLine = memo(function InputLine({ onSend }: Pick<ChatViewProps, 'onSen
         disabled={!canSend}
         style={[styles.send, canSend ? null : styles.sendIdle]}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('activity.chat.send')}
         aria-disabled={!canSend}
         testID="chat.send"
       >

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RoundPicture } from '../../platform/roundPicture';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import type { DisplayMessage } from './getMappedMessages';
 import { RestaurantBubble } from './RestaurantBubble';
@@ -26,9 +27,6 @@ export interface MessageBubbleProps {
 
 const AVATAR_SIZE = 36;
 
-export const NOT_SENT_TEXT = 'Not sent. Tap to send again.';
-export const SENDING_TEXT = 'Sending…';
-
 /** One message with its author's avatar: same look on both sides, only the side differs. */
 export const MessageBubble = memo(function MessageBubble({
   message,
@@ -37,6 +35,7 @@ export const MessageBubble = memo(function MessageBubble({
   cardWidth,
   onResend,
 }: MessageBubbleProps) {
+  const t = useT();
   const { clientID, delivery } = message;
   return (
     <View
@@ -53,6 +52,7 @@ export const MessageBubble = memo(function MessageBubble({
         {message.restaurant ? (
           <RestaurantBubble
             restaurant={message.restaurant}
+            own={own}
             authorName={message.user.name}
             friendName={friendName}
             width={cardWidth}
@@ -63,15 +63,15 @@ export const MessageBubble = memo(function MessageBubble({
           <Pressable
             onPress={() => onResend?.(clientID)}
             accessibilityRole="button"
-            accessibilityLabel="Send again"
+            accessibilityLabel={t('activity.chat.sendAgain')}
             hitSlop={8}
             testID="chat.notSent"
           >
-            <Text style={styles.notSent}>{NOT_SENT_TEXT}</Text>
+            <Text style={styles.notSent}>{t('activity.chat.notSent')}</Text>
           </Pressable>
         ) : (
           <Text style={styles.time}>
-            {delivery === 'sending' ? SENDING_TEXT : timeLabel(message.createdAt)}
+            {delivery === 'sending' ? t('activity.chat.sending') : timeLabel(message.createdAt)}
           </Text>
         )}
       </View>

@@ -9,7 +9,6 @@ import { notificationInitialState } from '../../store/notification';
 import { profileInitialState } from '../../store/profile';
 import { colors } from '../../ui/colors';
 import { unreachableText } from '../../ui/unreachable';
-import { REFRESH_REFUSED_TEXT } from '../refreshFailure';
 import {
   answer,
   deferred,
@@ -21,6 +20,8 @@ import { mockNavigation, resetNavigationMock } from '../../../test/navigationMoc
 import { aFriend, aNotification, aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { MyActivityScreen } from './MyActivityScreen';
+
+const REFRESH_REFUSED_TEXT = "Couldn't refresh. Try again in a moment.";
 
 jest.mock(
   '../../app/navigation',

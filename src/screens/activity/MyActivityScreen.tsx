@@ -16,6 +16,7 @@ import { selectVisibleFriends, selectVisibleNotifications } from '../../store/vi
 import { Spinner } from '../../ui/Spinner';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
+import { useT } from '../../i18n';
 import { refreshFailureText } from '../refreshFailure';
 import type { UserEntry } from '../shared/NearbyUserRow';
 import { ActivityHeader } from './ActivityHeader';
@@ -26,11 +27,6 @@ import { useChatChannel } from './useChatChannel';
 export interface MyActivityProps {
   route: { params?: MainStackParamList['myActivity'] };
 }
-
-const routes: readonly TabRoute[] = [
-  { key: 'first', title: 'Notifications' },
-  { key: 'second', title: 'Your frimpers' },
-];
 
 const nothing = () => undefined;
 const renderTabBar = (props: TabBarProps) => <ActivityTabBar {...props} />;
@@ -48,6 +44,14 @@ export function MyActivityScreen({ route }: MyActivityProps) {
   const friendsList = useAppSelector(selectVisibleFriends);
   const profile = useAppSelector((state) => state.profile.data);
   const context = useScreenContext();
+  const t = useT();
+  const routes: readonly TabRoute[] = useMemo(
+    () => [
+      { key: 'first', title: t('activity.tabs.notifications') },
+      { key: 'second', title: t('activity.tabs.friends') },
+    ],
+    [t],
+  );
   const socket = useChatChannel();
 
   const [index, setIndex] = useState(initialTab);
@@ -104,32 +108,34 @@ export function MyActivityScreen({ route }: MyActivityProps) {
   );
 
   // One note for both tabs, as the refresh indicator is one: a failed refresh says why the list
-  // is as it was, until the next refresh starts.
-  const [refreshNotice, setRefreshNotice] = useState<string | undefined>(undefined);
+  // is as it was, until the next refresh starts. Why is kept; it is said in the language shown.
+  const [refreshFailed, setRefreshFailed] = useState<{ why?: NotReached } | undefined>(undefined);
   const endRefresh = useMemo(
     () =>
       context.guard((fetched: boolean, _ctx: unknown, why?: NotReached) => {
         setRefreshing(false);
-        setRefreshNotice(fetched ? undefined : refreshFailureText(why));
+        setRefreshFailed(fetched ? undefined : { why });
       }),
     [context],
   );
 
   const handleRefreshNotifications = useCallback(() => {
     setRefreshing(true);
-    setRefreshNotice(undefined);
+    setRefreshFailed(undefined);
     void dispatch(notificationsFetch({ user: token }, context, endRefresh));
   }, [context, dispatch, endRefresh, token]);
 
   const handleRefreshFriends = useCallback(() => {
     setRefreshing(true);
-    setRefreshNotice(undefined);
+    setRefreshFailed(undefined);
     void dispatch(friendsFetch({ user: token }, context, endRefresh));
   }, [context, dispatch, endRefresh, token]);
 
   function onBackButtonPress() {
     navigation.popTo('nearby');
   }
+
+  const refreshNotice = refreshFailed ? refreshFailureText(refreshFailed.why) : undefined;
 
   const renderScene = (tab: TabRoute) =>
     tab.key === 'first' ? (

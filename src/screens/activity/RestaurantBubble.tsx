@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { RestaurantCard } from '../../records';
 import { restaurantPlace } from '../../records/place';
+import { t, useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { SpotLine } from '../shared/SpotLine';
 import { SpotMap } from '../shared/SpotMap';
@@ -17,14 +18,21 @@ export function getRestaurantImage(restaurant: RestaurantCard, width: number): I
 }
 
 /** Who invited whom: the own form ends without a colon, the received one with one. */
-export function invitationCaption(authorName: string, friendName: string, place: string): string {
-  return authorName === 'You'
-    ? `You invited ${friendName} to ${place}`
-    : `${authorName} invited you to ${place}:`;
+export function invitationCaption(
+  own: boolean,
+  authorName: string,
+  friendName: string,
+  place: string,
+): string {
+  return own
+    ? t('activity.chat.youInvited', { friend: friendName, place })
+    : t('activity.chat.invitedYou', { author: authorName, place });
 }
 
 export interface RestaurantBubbleProps {
   restaurant: RestaurantCard;
+  /** Sent by the user. */
+  own: boolean;
   authorName: string;
   friendName: string;
   width: number;
@@ -33,16 +41,19 @@ export interface RestaurantBubbleProps {
 /** An invitation inside its message: the caption, then the restaurant's card with its map. */
 export const RestaurantBubble = memo(function RestaurantBubble({
   restaurant,
+  own,
   authorName,
   friendName,
   width,
 }: RestaurantBubbleProps) {
+  // Drawn again in the language shown when it changes.
+  useT();
   const name = restaurant.name ?? '';
   const place = restaurantPlace(restaurant);
   return (
     <View style={{ width }} testID="restaurantBubble">
       <Text style={styles.caption} testID="restaurantBubble.caption">
-        {invitationCaption(authorName, friendName, name)}
+        {invitationCaption(own, authorName, friendName, name)}
       </Text>
       <View style={styles.card}>
         <Image

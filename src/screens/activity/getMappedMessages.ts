@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import type { ChatMessage, Conversations, FriendUser, RestaurantCard } from '../../records';
+import { t } from '../../i18n';
 
 const AVATAR: ImageSourcePropType = require('../../assets/avatar.jpg');
 
@@ -59,8 +60,10 @@ export function createMessageMapper() {
     ownPhotoURL: string | undefined,
     /** The delivery of each text still in the outbox, by client id. */
     unsent: ReadonlyMap<string, Delivery> = new Map(),
+    /** How the user's own messages name their author, in the language shown. */
+    ownName: string = t('activity.chat.you'),
   ): MappedMessages {
-    const now = [friend._id, friend.fullName, friend.photoURL, ownPhotoURL];
+    const now = [friend._id, friend.fullName, friend.photoURL, ownPhotoURL, ownName];
     if (now.some((value, i) => value !== context[i])) {
       seen = new WeakMap();
       context = now;
@@ -96,7 +99,7 @@ export function createMessageMapper() {
         text: record.message,
         createdAt: record.date,
         user: own
-          ? { _id: record.senderID, name: 'You', avatar: ownAvatar }
+          ? { _id: record.senderID, name: ownName, avatar: ownAvatar }
           : { _id: record.senderID, ...friendAuthor },
         ...(record.restaurant ? { restaurant: record.restaurant } : {}),
         ...(own && record.clientID ? { clientID: record.clientID } : {}),
@@ -111,7 +114,7 @@ export function createMessageMapper() {
 
 /**
  * The stored conversation with the friend as display messages. Every message not sent by the
- * friend is the user's own ("You"). One pass over the list, filled from the end, so that a long
+ * friend is the user's own ("You", in the language shown). One pass over the list, filled from the end, so that a long
  * conversation costs no more than its length.
  */
 export function getMappedMessages(

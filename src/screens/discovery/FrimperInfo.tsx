@@ -1,6 +1,8 @@
 import { FontAwesome } from '../../platform/fontAwesome';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { NearbyUserInfo, Preferences } from '../../records';
+import { useT } from '../../i18n';
+import { frimpCount } from '../shared/frimpCount';
 import { colors } from '../../ui/colors';
 import { ageInYears } from './age';
 import { distanceText } from '../shared/distanceText';
@@ -10,13 +12,12 @@ const FRIMPS: ImageSourcePropType = require('../../assets/frimps.png');
 /** The food preferences in the order their icons stand. */
 const PREFERENCE_ICONS: readonly {
   flag: keyof Preferences;
-  label: string;
   icon: ImageSourcePropType;
 }[] = [
-  { flag: 'veggie', label: 'Veggie', icon: require('../../assets/veggie.png') },
-  { flag: 'meat', label: 'Meat', icon: require('../../assets/meat.png') },
-  { flag: 'seaFood', label: 'Sea Food', icon: require('../../assets/seafood.png') },
-  { flag: 'drinks', label: 'Drinks', icon: require('../../assets/drinks.png') },
+  { flag: 'veggie', icon: require('../../assets/veggie.png') },
+  { flag: 'meat', icon: require('../../assets/meat.png') },
+  { flag: 'seaFood', icon: require('../../assets/seafood.png') },
+  { flag: 'drinks', icon: require('../../assets/drinks.png') },
 ];
 
 export interface FrimperInfoProps {
@@ -27,6 +28,7 @@ export interface FrimperInfoProps {
 
 /** Name and frimps, age, distance, food preferences and bio of the shown user. */
 export function FrimperInfo({ user, distance }: FrimperInfoProps) {
+  const t = useT();
   const age = ageInYears(user.birthday);
   const distanceLine = distanceText(distance);
   const preferences = user.preferences;
@@ -43,10 +45,14 @@ export function FrimperInfo({ user, distance }: FrimperInfoProps) {
             accessibilityIgnoresInvertColors
             aria-hidden
           />
-          <Text style={styles.frimpsText}>{`${user.frimps ?? 0} Frimps`}</Text>
+          <Text style={styles.frimpsText}>
+            {t('shared.frimps', { count: frimpCount(user.frimps) })}
+          </Text>
         </View>
       </View>
-      {age !== undefined ? <Text style={styles.line}>{`${age} years old`}</Text> : null}
+      {age !== undefined ? (
+        <Text style={styles.line}>{t('discovery.detail.age', { count: age })}</Text>
+      ) : null}
       {distanceLine ? (
         <View style={styles.distanceRow}>
           <FontAwesome name="map-marker" size={16} color={colors.accent} />
@@ -56,13 +62,13 @@ export function FrimperInfo({ user, distance }: FrimperInfoProps) {
       {preferences ? (
         <View style={styles.preferences} testID="frimperDetail.preferences">
           {PREFERENCE_ICONS.filter(({ flag }) => Boolean(preferences[flag])).map(
-            ({ flag, label, icon }) => (
+            ({ flag, icon }) => (
               <Image
                 key={flag}
                 source={icon}
                 style={styles.preference}
                 accessibilityRole="image"
-                accessibilityLabel={label}
+                accessibilityLabel={t(`shared.preferences.${flag}`)}
                 testID={`frimperDetail.preference.${flag}`}
               />
             ),

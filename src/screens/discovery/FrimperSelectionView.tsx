@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NearbyUser } from '../../records';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { DetailButton } from './DetailButton';
@@ -24,13 +25,14 @@ export function FrimperSelectionView({
   onButtonPress,
   busy = false,
 }: FrimperSelectionViewProps) {
+  const t = useT();
   const renderRow: ListRenderItem<NearbyUser> = useCallback(
     ({ item }) => <NearbyUserRow nearbyUser={item} nearby callbackFrimpers={onFrimperSelection} />,
     [onFrimperSelection],
   );
   return (
     <View style={sharedStyles.container} testID="frimperSelection">
-      <Text style={styles.title}>Select the frimpers</Text>
+      <Text style={styles.title}>{t('discovery.detail.selectFrimpers')}</Text>
       <FlatList
         style={styles.list}
         data={users ?? []}
@@ -38,7 +40,7 @@ export function FrimperSelectionView({
         renderItem={renderRow}
       />
       <DetailButton
-        title="Invite"
+        title={t('discovery.detail.invite')}
         onPress={onButtonPress}
         busy={busy}
         testID="frimperSelection.invite"

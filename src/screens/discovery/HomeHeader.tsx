@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { pictureAt } from '../../ui/pictureAt';
 
@@ -22,6 +23,7 @@ export function HomeHeader({
   onMenuPress,
   onNotificationsPress,
 }: HomeHeaderProps) {
+  const t = useT();
   function renderNotificationBadge() {
     if (typeof notificationCount !== 'number' || !(notificationCount > 0)) return null;
     return (
@@ -40,7 +42,7 @@ export function HomeHeader({
         style={styles.menu}
         onPress={onMenuPress}
         accessibilityRole="button"
-        accessibilityLabel="Open the menu"
+        accessibilityLabel={t('discovery.home.openMenu')}
         testID="home.menu"
       >
         <Image
@@ -59,8 +61,8 @@ export function HomeHeader({
         accessibilityRole="button"
         accessibilityLabel={
           notificationCount && notificationCount > 0
-            ? `Notifications, ${notificationCount} unread`
-            : 'Notifications'
+            ? t('discovery.home.notificationsUnread', { count: notificationCount })
+            : t('discovery.home.notifications')
         }
         hitSlop={8}
         testID="home.notifications"

@@ -16,6 +16,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectVisibleNearbyList } from '../../store/visibleLists';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { TopShade } from '../../ui/TopShade';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
@@ -50,6 +51,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
   const token = useAppSelector((state) => state.auth.user);
   const users = useAppSelector(selectVisibleNearbyList);
   const context = useScreenContext();
+  const t = useT();
   const { width, height } = useWindowDimensions();
   const dialog = useStatusDialog();
   const { show, close } = dialog;
@@ -77,7 +79,7 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
     const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
       sending.finish();
       setInviteFrimpers(false);
-      show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent));
+      show(ok ? frimpDialogs.sent() : failureDialog(why, frimpDialogs.notSent()));
     });
     void dispatch(sendFrimp(false, token ?? '', chosen, context, done, restaurant.id));
   }
@@ -150,7 +152,11 @@ export function NearbyRestaurantDetailScreen({ route }: NearbyRestaurantDetailPr
         ) : null}
         {place ? <SpotMap place={place} name={name} /> : null}
       </ScrollView>
-      <DetailButton title="Invite" onPress={onInvitePress} testID="spotDetail.invite" />
+      <DetailButton
+        title={t('discovery.detail.invite')}
+        onPress={onInvitePress}
+        testID="spotDetail.invite"
+      />
     </View>
   );
 }

@@ -20,8 +20,9 @@ import {
 import { profileInitialState } from '../../store/profile';
 import { selectBlockedPeople } from '../../store/visibleLists';
 import { unreachableText } from '../../ui/unreachable';
-import { REFRESH_REFUSED_TEXT } from '../refreshFailure';
 import { NearbyScreen } from './NearbyScreen';
+
+const REFRESH_REFUSED_TEXT = "Couldn't refresh. Try again in a moment.";
 
 jest.mock(
   '../../app/navigation',

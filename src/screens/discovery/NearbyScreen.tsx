@@ -14,7 +14,8 @@ import {
   type Profile,
   type RestaurantEntry,
 } from '../../backend';
-import type { NotReached } from '../../backend/http';
+import { NOT_REACHED, type NotReached } from '../../backend/http';
+import { useT } from '../../i18n';
 import { syncBlocks } from '../../backend/BlockSyncActions';
 import { pushState } from '../../config/pushState';
 import { hideStatusBar } from '../../platform/statusBar';
@@ -32,8 +33,7 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { useStatusDialog } from '../../ui/useStatusDialog';
-import { unreachableText } from '../../ui/unreachable';
-import { PROFILE_MISSING_TEXT, refreshFailureText } from '../refreshFailure';
+import { profileMissingText, refreshFailureText } from '../refreshFailure';
 import { MissingNotice } from '../shared/MissingNotice';
 import { HomeHeader } from './HomeHeader';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
@@ -48,9 +48,6 @@ const TITLE_HEIGHT = 60;
 const ROWS = 4;
 const CELL_HEIGHT = (SECTION_HEIGHT - TITLE_HEIGHT) / ROWS;
 
-const LOCATION_MISSING_TEXT =
-  'Frimp needs your location to show the Frimpers and Spots near you. Allow it in your settings, or in your browser’s site settings.';
-
 const renderRestaurant = (entry: RestaurantEntry) => (
   <NearbyRestaurantRow nearbyRestaurant={entry} />
 );
@@ -63,6 +60,7 @@ export function NearbyScreen() {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
+  const t = useT();
   const token = useAppSelector((state) => state.auth.user);
   const profile = useAppSelector((state) => state.profile.data);
   const fetchingProfile = useAppSelector((state) => state.profile.isFetchingProfileData);
@@ -165,16 +163,16 @@ export function NearbyScreen() {
   const onPreferencesDone = useCallback(() => setPreferencesFirstSetup(false), []);
   const onMoodDone = useCallback(() => setMoodFirstSetup(false), []);
 
-  // A refresh that fails keeps the lists shown and says so beside the button until the next one.
-  const [refreshFailed, setRefreshFailed] = useState<string | undefined>(undefined);
+  // A refresh that fails keeps the lists shown and says so beside the button until the next one:
+  // why it failed is kept, and said in the language shown.
+  const [refreshFailed, setRefreshFailed] = useState<{ why: NotReached | undefined } | undefined>(
+    undefined,
+  );
   const onListRefreshed = useMemo(
     () =>
       ctx.guard((fetched: boolean, _ctx: unknown, why?: NotReached) => {
         // Of two failures, a lost connection is the one worth telling.
-        if (!fetched)
-          setRefreshFailed((shown) =>
-            shown === unreachableText() ? shown : refreshFailureText(why),
-          );
+        if (!fetched) setRefreshFailed((shown) => (shown?.why === NOT_REACHED ? shown : { why }));
       }),
     [ctx],
   );
@@ -200,8 +198,8 @@ export function NearbyScreen() {
   function renderProfileMissing() {
     return (
       <MissingNotice
-        text={PROFILE_MISSING_TEXT}
-        buttonText="Try again"
+        text={profileMissingText()}
+        buttonText={t('shared.tryAgain')}
         onPress={() => void dispatch(profileFetch(token))}
         style={styles.missing}
         testID="home.profileMissing"
@@ -213,8 +211,8 @@ export function NearbyScreen() {
   function renderLocationMissing() {
     return (
       <MissingNotice
-        text={LOCATION_MISSING_TEXT}
-        buttonText="Allow location"
+        text={t('discovery.home.locationMissing')}
+        buttonText={t('discovery.home.allowLocation')}
         onPress={primaryButtonPress}
         style={styles.locationMissing}
         testID="home.locationMissing"
@@ -242,7 +240,7 @@ export function NearbyScreen() {
         />
         <View style={styles.section}>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>Frimpers</Text>
+            <Text style={styles.title}>{t('discovery.home.frimpers')}</Text>
             {refreshFailed ? (
               <Text
                 style={styles.refreshFailed}
@@ -250,13 +248,13 @@ export function NearbyScreen() {
                 accessibilityLiveRegion="polite"
                 testID="home.refreshFailed"
               >
-                {refreshFailed}
+                {refreshFailureText(refreshFailed.why)}
               </Text>
             ) : null}
             <Pressable
               onPress={onRefreshButton}
               accessibilityRole="button"
-              accessibilityLabel="Refresh"
+              accessibilityLabel={t('discovery.home.refresh')}
               hitSlop={8}
               testID="home.refresh"
             >
@@ -280,7 +278,7 @@ export function NearbyScreen() {
         </View>
         <View style={styles.section}>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>Spots</Text>
+            <Text style={styles.title}>{t('discovery.home.spots')}</Text>
           </View>
           {nearbyRestaurantList ? (
             <SidewaysGrid

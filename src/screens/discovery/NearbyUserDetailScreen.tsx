@@ -17,6 +17,7 @@ import { hideStatusBar } from '../../platform/statusBar';
 import type { NearbyUserInfo, NotificationUser } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { StatusDialog } from '../../ui/StatusDialog';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { TopShade } from '../../ui/TopShade';
 import { sharedStyles } from '../../ui/styles';
@@ -61,6 +62,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
   const token = useAppSelector((state) => state.auth.user);
   const restaurants = useAppSelector((state) => state.nearby.nearbyRestaurantList);
   const context = useScreenContext();
+  const t = useT();
   const { width, height } = useWindowDimensions();
   const dialog = useStatusDialog();
   const { show, close } = dialog;
@@ -92,7 +94,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
             // the new friend is asked for again, so the conversation can be opened from there.
             void dispatch(friendsFetch({ user: token }, context, ignore));
             navigation.popTo('myActivity');
-          } else show(failureDialog(why, frimpDialogs.notAccepted));
+          } else show(failureDialog(why, frimpDialogs.notAccepted()));
         });
         void dispatch(sendFrimp(true, token ?? '', user._id, context, done));
       } else if (inviteShown.current) {
@@ -100,7 +102,7 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
         const done = context.guard((ok: boolean, _ctx: unknown, why?: string) => {
           finishSending();
           showInvite(false);
-          show(ok ? frimpDialogs.sent : failureDialog(why, frimpDialogs.notSent));
+          show(ok ? frimpDialogs.sent() : failureDialog(why, frimpDialogs.notSent()));
         });
         void dispatch(sendFrimp(false, token ?? '', user._id, context, done, restaurantId));
       } else {
@@ -165,7 +167,11 @@ export function NearbyUserDetailScreen({ route }: NearbyUserDetailProps) {
           <FrimperInfo user={user} distance={nearbyUser.distance} />
         </ScrollView>
         <DetailButton
-          title={acceptMode ? 'Chat' : `Invite ${user.fullName ?? ''}`}
+          title={
+            acceptMode
+              ? t('discovery.detail.chat')
+              : t('discovery.detail.inviteName', { name: user.fullName ?? '' })
+          }
           onPress={() => onButtonPress()}
           busy={sendingNow}
           testID="frimperDetail.button"

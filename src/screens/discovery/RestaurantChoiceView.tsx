@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { RestaurantEntry } from '../../records';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { NearbyRestaurantRow } from './NearbyRestaurantRow';
@@ -17,6 +18,7 @@ const keyOf = (entry: RestaurantEntry) => String(entry.restaurant.id);
 
 /** "Choose the restaurant": the nearby restaurants, one of which the invitation will name. */
 export function RestaurantChoiceView({ restaurants, onChoose, skip }: RestaurantChoiceViewProps) {
+  const t = useT();
   const renderRow: ListRenderItem<RestaurantEntry> = useCallback(
     ({ item }) => <NearbyRestaurantRow nearbyRestaurant={item} callback={onChoose} />,
     [onChoose],
@@ -33,14 +35,14 @@ export function RestaurantChoiceView({ restaurants, onChoose, skip }: Restaurant
               <Pressable
                 onPress={skip}
                 accessibilityRole="button"
-                accessibilityLabel="SKIP"
+                accessibilityLabel={t('shared.skip')}
                 hitSlop={10}
                 testID="restaurantChoice.skip"
               >
-                <Text style={sharedStyles.topButtonText}>SKIP</Text>
+                <Text style={sharedStyles.topButtonText}>{t('shared.skip')}</Text>
               </Pressable>
             </View>
-            <Text style={styles.title}>Choose the restaurant</Text>
+            <Text style={styles.title}>{t('discovery.detail.chooseRestaurant')}</Text>
           </View>
         }
         contentContainerStyle={styles.list}

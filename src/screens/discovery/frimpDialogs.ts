@@ -1,20 +1,8 @@
-import type { DialogTexts } from '../../ui/useStatusDialog';
+import { dialogTexts } from '../../i18n/dialogs';
 
-/** The result dialogs of an invitation and of an acceptance. */
+/** The result dialogs of an invitation and of an acceptance, in the language shown when shown. */
 export const frimpDialogs = {
-  sent: {
-    modalTitle: "And we're Frimping!",
-    modalDescription: 'Your invites were\nsuccessfully sent.',
-    modalButton: 'Great!',
-  },
-  notSent: {
-    modalTitle: 'Error',
-    modalDescription: 'Frimp was not sent.',
-    modalButton: 'Try again',
-  },
-  notAccepted: {
-    modalTitle: 'Error',
-    modalDescription: 'Network problem.',
-    modalButton: 'Try again',
-  },
-} as const satisfies Record<string, DialogTexts>;
+  sent: () => dialogTexts('discovery.frimp.sent'),
+  notSent: () => dialogTexts('discovery.frimp.notSent'),
+  notAccepted: () => dialogTexts('discovery.frimp.notAccepted'),
+};

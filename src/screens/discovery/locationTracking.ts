@@ -14,7 +14,9 @@ import {
   type LocationSubscription,
   type OneOffReadOptions,
 } from '../../platform/location.types';
+import { dialogTexts } from '../../i18n/dialogs';
 import type { ScreenContext } from '../../ui/useScreenContext';
+import type { DialogTexts } from '../../ui/useStatusDialog';
 
 /** The background service's settings, given each time a home screen is first shown. */
 export const TRACKING_CONFIG: BackgroundLocationConfig = {
@@ -39,12 +41,9 @@ export const HIGH_ACCURACY_READ: OneOffReadOptions = {
   maximumAge: 1000,
 };
 
-export const LOCATION_PERMISSION_DIALOG = {
-  modalTitle: 'Location permission',
-  modalDescription:
-    "We noticed you've removed\nlocation permissions for Frimp.\n\nPlease turn ON location\nsharing to get an\nimproved experience.",
-  modalButton: 'Change settings',
-} as const;
+/** Shown when location access is refused, in the language shown then. */
+export const locationPermissionDialog = (): DialogTexts =>
+  dialogTexts('discovery.location.permission');
 
 export interface TrackingDeps {
   dispatch: (thunk: BackendThunk) => unknown;
@@ -54,7 +53,7 @@ export interface TrackingDeps {
   firstSetupFinished(): boolean;
   /** The home screen, as the reports' context. */
   context: ScreenContext;
-  showDialog(texts: typeof LOCATION_PERMISSION_DIALOG): void;
+  showDialog(texts: DialogTexts): void;
   hideDialog(): void;
   /** The message of the last failed high-accuracy read; nothing shows it. */
   setError(message: string): void;
@@ -143,7 +142,7 @@ export function startLocationTracking(
         HIGH_ACCURACY_READ,
       );
     } else {
-      deps.showDialog(LOCATION_PERMISSION_DIALOG);
+      deps.showDialog(locationPermissionDialog());
     }
   });
   for (const event of ['error', 'start', 'stop', 'background', 'foreground'] as const) {
@@ -154,7 +153,7 @@ export function startLocationTracking(
   // A home opened with access already refused says so at once: the service tells only changes.
   location.checkStatus((status) => {
     if (stopped) return;
-    if (status.authorization === 'denied') deps.showDialog(LOCATION_PERMISSION_DIALOG);
+    if (status.authorization === 'denied') deps.showDialog(locationPermissionDialog());
     if (!status.isRunning) location.start();
   });
 

@@ -4,6 +4,7 @@ import { blockedFetch, unblockPerson } from '../../backend/BlockActions';
 import type { BlockedPerson } from '../../store/blocked';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectBlockedPeople, selectOwnId } from '../../store/visibleLists';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { pictureAt } from '../../ui/pictureAt';
 
@@ -17,6 +18,7 @@ export function BlockedPeople({ token }: { token: string | null }) {
   const dispatch = useAppDispatch();
   const people = useAppSelector(selectBlockedPeople);
   const ownId = useAppSelector(selectOwnId);
+  const t = useT();
 
   useEffect(() => {
     if (token && ownId) void dispatch(blockedFetch(token, ownId));
@@ -29,10 +31,10 @@ export function BlockedPeople({ token }: { token: string | null }) {
   return (
     <View testID="settings.blocked">
       <Text style={styles.heading} accessibilityRole="header">
-        Blocked people
+        {t('profile.settings.blocked')}
       </Text>
       {people.length === 0 ? (
-        <Text style={styles.empty}>You haven’t blocked anyone.</Text>
+        <Text style={styles.empty}>{t('profile.settings.noneBlocked')}</Text>
       ) : (
         people.map((person) => (
           <BlockedRow key={person._id} person={person} onUnblockPress={onUnblockPress} />
@@ -49,6 +51,7 @@ const BlockedRow = memo(function BlockedRow({
   person: BlockedPerson;
   onUnblockPress: (id: string) => void;
 }) {
+  const t = useT();
   return (
     <View style={styles.row} testID={`blocked.${person._id}`}>
       <Image
@@ -65,10 +68,12 @@ const BlockedRow = memo(function BlockedRow({
         onPress={() => onUnblockPress(person._id)}
         style={styles.unblock}
         accessibilityRole="button"
-        accessibilityLabel={`Unblock ${person.fullName ?? ''}`.trim()}
+        accessibilityLabel={t('profile.settings.unblockName', {
+          name: person.fullName ?? '',
+        }).trim()}
         testID={`blocked.${person._id}.unblock`}
       >
-        <Text style={styles.unblockText}>Unblock</Text>
+        <Text style={styles.unblockText}>{t('profile.settings.unblock')}</Text>
       </Pressable>
     </View>
   );

@@ -5,14 +5,15 @@ import {
   noticePermission,
   type NoticePermission,
 } from '../../platform/systemNotices';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { ProfileRow } from './ProfileRow';
 
-const STATE_TEXT: Record<Exclude<NoticePermission, 'unsupported'>, string> = {
-  default: 'Allow',
-  granted: 'On',
-  denied: 'Blocked by the browser',
-};
+const STATE_TEXT = {
+  default: 'profile.settings.noticesAllow',
+  granted: 'profile.settings.noticesOn',
+  denied: 'profile.settings.noticesDenied',
+} as const satisfies Record<Exclude<NoticePermission, 'unsupported'>, string>;
 
 /**
  * Where the system can show the app's own notices (the browser, while its tab is hidden): the
@@ -20,16 +21,17 @@ const STATE_TEXT: Record<Exclude<NoticePermission, 'unsupported'>, string> = {
  */
 export function BrowserNotices() {
   const [permission, setPermission] = useState(noticePermission);
+  const t = useT();
   if (permission === 'unsupported') return null;
   const ask = () => void askNoticePermission().then(setPermission);
   return (
     <ProfileRow
-      label="Notifications in this browser"
+      label={t('profile.settings.browserNotices')}
       onPress={permission === 'default' ? ask : undefined}
       testID="settings.browserNotices"
     >
       <Text style={permission === 'default' ? styles.ask : styles.state}>
-        {STATE_TEXT[permission]}
+        {t(STATE_TEXT[permission])}
       </Text>
     </ProfileRow>
   );

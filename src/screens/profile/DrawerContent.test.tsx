@@ -6,8 +6,9 @@ import { mockNavigation, resetNavigationMock } from '../../../test/navigationMoc
 import { renderProfileScreen, SESSION_TOKEN } from '../../../test/profileScreen';
 import { aProfile } from '../../../test/records';
 import { SAVE_PROFILE_CHANGES_DONE } from '../../store/actionTypes';
-import { PROFILE_MISSING_TEXT } from '../refreshFailure';
 import { DrawerContent } from './DrawerContent';
+
+const PROFILE_MISSING_TEXT = "Couldn't load your profile. Check your connection and try again.";
 
 jest.mock(
   '../../app/navigation',

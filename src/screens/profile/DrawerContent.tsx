@@ -7,10 +7,11 @@ import { profileFetch } from '../../backend';
 import { exposeForTests } from '../../platform/testHooks';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Spinner } from '../../ui/Spinner';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { AmazingCircle } from '../shared/AmazingCircle';
 import { FrimpCount } from './FrimpCount';
-import { PROFILE_MISSING_TEXT } from '../refreshFailure';
+import { profileMissingText } from '../refreshFailure';
 import { MissingNotice } from '../shared/MissingNotice';
 import { profilePictureURL } from '../../records/moodPicture';
 
@@ -25,6 +26,7 @@ exposeForTests('openDrawer', () => navigationRef.dispatch(DrawerActions.openDraw
 export function DrawerContent({ navigation: drawer }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const navigation = useMenuNavigation();
+  const t = useT();
   const token = useAppSelector((state) => state.auth.user);
   const profile = useAppSelector((state) => state.profile.data);
   const fetching = useAppSelector((state) => state.profile.isFetchingProfileData);
@@ -47,8 +49,8 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
       <View style={styles.waiting} testID="drawerContent">
         {missing ? (
           <MissingNotice
-            text={PROFILE_MISSING_TEXT}
-            buttonText="Try again"
+            text={profileMissingText()}
+            buttonText={t('shared.tryAgain')}
             onPress={() => void dispatch(profileFetch(token))}
             style={styles.missing}
             testID="drawer.profileMissing"
@@ -78,7 +80,7 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
         onPress={onPicturePress}
         style={styles.picture}
         accessibilityRole="button"
-        accessibilityLabel="Mood"
+        accessibilityLabel={t('profile.menu.mood')}
         testID="drawer.mood"
       >
         <AmazingCircle
@@ -93,12 +95,24 @@ export function DrawerContent({ navigation: drawer }: DrawerContentComponentProp
       </Text>
       <FrimpCount frimps={profile.frimps} testID="drawer.frimps" />
       <View style={styles.entries}>
-        <Entry label="Edit Profile" onPress={onEditProfilePress} testID="drawer.editProfile" />
-        <Entry label="Chat" onPress={onChatPress} testID="drawer.chat" />
-        <Entry label="Notifications" onPress={onNotificationsPress} testID="drawer.notifications" />
-        <Entry label="Settings" onPress={onSettingsPress} testID="drawer.settings" />
+        <Entry
+          label={t('profile.menu.editProfile')}
+          onPress={onEditProfilePress}
+          testID="drawer.editProfile"
+        />
+        <Entry label={t('profile.menu.chat')} onPress={onChatPress} testID="drawer.chat" />
+        <Entry
+          label={t('profile.menu.notifications')}
+          onPress={onNotificationsPress}
+          testID="drawer.notifications"
+        />
+        <Entry
+          label={t('profile.menu.settings')}
+          onPress={onSettingsPress}
+          testID="drawer.settings"
+        />
       </View>
-      <Text style={styles.version}>Frimp v1.0</Text>
+      <Text style={styles.version}>{t('profile.menu.version')}</Text>
     </View>
   );
 }

@@ -1,11 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../i18n';
+import { frimpCount } from '../shared/frimpCount';
 import { colors } from '../../ui/colors';
 
 const FRIMPS_ICON = require('../../assets/frimps.png');
 
 /** The small frimp icon and the count: "3 Frimps". A record without a count shows 0. */
 export function FrimpCount({ frimps, testID }: { frimps: unknown; testID?: string }) {
-  const count = typeof frimps === 'number' && Number.isFinite(frimps) ? frimps : 0;
+  const t = useT();
   return (
     <View style={styles.row}>
       <Image
@@ -15,7 +17,7 @@ export function FrimpCount({ frimps, testID }: { frimps: unknown; testID?: strin
         aria-hidden
       />
       <Text style={styles.count} testID={testID}>
-        {`${count} Frimps`}
+        {t('shared.frimps', { count: frimpCount(frimps) })}
       </Text>
     </View>
   );

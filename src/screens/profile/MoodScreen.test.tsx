@@ -13,7 +13,9 @@ import { answer, deferred, fakeFetch, type FakeFetch } from '../../../test/fakeF
 import { mockNavigation, resetNavigationMock } from '../../../test/navigationMock';
 import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
-import { MoodScreen, UPLOAD_REFUSED_TEXT, type MoodScreenProps } from './MoodScreen';
+import { MoodScreen, type MoodScreenProps } from './MoodScreen';
+
+const UPLOAD_REFUSED_TEXT = "The file wasn't accepted. Try again, or take another one.";
 
 jest.mock(
   '../../app/navigation',

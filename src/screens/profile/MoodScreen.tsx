@@ -8,6 +8,7 @@ import { fileForUpload } from '../../platform/fileForUpload';
 import { resizeToJpeg } from '../../platform/imageResizer';
 import { pickMedia, type MediaKind, type PickerOptions } from '../../platform/mediaPicker';
 import { hideStatusBar } from '../../platform/statusBar';
+import { t, useT } from '../../i18n';
 import { showAlert } from '../../platform/systemAlert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { BrandHeader } from '../../ui/BrandHeader';
@@ -38,13 +39,11 @@ const MOOD_PHOTO = { maxWidth: 512, maxHeight: 512, quality: 75 } as const;
 /** How long the indicator turns after a video was stored, before the screen leaves. */
 const VIDEO_WAIT_MS = 10_000;
 
-/** The store refused the file: another take or a retry may pass. */
-export const UPLOAD_REFUSED_TEXT = "The file wasn't accepted. Try again, or take another one.";
-
 /** What the "Failed to upload" alert adds: a lost connection is not the file's fault. */
 function uploadFailureText(upload: { done: false; status?: number; notReached?: true }): string {
   if (upload.notReached) return unreachableText();
-  return upload.status !== undefined ? UPLOAD_REFUSED_TEXT : '';
+  // The store refused the file: another take or a retry may pass.
+  return upload.status !== undefined ? t('profile.mood.uploadRefused') : '';
 }
 export interface MoodScreenProps {
   /** Given when the home screen shows this screen as its second setup step. */
@@ -63,6 +62,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
+  const t = useT();
   const user = useAppSelector((state) => state.auth.user);
   const isFetchingProfileData = useAppSelector((state) => state.profile.isFetchingProfileData);
   const profileId = useAppSelector((state) => state.profile.data?._id);
@@ -107,7 +107,8 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
     const copy = await resizeToJpeg({ uri: answer.uri, ...MOOD_PHOTO });
     if (!ctx.isMounted()) return;
     if (!copy.ok) {
-      showAlert(REFUSALS.photo.title, REFUSALS.photo.message);
+      const refused = REFUSALS.photo();
+      showAlert(refused.title, refused.message);
       return;
     }
     setMediaUri(copy.uri);
@@ -134,7 +135,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
     if (!profileId) {
       // No file goes up without its owner's id in its name; the record is asked for again so
       // that the next try can send it.
-      showAlert('Failed to upload', '');
+      showAlert(t('profile.mood.uploadFailed'), '');
       void dispatch(profileFetch(token));
       return;
     }
@@ -145,7 +146,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
       .then((file) => uploadMood(file))
       .catch(() => ({ done: false as const }));
     if (!upload.done) {
-      showAlert('Failed to upload', uploadFailureText(upload));
+      showAlert(t('profile.mood.uploadFailed'), uploadFailureText(upload));
       uploadinggg.current = false;
       return;
     }
@@ -160,7 +161,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
             uploadinggg.current = false;
             // The file is still the one picked: a retry sends a video as a video.
             setRenderVideo(kind === 'video');
-            alertFailure(why, 'Something went wrong', '');
+            alertFailure(why, t('profile.mood.saveFailed'), '');
             return;
           }
           if (kind === 'video') {
@@ -195,14 +196,14 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
       return (
         <View style={styles.pair}>
           <MainButton
-            title="Take photo"
+            title={t('profile.mood.takePhoto')}
             onPress={() => void selectPhotoTapped('photo')}
             busy={false}
             testID="mood.takePhoto"
             style={styles.half}
           />
           <MainButton
-            title="Take video"
+            title={t('profile.mood.takeVideo')}
             onPress={() => void selectPhotoTapped('video')}
             busy={false}
             testID="mood.takeVideo"
@@ -215,7 +216,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
     return (
       <>
         <MainButton
-          title="I'm set"
+          title={t('profile.mood.done')}
           onPress={() => void saveChanges()}
           busy={false}
           testID="mood.done"
@@ -227,7 +228,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
           style={styles.anotherTake}
           testID="mood.anotherTake"
         >
-          <Text style={styles.anotherTakeText}>I need another take</Text>
+          <Text style={styles.anotherTakeText}>{t('profile.mood.anotherTake')}</Text>
         </Pressable>
       </>
     );
@@ -246,11 +247,11 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
       <BrandHeader onSkipPress={uploadingVideo ? undefined : skip} />
       <View style={styles.middle}>
         <Text style={styles.title} accessibilityRole="header">
-          Mood
+          {t('profile.mood.title')}
         </Text>
         {hasPhoto ? (
           <>
-            <Text style={styles.text}>Looking good heh? :)</Text>
+            <Text style={styles.text}>{t('profile.mood.preview')}</Text>
             <MoodPreview
               mediaUri={mediaUri}
               renderVideo={renderVideo}
@@ -259,11 +260,7 @@ export function MoodScreen({ onDone, route }: MoodScreenProps) {
           </>
         ) : (
           <>
-            <Text style={styles.text}>
-              {
-                'Share with other Frimpers your morning hair,\nthe new shirt you put on, or today’s smile.'
-              }
-            </Text>
+            <Text style={styles.text}>{t('profile.mood.empty')}</Text>
             <Image
               source={require('../../assets/mood.png')}
               style={styles.illustration}

@@ -11,12 +11,11 @@ import { aProfile } from '../../../test/records';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { showAlert } from '../../platform/systemAlert';
 import { unreachableText } from '../../ui/unreachable';
-import {
-  PREFERENCES_NOT_SAVED_TEXT,
-  PREFERENCES_NOT_SAVED_TITLE,
-  PreferencesScreen,
-  type PreferencesScreenProps,
-} from './PreferencesScreen';
+import { PreferencesScreen, type PreferencesScreenProps } from './PreferencesScreen';
+
+const PREFERENCES_NOT_SAVED_TITLE = 'Preferences not saved';
+const PREFERENCES_NOT_SAVED_TEXT =
+  'Your choices were not kept. You can change them again from your profile.';
 
 jest.mock('../../platform/systemAlert', () => ({ showAlert: jest.fn() }));
 const alert = jest.mocked(showAlert);

@@ -22,6 +22,7 @@ import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { useScreenContext } from '../../ui/useScreenContext';
 import { MainButton } from '../../ui/MainButton';
+import { useT } from '../../i18n';
 import { failureText } from '../shared/failureDialog';
 import {
   preferenceField,
@@ -33,7 +34,6 @@ import {
 } from './profileCopy';
 
 interface Category {
-  label: string;
   flag: PreferenceFlag;
   colour: string;
   picture: ImageSourcePropType;
@@ -42,20 +42,17 @@ interface Category {
 /** In the order of the screen, two to a row. */
 const CATEGORIES: readonly Category[] = [
   {
-    label: 'Veggie',
     flag: 'veggie',
     colour: colors.veggie,
     picture: require('../../assets/veggie.png'),
   },
-  { label: 'Meat', flag: 'meat', colour: colors.meat, picture: require('../../assets/meat.png') },
+  { flag: 'meat', colour: colors.meat, picture: require('../../assets/meat.png') },
   {
-    label: 'Drinks',
     flag: 'drinks',
     colour: colors.drinks,
     picture: require('../../assets/drinks.png'),
   },
   {
-    label: 'Sea Food',
     flag: 'seaFood',
     colour: colors.seaFood,
     picture: require('../../assets/seafood.png'),
@@ -84,14 +81,11 @@ export interface PreferencesScreenProps {
  * The four food preferences, switched on and off in a copy of the whole profile record; "I'm set"
  * and "SKIP" both send the whole copy back, then the user goes on to the home screen.
  */
-export const PREFERENCES_NOT_SAVED_TITLE = 'Preferences not saved';
-export const PREFERENCES_NOT_SAVED_TEXT =
-  'Your choices were not kept. You can change them again from your profile.';
-
 export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
+  const t = useT();
   const user = useAppSelector((state) => state.auth.user);
   const isFetchingProfileData = useAppSelector((state) => state.profile.isFetchingProfileData);
   const data = useAppSelector((state) => state.profile.data);
@@ -147,7 +141,10 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
           savingRef.current = false;
           setSaving(false);
           if (!saved && changed) {
-            showAlert(PREFERENCES_NOT_SAVED_TITLE, failureText(why, PREFERENCES_NOT_SAVED_TEXT));
+            showAlert(
+              t('profile.preferences.notSavedTitle'),
+              failureText(why, t('profile.preferences.notSavedText')),
+            );
           }
           onDone?.();
           navigation.popTo('nearby');
@@ -161,7 +158,8 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
     saveChanges();
   }
 
-  function renderCircle({ label, flag, colour, picture }: Category) {
+  function renderCircle({ flag, colour, picture }: Category) {
+    const label = t(`shared.preferences.${flag}`);
     const set = copy.preferences?.[flag] === true;
     return (
       <Pressable
@@ -203,19 +201,15 @@ export function PreferencesScreen({ onDone }: PreferencesScreenProps) {
       <BrandHeader onSkipPress={skip} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
-          Preferences
+          {t('profile.preferences.title')}
         </Text>
-        <Text style={styles.subtitle}>
-          {
-            'What kind of foodie are you?\nRemember you can always update your\npreferences later on.'
-          }
-        </Text>
+        <Text style={styles.subtitle}>{t('profile.preferences.text')}</Text>
         <View style={styles.row}>{CATEGORIES.slice(0, 2).map(renderCircle)}</View>
         <View style={styles.row}>{CATEGORIES.slice(2).map(renderCircle)}</View>
       </ScrollView>
       <View style={styles.bottom}>
         <MainButton
-          title="I'm set"
+          title={t('profile.preferences.done')}
           onPress={saveChanges}
           busy={saving}
           testID="preferences.done"

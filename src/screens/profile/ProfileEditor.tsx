@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSceneNavigation, useBackHandler } from '../../app/navigation';
+import { t, useT } from '../../i18n';
+import { dialogTexts } from '../../i18n/dialogs';
+import { dayText } from '../../i18n/formats';
 import { DatePicker } from '../../platform/datePicker';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
@@ -12,25 +15,25 @@ import { birthdayText, pickerStartDay, shownBirthday } from './birthday';
 import { MoodPicture } from './MoodPicture';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
-import { unsavedChangesDialog } from './unsavedChanges';
 import { useProfileCopy } from './useProfileCopy';
 
 export const NAME_MAX_LENGTH = 25;
 export const STATUS_MAX_LENGTH = 40;
 
-const UNSAVED_CHANGES = unsavedChangesDialog("I'm good, discard the changes.");
-
 /** The user's name, status line, birthday and what others may see, edited on a copy. */
+const profileNotSaved = () => t('profile.editor.saveError');
+
 export function ProfileEditor() {
   const navigation = useSceneNavigation();
   const { record, awaitingRecord, copy, changesMade, edit, saveChanges, returnToNearby } =
-    useProfileCopy({ saveErrorMessage: 'Error saving profile changes' });
+    useProfileCopy({ saveErrorMessage: profileNotSaved });
   const dialog = useStatusDialog();
+  const t = useT();
   const [datePickerShown, setDatePickerShown] = useState(false);
   useBackHandler(onBackButtonPress);
 
   function onBackButtonPress() {
-    if (changesMade) dialog.show(UNSAVED_CHANGES);
+    if (changesMade) dialog.show(dialogTexts('profile.editor.unsaved'));
     else returnToNearby();
   }
 
@@ -51,7 +54,7 @@ export function ProfileEditor() {
   function renderNewDate() {
     return (
       <Text style={changeRowText} testID="profile.birthday">
-        {shownBirthday(copy.birthday)}
+        {shownBirthday(copy.birthday, dayText, t('profile.editor.setDate'))}
       </Text>
     );
   }
@@ -68,13 +71,13 @@ export function ProfileEditor() {
     <View style={sharedStyles.container} testID="scene.profile">
       <ProfileHeader
         profile={record}
-        title="Edit Profile"
+        title={t('profile.editor.title')}
         onBackButtonPress={onBackButtonPress}
         onSavePress={saveChanges}
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <ChangeRow
-          label="CHANGE PHOTO/MOVIE"
+          label={t('profile.editor.changePhoto')}
           lightAccent
           onPress={() => navigation.navigate('mood', { initialScreen: 'profile' })}
           testID="profile.changePhoto"
@@ -82,54 +85,54 @@ export function ProfileEditor() {
           <MoodPicture profile={record} size={44} />
         </ChangeRow>
         <TextFieldRow
-          label="CHANGE NAME"
+          label={t('profile.editor.changeName')}
           value={typeof copy.fullName === 'string' ? copy.fullName : ''}
           onChangeText={(text) => edit('fullName', text)}
-          placeholder="John Doe"
+          placeholder={t('profile.editor.namePlaceholder')}
           maxLength={NAME_MAX_LENGTH}
           autoCapitalize="words"
-          accessibilityLabel="Name"
+          accessibilityLabel={t('profile.editor.name')}
           testID="profile.name"
         />
         <TextFieldRow
-          label="CHANGE STATUS"
+          label={t('profile.editor.changeStatus')}
           value={typeof copy.bio === 'string' ? copy.bio : ''}
           onChangeText={(text) => edit('bio', text)}
-          placeholder="Hello there!"
+          placeholder={t('profile.editor.statusPlaceholder')}
           maxLength={STATUS_MAX_LENGTH}
-          accessibilityLabel="Status"
+          accessibilityLabel={t('profile.editor.status')}
           testID="profile.status"
         />
         <ChangeRow
-          label="CHANGE BIRTHDAY"
+          label={t('profile.editor.changeBirthday')}
           onPress={() => setDatePickerShown(true)}
           testID="profile.changeBirthday"
         >
           {renderNewDate()}
         </ChangeRow>
         <ProfileRow
-          label="Change preferences"
+          label={t('profile.editor.changePreferences')}
           onPress={() => navigation.navigate('preferences')}
           testID="profile.changePreferences"
         />
         <ProfileRow
-          label="Change password"
+          label={t('profile.editor.changePassword')}
           onPress={() => navigation.navigate('changePassword')}
           testID="profile.changePassword"
         />
-        <ProfileRow label="Show age">
+        <ProfileRow label={t('profile.editor.showAge')}>
           <KnobSwitch
             value={copy.showAge === true}
             onValueChange={(on) => edit('showAge', on)}
-            accessibilityLabel="Show age"
+            accessibilityLabel={t('profile.editor.showAge')}
             testID="profile.showAge"
           />
         </ProfileRow>
-        <ProfileRow label="Show preferences">
+        <ProfileRow label={t('profile.editor.showPreferences')}>
           <KnobSwitch
             value={copy.showPreferences === true}
             onValueChange={(on) => edit('showPreferences', on)}
-            accessibilityLabel="Show preferences"
+            accessibilityLabel={t('profile.editor.showPreferences')}
             testID="profile.showPreferences"
           />
         </ProfileRow>

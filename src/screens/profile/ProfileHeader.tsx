@@ -1,6 +1,7 @@
 import { FontAwesome } from '../../platform/fontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Profile } from '../../records';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { sharedStyles } from '../../ui/styles';
 import { FrimpCount } from './FrimpCount';
@@ -21,6 +22,7 @@ export function ProfileHeader({
   onBackButtonPress,
   onSavePress,
 }: ProfileHeaderProps) {
+  const t = useT();
   return (
     <View>
       <View style={styles.who}>
@@ -38,7 +40,7 @@ export function ProfileHeader({
           style={styles.corner}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('shared.back')}
           testID="profileHeader.back"
         >
           <FontAwesome name="chevron-left" size={18} color={colors.text} />
@@ -53,7 +55,7 @@ export function ProfileHeader({
           accessibilityRole="button"
           testID="profileHeader.save"
         >
-          <Text style={sharedStyles.topButtonText}>Save</Text>
+          <Text style={sharedStyles.topButtonText}>{t('profile.save')}</Text>
         </Pressable>
       </View>
     </View>

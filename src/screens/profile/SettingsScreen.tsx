@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSceneNavigation, useBackHandler } from '../../app/navigation';
 import { logoutUser } from '../../backend';
+import { t, useT } from '../../i18n';
+import { dialogTexts } from '../../i18n/dialogs';
 import { useAppDispatch } from '../../store/hooks';
 import { KnobSwitch } from '../../ui/KnobSwitch';
 import { Spinner } from '../../ui/Spinner';
@@ -12,17 +15,9 @@ import { BrowserNotices } from './BrowserNotices';
 import { LanguageRow } from './LanguageRow';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
-import { unsavedChangesDialog } from './unsavedChanges';
 import { useProfileCopy } from './useProfileCopy';
 
-const UNSAVED_CHANGES = unsavedChangesDialog("I'm good, discard the changes");
-
-const SIGNING_OUT = {
-  modalTitle: 'Signing out',
-  modalDescription: "Are you sure you're\nninja'ing out?",
-  modalButton: 'Yes',
-  modalSecondaryButton: 'No, keep me signed in.',
-};
+const settingsNotSaved = () => t('profile.settings.saveError');
 
 /**
  * The push-notification switch, the way to the password change, signing out, and the people the
@@ -32,14 +27,18 @@ export function SettingsScreen() {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const { token, record, awaitingRecord, copy, changesMade, edit, saveChanges, returnToNearby } =
-    useProfileCopy({ saveErrorMessage: 'Error saving settings changes' });
+    useProfileCopy({ saveErrorMessage: settingsNotSaved });
   const dialog = useStatusDialog();
-  const signingOut = dialog.modalTitle === SIGNING_OUT.modalTitle;
+  const t = useT();
+  // Which of its two questions the dialog asks: signing out, or leaving unsaved changes.
+  const [signingOut, setSigningOut] = useState(false);
   useBackHandler(onBackButtonPress);
 
   function onBackButtonPress() {
-    if (changesMade) dialog.show(UNSAVED_CHANGES);
-    else returnToNearby();
+    if (changesMade) {
+      setSigningOut(false);
+      dialog.show(dialogTexts('profile.settings.unsaved'));
+    } else returnToNearby();
   }
 
   function onChangePasswordButtonPress() {
@@ -47,7 +46,8 @@ export function SettingsScreen() {
   }
 
   function onLogoutButtonPress() {
-    dialog.show(SIGNING_OUT);
+    setSigningOut(true);
+    dialog.show(dialogTexts('profile.settings.signingOut'));
   }
 
   // The main button: "Yes" signs out (nothing is saved, nothing is sent); "Go back" stays.
@@ -74,27 +74,31 @@ export function SettingsScreen() {
     <View style={sharedStyles.container} testID="scene.settings">
       <ProfileHeader
         profile={record}
-        title="Edit Settings"
+        title={t('profile.settings.title')}
         onBackButtonPress={onBackButtonPress}
         onSavePress={saveChanges}
       />
       <ScrollView>
-        <ProfileRow label="Push notifications">
+        <ProfileRow label={t('profile.settings.push')}>
           <KnobSwitch
             value={copy.notificationsEnabled === true}
             onValueChange={(on) => edit('notificationsEnabled', on)}
-            accessibilityLabel="Push notifications"
+            accessibilityLabel={t('profile.settings.push')}
             testID="settings.pushNotifications"
           />
         </ProfileRow>
         <BrowserNotices />
         <LanguageRow />
         <ProfileRow
-          label="Change password"
+          label={t('profile.settings.changePassword')}
           onPress={onChangePasswordButtonPress}
           testID="settings.changePassword"
         />
-        <ProfileRow label="Log out" onPress={onLogoutButtonPress} testID="settings.logOut" />
+        <ProfileRow
+          label={t('profile.settings.logOut')}
+          onPress={onLogoutButtonPress}
+          testID="settings.logOut"
+        />
         <BlockedPeople token={token} />
       </ScrollView>
       <StatusDialog

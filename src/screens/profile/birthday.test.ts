@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { birthdayDay, birthdayText, pickerStartDay, shownBirthday } from './birthday';
 
+const localDay = (day: Date) => day.toLocaleDateString();
+
 describe('birthday', () => {
   it.each([
     { stored: '', shown: 'Set a date' },
@@ -9,7 +11,7 @@ describe('birthday', () => {
     { stored: 'not a date', shown: 'Set a date' },
     { stored: '1992-03-04T00:00:00.000Z', shown: new Date(1992, 2, 4).toLocaleDateString() },
   ])('$stored is shown as "$shown"', ({ stored, shown }) => {
-    expect(shownBirthday(stored)).toBe(shown);
+    expect(shownBirthday(stored, localDay, 'Set a date')).toBe(shown);
   });
 
   it('a picked day is stored as the start of that day in UTC, with milliseconds and "Z"', () => {
@@ -60,7 +62,9 @@ describe('birthday', () => {
       const day = birthdayDay(${JSON.stringify(stored)});
       process.stdout.write(JSON.stringify({
         day: [day.getFullYear(), day.getMonth(), day.getDate()],
-        sameShown: shownBirthday(${JSON.stringify(stored)}) === day.toLocaleDateString(),
+        sameShown:
+          shownBirthday(${JSON.stringify(stored)}, (d) => d.toLocaleDateString(), '') ===
+          day.toLocaleDateString(),
       }));
     `;
     const out = execFileSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {

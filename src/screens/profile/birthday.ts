@@ -28,9 +28,17 @@ export function birthdayDay(birthday: unknown): Date | undefined {
     : new Date(stored.getFullYear(), stored.getMonth(), stored.getDate());
 }
 
-/** What the birthday row shows: the day in the phone's date format, or "Set a date". */
-export function shownBirthday(birthday: unknown): string {
-  return birthdayDay(birthday)?.toLocaleDateString() ?? 'Set a date';
+/**
+ * What the birthday row shows: the stored day as `writeDay` writes it (the date format of the
+ * language shown), or `none` ("Set a date") without a readable day.
+ */
+export function shownBirthday(
+  birthday: unknown,
+  writeDay: (day: Date) => string,
+  none: string,
+): string {
+  const day = birthdayDay(birthday);
+  return day ? writeDay(day) : none;
 }
 
 /** The day the picker opens at: the stored one, else today. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
 import { profileFetch, saveProfileChanges } from '../../backend';
+import { t } from '../../i18n';
 import { hideStatusBar } from '../../platform/statusBar';
 import type { Profile } from '../../records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -34,7 +35,12 @@ const isRecord = (copy: ProfileCopy): copy is Profile => '_id' in copy;
  * copy becomes the store's record with the fields the user has edited kept as typed;
  * `changesMade` stays set once any field was edited, for as long as the screen exists.
  */
-export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string }) {
+export function useProfileCopy({
+  saveErrorMessage,
+}: {
+  /** What the alert says when the backend refused the save, in the language shown. */
+  saveErrorMessage: () => string;
+}) {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
@@ -87,7 +93,7 @@ export function useProfileCopy({ saveErrorMessage }: { saveErrorMessage: string 
         ctx.guard((success: boolean, _ctx: unknown, why?: string) => {
           saving.current = false;
           if (success) returnToNearby();
-          else alertFailure(why, 'Error', saveErrorMessage);
+          else alertFailure(why, t('profile.errorTitle'), saveErrorMessage());
         }),
       ),
     );

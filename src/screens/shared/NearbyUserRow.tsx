@@ -10,6 +10,7 @@ import type {
   NotificationRecord,
   NotificationUser,
 } from '../../records';
+import { useT } from '../../i18n';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { colors } from '../../ui/colors';
 import { USER_ROW } from '../../ui/userRow';
@@ -46,6 +47,8 @@ export const NearbyUserRow = memo(function NearbyUserRow({
   // Read at the press: a row drawn among a thousand holds no subscription of its own for it.
   const store = useAppStore();
   const user = nearbyUser.user as NotificationUser & FriendUser;
+  // The row speaks the language shown, its ages and distances included, and redraws when it changes.
+  const t = useT();
   const [selected, setSelected] = useState(false);
   // Taken from the record once; a later record does not change what this row has shown.
   const [isRead, setIsRead] = useState(() => Boolean(user.isRead));
@@ -87,12 +90,13 @@ export const NearbyUserRow = memo(function NearbyUserRow({
     }
   }
 
+  const unreadLabel = t('shared.unread');
   function unreadNotification(read: boolean) {
     return read ? (
       READ_INSET
     ) : (
       <View style={styles.inset}>
-        <View style={styles.dot} testID="nearbyUserRow.unread" accessibilityLabel="Unread" />
+        <View style={styles.dot} testID="nearbyUserRow.unread" accessibilityLabel={unreadLabel} />
       </View>
     );
   }

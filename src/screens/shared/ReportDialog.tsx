@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ReportReason } from '../../backend/SafetyActions';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { REPORT_REASONS, REPORT_TEXT_LENGTH } from './reportReasons';
 
@@ -16,6 +17,8 @@ export interface ReportDialogProps {
 export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialogProps) {
   const [reason, setReason] = useState<ReportReason | undefined>();
   const [text, setText] = useState('');
+  const t = useT();
+  const title = t('shared.report.title', { name });
 
   function reset() {
     setReason(undefined);
@@ -39,25 +42,25 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
       transparent
       animationType="fade"
       onRequestClose={onCancelPress}
-      accessibilityLabel={`Report ${name}`}
+      accessibilityLabel={title}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="reportDialog" accessibilityRole="alert">
-          <Text style={styles.title}>{`Report ${name}`}</Text>
-          <Text style={styles.question}>What is wrong?</Text>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.question}>{t('shared.report.question')}</Text>
           {REPORT_REASONS.map((entry) => {
-            const chosen = entry.reason === reason;
+            const chosen = entry === reason;
             return (
               <Pressable
-                key={entry.reason}
+                key={entry}
                 style={styles.reason}
-                onPress={() => setReason(entry.reason)}
+                onPress={() => setReason(entry)}
                 accessibilityRole="radio"
                 aria-checked={chosen}
-                testID={`reportDialog.reason.${entry.reason}`}
+                testID={`reportDialog.reason.${entry}`}
               >
                 <View style={[styles.radio, chosen && styles.radioChosen]} />
-                <Text style={styles.reasonText}>{entry.label}</Text>
+                <Text style={styles.reasonText}>{t(`shared.report.reasons.${entry}`)}</Text>
               </Pressable>
             );
           })}
@@ -69,9 +72,9 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
                 onChangeText={setText}
                 maxLength={REPORT_TEXT_LENGTH}
                 multiline
-                placeholder="Tell us more (optional)"
+                placeholder={t('shared.report.placeholder')}
                 placeholderTextColor={colors.textMuted}
-                accessibilityLabel="What happened"
+                accessibilityLabel={t('shared.report.textLabel')}
                 testID="reportDialog.text"
               />
               <Text style={styles.count}>{`${text.length}/${REPORT_TEXT_LENGTH}`}</Text>
@@ -85,7 +88,7 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
             aria-disabled={!reason}
             testID="reportDialog.send"
           >
-            <Text style={styles.sendText}>Send report</Text>
+            <Text style={styles.sendText}>{t('shared.report.send')}</Text>
           </Pressable>
           <Pressable
             style={styles.cancelButton}
@@ -93,7 +96,7 @@ export function ReportDialog({ isVisible, name, onSend, onCancel }: ReportDialog
             accessibilityRole="button"
             testID="reportDialog.cancel"
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('shared.cancel')}</Text>
           </Pressable>
         </View>
       </View>

@@ -17,6 +17,7 @@ import {
 } from '../../backend/SafetyActions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectOwnId } from '../../store/visibleLists';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { useScreenContext } from '../../ui/useScreenContext';
@@ -50,6 +51,7 @@ export function SafetyMenu({
   const context = useScreenContext();
   const dialog = useStatusDialog();
   const [step, setStep] = useState<Step>('closed');
+  const t = useT();
   const name = nameOf(person.fullName);
   const asksToBlock = dialog.modalSecondaryButton !== undefined;
 
@@ -65,7 +67,7 @@ export function SafetyMenu({
   function sendReport(reason: ReportReason, text: string) {
     setStep('closed');
     const done = context.guard((ok: boolean) =>
-      dialog.show(ok ? safetyDialogs.reported(name) : safetyDialogs.reportNotSent),
+      dialog.show(ok ? safetyDialogs.reported(name) : safetyDialogs.reportNotSent()),
     );
     void dispatch(reportPerson(token, person._id, reason, text, context, done));
   }
@@ -88,7 +90,7 @@ export function SafetyMenu({
         onPress={() => setStep('menu')}
         style={[styles.openButton, style]}
         accessibilityRole="button"
-        accessibilityLabel="More"
+        accessibilityLabel={t('shared.safety.more')}
         hitSlop={6}
         testID="safetyMenu.open"
       >
@@ -99,18 +101,31 @@ export function SafetyMenu({
         transparent
         animationType="fade"
         onRequestClose={() => setStep('closed')}
-        accessibilityLabel="More"
+        accessibilityLabel={t('shared.safety.more')}
       >
         <Pressable
           style={styles.backdrop}
           onPress={() => setStep('closed')}
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('shared.safety.closeMenu')}
           testID="safetyMenu.backdrop"
         >
           <View style={styles.menu} testID="safetyMenu">
-            <MenuRow label="Report" onPress={onReportPress} testID="safetyMenu.report" />
-            <MenuRow label="Block" onPress={onBlockPress} testID="safetyMenu.block" danger />
-            <MenuRow label="Cancel" onPress={() => setStep('closed')} testID="safetyMenu.cancel" />
+            <MenuRow
+              label={t('shared.safety.report')}
+              onPress={onReportPress}
+              testID="safetyMenu.report"
+            />
+            <MenuRow
+              label={t('shared.safety.block')}
+              onPress={onBlockPress}
+              testID="safetyMenu.block"
+              danger
+            />
+            <MenuRow
+              label={t('shared.cancel')}
+              onPress={() => setStep('closed')}
+              testID="safetyMenu.cancel"
+            />
           </View>
         </Pressable>
       </Modal>

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
+import { useT } from '../../i18n';
 import { openInMaps } from '../../platform/mapLink';
 import { PlaceMap } from '../../platform/map';
 import type { Coordinates } from '../../records/place';
@@ -13,6 +14,7 @@ export interface SpotMapProps {
 
 /** The restaurant on a small map; a press opens the place in a map app. */
 export function SpotMap({ place, name }: SpotMapProps) {
+  const t = useT();
   function onMapPress() {
     // The title, not forced coordinates: an app that searches by name finds the restaurant.
     void openInMaps({ ...place, title: name, forceCoordinates: false });
@@ -22,7 +24,7 @@ export function SpotMap({ place, name }: SpotMapProps) {
       onPress={onMapPress}
       style={styles.frame}
       accessibilityRole="link"
-      accessibilityLabel={`Open ${name} in a map app`}
+      accessibilityLabel={t('shared.openInMaps', { name })}
       testID="spotDetail.map"
     >
       <PlaceMap

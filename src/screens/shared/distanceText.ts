@@ -1,3 +1,5 @@
+import { distanceWithUnit } from '../../i18n/formats';
+
 /**
  * Rounds the decimal that `value` is written as to `places` decimals after moving its point
  * `shift` places to the right, an exact tie going up. It works on the digits themselves: 1.25
@@ -46,10 +48,13 @@ function kilometres(distance: unknown): number | undefined {
 
 /**
  * A distance in kilometres as the rows show it: above 1 km with one decimal and "km" (2.3km),
- * else in whole metres (350m, and 1000m for exactly 1). Nothing for a record without a distance.
+ * else in whole metres (350m, and 1000m for exactly 1), written as the language shown writes
+ * them ("2,3 km" in German). Nothing for a record without a distance.
  */
 export function distanceText(distance: unknown): string {
   const km = kilometres(distance);
   if (km === undefined) return '';
-  return km > 1 ? `${roundDecimal(km, 1)}km` : `${roundDecimal(km, 0, 3)}m`;
+  return km > 1
+    ? distanceWithUnit(roundDecimal(km, 1), 'kilometres')
+    : distanceWithUnit(roundDecimal(km, 0, 3), 'metres');
 }

@@ -1,4 +1,6 @@
-type Unit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
+import { englishRelative, relativePhrase, type RelativeUnit } from '../../i18n/formats';
+
+type Unit = RelativeUnit;
 
 /** Each unit with its length in seconds and the rounded count at which the next unit takes over. */
 const UNITS: readonly [Unit, number, number][] = [
@@ -14,29 +16,7 @@ const UNITS: readonly [Unit, number, number][] = [
 type Format = (value: number, unit: Unit) => string;
 
 /** The English phrases of the standard formatter, for engines that lack it. */
-export const englishFallback: Format = (value, unit) => {
-  const count = Math.abs(value);
-  const phrase = `${count} ${unit}${count === 1 ? '' : 's'}`;
-  return value < 0 || Object.is(value, -0) ? `${phrase} ago` : `in ${phrase}`;
-};
-
-function createFormat(locale: string): Format {
-  const RelativeTimeFormat = (Intl as { RelativeTimeFormat?: typeof Intl.RelativeTimeFormat })
-    .RelativeTimeFormat;
-  if (!RelativeTimeFormat) return englishFallback;
-  try {
-    const formatter = new RelativeTimeFormat(locale);
-    return (value, unit) => formatter.format(value, unit);
-  } catch {
-    return englishFallback;
-  }
-}
-
-// Set up once for every row, when the first row asks (making the formatter takes the browser a
-// long moment, which a start that shows no row yet should not wait for); the phone's JavaScript
-// engine may lack the formatter.
-let shared: Format | undefined;
-const format: Format = (value, unit) => (shared ??= createFormat('en-US'))(value, unit);
+export const englishFallback: Format = englishRelative;
 
 /** A point in time as a date text gives it, or undefined when the text cannot be read as one. */
 function readDate(date: unknown): number | undefined {
@@ -47,13 +27,13 @@ function readDate(date: unknown): number | undefined {
 }
 
 /**
- * How long ago `date` was, in English ("5 minutes ago", "2 days ago"; "in 3 seconds" for a date
- * slightly ahead of the phone's clock). A missing or unreadable date shows nothing.
+ * How long ago `date` was, in the language shown ("5 minutes ago", "vor 2 Tagen"; "in 3 seconds"
+ * for a date slightly ahead of the phone's clock). A missing or unreadable date shows nothing.
  */
 export function relativeTime(
   date: unknown,
   now: number = Date.now(),
-  using: Format = format,
+  using: Format = relativePhrase,
 ): string {
   const time = readDate(date);
   if (time === undefined) return '';

@@ -1,23 +1,13 @@
-import type { DialogTexts } from '../../ui/useStatusDialog';
+import { dialogTexts } from '../../i18n/dialogs';
+import { t } from '../../i18n';
 
 /** How a person is named in the dialogs: their name, or a plain word when it is missing. */
-export const nameOf = (fullName: string | undefined) => fullName?.trim() || 'this person';
+export const nameOf = (fullName: string | undefined) =>
+  fullName?.trim() || t('shared.safety.thisPerson');
 
+/** Made when shown, so that each speaks the language shown then. */
 export const safetyDialogs = {
-  block: (name: string): DialogTexts => ({
-    modalTitle: `Block ${name}?`,
-    modalDescription: "They won't see you or be able to frimp or message you.",
-    modalButton: 'Block',
-    modalSecondaryButton: 'Cancel',
-  }),
-  reported: (name: string): DialogTexts => ({
-    modalTitle: 'Thanks for telling us',
-    modalDescription: `We'll look into it. ${name} won't know that you reported them.`,
-    modalButton: 'OK',
-  }),
-  reportNotSent: {
-    modalTitle: 'Report not sent',
-    modalDescription: "Couldn't send the report. Try again later.",
-    modalButton: 'OK',
-  } satisfies DialogTexts,
+  block: (name: string) => dialogTexts('shared.safety.blockAsk', { name }),
+  reported: (name: string) => dialogTexts('shared.safety.reported', { name }),
+  reportNotSent: () => dialogTexts('shared.safety.reportNotSent'),
 };
