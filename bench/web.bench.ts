@@ -246,6 +246,32 @@ function scaled<T>(records: T[], count: number, renamed: (record: T, i: number) 
   return Array.from({ length: count }, (_, i) => renamed(records[i % records.length], i));
 }
 
+/** The backend's demo picture at `address` with the number `i` (of 1,000) instead of its own. */
+const pictureNumbered = (address: unknown, i: number) =>
+  typeof address === 'string' ? address.replace(/\/\d+\.(jpg|png)$/, `/${i % 1000}.$1`) : address;
+
+/** Asks the backend for every address in `paths`, a few at a time, so that it has drawn them. */
+async function warmPictures(origin: string, paths: string[]) {
+  const queue = [...paths];
+  const worker = async () => {
+    for (let path = queue.shift(); path; path = queue.shift()) {
+      const answer = await fetch(new URL(path, origin));
+      if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+      await answer.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+}
+
+/** Every distinct picture of a big state's people, as the app asks for them (1 pixel a point). */
+export function picturesOf(state: Slices): string[] {
+  const list = (state.nearby as { nearbyList: { user: { mood?: { photoURL?: string } } }[] })
+    .nearbyList;
+  return [...new Set(list.map((entry) => entry.user.mood?.photoURL ?? ''))]
+    .filter((address) => /\/media\//.test(address))
+    .map((address) => `${address}?w=64`);
+}
+
 export function bigState(
   real: Slices,
   users: number,
@@ -259,9 +285,17 @@ export function bigState(
   };
   const nearbyList = scaled(nearby.nearbyList, users, (entry, i) => {
     const user = entry.user as Record<string, unknown>;
+    const mood = user.mood as Record<string, unknown> | undefined;
     return {
       ...entry,
-      user: { ...user, _id: `bench-user-${i}`, fullName: `${String(user.fullName)} ${i}` },
+      user: {
+        ...user,
+        _id: `bench-user-${i}`,
+        fullName: `${String(user.fullName)} ${i}`,
+        // A picture of its own for each of them, as real people have: the backend draws 1,000.
+        photoURL: pictureNumbered(user.photoURL, i),
+        ...(mood ? { mood: { ...mood, photoURL: pictureNumbered(mood.photoURL, i) } } : {}),
+      },
     };
   });
   const nearbyRestaurantList = scaled(nearby.nearbyRestaurantList, restaurants, (entry, i) => {
@@ -547,43 +581,54 @@ export async function runWebBench(): Promise<void> {
     if (wanted('grid')) {
       // Every run with 1,000 users swipes the grid once: the figure is the median of the swipes.
       const swipes: Awaited<ReturnType<typeof scrollEndToEnd>>[] = [];
-      const gridRun = (users: number) => async () => {
-        const state = bigState(real, users, 20, 1, 20);
-        const { context, page } = await openCold(browser, appUrl, {
-          storage: sessionStorage(token, savedSlices(state)),
-          watch: { home: HOME },
-          // The backend lists at most 50 people: its answer is the same crowd, so that the list the
-          // home fetches after the steps keeps the grid at its size.
-          prepare: (c) =>
-            c.route('**/node_app/user/nearby_users', (route) =>
-              route.fulfill({
-                json: {
-                  success: true,
-                  users: (state.nearby as { nearbyList: unknown[] }).nearbyList,
-                },
-              }),
-            ),
-        });
-        try {
-          await waitForMark(page, 'home');
-          await page.getByText('SKIP').click();
-          const skip = page.getByTestId('setup.mood').getByText('SKIP');
-          await skip.waitFor();
-          await watch(
-            page,
-            'grid',
-            '[data-testid="home.frimpers"] [data-testid^="nearbyUserRow."]',
-          );
-          const started = await page.evaluate(() => performance.now());
-          await skip.click();
-          const drawn = (await waitForMark(page, 'grid')) - started;
-          if (users === 1000) swipes.push(await scrollEndToEnd(page, users));
-          return { drawn };
-        } finally {
-          await context.close();
-        }
-      };
+      const phoneSwipes: typeof swipes = [];
+      // Each of the 1,000 people has a picture of their own. The backend draws each on its first
+      // request; they are drawn here before the runs, as a real service's pictures are made
+      // before anyone asks, so that the drawing does not take the machine from the swipes.
+      await warmPictures(appUrl, picturesOf(bigState(real, 1000, 20, 1, 20)));
+      const gridRun =
+        (users: number, network: Network = 'loopback') =>
+        async () => {
+          const state = bigState(real, users, 20, 1, 20);
+          const { context, page } = await openCold(browser, appUrl, {
+            storage: sessionStorage(token, savedSlices(state)),
+            network,
+            watch: { home: HOME },
+            // The backend lists at most 50 people: its answer is the same crowd, so that the list the
+            // home fetches after the steps keeps the grid at its size.
+            prepare: (c) =>
+              c.route('**/node_app/user/nearby_users', (route) =>
+                route.fulfill({
+                  json: {
+                    success: true,
+                    users: (state.nearby as { nearbyList: unknown[] }).nearbyList,
+                  },
+                }),
+              ),
+          });
+          try {
+            await waitForMark(page, 'home');
+            await page.getByText('SKIP').click();
+            const skip = page.getByTestId('setup.mood').getByText('SKIP');
+            await skip.waitFor();
+            await watch(
+              page,
+              'grid',
+              '[data-testid="home.frimpers"] [data-testid^="nearbyUserRow."]',
+            );
+            const started = await page.evaluate(() => performance.now());
+            await skip.click();
+            const drawn = (await waitForMark(page, 'grid')) - started;
+            if (users === 1000) {
+              (network === 'phone' ? phoneSwipes : swipes).push(await scrollEndToEnd(page, users));
+            }
+            return { drawn };
+          } finally {
+            await context.close();
+          }
+        };
       const grid = await alternate(gridRun(20), gridRun(1000), (r) => r.drawn);
+      for (let i = 0; i < RUNS; i += 1) await gridRun(1000, 'phone')();
       const share = (long: number, frames: number) => long / Math.max(1, frames);
       const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
       const longShares = swipes.map((swipe) => share(swipe.long, swipe.frames));
@@ -596,6 +641,13 @@ export async function runWebBench(): Promise<void> {
         name: 'home grid',
         line: `drawn in ${ms(grid.b)} with 1,000 users against ${ms(grid.a)} with 20: ${ratio(grid.b / grid.a)} times (target at most 1.5); scrolled end to end, frames over 16.7 ms: ${percent(longShare)}, the median of ${swipes.length} swipes of ${swipes[0]?.frames ?? 0} frames (${longShares.map(percent).join(', ')}; target under 5%; of each swipe's long frames, those while the grid was still adding columns: ${swipes.map((swipe) => `${swipe.addingLong} of ${swipe.long} (in its first ${swipe.addingFrames} frames)`).join(', ')}; the cells in view in the page and drawn after every frame of ${allInView ? 'every' : 'not every'} swipe; the same page doing nothing: ${percent(idleShare)}; the same swipe with every column hidden: ${percent(bareShare)}; with every cell empty: ${percent(emptyShare)})`,
         ok: grid.b / grid.a <= 1.5 && longShare < 0.05 && allInView,
+      });
+      const phoneShares = phoneSwipes.map((swipe) => share(swipe.long, swipe.frames));
+      const phoneShare = median(phoneShares);
+      report(figures, {
+        name: 'home grid (phone network)',
+        line: `1,000 people with 1,000 distinct pictures, swiped end to end as soon as the grid shows, the pictures still arriving: frames over 16.7 ms ${percent(phoneShare)}, the median of ${phoneSwipes.length} swipes (${phoneShares.map(percent).join(', ')}; target under 5%)`,
+        ok: phoneShare < 0.05,
       });
     }
 

@@ -75,9 +75,40 @@ start_backend() {
   done
 }
 
+stop_all() {
+  [ -f "$dir/haproxy.pid" ] && kill "$(cat "$dir/haproxy.pid")" 2>/dev/null || true
+  rm -f "$dir/haproxy.pid"
+  for pidfile in "$dir"/backend-*.pid; do
+    [ -f "$pidfile" ] || continue
+    # SIGTERM: each lets its requests and chat events finish and closes its sockets.
+    pid="$(cat "$pidfile")"
+    kill "$pid" 2>/dev/null || true
+    while kill -0 "$pid" 2>/dev/null; do sleep 0.1; done
+    rm -f "$pidfile"
+  done
+  if [ -z "${FRIMP_REDIS_URL:-}" ] && [ -f "$dir/redis.pid" ]; then
+    redis-cli -p "$redis_port" shutdown >/dev/null 2>&1 || true
+    rm -f "$dir/redis.pid"
+  fi
+  if [ -z "${FRIMP_DATABASE_URL:-}" ] && [ -f "$dir/pg/postmaster.pid" ]; then
+    as_postgres "$(pg_bin)/pg_ctl" -D "$dir/pg" -w stop >/dev/null
+  fi
+}
+
 case "${1:-}" in
   start)
     count="${2:-4}"
+    for pidfile in "$dir"/haproxy.pid "$dir"/backend-*.pid "$dir"/redis.pid "$dir"/pg/postmaster.pid; do
+      if [ -f "$pidfile" ] && kill -0 "$(head -1 "$pidfile")" 2>/dev/null; then
+        echo "Frimp for a city runs already in $dir; deploy/city.sh stop first" >&2
+        exit 1
+      fi
+    done
+    # A start that fails half-way stops what it had started (the data stays).
+    trap 'status=$?; if [ "$status" != 0 ]; then
+      echo "Frimp for a city did not start; stopping what had started (data kept in $dir)" >&2
+      stop_all
+    fi' EXIT
     database_url="${FRIMP_DATABASE_URL:-$(start_postgres)}"
     redis_url="${FRIMP_REDIS_URL:-$(start_redis)}"
     # The first process brings the database's schema up to date; the others start after it.
@@ -87,28 +118,13 @@ case "${1:-}" in
       backends="$backends 127.0.0.1:$((base + i))"
     done
     FRIMP_BACKENDS="$backends" FRIMP_BALANCER_BIND="$bind" FRIMP_BALANCER_SOURCE="$proxy_source" \
-      deploy/haproxy-config.sh >"$dir/haproxy.cfg"
+      FRIMP_BALANCER_STATS="$dir/haproxy.sock" deploy/haproxy-config.sh >"$dir/haproxy.cfg"
     haproxy -D -p "$dir/haproxy.pid" -f "$dir/haproxy.cfg"
+    trap - EXIT
     echo "Frimp for a city: $count processes behind http://$bind (logs in $dir/logs)"
     ;;
   stop)
-    [ -f "$dir/haproxy.pid" ] && kill "$(cat "$dir/haproxy.pid")" 2>/dev/null || true
-    rm -f "$dir/haproxy.pid"
-    for pidfile in "$dir"/backend-*.pid; do
-      [ -f "$pidfile" ] || continue
-      # SIGTERM: each lets its requests and chat events finish and closes its sockets.
-      pid="$(cat "$pidfile")"
-      kill "$pid" 2>/dev/null || true
-      while kill -0 "$pid" 2>/dev/null; do sleep 0.1; done
-      rm -f "$pidfile"
-    done
-    if [ -z "${FRIMP_REDIS_URL:-}" ] && [ -f "$dir/redis.pid" ]; then
-      redis-cli -p "$redis_port" shutdown >/dev/null 2>&1 || true
-      rm -f "$dir/redis.pid"
-    fi
-    if [ -z "${FRIMP_DATABASE_URL:-}" ] && [ -f "$dir/pg/postmaster.pid" ]; then
-      as_postgres "$(pg_bin)/pg_ctl" -D "$dir/pg" -w stop >/dev/null
-    fi
+    stop_all
     echo "Frimp for a city stopped (data kept in $dir)"
     ;;
   *)

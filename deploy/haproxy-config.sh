@@ -7,6 +7,8 @@
 #   FRIMP_BALANCER_SOURCE   the address the balancer connects to the processes from (optional;
 #                           the processes trust X-Forwarded-For only from it, through
 #                           FRIMP_TRUSTED_PROXIES)
+#   FRIMP_BALANCER_STATS    a Unix socket path for HAProxy's runtime API (optional), where
+#                           "show stat" tells which processes it sends requests to
 # Usage: FRIMP_BACKENDS="127.0.0.1:4001 127.0.0.1:4002" deploy/haproxy-config.sh > haproxy.cfg
 set -euo pipefail
 
@@ -15,10 +17,15 @@ bind="${FRIMP_BALANCER_BIND:-127.0.0.1:8080}"
 maxconn="${FRIMP_BALANCER_MAXCONN:-4000}"
 source_clause=""
 if [ -n "${FRIMP_BALANCER_SOURCE:-}" ]; then source_clause=" source ${FRIMP_BALANCER_SOURCE}"; fi
+stats_clause=""
+if [ -n "${FRIMP_BALANCER_STATS:-}" ]; then
+  stats_clause="  stats socket ${FRIMP_BALANCER_STATS} mode 600 level user"
+fi
 
 cat <<CONFIG
 global
   maxconn ${maxconn}
+${stats_clause}
 
 defaults
   mode http
@@ -42,14 +49,36 @@ frontend frimp
   # The client's address, as this balancer saw it: whatever the client wrote is dropped.
   http-request del-header X-Forwarded-For
   option forwardfor
+  # With no process able to answer, the API says so as the processes do, in JSON the app reads.
+  acl api path_beg /node_app/ /healthz /readyz
+  acl none_ready nbsrv(api) eq 0
+  acl none_serving nbsrv(api_without_redis) eq 0
+  http-request return status 503 content-type application/json hdr Retry-After 5 string '{"success":false,"message":"The service is busy; please try again in a moment"}' if api none_ready none_serving
   use_backend chat if { path_beg /socket.io/ }
+  # While Redis is away for every process, they still serve what needs no Redis (the web app,
+  # profiles, nearby lists); each refuses the limited requests and chat messages itself.
+  use_backend api_without_redis if none_ready
   default_backend api
 
-# The REST API and everything else: any ready process answers.
+# The REST API and everything else: any process that is ready in every part answers.
 backend api
   balance roundrobin
   option httpchk
   http-check send meth GET uri /readyz
+  http-check expect status 200
+CONFIG
+i=0
+for backend in ${FRIMP_BACKENDS}; do
+  i=$((i + 1))
+  echo "  server p${i} ${backend} check inter 1s fall 2 rise 1${source_clause}"
+done
+cat <<CONFIG
+
+# The same processes, checked without Redis: used only while none is ready in every part.
+backend api_without_redis
+  balance roundrobin
+  option httpchk
+  http-check send meth GET uri /readyz/database
   http-check expect status 200
 CONFIG
 i=0

@@ -171,3 +171,56 @@ test('the browser draws the icons as characters of the FontAwesome face shipped 
     )
     .toBe(true);
 });
+
+test('a first visit downloads the first slide’s pictures from the start page on, and the other slides’ once the pager moves', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/assets\/src\/assets\/(cooking|mood|frimp-empty)\./.test(pathname)) {
+      pictures.push(pathname);
+    }
+  });
+  await page.goto(url());
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="image"]')].map(
+      (link) => new URL((link as HTMLLinkElement).href).pathname,
+    ),
+  );
+  expect(preloaded).toEqual([
+    expect.stringMatching(/\/cooking\.[0-9a-f]+\.png$/),
+    expect.stringMatching(/\/frimp-logo\.[0-9a-f]+\.png$/),
+  ]);
+  // The tab's icon comes with the page: no request for it once the page is in.
+  expect(
+    await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')),
+  ).toMatch(/^data:image\/png;base64,/);
+  // The first slide draws the very file the start page asked for, and downloads it once.
+  const first = page.getByTestId('onboarding.slide.welcome').locator('img');
+  await expect
+    .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(
+    preloaded[0],
+  );
+  const logo = page.getByTestId('scene.onboarding').locator(`img[src$="${preloaded[1]}"]`);
+  await expect(logo).toHaveCount(1);
+  // Once the app's code is in, the page has asked for everything it asks for by itself.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/App-/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+  expect(pictures).toEqual([preloaded[0]]);
+
+  await page
+    .getByTestId('onboarding.pager')
+    .evaluate((pager) => pager.scrollBy(pager.clientWidth, 0));
+  await expect(page.getByTestId('onboarding.slide.mood').locator('img')).toHaveCount(1);
+  await expect
+    .poll(() => pictures.map((picture) => picture.split('/').pop()!.split('.')[0]).sort())
+    .toEqual(['cooking', 'frimp-empty', 'mood']);
+});

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   aBrowser,
   anAccount,
@@ -16,6 +16,17 @@ import { expectAllInPlace, GERMAN, signInGerman } from './inGerman';
 
 // Two people on German phones: the texts, numbers and times of the invitation and the chat are
 // German, and none of them is cut or runs out of its place at the phone's width.
+
+/** How opaque an element is drawn, its ancestors' opacity included. */
+function shownStrength(element: Locator): Promise<number> {
+  return element.evaluate((start) => {
+    let strength = 1;
+    for (let at: Element | null = start; at; at = at.parentElement) {
+      strength *= Number(getComputedStyle(at).opacity);
+    }
+    return strength;
+  });
+}
 
 test('on German phones, a frimp from a Spot is sent with German texts and accepted with "Chat"', async ({
   browser,
@@ -52,6 +63,8 @@ test('on German phones, a frimp from a Spot is sent with German texts and accept
   expect(await pageA.getByText(/Deine Einladungen/).innerText()).toBe(
     'Deine Einladungen\nsind verschickt.',
   );
+  // The dialog fades in: the picture waits until it stands at full strength.
+  await expect.poll(() => shownStrength(pageA.getByTestId('statusDialog'))).toBe(1);
   await snap(pageA, 'de-frimp-sent');
   await expectAllInPlace(pageA);
   await pageA.getByText('Super!').click();
@@ -65,7 +78,6 @@ test('on German phones, a frimp from a Spot is sent with German texts and accept
   await expect(profile.getByTestId('frimperDetail.name')).toHaveText(a.name);
   await expect(profile.getByText('1 Frimp', { exact: true })).toBeVisible();
   await expect(profile.getByTestId('frimperDetail.button')).toHaveText('Chat');
-  await snap(pageB, 'de-frimper-accept');
   await expectAllInPlace(pageB);
   await profile.getByTestId('frimperDetail.button').click();
   const activity = pageB.getByTestId('scene.myActivity');
@@ -99,6 +111,7 @@ test('on German phones, two friends chat both ways under German captions, times 
   const activityA = pageA.getByTestId('scene.myActivity');
   const row = activityA.getByTestId('activity.notifications').getByTestId(`nearbyUserRow.${b.id}`);
   await expect(row.getByText(/^vor \d+ (Sekunden?|Minuten?)$/)).toBeVisible();
+  await expect(row.getByText(`${b.name} hat deinen Frimp angenommen`)).toBeVisible();
   await expect.poll(() => openSockets(a)).toBe(1);
   await expectAllInPlace(pageA);
   await row.click();
@@ -121,6 +134,7 @@ test('on German phones, two friends chat both ways under German captions, times 
   await expect(
     chatB.getByText(`${a.name} hat dich zu ${spot.name} eingeladen:`, { exact: true }),
   ).toBeVisible();
+  await expect(chatB.getByText(`Lass uns bei ${spot.name} frimpen!`)).toBeVisible();
 
   // A writes, B sees it at once; B answers, A sees it at once.
   await chatA.getByTestId('chat.input').fill('Sehen wir uns dort?');

@@ -31,6 +31,42 @@ function recordRequests(page: Page) {
   };
 }
 
+interface CountedPage {
+  counted: { positions: number; waiting: number };
+}
+
+/**
+ * In the page: the positions the browser gave the app, and the app's requests to the backend
+ * still waiting for their answer, counted as the app sees them (a request is done a task after
+ * its answer, once what the app does with the answer has been sent).
+ */
+function countPositionsAndRequests() {
+  const counted = { positions: 0, waiting: 0 };
+  (window as unknown as CountedPage).counted = counted;
+  const geo = navigator.geolocation;
+  const given =
+    (ask: typeof geo.getCurrentPosition) =>
+    (onPosition: PositionCallback, ...rest: [PositionErrorCallback?, PositionOptions?]) =>
+      ask.call(
+        geo,
+        (position) => {
+          counted.positions += 1;
+          onPosition(position);
+        },
+        ...rest,
+      );
+  geo.getCurrentPosition = given(geo.getCurrentPosition);
+  geo.watchPosition = given(geo.watchPosition as typeof geo.getCurrentPosition) as never;
+  const fetch = window.fetch;
+  window.fetch = (input, init) => {
+    if (!String(input instanceof Request ? input.url : input).includes('/node_app/')) {
+      return fetch(input, init);
+    }
+    counted.waiting += 1;
+    return fetch(input, init).finally(() => setTimeout(() => (counted.waiting -= 1)));
+  };
+}
+
 async function signInAsDemo(page: Page) {
   await page.goto(url());
   await page.getByText('SKIP').click();
@@ -183,11 +219,16 @@ test('the refresh button sends exactly the profile and the two list requests, an
   page,
 }) => {
   const traffic = recordRequests(page);
+  await page.addInitScript(countPositionsAndRequests);
   await signInAsDemo(page);
   await passSetupSteps(page);
-  // The start-up reads (one per permission kind) and the watch's first position are reported,
-  // and what they started is answered, before the button is pressed.
-  await expect.poll(() => traffic.count(traffic.answered, '/user/update_location')).toBe(3);
+  // The start-up reads (one per permission kind) and the watch's first position are given and
+  // reported (the same position joins one report), and what they started is answered, before the
+  // button is pressed.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as CountedPage).counted))
+    .toEqual({ positions: 3, waiting: 0 });
+  expect(traffic.count(traffic.answered, '/user/update_location')).toBeGreaterThan(0);
   await expect.poll(() => traffic.idle()).toBe(true);
 
   const before = traffic.sent.length;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import {
@@ -27,7 +28,9 @@ export async function snap(page: Page, name: string) {
   await page.waitForFunction(() =>
     Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
-  await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screens', `${name}.png`) });
+  const file = path.join(__dirname, '..', 'docs', 'screens', `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
 }
 
 export interface Account {

@@ -106,7 +106,11 @@ async function passwordChangedElsewhere(account: Account) {
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', token: String(other.token) },
-      body: JSON.stringify({ oldPassword: 'changed-pass', password: 'changed-pass' }),
+      body: JSON.stringify({
+        oldPassword: 'changed-pass',
+        password: 'changed-pass',
+        currentPassword: PASSWORD,
+      }),
     },
   );
   expect(((await response.json()) as { success: boolean }).success).toBe(true);

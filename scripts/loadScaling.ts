@@ -1,7 +1,7 @@
 /**
  * The load run's comparison of one backend process against four behind the balancer: the same
- * users, without a pause between their rounds, on the same PostgreSQL, first straight at one
- * process, then at HAProxy in front of four that share Redis. Client processes of their own
+ * users, without a pause between their rounds, on the same PostgreSQL and Redis, first straight
+ * at one process, then at HAProxy in front of four. Client processes of their own
  * drive the load (scripts/loadWorker.ts), so the load run's own core sets no limit.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -19,6 +19,8 @@ const USERS = Number(process.env.LOAD_SCALING_CLIENTS ?? 128);
 const SECONDS = Number(process.env.LOAD_SCALING_SECONDS ?? 20);
 const WORKERS = Number(process.env.LOAD_SCALING_WORKERS ?? 4);
 const PROCESSES = 4;
+/** A folder for the backends' CPU profiles (node --cpu-prof), one file per process and round. */
+const PROFILES = process.env.LOAD_SCALING_PROFILE;
 
 export interface Round {
   name: string;
@@ -26,6 +28,8 @@ export interface Round {
   backendCpu: number;
   /** The same of the client processes. */
   clientCpu: number;
+  /** Cores the whole machine kept busy on average in the round, whoever used them. */
+  machineBusy: number;
   requests: number;
   seconds: number;
   throughput: number;
@@ -49,6 +53,15 @@ function cpuSeconds(pid: number): number {
   } catch {
     return NaN;
   }
+}
+
+/** CPU time the whole machine has spent so far, busy and in all, in ticks (from /proc/stat). */
+function machineTicks(): { busy: number; total: number } {
+  const [, ...fields] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+  // user nice system idle iowait irq softirq steal (guest time is within user already)
+  const [user, nice, system, idle, iowait, irq, softirq, steal] = fields.map(Number);
+  const busy = user + nice + system + irq + softirq + steal;
+  return { busy, total: busy + idle + iowait };
 }
 
 /**
@@ -97,6 +110,7 @@ async function drive(
   // Every client process has signed its users in before the clock starts for any of them.
   await Promise.all(ready);
   const cpuBefore = pids.map(cpuSeconds);
+  const machineBefore = machineTicks();
   const clientPids = workers.map((child) => child.pid as number);
   const clientsBefore = clientPids.map(cpuSeconds);
   for (const child of workers) child.send('go');
@@ -106,6 +120,10 @@ async function drive(
   );
   const done = await Promise.all(reports);
   const backendCpu = pids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
+  const machineAfter = machineTicks();
+  const machineBusy =
+    (os.cpus().length * (machineAfter.busy - machineBefore.busy)) /
+    (machineAfter.total - machineBefore.total);
   const clientCpu = (await Promise.all(clientCpus)).reduce((sum, cpu) => sum + cpu, 0);
   const latencies = done.flatMap((report) => report.latencies).sort((a, b) => a - b);
   const requests = done.reduce((sum, report) => sum + report.requests, 0);
@@ -118,6 +136,7 @@ async function drive(
     name,
     backendCpu,
     clientCpu,
+    machineBusy,
     requests,
     seconds,
     throughput: requests / seconds,
@@ -172,15 +191,18 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
     );
     console.log(`  machine before: ${machine()}`);
 
-    const one = await startBackendProcess({ ...store, env });
+    const nodeArgs = PROFILES ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILES)}`] : [];
+    // Both rounds run the city's settings, Redis included: the one process differs from the
+    // four only in their count and the balancer in front of them.
+    const shared = { ...env, FRIMP_REDIS_URL: redis.url, FRIMP_TRUSTED_PROXIES: '127.0.0.2' };
+    const one = await startBackendProcess({ ...store, env: shared, nodeArgs });
     running.push(one);
     const single = await drive('one process', one.url, accounts, [one.pid]);
     await one.stop();
     running.length = 0;
 
-    const shared = { ...env, FRIMP_REDIS_URL: redis.url, FRIMP_TRUSTED_PROXIES: '127.0.0.2' };
     for (let i = 0; i < PROCESSES; i += 1) {
-      running.push(await startBackendProcess({ ...store, env: shared }));
+      running.push(await startBackendProcess({ ...store, env: shared, nodeArgs }));
     }
     const balancer = await startBalancer(
       running.map((backend) => ({ port: Number(new URL(backend.url).port) })),
@@ -211,7 +233,8 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
       console.log(
         `  ${round.name}: the backends used ${(round.backendCpu / round.seconds).toFixed(2)} cores, ` +
           `${((round.backendCpu * 1000) / round.requests).toFixed(2)} ms of CPU a request; ` +
-          `the client processes ${(round.clientCpu / round.seconds).toFixed(2)} cores`,
+          `the client processes ${(round.clientCpu / round.seconds).toFixed(2)} cores; ` +
+          `the machine had ${round.machineBusy.toFixed(1)} of its ${os.cpus().length} cores busy`,
       );
     }
     const ratio = several.throughput / single.throughput;

@@ -16,6 +16,13 @@ const read = (name) => JSON.parse(fs.readFileSync(path.join(root, 'scripts', nam
 const serverOnly = read('server-only-settings.json');
 /** How every web build is made: with the bundler's tree shaking, which drops unused exports. */
 const webBuildSettings = read('web-build-settings.json');
+/**
+ * The pictures the introduction's first slide draws: its own (src/screens/account/
+ * onboardingSlides.ts) and the logo of its header (src/ui/BrandHeader.tsx).
+ */
+const FIRST_PICTURES = ['cooking.png', 'frimp-logo.png'];
+/** The tab's icon, which the start page names and the browser asks for once the page is in. */
+const TAB_ICON = 'icons/favicon-32.png';
 
 /** The environment a web build gets from the backend's: the same, less what only the server may know. */
 function webBuildEnvironment(backendEnv) {
@@ -56,6 +63,8 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
   if (build.status !== 0) return build.status ?? 1;
   try {
     preloadFirstFonts(path.resolve(root, outputDir));
+    preloadFirstPictures(path.resolve(root, outputDir));
+    inlineTabIcon(path.resolve(root, outputDir));
   } catch (error) {
     console.error(error);
     return 1;
@@ -66,6 +75,53 @@ function exportWebApp(backendEnv, outputDir, extraArgs = []) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return worker.status ?? 1;
+}
+
+/**
+ * Preload links on the start page for the first slide's pictures, each in the densities the
+ * export has, so that they download beside the scripts instead of after the scripts have run and
+ * laid the slide out: on a slow network that wait was most of the time to a fully drawn
+ * introduction. The density is the one the app's image picks (the first at least the screen's,
+ * else the largest).
+ */
+function preloadFirstPictures(exportDir) {
+  const folder = path.join(exportDir, 'assets', 'src', 'assets');
+  const names = fs.readdirSync(folder);
+  const links = FIRST_PICTURES.map((picture) => {
+    const dot = picture.lastIndexOf('.');
+    const [stem, ending] = [picture.slice(0, dot), picture.slice(dot)];
+    const hashed = new RegExp(`^${stem}\\.[0-9a-f]+(@(\\d)x)?\\${ending}$`);
+    const found = names
+      .map((name) => ({ name, match: hashed.exec(name) }))
+      .filter(({ match }) => match)
+      .map(({ name, match }) => ({
+        href: `/assets/src/assets/${name}`,
+        density: Number(match[2] ?? 1),
+      }))
+      .sort((a, b) => a.density - b.density);
+    if (found.length === 0 || found[0].density !== 1) {
+      throw new Error(`The export has no ${picture}`);
+    }
+    const set = found.map(({ href, density }) => `${href} ${density}x`).join(', ');
+    return `<link rel="preload" as="image" href="${found[0].href}" imagesrcset="${set}">`;
+  });
+  const page = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8').replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  if (!html.includes('</head>')) throw new Error('The start page has no </head>');
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/**
+ * The tab's icon written into the start page (1.3 KB): the browser asks for a named icon only
+ * once the page has loaded, one more round trip at the end of every first visit.
+ */
+function inlineTabIcon(exportDir) {
+  const page = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const named = `href="/${TAB_ICON}"`;
+  if (!html.includes(named)) throw new Error(`The start page does not name ${TAB_ICON}`);
+  const icon = fs.readFileSync(path.join(exportDir, TAB_ICON)).toString('base64');
+  fs.writeFileSync(page, html.replace(named, `href="data:image/png;base64,${icon}"`));
 }
 
 module.exports = { serverOnly, webBuildEnvironment, exportWebApp };

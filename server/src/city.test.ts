@@ -4,11 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { io as connect, type Socket } from 'socket.io-client';
+import { UNAVAILABLE_MESSAGE } from './db';
 import { startBackendProcess, type BackendProcess } from './testing/backendProcess';
 import { CROWD_PASSWORD, populateCrowd, type Account, type DataStore } from './testing/crowd';
 import { freshDatabase, type TestDatabase } from './testing/engine';
 import {
   describeWithServices,
+  freePort,
   startBalancer,
   startRedis,
   until,
@@ -232,7 +234,7 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     const changed = await post(
       processes[0].url,
       '/user/account/change_password',
-      { oldPassword: 'new-city-pass', password: 'new-city-pass' },
+      { oldPassword: 'new-city-pass', password: 'new-city-pass', currentPassword: CROWD_PASSWORD },
       { token: first },
     );
     expect(changed.json.success).toBe(true);
@@ -309,11 +311,27 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
       processes.map((backend) => fetch(`${backend.url}/readyz`).then((r) => r.status)),
     );
     expect(readiness).toEqual([503, 503]);
-    const guess = await post(processes[1].url, '/user/account/recover', {
-      phone: a.phone,
-      SMSCode: '12345',
-    });
-    expect(guess.status).toBe(503);
+    // The balancer takes them out of the ready ones, and falls back on them as they serve
+    // without Redis: the city stays up for everything that needs none.
+    await until(async () => {
+      const states = await balancer.states();
+      return states.get('api/p1') === 'DOWN' && states.get('api/p2') === 'DOWN';
+    }, 'the balancer to see no process ready in every part');
+    await until(async () => {
+      const nearby = await post(balancer.url, '/user/nearby_users', {}, { token: userA.token });
+      return nearby.status === 200 && nearby.json.success === true;
+    }, 'the balancer to serve without Redis');
+    const guesses = await Promise.all(
+      [processes[1].url, balancer.url].map((url) =>
+        post(url, '/user/account/recover', { phone: a.phone, SMSCode: '12345' }),
+      ),
+    );
+    for (const guess of guesses) {
+      expect([guess.status, guess.json]).toEqual([
+        503,
+        { success: false, message: UNAVAILABLE_MESSAGE },
+      ]);
+    }
     const during = await userA.sendOnce(b.id, 'while Redis is away', randomUUID());
     expect(during?.success).toBe(false);
 
@@ -406,5 +424,33 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     await Promise.all([userA.send(b.id, 'A at the end'), userB.send(a.id, 'B at the end')]);
     await until(() => userB.received.includes('A at the end'), 'B to get A’s last message');
     await until(() => userA.received.includes('B at the end'), 'A to get B’s last message');
+  });
+});
+
+describeWithServices(['haproxy'])('the balancer with no process to answer', () => {
+  let balancer: Balancer | undefined;
+  afterAll(() => balancer?.close());
+
+  it('answers the API in JSON, as a process that is busy does, and the web app as a page', async () => {
+    balancer = await startBalancer([{ port: await freePort() }, { port: await freePort() }]);
+    const url = balancer.url;
+    await until(async () => {
+      const states = await balancer!.states();
+      return ['api/p1', 'api/p2', 'api_without_redis/p1', 'api_without_redis/p2'].every(
+        (server) => states.get(server) === 'DOWN',
+      );
+    }, 'the balancer to find nobody listening');
+    for (const pathname of ['/node_app/user/login', '/node_app/config', '/readyz', '/healthz']) {
+      const answer = await fetch(`${url}${pathname}`, { method: 'POST', body: '{}' });
+      expect([pathname, answer.status, answer.headers.get('content-type')]).toEqual([
+        pathname,
+        503,
+        'application/json',
+      ]);
+      expect(await answer.json()).toEqual({ success: false, message: UNAVAILABLE_MESSAGE });
+    }
+    const page = await fetch(`${url}/settings`);
+    expect(page.status).toBe(503);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
   });
 });

@@ -118,13 +118,16 @@ describeOn('sqlite')('the SQLite file', () => {
       );
       return { ...row, shown_lat: shown.lat, shown_lon: shown.lon };
     });
-    expect({ ...after, meta: [] }).toEqual({ ...before, positions, meta: [] });
+    // Sessions gain the mark of a recovery, which none of the old ones was.
+    const sessions = before.sessions.map((row) => ({ ...row, recovered_at: null }));
+    expect({ ...after, meta: [] }).toEqual({ ...before, positions, sessions, meta: [] });
     const applied = new Database(file, { readonly: true });
     expect(applied.prepare('SELECT name FROM kysely_migration').all()).toEqual([
       { name: '0001_tables' },
       { name: '0002_shown_positions' },
       { name: '0003_shown_rows' },
       { name: '0004_report_copies' },
+      { name: '0005_recovered_sessions' },
     ]);
     applied.close();
 
@@ -170,7 +173,7 @@ describeOn('sqlite')('the SQLite file', () => {
     expect(after.messages).toEqual(before.messages.map((row) => ({ ...row, client_id: null })));
     // An older session counts as used when it was opened.
     expect(after.sessions).toEqual(
-      before.sessions.map((row) => ({ ...row, last_used_at: row.created_at })),
+      before.sessions.map((row) => ({ ...row, last_used_at: row.created_at, recovered_at: null })),
     );
     const db = new Database(file);
     const add = db.prepare(

@@ -7,6 +7,7 @@ import { tables } from './migrations/0001_tables';
 import { shownPositions } from './migrations/0002_shown_positions';
 import { shownRows } from './migrations/0003_shown_rows';
 import { reportCopies } from './migrations/0004_report_copies';
+import { recoveredSessions } from './migrations/0005_recovered_sessions';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -39,6 +40,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0002_shown_positions': shownPositions(engine),
     '0003_shown_rows': shownRows(engine),
     '0004_report_copies': reportCopies(engine),
+    '0005_recovered_sessions': recoveredSessions(engine),
   };
 }
 
@@ -51,9 +53,10 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 200;
 const UNAVAILABLE =
   /^(SQLITE_(BUSY|LOCKED|READONLY|FULL|IOERR|CANTOPEN|PROTOCOL)|08|53|57P0[1-3]|25006|40001|40P01|55P03|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND)/;
 const CANNOT_WRITE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EROFS|EACCES|EPERM)/;
-// What the pool says when no connection comes free in time, or the server went away.
+// What the pool says when no connection comes free in time, or the server went away; and what
+// a connection says when it is asked again (a rollback) after its server went away.
 const POOL_UNAVAILABLE =
-  /timeout exceeded when trying to connect|Connection terminated|driver has already been destroyed/;
+  /timeout exceeded when trying to connect|Connection terminated|driver has already been destroyed|is not queryable/;
 
 export const UNAVAILABLE_MESSAGE = 'The service is busy; please try again in a moment';
 

@@ -95,18 +95,27 @@ async function main(): Promise<void> {
   console.log(`Frimp backend listening on ${server.url}`);
   // A stop lets the requests and chat events under way finish and closes the sockets, so
   // their clients reconnect (elsewhere, behind a balancer); one that hangs is cut short.
+  // The log says when and why it stopped taking requests, and that it ended cleanly.
+  const log = server.app.log;
   let stopping = false;
-  const stop = () => {
+  const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
+    log.info({ signal }, 'shutting down');
     setTimeout(() => {
-      console.error('Frimp backend: the shutdown took too long; stopping now.');
+      log.error({ signal }, 'shutdown took too long; stopping now');
       process.exit(1);
     }, 20_000).unref();
     server.close().then(
-      () => process.exit(0),
+      () => {
+        log.info({ signal }, 'stopped');
+        // The process ends by itself once the log's last writes are out (they are asynchronous,
+        // and an exit would cut them short or reorder them); anything left open ends it later.
+        process.exitCode = 0;
+        setTimeout(() => process.exit(0), 2000).unref();
+      },
       (error: Error) => {
-        console.error(`Frimp backend: the shutdown failed: ${error.message}`);
+        log.error({ err: error, signal }, 'shutdown failed');
         process.exit(1);
       },
     );

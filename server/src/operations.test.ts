@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
+import { startBackendProcess } from './testing/backendProcess';
 import { freshDatabase, type TestDatabase } from './testing/engine';
 import {
   buildTestApp,
@@ -25,13 +29,15 @@ describe('health', () => {
   it('says the process is up and ready when its database answers', async () => {
     backend = await buildTestApp({ databaseUrl: database.url });
     expect((await backend.request('/healthz')).status).toBe(200);
-    const ready = await backend.request('/readyz');
-    expect([ready.status, JSON.parse(ready.text)]).toEqual([200, { success: true }]);
+    for (const check of ['/readyz', '/readyz/database']) {
+      const ready = await backend.request(check);
+      expect([ready.status, JSON.parse(ready.text)]).toEqual([200, { success: true }]);
+    }
     // Asked every second by the balancer, they stay out of the request log while all is well.
     expect(backend.requestLog.join('')).not.toMatch(/healthz|readyz/);
   });
 
-  it('is up but not ready while its Redis does not answer, and refuses what it limits', async () => {
+  it('is up, ready only without Redis while its Redis does not answer, and refuses what it limits', async () => {
     const nobody = await freePort();
     backend = await buildTestApp({
       databaseUrl: database.url,
@@ -45,6 +51,9 @@ describe('health', () => {
       message: 'Not ready: counters, chat',
     });
     expect(backend.requestLog.filter((line) => line.includes('not ready'))).toHaveLength(2);
+    // It still serves what needs no Redis, so a balancer may fall back on it.
+    const serving = await backend.request('/readyz/database');
+    expect([serving.status, JSON.parse(serving.text)]).toEqual([200, { success: true }]);
     // A limited request is refused, not let through without its counter.
     const asked = await backend.call('/user/register_resend', {
       body: { phone: '+4917300000021' },
@@ -134,4 +143,34 @@ describe('a shutdown', () => {
     expect(reasons).toEqual(['transport close']);
     expect(socket.active).toBe(true);
   });
+});
+
+describe('a process stopped by a signal', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'writes in its log that %s stops it, then that it stopped',
+    async (signal) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frimp-stop-'));
+      try {
+        const running = await startBackendProcess({
+          dataDir,
+          databaseUrl: database.url,
+          env: { FRIMP_LOG_LEVEL: 'info' },
+        });
+        expect((await fetch(`${running.url}/node_app/config`)).status).toBe(200);
+        await until(() => running.output().includes('request completed'), 'the request log');
+        await running.stop(signal);
+        const records = running
+          .output()
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line) as { msg: string; signal?: string; level: number });
+        const said = records.map((record) => record.msg);
+        // After the requests it served, and last of all.
+        expect(said.slice(-2)).toEqual(['shutting down', 'stopped']);
+        expect(records.slice(-2).map((record) => record.signal)).toEqual([signal, signal]);
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

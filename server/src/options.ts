@@ -127,6 +127,8 @@ export interface Limits {
   reportsWindowMs: number;
   /** A session (its token) unused for this long is over; the user signs in again. */
   sessionIdleMs: number;
+  /** For this long after a recovery with an SMS code, a new password needs not the old one. */
+  passwordChangeAfterRecoveryMs: number;
   /** A chat socket that has not said a valid "init" within this time is dropped. */
   socketInitTimeoutMs: number;
   /**
@@ -186,6 +188,7 @@ export const DEFAULT_LIMITS: Limits = {
   reportsPerUser: 10,
   reportsWindowMs: 60 * 60 * 1000,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+  passwordChangeAfterRecoveryMs: 10 * 60 * 1000,
   socketInitTimeoutMs: 5000,
   sessionCheckMs: 60 * 1000,
   connectionsPerAddress: 20,

@@ -39,7 +39,7 @@ describeOn('postgres')('a PostgreSQL server that goes away and comes back', () =
     const socket = connect(server.url, { reconnection: false });
     sockets.push(socket);
     expect(await socket.emitWithAck('init', { token: a.token })).toEqual({ success: true });
-    const ready = () => server!.request('/readyz').then((answer) => answer.status);
+    const ready = (check = '/readyz') => server!.request(check).then((answer) => answer.status);
     expect(await ready()).toBe(200);
 
     await cluster.pause();
@@ -56,6 +56,8 @@ describeOn('postgres')('a PostgreSQL server that goes away and comes back', () =
       await socket.emitWithAck('message', { token: a.token, receiverID: a.id, message: 'hi' }),
     ).toEqual({ success: false, message: UNAVAILABLE_MESSAGE });
     expect(await ready()).toBe(503);
+    // Without its database it serves nothing: the balancer has no process to fall back on.
+    expect(await ready('/readyz/database')).toBe(503);
 
     await cluster.start();
     expect(await until(ready, (status) => status === 200)).toBe(200);

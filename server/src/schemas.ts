@@ -41,8 +41,9 @@ export const NoBody = Type.Unsafe<Record<string, unknown> | null>({ type: ['obje
  * The answer of a request that went through (200): `success`, then the fields named, in the
  * order the handler writes them, which is the order they go out in. A field the schema does not
  * name is dropped from the answer, so a handler that adds one adds it here too; answers.test.ts
- * compares every such answer with the handler's object written as plain JSON. Refusals (other
- * statuses) are written as plain JSON.
+ * compares every such answer with the handler's object written as plain JSON. The writer puts
+ * required fields before optional ones: a record with an optional field ahead of a required one
+ * names them all optional (see recordSchemas.ts). Refusals (other statuses) are plain JSON.
  */
 export const Succeeded = <Fields extends TProperties>(fields?: Fields) => ({
   200: Type.Object({ success: Type.Boolean(), ...(fields ?? ({} as Fields)) }),

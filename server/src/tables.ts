@@ -39,6 +39,8 @@ export interface Tables {
     user_id: string;
     created_at: number;
     last_used_at: number;
+    /** Set when a recovery with an SMS code opened the session. */
+    recovered_at: number | null;
   };
   sms_codes: {
     phone: string;

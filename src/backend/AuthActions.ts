@@ -28,7 +28,12 @@ import {
   VALID_TOKEN_DONE,
 } from '../store/actionTypes';
 import { describeOutcome, notReached, request, type NotReached, type Outcome } from './http';
-import { accountRefusal, type AccountRefusal } from './accountRefusals';
+import {
+  accountRefusal,
+  CURRENT_PASSWORD_NEEDED,
+  CURRENT_PASSWORD_WRONG,
+  type AccountRefusal,
+} from './accountRefusals';
 import { createLog } from '../config/log';
 import { readConversations, readToken, type ChatMessage } from '../records';
 import type { AppAction } from '../store/action';
@@ -277,7 +282,8 @@ export const recoverPassword = exchangeSmsCode('recoverPassword', '/user/account
 /**
  * A change reports through the verification actions: its answer's token becomes the session.
  * Should an accepted change come without a token, the current session is kept as it is rather
- * than replaced by none.
+ * than replaced by none. The current password goes along when the user typed it (a backend
+ * that does not ask for it ignores it); a refusal of it leaves the session as it is.
  */
 export const changePassword =
   <C>(
@@ -285,18 +291,26 @@ export const changePassword =
     oldPassword: string,
     newPassword: string,
     context: C,
-    callback: (success: boolean, context: C, why?: NotReached) => void,
+    callback: (success: boolean, context: C, why?: AccountRefusal) => void,
+    currentPassword?: string,
   ): BackendThunk =>
   async (dispatch) => {
     const outcome = await request({
       method: 'POST',
       path: '/user/account/change_password',
       token: { in: 'header', value: token },
-      body: { oldPassword, password: newPassword },
+      body: {
+        oldPassword,
+        password: newPassword,
+        ...(currentPassword === undefined ? {} : { currentPassword }),
+      },
     });
     const newToken = answerToken(outcome);
     report('changePassword', outcome, tokenNote(outcome, newToken));
-    if (outcome.kind !== 'success') {
+    const refusal = accountRefusal(outcome);
+    if (refusal[0] === CURRENT_PASSWORD_NEEDED || refusal[0] === CURRENT_PASSWORD_WRONG) {
+      callback(false, context, ...refusal);
+    } else if (outcome.kind !== 'success') {
       callBackThenDispatch(dispatch, () => callback(false, context, ...notReached(outcome)), {
         type: PHONE_VERIFICATION_FAIL,
       });

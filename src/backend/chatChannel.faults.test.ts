@@ -6,6 +6,8 @@ import { createAppStore, type AppStore, type RootState } from '../store';
 import { outboxInitialState, type OutboxEntry } from '../store/outbox';
 import { getConnectivity } from './connectivity';
 import {
+  BUSY_ANSWER,
+  BUSY_RETRIES,
   closeChatChannel,
   firstReconnectDelay,
   holdChatChannel,
@@ -210,6 +212,69 @@ describe('a text the server does not take', () => {
     acknowledgeNext();
     expect(queue()).toEqual([]);
     expect(texts()).toEqual(['first', 'second']);
+  });
+});
+
+describe('a text the service cannot take for a moment', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const busy = () =>
+    socket.answer(socket.waiting('message')[0], { success: false, message: BUSY_ANSWER });
+
+  it('goes again after a pause, under the same client id, before anything typed after it', () => {
+    open();
+    socket.connectAndJoin();
+    sendChatText(channel, 'first', new Date(), FIN);
+    sendChatText(channel, 'second', new Date(), FIN);
+    const { clientID } = wire()[0];
+    busy();
+    expect(queue().map((entry: OutboxEntry) => [entry.message, entry.notSent])).toEqual([
+      ['first', false],
+      ['second', false],
+    ]);
+    expect(waitingTexts()).toEqual([]);
+    // The pause doubles: 500 ms, then 1000 ms.
+    jest.advanceTimersByTime(500);
+    expect(waitingTexts()).toEqual(['first']);
+    busy();
+    jest.advanceTimersByTime(999);
+    expect(waitingTexts()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(wire().map((sent) => sent.clientID)).toEqual([clientID, clientID, clientID]);
+    acknowledgeNext();
+    expect(waitingTexts()).toEqual(['second']);
+    acknowledgeNext();
+    expect(queue()).toEqual([]);
+    expect(texts()).toEqual(['first', 'second']);
+  });
+
+  it(`is marked not sent when the service is still busy after ${BUSY_RETRIES} tries more`, () => {
+    open();
+    socket.connectAndJoin();
+    sendChatText(channel, 'first', new Date(), FIN);
+    sendChatText(channel, 'second', new Date(), FIN);
+    for (let tried = 0; tried < BUSY_RETRIES; tried += 1) {
+      busy();
+      jest.advanceTimersByTime(60_000);
+    }
+    busy();
+    expect(queue().map((entry: OutboxEntry) => [entry.message, entry.notSent])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+    expect(waitingTexts()).toEqual(['second']);
+    expect(wire().filter((sent) => sent.message === 'first')).toHaveLength(BUSY_RETRIES + 1);
+  });
+
+  it('sends nothing more once the channel is closed during the pause', () => {
+    open();
+    socket.connectAndJoin();
+    sendChatText(channel, 'first', new Date(), FIN);
+    busy();
+    closeChatChannel(channel);
+    jest.advanceTimersByTime(60_000);
+    expect(wire()).toHaveLength(1);
   });
 });
 

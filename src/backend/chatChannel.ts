@@ -106,7 +106,20 @@ interface OpenChannel {
   cancelFiling: (() => void) | undefined;
   /** The connection asked for again after the server closed it, while it waits its turn. */
   reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The first text sent again after the service said it was busy, while it waits its turn. */
+  busyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** How often in a row the service has said so. */
+  busyAnswers: number;
 }
+
+/**
+ * The service's answer to a text it could not take for a moment (a process stopping, the store
+ * it shares with the other processes away for a moment), which asks for the text again.
+ */
+export const BUSY_ANSWER = 'The service is busy; please try again in a moment';
+/** The text goes again after a pause that doubles each time, up to this many times. */
+export const BUSY_RETRIES = 5;
+const FIRST_BUSY_PAUSE_MS = 500;
 
 /** What Socket.IO's reconnection starts from when the manager does not say (its defaults). */
 const FIRST_RECONNECT_DELAY_MS = 1000;
@@ -158,6 +171,8 @@ export function openChatChannel(
     schedule: options.schedule ?? nextFrame,
     cancelFiling: undefined,
     reconnectTimer: undefined,
+    busyTimer: undefined,
+    busyAnswers: 0,
   };
   channels.set(channel, state);
 
@@ -268,6 +283,8 @@ function fileReceived(state: OpenChannel): void {
 function sendNext(state: OpenChannel): void {
   const { socket, session } = state;
   if (!socket || state.closed || !state.joined || state.inFlight !== undefined) return;
+  // After a busy answer the text waits out its pause; nothing overtakes it meanwhile.
+  if (state.busyTimer !== undefined) return;
   const { auth, outbox } = session.getState();
   const queue = Array.isArray(outbox.queue) ? outbox.queue : [];
   const next = queue.map(readOutboxEntry).find((entry) => entry !== undefined && !entry.notSent);
@@ -289,9 +306,28 @@ function sendNext(state: OpenChannel): void {
           log('a text was not answered in time; it is shown as not sent');
           session.dispatch({ type: CHAT_MESSAGE_NOT_SENT, payload: { clientID } });
         } else if (isRecord(answer) && answer.success === true) {
+          state.busyAnswers = 0;
           const _id = typeof answer._id === 'string' ? answer._id : undefined;
           session.dispatch({ type: CHAT_MESSAGE_SENT, payload: { receiverID, clientID, _id } });
+        } else if (
+          isRecord(answer) &&
+          answer.message === BUSY_ANSWER &&
+          state.busyAnswers < BUSY_RETRIES
+        ) {
+          // It stays first in line, "Sending…", and goes again under the same client id.
+          log('the service was busy; the text goes again in a moment');
+          state.busyAnswers += 1;
+          clearTimeout(state.busyTimer);
+          state.busyTimer = setTimeout(
+            () => {
+              state.busyTimer = undefined;
+              sendNext(state);
+            },
+            FIRST_BUSY_PAUSE_MS * 2 ** (state.busyAnswers - 1),
+          );
+          return;
         } else {
+          state.busyAnswers = 0;
           log('the server refused a text; it is shown as not sent');
           session.dispatch({ type: CHAT_MESSAGE_NOT_SENT, payload: { clientID } });
         }
@@ -362,6 +398,8 @@ export function closeChatChannel(channel: ChatChannel): void {
   state.closed = true;
   clearTimeout(state.reconnectTimer);
   state.reconnectTimer = undefined;
+  clearTimeout(state.busyTimer);
+  state.busyTimer = undefined;
   noteChannelUp(channel, false);
   if (state.socket) {
     state.socket.off();

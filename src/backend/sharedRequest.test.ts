@@ -124,6 +124,37 @@ describe('reads asked for while the same one is on its way', () => {
     },
   );
 
+  it('one position reported three times at once goes out once, each report answered; the reads each then asks for go out once, after it', async () => {
+    const gate = deferred();
+    fake = fakeFetch({
+      'POST /user/update_location': answer.after(gate.promise, answer.json({ success: true })),
+      'POST /user/nearby_users': answer.json(ANSWERS['POST /user/nearby_users']),
+    }).install();
+    const dispatch = jest.fn();
+    const reported: boolean[] = [];
+    const refreshes: Promise<void>[] = [];
+    const report = (lat: number) =>
+      sendNewLocation(lat, 13.4, TOKEN, {}, (ok) => {
+        reported.push(ok);
+        refreshes.push(Promise.resolve(nearbyUsersFetch({ user: TOKEN }, {}, jest.fn())(dispatch)));
+      })(dispatch);
+    const reports = [report(52.5), report(52.5), report(52.5)];
+    await waitFor('the report', () => (fake.requests.length > 0 ? true : undefined));
+    expect(fake.sent('/user/update_location')).toHaveLength(1);
+    expect(fake.sent('/user/nearby_users')).toHaveLength(0);
+    gate.release();
+    await Promise.all(reports);
+    await Promise.all(refreshes);
+    expect(reported).toEqual([true, true, true]);
+    expect(fake.sent('/user/nearby_users')).toHaveLength(1);
+    // Another position is a report of its own.
+    await report(52.6);
+    expect(fake.sent('/user/update_location').map((request) => request.body)).toEqual([
+      expect.objectContaining({ lat: 52.5 }),
+      expect.objectContaining({ lat: 52.6 }),
+    ]);
+  });
+
   it('a shared request that fails fails for every asker, and the next ask tries again', async () => {
     const gate = deferred();
     install(gate.promise, true);

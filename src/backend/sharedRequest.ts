@@ -12,7 +12,10 @@ const inFlight = new Map<string, Promise<Outcome>>();
  * A read sent before a change the app made (a position reported, the profile saved) may answer
  * with what was there before it; `changedAtBackend` makes every ask after the change send anew.
  */
-export function sharedRequest(req: BackendRequest): Promise<Outcome> {
+export function sharedRequest(
+  req: BackendRequest,
+  options: { changesBackend?: boolean } = {},
+): Promise<Outcome> {
   const key = JSON.stringify([
     req.method,
     req.path,
@@ -22,7 +25,19 @@ export function sharedRequest(req: BackendRequest): Promise<Outcome> {
   ]);
   const known = inFlight.get(key);
   if (known) return known;
-  const answer = request(req).finally(() => inFlight.delete(key));
+  const sent = request(req);
+  // A report that changes the backend (`changesBackend`) ends the joining of reads before any of
+  // its askers goes on: what they ask for next is sent anew, once for all of them.
+  const answer = (
+    options.changesBackend
+      ? sent.then((outcome) => {
+          changedAtBackend();
+          return outcome;
+        })
+      : sent
+  ).finally(() => {
+    if (inFlight.get(key) === answer) inFlight.delete(key);
+  });
   inFlight.set(key, answer);
   return answer;
 }

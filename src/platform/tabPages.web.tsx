@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   ScrollView,
@@ -75,11 +75,38 @@ export function TabPages({
         contentContainerStyle={{ width: width * routes.length }}
       >
         {routes.map((route, i) => (
-          <View key={route.key} style={[styles.page, { width }]} aria-hidden={i !== index}>
+          <Page key={route.key} width={width} hidden={i !== index}>
             {width > 0 || i === index ? renderScene(route) : null}
-          </View>
+          </Page>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * One page. A page out of view is hidden from assistive technology and out of the focus order
+ * (`inert`, which react-native-web does not pass on): a Tab must not land on a row of a page the
+ * user cannot see.
+ */
+function Page({
+  width,
+  hidden,
+  children,
+}: {
+  width: number;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  const page = useRef<View>(null);
+  useEffect(() => {
+    const element = page.current as unknown as HTMLElement | null;
+    if (hidden) element?.setAttribute('inert', '');
+    else element?.removeAttribute('inert');
+  }, [hidden]);
+  return (
+    <View ref={page} style={[styles.page, { width }]} aria-hidden={hidden}>
+      {children}
     </View>
   );
 }

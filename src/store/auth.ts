@@ -34,6 +34,11 @@ export interface AuthState {
   awaitingVerification: boolean;
   /** The backend ended the session: the sign-in screen says so once. Never saved. */
   sessionEnded: boolean;
+  /**
+   * The token a recovery with an SMS code gave, while it is the session: a new password then
+   * needs no current one (which was lost). Never saved, so a restart asks for it again.
+   */
+  recoveredSession: string | null;
 }
 
 export const authInitialState: AuthState = {
@@ -51,6 +56,7 @@ export const authInitialState: AuthState = {
   country: '',
   awaitingVerification: false,
   sessionEnded: false,
+  recoveredSession: null,
 };
 
 /** Fields that only mark a request in flight. */
@@ -127,6 +133,7 @@ export function authReducer(state: AuthState = authInitialState, action: AppActi
         recoveringPassword: false,
         user: action.payload,
         validToken: true,
+        recoveredSession: action.payload,
       };
     case T.RECOVER_PASSWORD_FAIL:
       return { ...state, recoveringPassword: false, validToken: false };

@@ -76,7 +76,7 @@ const session = (state: Record<string, Record<string, unknown> | undefined>) => 
 export const persistenceConfig: PersistenceConfig = {
   auth: {
     initial: { ...authInitialState },
-    neverSaved: ['password', 'sessionEnded'],
+    neverSaved: ['password', 'sessionEnded', 'recoveredSession'],
     busy: authBusyFields,
     whenSet: { user: 'string' },
     readers: { conversations: (saved) => conversationsWithoutRepeats(readConversations(saved)) },

@@ -84,7 +84,12 @@ describe('account state', () => {
     [
       'RECOVER_PASSWORD_SUCCESS',
       { type: T.RECOVER_PASSWORD_SUCCESS, payload: 'new-token' },
-      { recoveringPassword: false, user: 'new-token', validToken: true },
+      {
+        recoveringPassword: false,
+        user: 'new-token',
+        validToken: true,
+        recoveredSession: 'new-token',
+      },
     ],
     [
       'RECOVER_PASSWORD_FAIL',

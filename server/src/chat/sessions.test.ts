@@ -65,7 +65,7 @@ describe('sessions', () => {
     const closed = [mine, copy, theirs].map(disconnected);
     const changed = await backend.call('/user/account/change_password', {
       token: user.token,
-      body: { oldPassword: 'newer-pass', password: 'newer-pass' },
+      body: { oldPassword: 'newer-pass', password: 'newer-pass', currentPassword: user.password },
     });
     expect(changed.json.success).toBe(true);
     expect(await Promise.all(closed)).toEqual(Array(3).fill('io server disconnect'));

@@ -220,14 +220,30 @@ export function createAccountsRepo(
       ).map((row) => row.id),
 
     /** Opens a session and gives back its token; the database keeps only the hash. */
-    async openSession(userId: string): Promise<string> {
+    /** A new session of the user; `recovered` when an SMS code has just proved the number. */
+    async openSession(userId: string, { recovered = false } = {}): Promise<string> {
       const token = newToken();
       const at = now();
       await db
         .insertInto('sessions')
-        .values({ token_hash: sha256(token), user_id: userId, created_at: at, last_used_at: at })
+        .values({
+          token_hash: sha256(token),
+          user_id: userId,
+          created_at: at,
+          last_used_at: at,
+          recovered_at: recovered ? at : null,
+        })
         .execute();
       return token;
+    },
+    /** When the session of this token was opened by a recovery; undefined when it was not. */
+    recoveredAt: async (token: string): Promise<number | undefined> => {
+      const row = await db
+        .selectFrom('sessions')
+        .select('recovered_at')
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirst();
+      return row?.recovered_at ?? undefined;
     },
     /** The user of a live session; a session unused for the idle time is over and removed. */
     async userForToken(token: string): Promise<UserRow | undefined> {

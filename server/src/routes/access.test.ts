@@ -35,6 +35,8 @@ const OPEN: Record<string, string> = {
   'HEAD /healthz': 'whether the process is up, for balancers',
   'GET /readyz': 'whether the process can serve, for balancers',
   'HEAD /readyz': 'whether the process can serve, for balancers',
+  'GET /readyz/database': 'whether the process can serve without Redis, for balancers',
+  'HEAD /readyz/database': 'whether the process can serve without Redis, for balancers',
   'GET /*': 'the web app',
   'HEAD /*': 'the web app',
 };
@@ -147,7 +149,11 @@ describe('tokens that once were good', () => {
       async (token: string) => {
         await server.call('/user/account/change_password', {
           token,
-          body: { oldPassword: 'other-pass', password: 'other-pass' },
+          body: {
+            oldPassword: 'other-pass',
+            password: 'other-pass',
+            currentPassword: 'secret-pass',
+          },
         });
       },
     ],

@@ -190,6 +190,73 @@ describe('account life', () => {
     ).toBe(true);
   });
 
+  describe('a password change', () => {
+    const change = (token: string, currentPassword?: string) =>
+      server.call('/user/account/change_password', {
+        token,
+        body: { oldPassword: 'next-pass', password: 'next-pass', currentPassword },
+      });
+    const signsInWith = async (password: string) =>
+      (await server.call('/user/login', { body: { phone: PHONE, password } })).json.success;
+    const recoveredSession = async () => {
+      await server.call('/user/account/forgot_password', {
+        method: 'GET',
+        headers: { phone: PHONE },
+      });
+      const recovered = await server.call('/user/account/recover', {
+        body: { phone: PHONE, SMSCode: server.smsFromLog(PHONE) },
+      });
+      return recovered.json.token as string;
+    };
+
+    it.each([
+      ['without the current password', undefined, 'needed', 'Enter your current password'],
+      ['with a wrong current password', 'not-it', 'wrong', 'Current password is wrong'],
+    ])('is refused %s, not as a lost session', async (_case, current, why, message) => {
+      const user = await server.newUser(PHONE);
+      const answer = await change(user.token, current);
+      // 403, never 401: the app signs out on a 401.
+      expect([answer.status, answer.json]).toEqual([
+        403,
+        { success: false, message, currentPassword: why },
+      ]);
+      expect(await signsInWith(user.password)).toBe(true);
+      expect(
+        (await server.call('/user/valid_token', { method: 'GET', token: user.token })).json.success,
+      ).toBe(true);
+    });
+
+    it('takes the right current password', async () => {
+      const user = await server.newUser(PHONE);
+      expect((await change(user.token, user.password)).json).toEqual({
+        success: true,
+        token: expect.any(String),
+      });
+      expect(await signsInWith('next-pass')).toBe(true);
+    });
+
+    it('needs no current password shortly after a recovery, and needs it again later', async () => {
+      await server.newUser(PHONE);
+      expect((await change(await recoveredSession())).json.success).toBe(true);
+      const later = await recoveredSession();
+      shift += 10 * 60 * 1000 + 1;
+      expect((await change(later)).json).toMatchObject({ currentPassword: 'needed' });
+    });
+
+    it('pauses guesses of the current password sent all at once', async () => {
+      const user = await server.newUser(PHONE);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => change(user.token, `guess-${i}`)),
+      );
+      const checked = answers.filter((answer) => answer.status === 403).length;
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(30 - checked);
+      expect(checked).toBeLessThanOrEqual(6);
+      // The owner, paused too, is not signed out by it.
+      expect((await change(user.token, user.password)).status).toBe(429);
+      expect(await signsInWith(user.password)).toBe(true);
+    });
+  });
+
   it('gives its configuration without a token', async () => {
     const answer = await server.call('/config', { method: 'GET' });
     expect(answer.json).toMatchObject({ success: true, config: { smsCodeLength: 5 } });

@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { addressKey } from '../addresses';
 import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
+import type { WindowLimit } from '../limits';
 import { RULES } from '../options';
 import { canonicalPhone, legacyPhone, phoneKey } from '../phone';
 import { NoBody, Succeeded, Text, type Routes } from '../schemas';
@@ -36,7 +37,11 @@ const loginSchema = {
 };
 const resendSchema = { body: Type.Object({ phone: Phone }), response: done };
 const changePasswordSchema = {
-  body: Type.Object({ oldPassword: Password, password: Password }),
+  body: Type.Object({
+    oldPassword: Password,
+    password: Password,
+    currentPassword: Type.Optional(Password),
+  }),
   response: WithToken,
 };
 /** The number travels in the header `phone`; without one the number is not registered. */
@@ -157,27 +162,20 @@ export function accountRoutes(ctx: AppContext): Routes {
       const attempts = `login:${phone ?? request.body.phone}${device ? `:${device}` : ''}`;
       const pause = device ? guards.knownDeviceSignIn : guards.signIn;
       const address = addressKey(request.ip);
-      // Each attempt is counted as failed before its password is checked, and given back when
-      // it succeeds: attempts sent together are counted one after the other.
-      const giveBack = async () => {
-        if (device) return;
-        await guards.signInPerAddress.giveBack(address);
-        await guards.signInOverall.giveBack('all');
-      };
-      let refused = device ? undefined : await guards.signInPerAddress.take(address);
-      if (!refused && !device) {
-        refused = await guards.signInOverall.take('all');
-        if (refused) await guards.signInPerAddress.giveBack(address);
-      }
-      if (!refused) {
-        refused = await pause.reserve(attempts);
-        if (refused) await giveBack();
-      }
+      const shared: [WindowLimit, string][] = device
+        ? []
+        : [
+            [guards.signInPerAddress, address],
+            [guards.signInOverall, 'all'],
+          ];
+      // Each attempt is counted as failed before its password is checked, in the number's
+      // pause and the shared windows at once (or in none of them), and given back when it
+      // succeeds: attempts sent together are counted one after the other.
+      const refused = await pause.reserve(attempts, shared);
       if (refused) return tooMany(reply, refused, 'Too many sign-in attempts; try again later');
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk) return fail(reply, 401, 'Wrong phone number or password');
-      await pause.succeeded(attempts);
-      await giveBack();
+      await pause.succeeded(attempts, shared);
       if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       ctx.devices.give(request, reply, user.id);
       return { success: true, token: await accounts.openSession(user.id) };
@@ -240,7 +238,7 @@ export function accountRoutes(ctx: AppContext): Routes {
       const token = await ctx.repos.transaction(async (tx) => {
         await tx.accounts.markVerified(user.id);
         await tx.accounts.closeSessions(user.id);
-        return tx.accounts.openSession(user.id);
+        return tx.accounts.openSession(user.id, { recovered: true });
       });
       ctx.chat.endSessions(user.id);
       ctx.devices.give(request, reply, user.id);
@@ -256,8 +254,33 @@ export function accountRoutes(ctx: AppContext): Routes {
         const { oldPassword, password } = request.body;
         if (oldPassword !== password) return fail(reply, 400, 'Passwords do not match');
         if (!longEnough(password)) return fail(reply, 400, 'Password too short');
+        // A token alone (copied, or a phone left unlocked) must not be enough to lock the owner
+        // out: the current password is asked for, but for a while after a recovery with an SMS
+        // code, which is how someone who lost it gets a session. Not 401, which is the answer to
+        // a token that is no longer good (the app signs out on it).
+        const token = request.headers.token as string;
+        const recoveredAt = await accounts.recoveredAt(token);
+        const justRecovered =
+          recoveredAt !== undefined &&
+          ctx.guards.now() - recoveredAt < ctx.limits.passwordChangeAfterRecoveryMs;
+        if (!justRecovered) {
+          const { currentPassword } = request.body;
+          if (currentPassword === undefined) {
+            return fail(reply, 403, 'Enter your current password', { currentPassword: 'needed' });
+          }
+          // Guessing it is paused like guessing a sign-in, counted before the check.
+          const attempts = `password-change:${user.id}`;
+          const refused = await ctx.guards.signIn.reserve(attempts);
+          if (refused) {
+            return tooMany(reply, refused, 'Too many attempts; try again later');
+          }
+          if (!(await verifyPassword(currentPassword, user.password_hash))) {
+            return fail(reply, 403, 'Current password is wrong', { currentPassword: 'wrong' });
+          }
+          await ctx.guards.signIn.succeeded(attempts);
+        }
         const hash = await hashPassword(password);
-        const token = await ctx.repos.transaction(async (tx) => {
+        const newToken = await ctx.repos.transaction(async (tx) => {
           await tx.accounts.setPassword(user.id, hash);
           // Every other session ends with the old password.
           await tx.accounts.closeSessions(user.id);
@@ -267,7 +290,7 @@ export function accountRoutes(ctx: AppContext): Routes {
         // may have opened one. Once the answer with the new token has gone out, so that the
         // app's channel, coming back, says "init" with the new one.
         reply.raw.once('finish', () => ctx.chat.endSessions(user.id));
-        return { success: true, token };
+        return { success: true, token: newToken };
       },
     );
 

@@ -65,10 +65,11 @@ async function twoNear(): Promise<{ a: User; b: User; restaurantID: string }> {
 const families: [string, string[], () => Promise<void>][] = [
   [
     'health',
-    ['GET /healthz', 'GET /readyz'],
+    ['GET /healthz', 'GET /readyz', 'GET /readyz/database'],
     async () => {
       await server.request('/healthz');
       await server.request('/readyz');
+      await server.request('/readyz/database');
     },
   ],
   [

@@ -1,9 +1,14 @@
 import type { FastifyReply } from 'fastify';
 import type { Refusal } from '../limits';
 
-/** A refusal: the status and `{ success: false, message }`. */
-export function fail(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
+/** A refusal: the status and `{ success: false, message }`, with what else it says. */
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  more: Record<string, unknown> = {},
+) {
+  return reply.code(status).send({ ...more, success: false, message });
 }
 
 /** A refusal for asking too often: 429 with `Retry-After` in whole seconds. */

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { TEST_S3 } from './harness';
 
@@ -18,12 +18,17 @@ export interface BackendProcess {
   pid: number;
   /** Memory of the process as it reported it (only with `probe`), oldest first. */
   memory: MemorySample[];
+  /**
+   * What it has written to standard output and error so far (its log is silent unless
+   * `env` sets FRIMP_LOG_LEVEL).
+   */
+  output(): string;
   /** Resolves when the process has ended, with how ("exit 1", "SIGKILL"). */
   exited: Promise<string>;
   /** Ends the process with SIGKILL, as a crash would, and resolves once it is gone. */
   crash(): Promise<void>;
-  /** Asks the process to stop (SIGTERM) and resolves once it is gone. */
-  stop(): Promise<void>;
+  /** Asks the process to stop (SIGTERM unless told) and resolves once it is gone. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 export interface BackendProcessOptions {
@@ -34,13 +39,10 @@ export interface BackendProcessOptions {
   env?: Record<string, string>;
   /** Also report the process's memory twice a second over its IPC channel. */
   probe?: boolean;
+  /** Options for Node itself (`--cpu-prof` and the like). */
+  nodeArgs?: string[];
   /** How long to wait at most for the "listening" line. */
   startLimitMs?: number;
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 /**
@@ -49,23 +51,29 @@ function exited(child: ChildProcess): Promise<void> {
  * where it listens.
  */
 export function startBackendProcess(options: BackendProcessOptions): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', options.probe ? PROBED_MAIN : MAIN], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      FRIMP_PORT: '0',
-      FRIMP_HOST: '127.0.0.1',
-      FRIMP_DATA_DIR: options.dataDir,
-      ...(options.databaseUrl ? { FRIMP_DATABASE_URL: options.databaseUrl } : {}),
-      FRIMP_LOG_LEVEL: 'silent',
-      FRIMP_DEMO: '1',
-      FRIMP_S3_BUCKET: TEST_S3.bucket,
-      FRIMP_S3_ACCESS_KEY_ID: TEST_S3.accessKeyId,
-      FRIMP_S3_SECRET_ACCESS_KEY: TEST_S3.secretAccessKey,
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), '--import', 'tsx', options.probe ? PROBED_MAIN : MAIN],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        FRIMP_PORT: '0',
+        FRIMP_HOST: '127.0.0.1',
+        FRIMP_DATA_DIR: options.dataDir,
+        ...(options.databaseUrl ? { FRIMP_DATABASE_URL: options.databaseUrl } : {}),
+        FRIMP_LOG_LEVEL: 'silent',
+        FRIMP_DEMO: '1',
+        FRIMP_S3_BUCKET: TEST_S3.bucket,
+        FRIMP_S3_ACCESS_KEY_ID: TEST_S3.accessKeyId,
+        FRIMP_S3_SECRET_ACCESS_KEY: TEST_S3.secretAccessKey,
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
+  );
+  // Gone once it has exited and its output has been read to the end.
+  const gone = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const memory: MemorySample[] = [];
   child.on('message', (message: { memory?: MemorySample }) => {
     if (message?.memory) memory.push(message.memory);
@@ -85,27 +93,26 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
       output += chunk.toString();
     });
     child.stdout?.on('data', (chunk: Buffer) => {
+      const started = /Frimp backend listening on/.test(output);
       output += chunk.toString();
+      if (started) return;
       const listening = /Frimp backend listening on (http:\/\/\S+)/.exec(output);
       if (!listening) return;
       clearTimeout(limit);
       child.off('exit', onExit);
-      child.stdout?.removeAllListeners('data');
-      child.stdout?.resume();
       resolve({
         url: listening[1],
         pid: child.pid as number,
         memory,
-        exited: exited(child).then(() =>
-          child.signalCode ? child.signalCode : `exit ${child.exitCode}`,
-        ),
+        output: () => output,
+        exited: gone.then(() => (child.signalCode ? child.signalCode : `exit ${child.exitCode}`)),
         crash: () => {
           child.kill('SIGKILL');
-          return exited(child);
+          return gone;
         },
-        stop: () => {
-          child.kill('SIGTERM');
-          return exited(child);
+        stop: (signal = 'SIGTERM') => {
+          child.kill(signal);
+          return gone;
         },
       });
     });

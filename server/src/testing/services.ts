@@ -151,7 +151,24 @@ export async function startRedis(): Promise<RedisServer> {
 export interface Balancer {
   url: string;
   port: number;
+  /**
+   * Each server's state as HAProxy sees it now ("UP", "DOWN", "UP 1/2" while it goes down...),
+   * by "backend/server" (e.g. "api/p1"), from its runtime API.
+   */
+  states(): Promise<Map<string, string>>;
   close(): Promise<void>;
+}
+
+/** Sends one command to HAProxy's runtime API and resolves with its whole answer. */
+function askHaproxy(socketPath: string, command: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(socketPath);
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.once('end', () => resolve(text));
+    socket.once('error', reject);
+    socket.end(`${command}\n`);
+  });
 }
 
 /**
@@ -171,6 +188,7 @@ export async function startBalancer(
       FRIMP_BACKENDS: backends.map((backend) => `127.0.0.1:${backend.port}`).join(' '),
       FRIMP_BALANCER_BIND: `127.0.0.1:${port}`,
       FRIMP_BALANCER_SOURCE: source,
+      FRIMP_BALANCER_STATS: path.join(dir, 'stats.sock'),
     },
   }).toString();
   const file = path.join(dir, 'haproxy.cfg');
@@ -181,12 +199,27 @@ export async function startBalancer(
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   await until(async () => {
     if (child.exitCode !== null) throw new Error(`haproxy stopped: ${output}`);
-    return answers(port);
+    // Its runtime API's socket may come a moment after the port.
+    return fs.existsSync(path.join(dir, 'stats.sock')) && answers(port);
   }, 'haproxy to listen');
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
     port,
+    async states() {
+      // CSV with a "# pxname,svname,...,status,..." header line.
+      const [header, ...rows] = (await askHaproxy(path.join(dir, 'stats.sock'), 'show stat'))
+        .trim()
+        .split('\n');
+      const columns = header.replace(/^# /, '').split(',');
+      const at = (name: string) => columns.indexOf(name);
+      return new Map(
+        rows.map((row) => {
+          const cells = row.split(',');
+          return [`${cells[at('pxname')]}/${cells[at('svname')]}`, cells[at('status')]];
+        }),
+      );
+    },
     async close() {
       child.kill('SIGTERM');
       await exited(child);

@@ -139,7 +139,19 @@ export const account: Texts<typeof english> = {
     subtitle: 'Du möchtest ein neues Passwort\nfür dein Profil festlegen.',
     newPlaceholder: 'Neues Passwort',
     confirmPlaceholder: 'Passwort bestätigen',
+    currentPlaceholder: 'Aktuelles Passwort',
     submit: 'Bestätigen',
+    currentMissing: {
+      title: 'Aktuelles Passwort',
+      description: 'Gib dein aktuelles Passwort ein,\num ein neues festzulegen',
+      button: 'OK',
+    },
+    currentWrong: {
+      title: 'Aktuelles Passwort falsch',
+      description:
+        'Das aktuelle Passwort stimmt\nnicht. Vergessen? Melde dich ab\nund nutze „Passwort vergessen“',
+      button: 'Nochmal',
+    },
     mismatch: {
       title: 'Passwörter ungleich',
       description: 'Achte darauf, dass beide\nPasswörter gleich sind',

@@ -8,13 +8,18 @@ export const shared: Texts<typeof english> = {
   ok: 'OK',
   skip: 'ÜBERSPRINGEN',
   frimps_one: '{{count}} Frimp',
-  frimps_other: '{{count}} Frimps',
+  frimps_other: '{{count, number}} Frimps',
   unread: 'Ungelesen',
   preferences: {
     veggie: 'Veggie',
     meat: 'Fleisch',
     drinks: 'Getränke',
     seaFood: 'Meeresfrüchte',
+  },
+  backend: {
+    invited: '{{name}} hat dich zu {{place}} eingeladen',
+    accepted: '{{name}} hat deinen Frimp angenommen',
+    letsFrimp: 'Lass uns bei {{place}} frimpen!',
   },
   refreshRefused: 'Aktualisieren hat nicht geklappt. Versuch es gleich nochmal.',
   profileMissing:

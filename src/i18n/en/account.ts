@@ -137,7 +137,19 @@ export const account = {
     subtitle: 'You have requested to create a new\npassword for your profile.',
     newPlaceholder: 'New Password',
     confirmPlaceholder: 'Confirm Password',
+    currentPlaceholder: 'Current Password',
     submit: 'Confirm',
+    currentMissing: {
+      title: 'Current password',
+      description: 'Enter your current password\nto set a new one',
+      button: 'OK',
+    },
+    currentWrong: {
+      title: 'Current password wrong',
+      description:
+        'The current password you typed\nis not right. Forgot it? Sign out\nand use "Forgot password"',
+      button: 'Try again',
+    },
     mismatch: {
       title: "Passwords don't match",
       description: 'Make sure you typed\nboth passwords correctly',

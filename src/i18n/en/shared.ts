@@ -14,6 +14,11 @@ export const shared = {
     drinks: 'Drinks',
     seaFood: 'Sea Food',
   },
+  backend: {
+    invited: '{{name}} invited you to {{place}}',
+    accepted: '{{name}} accepted your frimp',
+    letsFrimp: "Let's frimp at {{place}}!",
+  },
   refreshRefused: "Couldn't refresh. Try again in a moment.",
   profileMissing: "Couldn't load your profile. Check your connection and try again.",
   openInMaps: 'Open {{name}} in a map app',

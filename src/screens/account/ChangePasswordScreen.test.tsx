@@ -6,13 +6,21 @@ import { withAuth } from '../../../test/renderWithStore';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
 const accepted = answer.json({ success: true, token: 'tok-new' });
-const show = (given: FakeAnswer = accepted) =>
+/** The screen of a session signed in with its password, or one a recovery has just given. */
+const show = (given: FakeAnswer = accepted, { recovered = false } = {}) =>
   renderScreen(<ChangePasswordScreen />, {
-    state: withAuth({ user: 'tok-session', validToken: true }),
+    state: withAuth({
+      user: 'tok-session',
+      validToken: true,
+      recoveredSession: recovered ? 'tok-session' : null,
+    }),
     answers: { 'POST /user/account/change_password': given },
   });
 
-function type(password: string, confirmPassword: string) {
+/** Types the new password twice, and the current one where the screen asks for it. */
+function type(password: string, confirmPassword: string, current = 'old-pass') {
+  const currentField = screen.queryByTestId('changePassword.currentPassword');
+  if (currentField) fireEvent.changeText(currentField, current);
   fireEvent.changeText(screen.getByTestId('changePassword.password'), password);
   fireEvent.changeText(screen.getByTestId('changePassword.confirmPassword'), confirmPassword);
 }
@@ -80,8 +88,73 @@ describe('ChangePasswordScreen', () => {
     await settled();
     expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].headers.token).toBe('tok-session');
-    expect(backend.requests[0].body).toEqual({ oldPassword: password, password });
+    expect(backend.requests[0].body).toEqual({
+      oldPassword: password,
+      password,
+      currentPassword: 'old-pass',
+    });
     expect(store.getState().auth).toMatchObject({ user: 'tok-new', validToken: true });
+  });
+
+  it('without the current password says so and sends nothing', async () => {
+    const { backend, navigation, settled } = show();
+    type('new-pass', 'new-pass', '');
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(screen.getByText('Enter your current password\nto set a new one')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+    fireEvent.press(screen.getByText('OK'));
+    expect(navigation.pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      refusal: 'a wrong current password',
+      why: 'wrong',
+      title: 'Current password wrong',
+      button: 'Try again',
+      currentLeft: '',
+    },
+    {
+      refusal: 'a current password asked for',
+      why: 'needed',
+      title: 'Current password',
+      button: 'OK',
+      currentLeft: 'old-pass',
+    },
+  ])(
+    'after $refusal says "$title", stays with the new passwords, and keeps the session',
+    async ({ why, title, button, currentLeft }) => {
+      const { store, navigation, settled } = show(
+        answer.json({ success: false, message: '…', currentPassword: why }, 403),
+      );
+      type('new-pass', 'new-pass');
+      fireEvent.press(screen.getByText('Confirm'));
+      await settled();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText(button));
+      expect(navigation.pop).not.toHaveBeenCalled();
+      expect(screen.getByTestId('changePassword.currentPassword')).toHaveDisplayValue(currentLeft);
+      expect(screen.getByTestId('changePassword.password')).toHaveDisplayValue('new-pass');
+      expect(store.getState().auth).toMatchObject({
+        user: 'tok-session',
+        validToken: true,
+        sessionEnded: false,
+      });
+    },
+  );
+
+  it('right after a recovery asks for no current password, until the backend wants it', async () => {
+    const { backend, settled } = show(
+      answer.json({ success: false, message: '…', currentPassword: 'needed' }, 403),
+      { recovered: true },
+    );
+    expect(screen.queryByTestId('changePassword.currentPassword')).toBeNull();
+    type('new-pass', 'new-pass');
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(backend.requests[0].body).toEqual({ oldPassword: 'new-pass', password: 'new-pass' });
+    expect(screen.getByTestId('changePassword.currentPassword')).toBeOnTheScreen();
   });
 
   it('shows the spinner instead of "Confirm" until the callback comes, also after a failure', async () => {

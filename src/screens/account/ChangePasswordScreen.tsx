@@ -2,7 +2,7 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import { View, TextInput } from 'react-native';
 import { useSceneNavigation } from '../../app/navigation';
-import { changePassword } from '../../backend';
+import { changePassword, CURRENT_PASSWORD_NEEDED, CURRENT_PASSWORD_WRONG } from '../../backend';
 import { failureDialog } from '../shared/failureDialog';
 import { showStatusBar } from '../../platform/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -19,12 +19,30 @@ import { invalidPasswordDialog, passwordLongEnough } from './accountChecks';
 import { dialogTexts } from '../../i18n/dialogs';
 import { useT } from '../../i18n';
 
-/** A new password for the signed-in user, typed twice. */
+/** The dialogs after which the screen stays, its fields kept, to be corrected. */
+const STAYING_DIALOGS = [
+  'account.changePassword.currentMissing',
+  'account.changePassword.currentWrong',
+] as const;
+
+/**
+ * A new password for the signed-in user, typed twice, with the current one: a session alone
+ * (a phone left unlocked, a copied token) must not be enough to take the account. Right after
+ * a recovery with an SMS code the current password is not asked for, since it was lost; should
+ * the backend ask for it all the same (the recovery was a while ago), the field appears.
+ */
 export function ChangePasswordScreen() {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
   const ctx = useScreenContext();
   const user = useAppSelector((state) => state.auth.user);
+  const recovered = useAppSelector(
+    (state) => state.auth.recoveredSession !== null && state.auth.recoveredSession === user,
+  );
+  const [askedForCurrent, setAskedForCurrent] = useState(false);
+  const asksCurrent = !recovered || askedForCurrent;
+  const [currentPassword, setCurrentPassword] = useState('');
+  const newField = useRef<TextInput>(null);
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -37,6 +55,10 @@ export function ChangePasswordScreen() {
   }, []);
 
   function onNewPasswordSubmission() {
+    if (asksCurrent && currentPassword === '') {
+      dialog.show(dialogTexts('account.changePassword.currentMissing'));
+      return;
+    }
     if (password !== confirmPassword) {
       dialog.show(dialogTexts('account.changePassword.mismatch'));
       return;
@@ -55,21 +77,34 @@ export function ChangePasswordScreen() {
         ctx,
         ctx.guard((ok: boolean, _ctx: unknown, why?: string) => {
           setLoading(false);
-          dialog.show(
-            ok
-              ? dialogTexts('account.changePassword.changed')
-              : failureDialog(why, dialogTexts('account.changePassword.failed')),
-          );
+          if (why === CURRENT_PASSWORD_NEEDED) {
+            setAskedForCurrent(true);
+            dialog.show(dialogTexts('account.changePassword.currentMissing'));
+          } else if (why === CURRENT_PASSWORD_WRONG) {
+            setCurrentPassword('');
+            dialog.show(dialogTexts('account.changePassword.currentWrong'));
+          } else {
+            dialog.show(
+              ok
+                ? dialogTexts('account.changePassword.changed')
+                : failureDialog(why, dialogTexts('account.changePassword.failed')),
+            );
+          }
         }),
+        asksCurrent ? currentPassword : undefined,
       ),
     );
   }
 
-  // Every one of its dialogs but the too short password's ends the visit to this screen; a tap
-  // beside it keeps the fields.
+  // Every one of its dialogs but those about what was typed (a too short password, the
+  // current one) ends the visit to this screen; a tap beside it keeps the fields.
   function tryAgain() {
     dialog.close();
-    if (dialog.modalTitle !== invalidPasswordDialog().modalTitle) navigation.pop();
+    const staying = [
+      invalidPasswordDialog().modalTitle,
+      ...STAYING_DIALOGS.map((key) => dialogTexts(key).modalTitle),
+    ];
+    if (!staying.includes(dialog.modalTitle)) navigation.pop();
   }
 
   return (
@@ -80,7 +115,25 @@ export function ChangePasswordScreen() {
         subtitle={t('account.changePassword.subtitle')}
       >
         <View style={accountStyles.fields}>
+          {asksCurrent && (
+            <AccountField
+              placeholder={t('account.changePassword.currentPlaceholder')}
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => newField.current?.focus()}
+              value={currentPassword}
+              onChangeText={setCurrentPassword}
+              autoComplete="current-password"
+              textContentType="password"
+              testID="changePassword.currentPassword"
+              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
+            />
+          )}
           <AccountField
+            ref={newField}
             placeholder={t('account.changePassword.newPlaceholder')}
             secureTextEntry
             autoCorrect={false}

@@ -22,24 +22,31 @@ import { useT } from '../../i18n';
 
 const log = createLog('OnboardingScreen');
 
-// Taken once, when the app starts: every page is exactly this wide.
-const pageWidth = Dimensions.get('window').width;
-
-function SlidePicture({ picture }: { picture: Slide['picture'] }) {
+function SlidePicture({ picture }: { picture: Slide['picture'] | undefined }) {
+  // Not drawn yet: the same room, so nothing moves when it comes.
+  if (!picture) return <View style={styles.picture} />;
   return <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />;
 }
 
 const SlidePage = memo(function SlidePage({
   item,
+  width,
   height,
+  pictured,
 }: {
   item: Slide;
+  width: number;
   height: number | undefined;
+  /** Whether its picture is drawn (asked for) yet. */
+  pictured: boolean;
 }) {
   const t = useT();
   return (
-    <View style={[styles.page, height ? { height } : null]} testID={`onboarding.slide.${item.key}`}>
-      <SlidePicture picture={item.picture} />
+    <View
+      style={[styles.page, { width }, height ? { height } : null]}
+      testID={`onboarding.slide.${item.key}`}
+    >
+      <SlidePicture picture={pictured ? item.picture : undefined} />
       <Text style={styles.title} accessibilityRole="header">
         {t(`account.slides.${item.key}.title`)}
       </Text>
@@ -54,6 +61,10 @@ const SlidePage = memo(function SlidePage({
  * draws the slides before the navigation exists, by building the navigation with the sign-in open.
  */
 export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
+  // Taken once, when the slides are first drawn: every page is exactly this wide. Not when the
+  // module loads: in a browser wider than a phone the window is the page's column only once the
+  // page is framed, which the start does after loading this module.
+  const [pageWidth] = useState(() => Dimensions.get('window').width);
   // On a first run the start has usually read the flag already: the slides are drawn at once.
   const [readAtStart] = useState(takeFirstRunFlagReadAtStart);
   const [waiting, setWaiting] = useState(readAtStart !== false);
@@ -61,14 +72,29 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
   const [scrollX, setScrollX] = useState(0);
   // Each page fills the pager's height, so its content sits in the middle of the screen.
   const [pageHeight, setPageHeight] = useState<number>();
+  // The pictures of the slides out of view are asked for once the pager first moves: in the
+  // browser each is a download, and a first visit that goes on from the first slide, or one on a
+  // slow network, is not kept waiting for pictures it does not show.
+  const [moved, setMoved] = useState(false);
   // Three pages: a plain pager draws them all at once, without a virtualized list's machinery
   // (and its code, which the first screen would otherwise load and run).
   const pages = useMemo(
-    () => slides.map((item) => <SlidePage key={item.key} item={item} height={pageHeight} />),
-    [pageHeight],
+    () =>
+      slides.map((item, i) => (
+        <SlidePage
+          key={item.key}
+          item={item}
+          width={pageWidth}
+          height={pageHeight}
+          pictured={i === 0 || moved}
+        />
+      )),
+    [pageWidth, pageHeight, moved],
   );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrollX(event.nativeEvent.contentOffset.x);
+    if (event.nativeEvent.contentOffset.x > 0) setMoved(true);
+  };
   const read = useRef(false);
   const t = useT();
 
@@ -139,7 +165,6 @@ export function IntroductionSlides({ openSignIn }: { openSignIn: () => void }) {
 const styles = StyleSheet.create({
   pager: { flex: 1 },
   page: {
-    width: pageWidth,
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -149,7 +174,6 @@ const styles = StyleSheet.create({
   picture: {
     height: 300,
     width: '100%',
-    maxWidth: pageWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },

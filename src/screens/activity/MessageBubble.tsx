@@ -4,6 +4,7 @@ import { RoundPicture } from '../../platform/roundPicture';
 import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import type { DisplayMessage } from './getMappedMessages';
+import { invitationMessageText } from '../shared/backendTexts';
 import { RestaurantBubble } from './RestaurantBubble';
 
 /** Hours and minutes of a date text, in the phone's time zone; nothing for an unreadable one. */
@@ -58,7 +59,11 @@ export const MessageBubble = memo(function MessageBubble({
             width={cardWidth}
           />
         ) : null}
-        <Text style={styles.text}>{message.text}</Text>
+        <Text style={styles.text}>
+          {message.restaurant
+            ? invitationMessageText(message.text, message.restaurant.name)
+            : message.text}
+        </Text>
         {delivery === 'notSent' && clientID ? (
           <Pressable
             onPress={() => onResend?.(clientID)}

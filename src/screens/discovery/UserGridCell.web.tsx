@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
 import { useSceneNavigation } from '../../app/navigation';
+import { useT } from '../../i18n';
 import { PersonCell } from '../../ui/PersonCell.web';
 import { ringColors } from '../shared/AmazingCircle';
 import { distanceText } from '../shared/distanceText';
@@ -14,6 +15,8 @@ export const UserGridCell = memo(function UserGridCell({
   cellWidth,
 }: UserGridCellProps) {
   const navigation = useSceneNavigation();
+  // Drawn again when the language changes: the distance is written its way.
+  useT();
   const { user } = nearbyUser;
   const open = useCallback(
     () => navigation.navigate('nearbyUserDetail', { nearbyUser }),

@@ -112,12 +112,15 @@ describe('location tracking', () => {
         expect(location.adapter.checkPermission).toHaveBeenCalledWith('always');
         expect(location.adapter.checkPermission).toHaveBeenCalledWith('whenInUse');
         expect(location.reads).toHaveLength(reads);
-        location.reads.forEach((read, i) => {
+        // One position after the other: each report's own refresh goes out after it.
+        for (const [i, read] of location.reads.entries()) {
           expect(read.options).toBeUndefined();
           read.answer(52.5 + i, 13.4);
-        });
+          await waitFor(`the refresh after report ${i + 1}`, () =>
+            paths().length === (i + 1) * 4 ? true : undefined,
+          );
+        }
         await reportsEnded(reads);
-        await waitFor('the refreshes', () => (paths().length === reads * 4 ? true : undefined));
         expect(reports().map((r) => r.body)).toEqual(
           location.reads.map((_, i) => ({ lat: 52.5 + i, lon: 13.4, token: 'tok-home' })),
         );

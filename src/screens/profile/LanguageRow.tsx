@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.accentPale, borderColor: colors.accentText },
   text: { fontSize: 14, color: colors.textMuted },
-  chosenText: { color: colors.accentText, fontWeight: 'bold' },
+  // The ordinary text colour: the accent's own text colour falls short of 4.5 : 1 on the pale tint.
+  chosenText: { color: colors.text, fontWeight: 'bold' },
 });

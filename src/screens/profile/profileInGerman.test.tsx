@@ -30,6 +30,8 @@ describe('the frimp count', () => {
     ['en', 2, '2 Frimps'],
     ['de', 1, '1 Frimp'],
     ['de', 5, '5 Frimps'],
+    ['en', 1234, '1234 Frimps'],
+    ['de', 1234, '1.234 Frimps'],
   ] as const)('in %s, %p reads "%s"', async (language, frimps, text) => {
     await showLanguage(language);
     render(<FrimpCount frimps={frimps} testID="count" />);

@@ -15,6 +15,7 @@ import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { colors } from '../../ui/colors';
 import { USER_ROW } from '../../ui/userRow';
 import { AmazingCircle } from './AmazingCircle';
+import { noticeText } from './backendTexts';
 import { distanceText } from './distanceText';
 import { relativeTime } from './relativeTime';
 
@@ -135,7 +136,7 @@ export const NearbyUserRow = memo(function NearbyUserRow({
         {notification ? (
           <>
             <Text style={styles.line} numberOfLines={2}>
-              {user.message ?? ''}
+              {noticeText(user.message, user.notificationType, user.fullName)}
             </Text>
             <Text style={styles.small}>{relativeTime(user.date)}</Text>
           </>

@@ -2,6 +2,7 @@ import { FontAwesome } from '../../platform/fontAwesome';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StarRating, VoteCount } from '../../ui/StarRating';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/colors';
 import { distanceText } from './distanceText';
 
@@ -21,6 +22,8 @@ export interface SpotLineProps {
 
 /** A Spot's line: the marker and the distance (when there is one), the stars, the votes. */
 export const SpotLine = memo(function SpotLine({ distance, rating, look }: SpotLineProps) {
+  // Drawn again when the language changes: the distance is written its way.
+  useT();
   const sizes = LOOKS[look];
   const shown = distanceText(distance);
   return (
