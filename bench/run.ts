@@ -1,3 +1,4 @@
+import { runAnswersBench } from './answers.bench';
 import { runNearbyBench } from './nearby.bench';
 import { runWebBench } from './web.bench';
 
@@ -5,13 +6,14 @@ import { runWebBench } from './web.bench';
 const BENCHMARKS: [string, () => Promise<void>][] = [
   ['web client', runWebBench],
   ['nearby', runNearbyBench],
+  ['answers', runAnswersBench],
 ];
 
 async function main(): Promise<void> {
   const only = process.env.FRIMP_BENCH_ONLY;
   for (const [name, run] of BENCHMARKS) {
-    // A figure filter (see the web bench) leaves the nearby query out unless it names it.
-    if (only && name === 'nearby' && !only.split(',').includes('nearby')) continue;
+    // A figure filter (see the web bench) leaves the backend's benchmarks out unless it names them.
+    if (only && name !== 'web client' && !only.split(',').includes(name)) continue;
     console.log(`== ${name}`);
     await run();
   }

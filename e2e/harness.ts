@@ -147,7 +147,7 @@ export interface RestartableBackend {
  * holds the backend's address as text, so a copy with that text changed talks to the other port,
  * and no second build is needed.
  */
-function copyOfWebBuild(webRoot: string, builtOrigin: string, origin: string, to: string) {
+export function copyOfWebBuild(webRoot: string, builtOrigin: string, origin: string, to: string) {
   fs.cpSync(webRoot, to, { recursive: true });
   const rewrite = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

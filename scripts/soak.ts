@@ -150,130 +150,143 @@ async function main() {
     `Frimp soak: ${USERS} users on 3 processes behind HAProxy for ${MINUTES} min, a fault every ${FAULT_EVERY_S} s (stores away ${OUTAGE_S} s); ${os.cpus().length} cores, load average ${loadBefore.toFixed(1)}`,
   );
   const city = await startCity({ processes: 3, users: USERS, probe: true });
-  const journal = new Journal();
-  const restaurants = await addRestaurants(city.store, TAG);
-  const users = city.accounts.map(
-    (account) => new SteadyUser(city.url, account, journal, TAG, restaurants, 200),
-  );
   const problems: string[] = [];
-  const runs: FaultRun[] = [];
-  const memoryRows: string[] = [];
+  // Ctrl+C ends the run early, with its report, and stops every server it started.
+  let interrupted = false;
+  process.once('SIGINT', () => {
+    interrupted = true;
+    console.log('  -- stopping early');
+  });
   try {
-    await Promise.all(users.map((user) => user.start()));
-    for (const user of users) user.run();
-    const started = Date.now();
-    const end = started + MINUTES * 60_000;
-    let nextFault = started + FAULT_EVERY_S * 1000;
-    let nextReport = started + REPORT_S * 1000;
-    let lastReport = started;
-    let turn = 0;
-    console.log(
-      '\n  t (s)  requests   ok    p50     p99    errors                                RSS MB (p1 p2 p3)  heap p3  sockets (p1 p2 p3)',
+    const journal = new Journal();
+    const restaurants = await addRestaurants(city.store, TAG);
+    const users = city.accounts.map(
+      (account) => new SteadyUser(city.url, account, journal, TAG, restaurants, 200),
     );
-    const report = () => {
-      const now = Date.now();
-      const figures = journal.figures(lastReport, now);
-      lastReport = now;
-      const rss = city.processes.map((backend) => mb(backend.memory.at(-1)?.rss));
-      const heap = mb(city.processes[UNTOUCHED].memory.at(-1)?.heapUsed);
-      const sockets = city.processes.map((backend) => String(openSockets(backend.pid)).padStart(3));
-      const errors = [...figures.errors].map(([kind, count]) => `${kind} ${count}`).join(', ');
-      const row = `  ${String(Math.round((now - started) / 1000)).padStart(5)}  ${String(figures.requests).padStart(8)} ${String(figures.ok).padStart(6)}  ${ms(figures.p50).padStart(6)}  ${ms(figures.p99).padStart(7)}  ${(errors || '–').padEnd(38)}  ${rss.join(' ')}          ${heap}     ${sockets.join(' ')}`;
-      memoryRows.push(row);
-      console.log(row);
-    };
-    while (Date.now() < end) {
-      const now = Date.now();
-      if (now >= nextReport) {
-        report();
-        nextReport += REPORT_S * 1000;
-      }
-      if (now >= nextFault && now + 20_000 < end) {
-        const fault = schedule[turn % schedule.length];
-        turn += 1;
-        const run: FaultRun = { name: fault.name, at: Date.now(), guesses: [] };
-        runs.push(run);
-        console.log(`  -- ${fault.name}`);
-        await fault.run(city, run);
-        const over = Date.now();
-        try {
-          run.recoveryMs = await recoveryOf(
-            journal,
-            users,
-            over,
-            ['message', 'position', 'nearby'],
-            RECOVERY_LIMIT_MS,
-          );
-        } catch {
-          problems.push(`not every user was served again within 60 s of "${fault.name}"`);
+    const runs: FaultRun[] = [];
+    try {
+      await Promise.all(users.map((user) => user.start()));
+      for (const user of users) user.run();
+      const started = Date.now();
+      const end = started + MINUTES * 60_000;
+      let nextFault = started + FAULT_EVERY_S * 1000;
+      let nextReport = started + REPORT_S * 1000;
+      let lastReport = started;
+      let turn = 0;
+      console.log(
+        '\n  t (s)  requests   ok    p50     p99    errors                                RSS MB (p1 p2 p3)  heap p3  sockets (p1 p2 p3)',
+      );
+      const report = () => {
+        const now = Date.now();
+        const figures = journal.figures(lastReport, now);
+        lastReport = now;
+        const rss = city.processes.map((backend) => mb(backend.memory.at(-1)?.rss));
+        const heap = mb(city.processes[UNTOUCHED].memory.at(-1)?.heapUsed);
+        const sockets = city.processes.map((backend) =>
+          String(openSockets(backend.pid)).padStart(3),
+        );
+        const errors = [...figures.errors].map(([kind, count]) => `${kind} ${count}`).join(', ');
+        const row = `  ${String(Math.round((now - started) / 1000)).padStart(5)}  ${String(figures.requests).padStart(8)} ${String(figures.ok).padStart(6)}  ${ms(figures.p50).padStart(6)}  ${ms(figures.p99).padStart(7)}  ${(errors || '–').padEnd(38)}  ${rss.join(' ')}          ${heap}     ${sockets.join(' ')}`;
+        console.log(row);
+      };
+      while (Date.now() < end && !interrupted) {
+        const now = Date.now();
+        if (now >= nextReport) {
+          report();
+          nextReport += REPORT_S * 1000;
         }
-        nextFault = Date.now() + FAULT_EVERY_S * 1000;
-        continue;
+        if (now >= nextFault && now + 20_000 < end) {
+          const fault = schedule[turn % schedule.length];
+          turn += 1;
+          const run: FaultRun = { name: fault.name, at: Date.now(), guesses: [] };
+          runs.push(run);
+          console.log(`  -- ${fault.name}`);
+          await fault.run(city, run);
+          const over = Date.now();
+          try {
+            run.recoveryMs = await recoveryOf(
+              journal,
+              users,
+              over,
+              ['message', 'position', 'nearby'],
+              RECOVERY_LIMIT_MS,
+            );
+          } catch {
+            problems.push(`not every user was served again within 60 s of "${fault.name}"`);
+          }
+          nextFault = Date.now() + FAULT_EVERY_S * 1000;
+          continue;
+        }
+        await sleep(250);
       }
-      await sleep(250);
+      report();
+      await Promise.all(users.map((user) => user.stop()));
+    } finally {
+      for (const user of users) user.close();
     }
-    report();
-    await Promise.all(users.map((user) => user.stop()));
-  } finally {
-    for (const user of users) user.close();
-  }
 
-  const kept = await checkKept(city.store, journal, TAG);
-  problems.push(...kept.problems.slice(0, 20));
-  const signedOut = journal.attempts.filter((a) => a.outcome === 'signed out').length;
-  if (signedOut > 0) problems.push(`${signedOut} answers said a session had ended`);
-  problems.push(...city.crashes);
-  for (const run of runs) {
-    if (!run.down) continue;
-    const [from, to] = run.down;
-    const through = journal.attempts.filter(
-      (a) => LIMITED.has(a.kind) && a.outcome === 'ok' && a.sentAt >= from && a.answeredAt <= to,
-    );
-    if (through.length > 0)
-      problems.push(`${through.length} limited actions got through in "${run.name}"`);
-    const checked = run.guesses.filter((status) => status !== 503);
-    if (checked.length > 0) {
-      problems.push(
-        `${checked.length} guesses were not refused in "${run.name}" (answered ${[...new Set(checked)].join(', ')})`,
+    const kept = await checkKept(city.store, journal, TAG);
+    problems.push(...kept.problems.slice(0, 20));
+    const signedOut = journal.attempts.filter((a) => a.outcome === 'signed out').length;
+    if (signedOut > 0) problems.push(`${signedOut} answers said a session had ended`);
+    const serverErrors = journal.attempts.filter((a) => a.status === 500);
+    if (serverErrors.length > 0) problems.push(`${serverErrors.length} answers were server errors`);
+    problems.push(...city.crashes);
+    for (const run of runs) {
+      if (!run.down) continue;
+      const [from, to] = run.down;
+      const through = journal.attempts.filter(
+        (a) => LIMITED.has(a.kind) && a.outcome === 'ok' && a.sentAt >= from && a.answeredAt <= to,
+      );
+      if (through.length > 0)
+        problems.push(`${through.length} limited actions got through in "${run.name}"`);
+      const checked = run.guesses.filter((status) => status !== 503);
+      if (checked.length > 0) {
+        problems.push(
+          `${checked.length} guesses were not refused in "${run.name}" (answered ${[...new Set(checked)].join(', ')})`,
+        );
+      }
+    }
+    // The untouched process: peak heap of the last third against the middle third.
+    const samples = city.processes[UNTOUCHED].memory;
+    const third = Math.floor(samples.length / 3);
+    const peak = (list: typeof samples) => Math.max(...list.map((sample) => sample.heapUsed));
+    const middle = peak(samples.slice(third, 2 * third));
+    const last = peak(samples.slice(2 * third));
+    const rssPeak = (list: typeof samples) => Math.max(...list.map((sample) => sample.rss));
+    if (last > middle * 1.5 + 16 * 1024 * 1024) {
+      problems.push(`the untouched process's heap grew: ${mb(middle)} MB → ${mb(last)} MB`);
+    }
+    const all = journal.figures();
+    console.log(`\n  faults (time to serve every user again, from the end of the fault):`);
+    for (const run of runs) {
+      const guesses = run.down
+        ? `; ${run.guesses.length} code guesses meanwhile, all refused: ${run.guesses.every((s) => s === 503)}`
+        : '';
+      console.log(
+        `    ${run.name}: ${run.recoveryMs === undefined ? 'not served again' : `${run.recoveryMs} ms`}${guesses}`,
       );
     }
-  }
-  // The untouched process: peak heap of the last third against the middle third.
-  const samples = city.processes[UNTOUCHED].memory;
-  const third = Math.floor(samples.length / 3);
-  const peak = (list: typeof samples) => Math.max(...list.map((sample) => sample.heapUsed));
-  const middle = peak(samples.slice(third, 2 * third));
-  const last = peak(samples.slice(2 * third));
-  const rssPeak = (list: typeof samples) => Math.max(...list.map((sample) => sample.rss));
-  if (last > middle * 1.5 + 16 * 1024 * 1024) {
-    problems.push(`the untouched process's heap grew: ${mb(middle)} MB → ${mb(last)} MB`);
-  }
-  const all = journal.figures();
-  console.log(`\n  faults (time to serve every user again, from the end of the fault):`);
-  for (const run of runs) {
-    const guesses = run.down
-      ? `; ${run.guesses.length} code guesses meanwhile, all refused: ${run.guesses.every((s) => s === 503)}`
-      : '';
     console.log(
-      `    ${run.name}: ${run.recoveryMs === undefined ? 'not served again' : `${run.recoveryMs} ms`}${guesses}`,
+      `\n  whole run: ${all.requests} requests, ${all.ok} answered with success, p50 ${ms(all.p50)}, p99 ${ms(all.p99)}`,
     );
+    console.log(
+      `  errors: ${[...all.errors].map(([kind, count]) => `${kind} ${count}`).join(', ') || 'none'}`,
+    );
+    console.log(
+      `  kept: ${kept.acknowledged} writes acknowledged, ${kept.lost} lost, ${kept.doubled} doubled; ${signedOut} signed out; ${city.crashes.length} processes ended by themselves`,
+    );
+    console.log(
+      `  untouched process memory: heap peak ${mb(middle)} MB in the middle third, ${mb(last)} MB in the last; RSS peak ${mb(rssPeak(samples.slice(third, 2 * third)))} then ${mb(rssPeak(samples.slice(2 * third)))} MB (${samples.length} samples)`,
+    );
+    console.log(
+      `  load average: ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,
+    );
+  } catch (error) {
+    problems.push(`the run stopped: ${(error as Error).stack ?? String(error)}`);
+  } finally {
+    await city.close();
   }
-  console.log(
-    `\n  whole run: ${all.requests} requests, ${all.ok} answered with success, p50 ${ms(all.p50)}, p99 ${ms(all.p99)}`,
-  );
-  console.log(
-    `  errors: ${[...all.errors].map(([kind, count]) => `${kind} ${count}`).join(', ') || 'none'}`,
-  );
-  console.log(
-    `  kept: ${kept.acknowledged} writes acknowledged, ${kept.lost} lost, ${kept.doubled} doubled; ${signedOut} signed out; ${city.crashes.length} processes ended by themselves`,
-  );
-  console.log(
-    `  untouched process memory: heap peak ${mb(middle)} MB in the middle third, ${mb(last)} MB in the last; RSS peak ${mb(rssPeak(samples.slice(third, 2 * third)))} then ${mb(rssPeak(samples.slice(2 * third)))} MB (${samples.length} samples)`,
-  );
-  console.log(
-    `  load average: ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,
-  );
-  await city.close();
   if (problems.length > 0) {
     console.log(`\nSoak FAILED:\n  ${problems.join('\n  ')}`);
     process.exit(1);

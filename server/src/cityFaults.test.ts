@@ -165,10 +165,16 @@ describeCity('three processes behind the balancer under faults, with users on th
           expect(moved.length).toBeGreaterThan(0);
           expect(moved.every((user) => user.joined)).toBe(true);
         }
+        // Live chat again for everyone: each got a text from its partner after the fault.
+        expect(
+          users.filter((user) => user.lastReceivedAt < window.over).map((user) => user.account.id),
+        ).toEqual([]);
         const kept = await checkKept(city.store, journal, fault.tag);
         expect(kept.problems).toEqual([]);
         expect(kept.acknowledged).toBeGreaterThan(TEXTS_AROUND * 2);
         expect(journal.attempts.filter((a) => a.outcome === 'signed out')).toEqual([]);
+        // A store away is "busy, try again" to the app, never a server error.
+        expect(journal.attempts.filter((a) => a.status === 500)).toEqual([]);
         expect(recovery).toBeLessThanOrEqual(RECOVERY_BOUND_MS);
         if (fault.store) {
           // Nothing counted by a limit went through while its store was away: every guess was

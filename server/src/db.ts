@@ -53,9 +53,10 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 200;
 const UNAVAILABLE =
   /^(SQLITE_(BUSY|LOCKED|READONLY|FULL|IOERR|CANTOPEN|PROTOCOL)|08|53|57P0[1-3]|25006|40001|40P01|55P03|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND)/;
 const CANNOT_WRITE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EROFS|EACCES|EPERM)/;
-// What the pool says when no connection comes free in time, or the server went away.
+// What the pool says when no connection comes free in time, or the server went away; and what
+// a connection says when it is asked again (a rollback) after its server went away.
 const POOL_UNAVAILABLE =
-  /timeout exceeded when trying to connect|Connection terminated|driver has already been destroyed/;
+  /timeout exceeded when trying to connect|Connection terminated|driver has already been destroyed|is not queryable/;
 
 export const UNAVAILABLE_MESSAGE = 'The service is busy; please try again in a moment';
 

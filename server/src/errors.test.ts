@@ -19,6 +19,11 @@ describe('the answer to a failed request', () => {
       { status: 503, message: UNAVAILABLE_MESSAGE, logged: 'database unavailable' },
     ],
     [
+      'a PostgreSQL connection asked to roll back after its server went away',
+      failure('Client has encountered a connection error and is not queryable'),
+      { status: 503, message: UNAVAILABLE_MESSAGE, logged: 'database unavailable' },
+    ],
+    [
       'a counter store that does not answer, whatever its status says',
       new StoreUnavailable(),
       { status: 503, message: UNAVAILABLE_MESSAGE, logged: 'counter store unavailable' },

@@ -157,6 +157,73 @@ describe.each(STORES)('counters in %s', (_name, makeStore) => {
     });
   });
 
+  describe('a pause with windows counted in the same step', () => {
+    const windows = () => {
+      const perAddress = new WindowLimit('address', 2, 60_000, store, now);
+      const overall = new WindowLimit('all', 3, 60_000, store, now);
+      const backoff = new Backoff('b', 5, 1000, 60_000, store, now);
+      const from = (address: string): [WindowLimit, string][] => [
+        [perAddress, address],
+        [overall, 'all'],
+      ];
+      return { perAddress, backoff, from };
+    };
+
+    it('counts an attempt in every window or in none, and refuses it while one is full', async () => {
+      const { backoff, from } = windows();
+      const answers = [];
+      for (const [key, address] of [
+        ['n1', 'x'],
+        ['n2', 'x'],
+        ['n3', 'x'],
+        ['n4', 'y'],
+        ['n5', 'y'],
+      ]) {
+        answers.push(await backoff.reserve(key, from(address)));
+      }
+      // The third from x found its address full and took nothing from the overall window, so
+      // one from y still fitted before that was full too.
+      expect(answers).toEqual([
+        undefined,
+        undefined,
+        { retryAfterMs: 60_000 },
+        undefined,
+        { retryAfterMs: 60_000 },
+      ]);
+      // Nor did a refused attempt count as a failure of its key.
+      const paused = new Backoff('b', 0, 1000, 60_000, store, now);
+      expect(await paused.reserve('n3')).toBeUndefined();
+      expect(await paused.check('n3')).toEqual({ retryAfterMs: 1000 });
+    });
+
+    it('refuses a paused key without counting it in the windows', async () => {
+      const { perAddress, from } = windows();
+      const paused = new Backoff('p', 0, 1000, 60_000, store, now);
+      expect(await paused.reserve('k', from('x'))).toBeUndefined();
+      expect(await paused.reserve('k', from('x'))).toEqual({ retryAfterMs: 1000 });
+      expect(await perAddress.take('x')).toBeUndefined();
+      expect(await perAddress.take('x')).toEqual({ retryAfterMs: 60_000 });
+    });
+
+    it('gives the windows back with the success, in the same step as the clearing', async () => {
+      const { perAddress, backoff, from } = windows();
+      await backoff.reserve('n1', from('x'));
+      await backoff.reserve('n2', from('x'));
+      await backoff.succeeded('n2', from('x'));
+      expect(await perAddress.check('x')).toBeUndefined();
+      expect(await backoff.reserve('n3', from('x'))).toBeUndefined();
+      expect(await backoff.reserve('n4', from('x'))).toEqual({ retryAfterMs: 60_000 });
+    });
+
+    it('lets exactly max of many parallel attempts through a window', async () => {
+      const { backoff, from } = windows();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => backoff.reserve(`n${i}`, from('x'))),
+      );
+      expect(answers.filter((answer) => answer === undefined)).toHaveLength(2);
+    });
+  });
+
   describe('giving back', () => {
     it('takes the newest event back, so a window counts only what failed', async () => {
       const limit = new WindowLimit('w', 2, 10_000, store, now);

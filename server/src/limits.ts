@@ -48,11 +48,18 @@ export interface CounterStore {
   fail(key: string, rule: PauseRule, now: number): Promise<number>;
   /**
    * In one step: the wait the key must keep (0 when none), and when there is none, a failure
-   * counted for it, so that attempts sent together are counted one after the other.
+   * counted for it, so that attempts sent together are counted one after the other. With
+   * `windows`, one event is counted in each of them as well, and nothing at all while any of
+   * them is full (its wait is the answer then).
    */
-  reserve(key: string, rule: PauseRule, now: number): Promise<number>;
-  /** Forgets the key's failures. */
-  clear(key: string): Promise<void>;
+  reserve(
+    key: string,
+    rule: PauseRule,
+    now: number,
+    windows?: readonly WindowRule[],
+  ): Promise<number>;
+  /** Forgets the key's failures, and gives back the newest event of each of `giveBack`. */
+  clear(key: string, giveBack?: readonly string[]): Promise<void>;
   /**
    * Takes one of the key's `max` slots for `member` (true), or refuses (false) when all are
    * held. A slot not renewed within `leaseMs` is given back, so a process that dies without
@@ -97,6 +104,10 @@ export class MemoryCounters implements CounterStore {
   private operations = 0;
 
   async windows(mode: WindowMode, rules: readonly WindowRule[], now: number): Promise<number> {
+    return this.windowsNow(mode, rules, now);
+  }
+
+  private windowsNow(mode: WindowMode, rules: readonly WindowRule[], now: number): number {
     this.sweep(now);
     const recent = rules.map(({ key, windowMs }) =>
       (this.events.get(key)?.times ?? []).filter((at) => at > now - windowMs),
@@ -118,6 +129,10 @@ export class MemoryCounters implements CounterStore {
   }
 
   async giveBack(key: string): Promise<void> {
+    this.giveBackNow(key);
+  }
+
+  private giveBackNow(key: string): void {
     const entry = this.events.get(key);
     entry?.times.pop();
     if (entry?.times.length === 0) this.events.delete(key);
@@ -129,6 +144,10 @@ export class MemoryCounters implements CounterStore {
   }
 
   async fail(key: string, rule: PauseRule, now: number): Promise<number> {
+    return this.failNow(key, rule, now);
+  }
+
+  private failNow(key: string, rule: PauseRule, now: number): number {
     this.sweep(now);
     const entry = this.pauses.get(key) ?? { failures: 0, until: 0, forget: 0 };
     entry.failures += 1;
@@ -143,16 +162,25 @@ export class MemoryCounters implements CounterStore {
     return entry.until > now ? entry.until - now : 0;
   }
 
-  reserve(key: string, rule: PauseRule, now: number): Promise<number> {
+  async reserve(
+    key: string,
+    rule: PauseRule,
+    now: number,
+    windows: readonly WindowRule[] = [],
+  ): Promise<number> {
     // Read and counted without a wait in between, so no other caller's step comes between.
+    const full = windows.length > 0 ? this.windowsNow('peek', windows, now) : 0;
+    if (full > 0) return full;
     const entry = this.pauses.get(key);
-    if (entry && entry.until > now) return Promise.resolve(entry.until - now);
-    void this.fail(key, rule, now);
-    return Promise.resolve(0);
+    if (entry && entry.until > now) return entry.until - now;
+    if (windows.length > 0) this.windowsNow('add', windows, now);
+    this.failNow(key, rule, now);
+    return 0;
   }
 
-  async clear(key: string): Promise<void> {
+  async clear(key: string, giveBack: readonly string[] = []): Promise<void> {
     this.pauses.delete(key);
+    for (const window of giveBack) this.giveBackNow(window);
   }
 
   async hold(key: string, member: string, max: number, leaseMs: number, now: number) {
@@ -274,18 +302,26 @@ export class Backoff {
     return refusal(await this.store.fail(`${this.name}:${key}`, this.rule, this.now()));
   }
 
-  async succeeded(key: string): Promise<void> {
-    await this.store.clear(`${this.name}:${key}`);
+  /** Clears the key; and gives back the events `reserve` counted in `windows` for it. */
+  async succeeded(key: string, windows: readonly [WindowLimit, string][] = []): Promise<void> {
+    const giveBack = windows.map(([limit, windowKey]) => limit.rule(windowKey).key);
+    await this.store.clear(`${this.name}:${key}`, giveBack);
   }
 
   /**
    * Checks and counts an attempt as failed in one step, before its outcome is known: the
    * refusal, or undefined when it may go ahead. Attempts sent together are thereby counted
    * one after the other, and a wave of them cannot all pass the check before any has failed.
-   * An attempt that turns out fine calls `succeeded`, which clears the key.
+   * An attempt that turns out fine calls `succeeded`, which clears the key. With `windows`
+   * (which share this store), the attempt also counts one event in each of them in the same
+   * step, and is refused without counting anything while any of them is used up.
    */
-  async reserve(key: string): Promise<Refusal | undefined> {
-    return refusal(await this.store.reserve(`${this.name}:${key}`, this.rule, this.now()));
+  async reserve(
+    key: string,
+    windows: readonly [WindowLimit, string][] = [],
+  ): Promise<Refusal | undefined> {
+    const rules = windows.map(([limit, windowKey]) => limit.rule(windowKey));
+    return refusal(await this.store.reserve(`${this.name}:${key}`, this.rule, this.now(), rules));
   }
 }
 

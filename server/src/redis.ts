@@ -63,11 +63,37 @@ redis.call('PEXPIRE', KEYS[1], string.format('%d', wait + longest))
 return wait
 `;
 
-// The same, but only when the key need not wait: else the wait, and nothing counted.
+// The same, but only when the key need not wait: else the wait, and nothing counted. KEYS[2]
+// and after: windows (as in WINDOWS) that count one event each with it, and that refuse it
+// while any of them is full; ARGV[5]: the event's unique name, then each window's max and
+// length.
 const RESERVE = `
 local now = tonumber(ARGV[1])
+local wait = 0
+for i = 2, #KEYS do
+  local max = tonumber(ARGV[4 + 2 * (i - 1)])
+  local window = tonumber(ARGV[5 + 2 * (i - 1)])
+  redis.call('ZREMRANGEBYSCORE', KEYS[i], '-inf', string.format('%d', now - window))
+  local n = redis.call('ZCARD', KEYS[i])
+  if n >= max then
+    local w = window
+    if max > 0 then
+      local entry = redis.call('ZRANGE', KEYS[i], n - max, n - max, 'WITHSCORES')
+      w = tonumber(entry[2]) + window - now
+    end
+    if w < 1 then w = 1 end
+    if w > wait then wait = w end
+  end
+end
+if wait > 0 then return wait end
 local pauseEnd = tonumber(redis.call('HGET', KEYS[1], 'u') or '0')
 if pauseEnd > now then return pauseEnd - now end
+for i = 2, #KEYS do
+  local max = tonumber(ARGV[4 + 2 * (i - 1)])
+  redis.call('ZADD', KEYS[i], ARGV[1], ARGV[5])
+  redis.call('ZREMRANGEBYRANK', KEYS[i], 0, -(max + 1))
+  redis.call('PEXPIRE', KEYS[i], ARGV[5 + 2 * (i - 1)])
+end
 local free = tonumber(ARGV[2])
 local first = tonumber(ARGV[3])
 local longest = tonumber(ARGV[4])
@@ -97,7 +123,7 @@ return 1
 interface CounterCommands {
   frimpWindows(...args: (string | number)[]): Promise<number>;
   frimpFail(key: string, ...args: (string | number)[]): Promise<number>;
-  frimpReserve(key: string, ...args: (string | number)[]): Promise<number>;
+  frimpReserve(...args: (string | number)[]): Promise<number>;
   frimpHold(key: string, ...args: (string | number)[]): Promise<number>;
 }
 
@@ -141,7 +167,7 @@ export class RedisCounters implements CounterStore {
     watch(this.client, 'counters', log);
     this.client.defineCommand('frimpWindows', { lua: WINDOWS });
     this.client.defineCommand('frimpFail', { numberOfKeys: 1, lua: FAIL });
-    this.client.defineCommand('frimpReserve', { numberOfKeys: 1, lua: RESERVE });
+    this.client.defineCommand('frimpReserve', { lua: RESERVE });
     this.client.defineCommand('frimpHold', { numberOfKeys: 1, lua: HOLD });
   }
 
@@ -175,14 +201,28 @@ export class RedisCounters implements CounterStore {
     );
   }
 
-  reserve(key: string, rule: PauseRule, now: number): Promise<number> {
-    return this.run(() =>
-      this.client.frimpReserve(PREFIX + key, now, rule.free, rule.firstPauseMs, rule.maxPauseMs),
-    );
+  reserve(
+    key: string,
+    rule: PauseRule,
+    now: number,
+    windows: readonly WindowRule[] = [],
+  ): Promise<number> {
+    const args: (string | number)[] = [1 + windows.length, PREFIX + key];
+    for (const window of windows) args.push(PREFIX + window.key);
+    args.push(now, rule.free, rule.firstPauseMs, rule.maxPauseMs, `${now}:${randomUUID()}`);
+    for (const window of windows) args.push(window.max, window.windowMs);
+    return this.run(() => this.client.frimpReserve(...args));
   }
 
-  async clear(key: string): Promise<void> {
-    await this.run(() => this.client.del(PREFIX + key));
+  async clear(key: string, giveBack: readonly string[] = []): Promise<void> {
+    if (giveBack.length === 0) {
+      await this.run(() => this.client.del(PREFIX + key));
+      return;
+    }
+    // One round trip for all of it.
+    const batch = this.client.multi().del(PREFIX + key);
+    for (const window of giveBack) batch.zpopmax(PREFIX + window);
+    await this.run(() => batch.exec());
   }
 
   async hold(key: string, member: string, max: number, leaseMs: number, now: number) {

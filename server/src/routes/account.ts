@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { addressKey } from '../addresses';
 import { CODE_JUST_SENT, CODE_MESSAGES, TOO_MANY_CODES, TOO_MANY_TRIES } from '../codes';
 import type { AppContext } from '../context';
+import type { WindowLimit } from '../limits';
 import { RULES } from '../options';
 import { canonicalPhone, legacyPhone, phoneKey } from '../phone';
 import { NoBody, Succeeded, Text, type Routes } from '../schemas';
@@ -161,27 +162,20 @@ export function accountRoutes(ctx: AppContext): Routes {
       const attempts = `login:${phone ?? request.body.phone}${device ? `:${device}` : ''}`;
       const pause = device ? guards.knownDeviceSignIn : guards.signIn;
       const address = addressKey(request.ip);
-      // Each attempt is counted as failed before its password is checked, and given back when
-      // it succeeds: attempts sent together are counted one after the other.
-      const giveBack = async () => {
-        if (device) return;
-        await guards.signInPerAddress.giveBack(address);
-        await guards.signInOverall.giveBack('all');
-      };
-      let refused = device ? undefined : await guards.signInPerAddress.take(address);
-      if (!refused && !device) {
-        refused = await guards.signInOverall.take('all');
-        if (refused) await guards.signInPerAddress.giveBack(address);
-      }
-      if (!refused) {
-        refused = await pause.reserve(attempts);
-        if (refused) await giveBack();
-      }
+      const shared: [WindowLimit, string][] = device
+        ? []
+        : [
+            [guards.signInPerAddress, address],
+            [guards.signInOverall, 'all'],
+          ];
+      // Each attempt is counted as failed before its password is checked, in the number's
+      // pause and the shared windows at once (or in none of them), and given back when it
+      // succeeds: attempts sent together are counted one after the other.
+      const refused = await pause.reserve(attempts, shared);
       if (refused) return tooMany(reply, refused, 'Too many sign-in attempts; try again later');
       const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !passwordOk) return fail(reply, 401, 'Wrong phone number or password');
-      await pause.succeeded(attempts);
-      await giveBack();
+      await pause.succeeded(attempts, shared);
       if (phone && user.verified !== 1) return pendingRegistration(phone, request.ip, reply);
       ctx.devices.give(request, reply, user.id);
       return { success: true, token: await accounts.openSession(user.id) };

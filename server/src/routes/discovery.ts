@@ -37,7 +37,9 @@ const listing = <Answer>(response: Answer) => ({
   schema: { body: NoBody, response },
   config: { signedIn: 'header' as const },
 });
-const usersRoute = listing(Succeeded({ users: Type.Array(WithDistance(PublicUserSchema)) }));
+/** The nearby people's answer (also measured by `npm run bench`). */
+export const nearbyUsersAnswer = Succeeded({ users: Type.Array(WithDistance(PublicUserSchema)) });
+const usersRoute = listing(nearbyUsersAnswer);
 const restaurantsRoute = listing(
   Succeeded({
     result: Type.Object({

@@ -199,7 +199,8 @@ export async function startBalancer(
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   await until(async () => {
     if (child.exitCode !== null) throw new Error(`haproxy stopped: ${output}`);
-    return answers(port);
+    // Its runtime API's socket may come a moment after the port.
+    return fs.existsSync(path.join(dir, 'stats.sock')) && answers(port);
   }, 'haproxy to listen');
   const url = `http://127.0.0.1:${port}`;
   return {

@@ -241,6 +241,8 @@ export class SteadyUser {
   joined = false;
   /** When each of its connections ended (not by the user). */
   readonly dropped: number[] = [];
+  /** When a text last reached it live. */
+  lastReceivedAt = 0;
   private step = 0;
   private running = false;
   private loop: Promise<void> | undefined;
@@ -339,6 +341,7 @@ export class SteadyUser {
       if (typeof payload?.message !== 'string' || !this.journal.messages.has(payload.message)) {
         return;
       }
+      this.lastReceivedAt = Date.now();
       const key = `${this.account.id} ${payload.message}`;
       this.journal.received.set(key, (this.journal.received.get(key) ?? 0) + 1);
     });
