@@ -6,12 +6,12 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { appStart, store } from './start';
 import { KeyboardProvider } from '../platform/keyboard';
 import { colors } from '../ui/colors';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { Navigator } from './Navigator';
 import type { Branch } from './appStart';
-import { appStart, store } from './start';
 
 // The one start and its store are made when this module loads (see `start.ts`).
 export { beginStart, store } from './start';
