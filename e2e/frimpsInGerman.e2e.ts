@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   aBrowser,
   anAccount,
@@ -11,55 +11,11 @@ import {
   post,
   snap,
   storedNearby,
-  url,
-  PASSWORD,
-  type Account,
 } from './journey';
+import { expectAllInPlace, GERMAN, signInGerman } from './inGerman';
 
 // Two people on German phones: the texts, numbers and times of the invitation and the chat are
 // German, and none of them is cut or runs out of its place at the phone's width.
-
-const GERMAN = 'de-DE';
-
-/** From the introduction to the home, as on a German phone: its number is German (+49). */
-async function signInGerman(page: Page, account: Pick<Account, 'phone'>) {
-  await page.goto(url());
-  await page.getByText('ÜBERSPRINGEN').click();
-  await expect(page.getByTestId('scene.login')).toBeVisible();
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('scene.nearby')).toBeVisible();
-}
-
-/**
- * The texts on the page that are cut (their box holds less than they need) or that run over the
- * window's edge.
- */
-async function textsOutOfPlace(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const found: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const own = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (own === '' || element.offsetParent === null) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const cut =
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1;
-      // Wholly outside is a page not shown (the closed menu, the other tab); partly is cut off.
-      const partly =
-        (box.left < -1 && box.right > 0) || (box.right > width + 1 && box.left < width);
-      if (cut || partly) found.push(own);
-    }
-    return found;
-  });
-}
 
 /** How opaque an element is drawn, its ancestors' opacity included. */
 function shownStrength(element: Locator): Promise<number> {
@@ -70,10 +26,6 @@ function shownStrength(element: Locator): Promise<number> {
     }
     return strength;
   });
-}
-
-async function expectAllInPlace(page: Page) {
-  expect(await textsOutOfPlace(page)).toEqual([]);
 }
 
 test('on German phones, a frimp from a Spot is sent with German texts and accepted with "Chat"', async ({

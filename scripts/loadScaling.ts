@@ -185,6 +185,8 @@ export async function compareScaling(problems: string[]): Promise<Round[] | unde
       FRIMP_LIMIT_SOCKET_INIT_TIMEOUT_MS: '60000',
       FRIMP_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS: String(USERS * 2),
       FRIMP_LIMIT_SIGN_IN_FAILURES_OVERALL: String(USERS * 20),
+      // A city runs without the demo crowd, which looks up its centre at every position report.
+      FRIMP_DEMO: '0',
     };
     console.log(
       `  ${USERS} users without a pause for ${SECONDS} s a round, from ${WORKERS} client processes, on PostgreSQL`,

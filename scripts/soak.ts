@@ -164,24 +164,29 @@ async function main() {
       (account) => new SteadyUser(city.url, account, journal, TAG, restaurants, 200),
     );
     const runs: FaultRun[] = [];
+    let started = 0;
+    let loadEnded = 0;
     try {
       await Promise.all(users.map((user) => user.start()));
       for (const user of users) user.run();
-      const started = Date.now();
+      started = Date.now();
       const end = started + MINUTES * 60_000;
       let nextFault = started + FAULT_EVERY_S * 1000;
       let nextReport = started + REPORT_S * 1000;
       let lastReport = started;
       let turn = 0;
       console.log(
-        '\n  t (s)  requests   ok    p50     p99    errors                                RSS MB (p1 p2 p3)  heap p3  sockets (p1 p2 p3)',
+        '\n  t (s)  requests   ok    p50     p99    errors                                RSS MB (p1 p2 p3)  heap p3 now/peak  sockets (p1 p2 p3)',
       );
       const report = () => {
         const now = Date.now();
         const figures = journal.figures(lastReport, now);
+        const lastRow = lastReport;
         lastReport = now;
         const rss = city.processes.map((backend) => mb(backend.memory.at(-1)?.rss));
-        const heap = mb(city.processes[UNTOUCHED].memory.at(-1)?.heapUsed);
+        // The untouched process's heap now and at its highest since the last row.
+        const recent = city.processes[UNTOUCHED].memory.filter((sample) => sample.at >= lastRow);
+        const heap = `${mb(recent.at(-1)?.heapUsed)}/${mb(Math.max(...recent.map((sample) => sample.heapUsed)))}`;
         const sockets = city.processes.map((backend) =>
           String(openSockets(backend.pid)).padStart(3),
         );
@@ -220,6 +225,7 @@ async function main() {
         await sleep(250);
       }
       report();
+      loadEnded = Date.now();
       await Promise.all(users.map((user) => user.stop()));
     } finally {
       for (const user of users) user.close();
@@ -240,28 +246,40 @@ async function main() {
       );
       if (through.length > 0)
         problems.push(`${through.length} limited actions got through in "${run.name}"`);
-      const checked = run.guesses.filter((status) => status !== 503);
+      const checked = run.guesses.filter((status) => status !== 503 && status !== 0);
       if (checked.length > 0) {
         problems.push(
           `${checked.length} guesses were not refused in "${run.name}" (answered ${[...new Set(checked)].join(', ')})`,
         );
       }
     }
-    // The untouched process: peak heap of the last third against the middle third.
-    const samples = city.processes[UNTOUCHED].memory;
+    // The untouched process under load: what its heap comes back down to (its floor after the
+    // collector has run) in the last third against the middle third. A leak raises the floor;
+    // a peak that is collected again does not, and the rows above show every peak.
+    const samples = city.processes[UNTOUCHED].memory.filter(
+      (sample) => sample.at >= started && sample.at <= loadEnded,
+    );
     const third = Math.floor(samples.length / 3);
-    const peak = (list: typeof samples) => Math.max(...list.map((sample) => sample.heapUsed));
-    const middle = peak(samples.slice(third, 2 * third));
-    const last = peak(samples.slice(2 * third));
-    const rssPeak = (list: typeof samples) => Math.max(...list.map((sample) => sample.rss));
-    if (last > middle * 1.5 + 16 * 1024 * 1024) {
-      problems.push(`the untouched process's heap grew: ${mb(middle)} MB → ${mb(last)} MB`);
+    const thirds = [samples.slice(third, 2 * third), samples.slice(2 * third)];
+    const [middleFloor, lastFloor] = thirds.map((list) =>
+      Math.min(...list.map((sample) => sample.heapUsed)),
+    );
+    const [middlePeak, lastPeak] = thirds.map((list) =>
+      Math.max(...list.map((sample) => sample.heapUsed)),
+    );
+    const [middleRss, lastRss] = thirds.map((list) =>
+      Math.max(...list.map((sample) => sample.rss)),
+    );
+    if (lastFloor > middleFloor * 1.5 + 16 * 1024 * 1024) {
+      problems.push(
+        `the untouched process's heap grew: floor ${mb(middleFloor)} MB → ${mb(lastFloor)} MB`,
+      );
     }
     const all = journal.figures();
     console.log(`\n  faults (time to serve every user again, from the end of the fault):`);
     for (const run of runs) {
       const guesses = run.down
-        ? `; ${run.guesses.length} code guesses meanwhile, all refused: ${run.guesses.every((s) => s === 503)}`
+        ? `; ${run.guesses.length} code guesses meanwhile, answered 503: ${run.guesses.filter((s) => s === 503).length}, other answers: ${run.guesses.filter((s) => s !== 503 && s !== 0).length}, none: ${run.guesses.filter((s) => s === 0).length}`
         : '';
       console.log(
         `    ${run.name}: ${run.recoveryMs === undefined ? 'not served again' : `${run.recoveryMs} ms`}${guesses}`,
@@ -277,7 +295,7 @@ async function main() {
       `  kept: ${kept.acknowledged} writes acknowledged, ${kept.lost} lost, ${kept.doubled} doubled; ${signedOut} signed out; ${city.crashes.length} processes ended by themselves`,
     );
     console.log(
-      `  untouched process memory: heap peak ${mb(middle)} MB in the middle third, ${mb(last)} MB in the last; RSS peak ${mb(rssPeak(samples.slice(third, 2 * third)))} then ${mb(rssPeak(samples.slice(2 * third)))} MB (${samples.length} samples)`,
+      `  untouched process memory: heap floor ${mb(middleFloor)} MB in the middle third, ${mb(lastFloor)} MB in the last; heap peak ${mb(middlePeak)} then ${mb(lastPeak)} MB; RSS peak ${mb(middleRss)} then ${mb(lastRss)} MB (${samples.length} samples)`,
     );
     console.log(
       `  load average: ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,

@@ -26,6 +26,11 @@ const USERS = 18;
  * looks at each process every second; the rest is room for a machine shared with other work.
  */
 const RECOVERY_BOUND_MS = 30_000;
+/**
+ * How long a store stays away at least: the length of the fault itself (a restart that takes a
+ * while), long enough for every client to be refused and to back off several times.
+ */
+const OUTAGE_MS = 5_000;
 /** Texts acknowledged before a fault, and after the users are back, so each side has load. */
 const TEXTS_AROUND = 60;
 
@@ -57,7 +62,7 @@ async function outage(city: City & CityPeople, journal: Journal, downFrom: numbe
           .filter((a) => a.outcome !== 'ok' && a.sentAt >= downFrom)
           .map((a) => a.user),
       );
-      return met.size === USERS;
+      return met.size === USERS && Date.now() - downFrom >= OUTAGE_MS;
     }, 'every user to meet the outage');
   } finally {
     probing = false;
@@ -179,8 +184,10 @@ describeCity('three processes behind the balancer under faults, with users on th
         if (fault.store) {
           // Nothing counted by a limit went through while its store was away: every guess was
           // refused unchecked, and no limited write sent then was acknowledged.
-          expect(window.guesses.length).toBeGreaterThan(0);
-          expect(new Set(window.guesses)).toEqual(new Set([503]));
+          // (A guess whose connection the balancer dropped has no answer, 0: nothing was said.)
+          const answered = window.guesses.filter((status) => status !== 0);
+          expect(answered.length).toBeGreaterThan(0);
+          expect(new Set(answered)).toEqual(new Set([503]));
           const through = journal.attempts.filter(
             (a) =>
               LIMITED.has(a.kind) &&
@@ -205,7 +212,9 @@ describeCity('three processes behind the balancer under faults, with users on th
               `p50 ${figures.p50} ms, p99 ${figures.p99} ms; ${kept.acknowledged} writes ` +
               `acknowledged, ${kept.lost} lost, ${kept.doubled} doubled; everyone served again ` +
               `${recovery} ms after the fault was over; errors ${JSON.stringify([...figures.errors])}` +
-              (fault.store ? `; ${window.guesses.length} guesses meanwhile, all 503` : ''),
+              (fault.store
+                ? `; away ${(window.downTo as number) - window.from} ms, ${window.guesses.filter((status) => status === 503).length} of ${window.guesses.length} guesses meanwhile answered 503, none otherwise`
+                : ''),
           );
         }
       } finally {

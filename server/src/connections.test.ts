@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
-import type { Limits } from './options';
+import type { Limits, ServerOptions } from './options';
 import { startTestServer, type TestServer } from './testing/harness';
 
 /**
@@ -18,8 +18,8 @@ afterEach(async () => {
   backend = undefined;
 });
 
-async function start(limits: Partial<Limits>) {
-  backend = await startTestServer({ limits });
+async function start(limits: Partial<Limits>, options: Partial<ServerOptions> = {}) {
+  backend = await startTestServer({ limits, ...options });
   return backend;
 }
 
@@ -160,23 +160,32 @@ describe('slow and idle connections', () => {
     expect(heard).not.toMatch(/^HTTP\/1\.1 [24]/);
   });
 
-  it('hold the cap on connections per address when they all come at once', async () => {
-    const cap = 10;
-    const server = await start({ openConnectionsPerAddress: cap, keepAliveTimeoutMs: 60_000 });
-    const host = `127.0.0.1:${server.port}`;
-    const crowd = Array.from({ length: 4 * cap }, () => dial(server, '127.0.0.3'));
-    for (const connection of crowd) connection.socket.write(HEALTH(host));
-    const outcomes = await Promise.all(
-      crowd.map((connection) =>
-        Promise.race([
-          answered(connection).then(() => 'answered'),
-          connection.closed.then(() => 'cut'),
-        ]),
-      ),
-    );
-    expect(outcomes.filter((outcome) => outcome === 'answered')).toHaveLength(cap);
-    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
-  });
+  it.each([
+    ['a client address', '127.0.0.3', 10],
+    ['the balancer, which carries everyone’s', '127.0.0.4', 40],
+  ])(
+    'hold the cap on connections from %s when they all come at once',
+    async (_case, from, taken) => {
+      const cap = 10;
+      const server = await start(
+        { openConnectionsPerAddress: cap, keepAliveTimeoutMs: 60_000 },
+        { trustedProxies: ['127.0.0.4'] },
+      );
+      const host = `127.0.0.1:${server.port}`;
+      const crowd = Array.from({ length: 4 * cap }, () => dial(server, from));
+      for (const connection of crowd) connection.socket.write(HEALTH(host));
+      const outcomes = await Promise.all(
+        crowd.map((connection) =>
+          Promise.race([
+            answered(connection).then(() => 'answered'),
+            connection.closed.then(() => 'cut'),
+          ]),
+        ),
+      );
+      expect(outcomes.filter((outcome) => outcome === 'answered')).toHaveLength(taken);
+      expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+    },
+  );
 });
 
 describe('chat handshakes', () => {

@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { deviceLanguages } from '../platform/device';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { en } from './en';
 import { isLanguage, languageOfTags, type Language } from './languages';
 import type { Texts } from './texts';
@@ -33,6 +34,9 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   react: { useSuspense: false },
 });
+
+i18n.on('languageChanged', (language: string) => setPageLanguage(language));
+setPageLanguage('en');
 
 /** The texts of the language shown, for code outside components (alerts, notifications). */
 export const t = i18n.t.bind(i18n) as typeof i18n.t;

@@ -41,7 +41,8 @@ const CountryRow = memo(function CountryRow({
       <View style={[styles.badge, chosen && styles.badgeChosen]}>
         <Text style={[styles.badgeText, chosen && styles.badgeTextChosen]}>{country.cca2}</Text>
       </View>
-      <Text style={[styles.rowName, chosen && styles.rowNameChosen]} numberOfLines={1}>
+      {/* Two lines hold the longest names ("Britisches Territorium im Indischen Ozean"). */}
+      <Text style={[styles.rowName, chosen && styles.rowNameChosen]} numberOfLines={2}>
         {country.name}
       </Text>
       <Text style={styles.rowCode}>+{country.callingCode}</Text>
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
   badgeChosen: { backgroundColor: colors.accent },
   badgeText: { fontSize: 12, fontWeight: 'bold', color: colors.text },
   badgeTextChosen: { color: colors.textOnAccent },
-  rowName: { flex: 1, fontSize: 16, color: colors.text },
+  rowName: { flex: 1, fontSize: 16, lineHeight: 20, color: colors.text },
   rowNameChosen: { fontWeight: 'bold', color: colors.accentText },
   rowCode: { fontSize: 15, color: colors.textMuted, marginLeft: 8 },
   empty: { textAlign: 'center', marginTop: 40, color: colors.textMuted, fontSize: 15 },

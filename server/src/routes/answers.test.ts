@@ -173,7 +173,12 @@ const families: [string, string[], () => Promise<void>][] = [
       await server.call('/user/frimp_action', {
         body: { token: b.token, userID: a.id, action: 'accept' },
       });
-      // Each side's lists: the friend (with the new mood), the invitation's message and its place.
+      // A message the app sent with its own id, as the chat channel stores it.
+      await server.withDatabase((_db, repos) =>
+        repos.chats.add(b.id, a.id, 'See you there', null, undefined, 'client-1'),
+      );
+      // Each side's lists: the friend (with the new mood), the invitation's message and its
+      // place, the message with its client id.
       for (const user of [a, b]) {
         await server.call('/user/data', { token: user.token });
         await server.call('/user/notifications', { token: user.token });

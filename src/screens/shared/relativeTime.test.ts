@@ -1,4 +1,5 @@
-import { englishFallback, relativeTime } from './relativeTime';
+import { showLanguage, type Language } from '../../i18n';
+import { catalogueFallback, englishFallback, relativeTime } from './relativeTime';
 
 const now = Date.parse('2026-12-21T12:00:00.000Z');
 const ago = (seconds: number) => new Date(now - seconds * 1000).toISOString();
@@ -27,6 +28,37 @@ describe('relative time', () => {
       expect(relativeTime(date, now)).toBe('');
     },
   );
+
+  describe.each<Language>(['en', 'de'])('from the catalogue, in %s', (language) => {
+    beforeAll(() => showLanguage(language));
+    afterAll(() => showLanguage('en'));
+
+    it.each([
+      0,
+      1,
+      45,
+      60,
+      90,
+      3600,
+      7200,
+      86400,
+      2 * 86400,
+      8 * 86400,
+      30 * 86400,
+      800 * 86400,
+      -1,
+      -3,
+      -86400,
+      -2 * 2629800,
+    ])(
+      'without the standard formatter, %p seconds ago reads as the formatter says it',
+      (seconds) => {
+        expect(relativeTime(ago(seconds), now, catalogueFallback)).toBe(
+          relativeTime(ago(seconds), now),
+        );
+      },
+    );
+  });
 
   it.each([0, 45, 60, 3600, 7200, 86400, 30 * 86400, 800 * 86400, -3])(
     'without the standard formatter, %p seconds ago reads the same',

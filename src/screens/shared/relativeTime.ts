@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { englishRelative, relativePhrase, type RelativeUnit } from '../../i18n/formats';
 
 type Unit = RelativeUnit;
@@ -18,6 +19,24 @@ type Format = (value: number, unit: Unit) => string;
 /** The English phrases of the standard formatter, for engines that lack it. */
 export const englishFallback: Format = englishRelative;
 
+/**
+ * The standard formatter's phrases in the language shown, from the catalogue, for engines that
+ * lack it (the phone's engine does): "vor 5 Minuten", "in 3 Sekunden".
+ */
+export const catalogueFallback: Format = (value, unit) => {
+  const count = Math.abs(value);
+  return value < 0 || Object.is(value, -0)
+    ? t(`shared.relative.past.${unit}`, { count })
+    : t(`shared.relative.future.${unit}`, { count });
+};
+
+const hasFormatter = () =>
+  typeof (Intl as { RelativeTimeFormat?: unknown }).RelativeTimeFormat === 'function';
+
+/** The engine's formatter in the language shown, or the catalogue's phrases where it has none. */
+const phrase: Format = (value, unit) =>
+  hasFormatter() ? relativePhrase(value, unit) : catalogueFallback(value, unit);
+
 /** A point in time as a date text gives it, or undefined when the text cannot be read as one. */
 function readDate(date: unknown): number | undefined {
   if (typeof date !== 'string' && typeof date !== 'number') return undefined;
@@ -33,7 +52,7 @@ function readDate(date: unknown): number | undefined {
 export function relativeTime(
   date: unknown,
   now: number = Date.now(),
-  using: Format = relativePhrase,
+  using: Format = phrase,
 ): string {
   const time = readDate(date);
   if (time === undefined) return '';
