@@ -6,6 +6,10 @@ export const discovery: Texts<typeof english> = {
     frimpers: 'Frimper',
     spots: 'Spots',
     refresh: 'Aktualisieren',
+    previousFrimpers: 'Vorherige Frimper',
+    moreFrimpers: 'Weitere Frimper',
+    previousSpots: 'Vorherige Spots',
+    moreSpots: 'Weitere Spots',
     locationMissing:
       'Frimp braucht deinen Standort, um dir Frimper und Spots in deiner Nähe zu zeigen. Erlaube ihn in deinen Einstellungen oder in den Website-Einstellungen deines Browsers.',
     allowLocation: 'Standort erlauben',

@@ -4,6 +4,10 @@ export const discovery = {
     frimpers: 'Frimpers',
     spots: 'Spots',
     refresh: 'Refresh',
+    previousFrimpers: 'Previous Frimpers',
+    moreFrimpers: 'More Frimpers',
+    previousSpots: 'Previous Spots',
+    moreSpots: 'More Spots',
     locationMissing:
       'Frimp needs your location to show the Frimpers and Spots near you. Allow it in your settings, or in your browser’s site settings.',
     allowLocation: 'Allow location',

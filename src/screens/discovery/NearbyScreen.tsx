@@ -269,7 +269,10 @@ export function NearbyScreen() {
               cellHeight={CELL_HEIGHT}
               renderCell={renderUser}
               testID="home.frimpers"
-              pageLabels={{ back: 'Previous Frimpers', forward: 'More Frimpers' }}
+              pageLabels={{
+                back: t('discovery.home.previousFrimpers'),
+                forward: t('discovery.home.moreFrimpers'),
+              }}
             />
           ) : null}
           {locationMissing && !dialog.isVisible && !nearbyList?.length
@@ -288,7 +291,10 @@ export function NearbyScreen() {
               cellHeight={CELL_HEIGHT}
               renderCell={renderRestaurant}
               testID="home.spots"
-              pageLabels={{ back: 'Previous Spots', forward: 'More Spots' }}
+              pageLabels={{
+                back: t('discovery.home.previousSpots'),
+                forward: t('discovery.home.moreSpots'),
+              }}
             />
           ) : null}
         </View>
