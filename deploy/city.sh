@@ -59,11 +59,14 @@ start_redis() {
   echo "redis://127.0.0.1:$redis_port"
 }
 
+# Behind the balancer a process keeps an idle connection open longer than HAProxy does
+# (its "timeout server"), so HAProxy never sends a request on a connection the process is closing.
 start_backend() {
   local i="$1" port=$((base + $1))
   FRIMP_PORT="$port" FRIMP_HOST=127.0.0.1 FRIMP_DATA_DIR="$dir/data" \
     FRIMP_DATABASE_URL="$database_url" FRIMP_REDIS_URL="$redis_url" \
     FRIMP_TRUSTED_PROXIES="$proxy_source" FRIMP_PUBLIC_URL="${FRIMP_PUBLIC_URL:-http://$bind}" \
+    FRIMP_LIMIT_KEEP_ALIVE_TIMEOUT_MS="${FRIMP_LIMIT_KEEP_ALIVE_TIMEOUT_MS:-65000}" \
     nohup node --import tsx server/src/main.ts >>"$dir/logs/backend-$i.log" 2>&1 &
   echo $! >"$dir/backend-$i.pid"
   until curl -fs "http://127.0.0.1:$port/readyz" >/dev/null; do

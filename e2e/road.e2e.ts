@@ -233,6 +233,15 @@ const ROADS: { where: string; town: () => Promise<Town>; tongue: Tongue; city: b
   },
 ];
 
+// Stopped after the journey, also one that ran out of time (its own code goes no further then):
+// a city's servers must not outlive it.
+let opened: Town | undefined;
+test.afterEach(async () => {
+  const town = opened;
+  opened = undefined;
+  await town?.close();
+});
+
 for (const { where, town: makeTown, tongue, city } of ROADS) {
   test(`on ${where}: three sign up, one frimps two from a Spot, one accepts with "Chat", and their chat outlives a crash${city ? ' and a restart of Redis' : ''}, neither lost nor doubled`, async ({
     browser,
@@ -246,11 +255,8 @@ for (const { where, town: makeTown, tongue, city } of ROADS) {
     }
     test.setTimeout(city ? 300_000 : 240_000);
     const town = await makeTown();
-    try {
-      await walkTheRoad(browser, town, tongue);
-    } finally {
-      await town.close();
-    }
+    opened = town;
+    await walkTheRoad(browser, town, tongue);
   });
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { IntroductionSlides } from '../screens/account/IntroductionSlides';
-import { readFirstRunFlagAtStart } from '../screens/account/firstRunFlag';
+import { keepSlidesOnNextShowing, readFirstRunFlagAtStart } from '../screens/account/firstRunFlag';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import type { AppProps } from './App';
 import { loadOnce } from '../ui/loadOnce';
@@ -22,6 +22,18 @@ const loadApp = loadOnce(() =>
   }),
 );
 
+/**
+ * The app, to be drawn with the sign-in above an introduction of its own. Once the start has read
+ * the flag, that introduction is told to keep its slides, as one that opened the sign-in itself,
+ * instead of taking the flag the start read (which the introduction drawn first may just have
+ * written).
+ */
+const loadAppOverIntroduction = () =>
+  loadApp().then((App) => {
+    keepSlidesOnNextShowing();
+    return App;
+  });
+
 /** The page's title while the introduction is drawn alone, as the navigator titles that scene. */
 const INTRODUCTION: SceneKey = 'onboarding';
 
@@ -38,7 +50,9 @@ export function FirstRunRoot() {
 
   useEffect(() => {
     document.title = INTRODUCTION;
-    return afterFirstFrame(() => void loadApp().then((app) => setApp(() => app), ignore));
+    return afterFirstFrame(
+      () => void loadAppOverIntroduction().then((app) => setApp(() => app), ignore),
+    );
   }, []);
 
   // A press before the code is there waits for it; a load that failed is tried again, and a
@@ -46,7 +60,7 @@ export function FirstRunRoot() {
   useEffect(() => {
     if (!leaving || App) return;
     let live = true;
-    loadApp().then(
+    loadAppOverIntroduction().then(
       (app) => live && setApp(() => app),
       () => live && setLeaving(false),
     );
@@ -91,6 +105,8 @@ export function startClient(name: string): void {
   void Promise.all([readFirstRunFlagAtStart(), showLanguage()]).then(([flag]) =>
     flag === false && !atAddress
       ? run(FirstRunRoot)
-      : loadApp().then((App) => run(flag === false ? () => <App signInOverIntroduction /> : App)),
+      : flag === false
+        ? loadAppOverIntroduction().then((App) => run(() => <App signInOverIntroduction />))
+        : loadApp().then(run),
   );
 }
