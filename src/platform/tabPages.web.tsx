@@ -29,11 +29,15 @@ export function TabPages({
   const scrollX = useRef(new Animated.Value(0)).current;
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(index);
+  // The page a scroll to a newly selected page starts from, until the scroll has left it: resting
+  // there at its start is not the user choosing it again.
+  const leaving = useRef<number | null>(null);
   const position = width > 0 ? Animated.divide(scrollX, width) : new Animated.Value(index);
 
   // The selected page stays in view when the width or the selection changes from outside.
   useEffect(() => {
     if (width === 0) return;
+    leaving.current = shown.current !== index ? shown.current : null;
     scroller.current?.scrollTo({ x: index * width, animated: shown.current !== index });
     shown.current = index;
   }, [index, width]);
@@ -46,6 +50,10 @@ export function TabPages({
     const x = event.nativeEvent.contentOffset.x;
     scrollX.setValue(x);
     if (width === 0) return;
+    if (leaving.current !== null) {
+      if (Math.abs(x - leaving.current * width) < 1) return;
+      leaving.current = null;
+    }
     const settled = Math.round(x / width);
     // A page counts as chosen once the scroll rests on it.
     const resting = Math.abs(x - settled * width) < 1;
