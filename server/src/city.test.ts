@@ -82,6 +82,8 @@ class ChatUser {
   connections = 0;
   /** Why each connection ended, as the client was told. */
   readonly closed: string[] = [];
+  /** How often the server asked this client to fetch what it may have missed. */
+  resyncs = 0;
 
   constructor(
     url: string,
@@ -109,6 +111,7 @@ class ChatUser {
       this.joined = false;
       this.closed.push(reason);
     });
+    this.socket.on('resync', () => (this.resyncs += 1));
     this.socket.on('message', (payload: { message?: string }) => {
       if (typeof payload?.message === 'string') this.received.push(payload.message);
     });
@@ -334,8 +337,15 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     }
     const during = await userA.sendOnce(b.id, 'while Redis is away', randomUUID());
     expect(during?.success).toBe(false);
+    const resyncsBefore = [userA.resyncs, userB.resyncs];
 
     await redis.start();
+    // What was published while a process was not listening never reached its sockets: each
+    // process asks its clients to fetch, once its listener is back.
+    await until(
+      () => [userA, userB].every((user, i) => user.resyncs > resyncsBefore[i]),
+      'both clients to be asked for a fetch',
+    );
     await until(async () => {
       const statuses = await Promise.all(
         processes.map((backend) => fetch(`${backend.url}/readyz`).then((r) => r.status)),

@@ -275,6 +275,14 @@ export function adapterClients(url: string, log: FastifyBaseLogger) {
   );
   watch(pub, 'publisher', log);
   watch(sub, 'listener', log);
+  // What was published while this listener was away never reached it: those told of its return
+  // let their clients fetch what they missed.
+  const returns: (() => void)[] = [];
+  let listened = false;
+  sub.on('ready', () => {
+    if (listened) returns.forEach((listener) => listener());
+    listened = true;
+  });
   // The adapter calls these without waiting for their answer: a rejection (Redis away, or
   // the connection closed at shutdown with a subscription still queued) is logged here
   // instead of ending the process.
@@ -294,6 +302,10 @@ export function adapterClients(url: string, log: FastifyBaseLogger) {
     pub,
     sub,
     ready: () => pub.status === 'ready' && sub.status === 'ready',
+    /** Calls `listener` each time the listener is connected again after having been away. */
+    onReturn(listener: () => void) {
+      returns.push(listener);
+    },
     /** Rejects unless both connections are up and Redis answers. */
     async ping(): Promise<void> {
       if (sub.status !== 'ready') throw new StoreUnavailable();

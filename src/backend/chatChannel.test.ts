@@ -322,6 +322,32 @@ describe('the chat channel against a stand-in server', () => {
 
   const me = { token: 'session-token-of-me', id: 'me-id' };
 
+  it('fetches the conversations again when the server says it may have missed messages', async () => {
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: string | URL | Request) => {
+      asked.push(String(input instanceof Request ? input.url : input));
+      return Promise.resolve(
+        new Response(JSON.stringify({ success: true, chats: {} }), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
+      );
+    }) as typeof fetch;
+    try {
+      open(storeOf(me), url);
+      const chatsAsked = () => asked.filter((address) => address.endsWith('/user/chats')).length;
+      // Joining fetches once; the server's word fetches again.
+      await waitFor('the fetch after joining', () => (chatsAsked() === 1 ? true : undefined));
+      lastSocket!.emit('resync');
+      await waitFor('the fetch the server asked for', () =>
+        chatsAsked() === 2 ? true : undefined,
+      );
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
   it('stores only the five fields of a payload that carries more', async () => {
     const store = storeOf(me);
     open(store, url);

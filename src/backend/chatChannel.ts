@@ -230,6 +230,13 @@ export function openChatChannel(
       }, firstReconnectDelay(socket));
     }
   });
+  // The server missed messages for a while (its link to the other processes was away): they
+  // are stored, and only a fetch brings them; the fetch merges, so nothing shows twice.
+  socket.on('resync', () => {
+    if (state.closed || !state.joined) return;
+    log('the server asks for a fetch of the conversations');
+    void chatsFetch({ user: session.getState().auth.user })(session.dispatch);
+  });
   socket.on('message', (payload: unknown) => {
     const record = readChatMessage(payload);
     if (!record) {

@@ -111,7 +111,12 @@ export function attachChat(
       });
     });
   });
-  if (shared) io.adapter(createAdapter(shared.pub, shared.sub));
+  if (shared) {
+    io.adapter(createAdapter(shared.pub, shared.sub));
+    // Messages to this process's sockets may have been published while it was not listening:
+    // they are stored, and the clients fetch them.
+    shared.onReturn(() => io.local.emit('resync'));
+  }
   const { accounts, chats, frimps, safety } = ctx.repos;
 
   const delivery: ChatDelivery = {
