@@ -163,6 +163,10 @@ describeWithServices(['redis-server', 'haproxy'])('several processes behind the 
     FRIMP_DEV: '1',
     FRIMP_LIMIT_CODE_TRIES_PER_NUMBER: String(CODE_TRIES),
     FRIMP_LIMIT_CODES_PER_ADDRESS: String(CODES_PER_ADDRESS),
+    // The conversations here run until a process is back, however long that takes on a busy
+    // machine: the per-minute chat limits are not what they test.
+    FRIMP_LIMIT_MESSAGES_PER_SENDER: '100000',
+    FRIMP_LIMIT_MESSAGES_PER_RECEIVER: '100000',
   });
   const portOf = (backend: BackendProcess) => Number(new URL(backend.url).port);
 
