@@ -31,6 +31,14 @@ const STAYING_DIALOGS = [
  * a recovery with an SMS code the current password is not asked for, since it was lost; should
  * the backend ask for it all the same (the recovery was a while ago), the field appears.
  */
+/** What the three password fields share: hidden, typed as is, with the lock. */
+const passwordInput = {
+  secureTextEntry: true,
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  icon: <FontAwesome name="lock" size={20} color={colors.accent} />,
+} as const;
+
 export function ChangePasswordScreen() {
   const dispatch = useAppDispatch();
   const navigation = useSceneNavigation();
@@ -118,9 +126,7 @@ export function ChangePasswordScreen() {
           {asksCurrent && (
             <AccountField
               placeholder={t('account.changePassword.currentPlaceholder')}
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
+              {...passwordInput}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => newField.current?.focus()}
@@ -129,15 +135,12 @@ export function ChangePasswordScreen() {
               autoComplete="current-password"
               textContentType="password"
               testID="changePassword.currentPassword"
-              icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
             />
           )}
           <AccountField
             ref={newField}
             placeholder={t('account.changePassword.newPlaceholder')}
-            secureTextEntry
-            autoCorrect={false}
-            autoCapitalize="none"
+            {...passwordInput}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => confirmField.current?.focus()}
@@ -146,14 +149,11 @@ export function ChangePasswordScreen() {
             autoComplete="new-password"
             textContentType="newPassword"
             testID="changePassword.password"
-            icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
           />
           <AccountField
             ref={confirmField}
             placeholder={t('account.changePassword.confirmPlaceholder')}
-            secureTextEntry
-            autoCorrect={false}
-            autoCapitalize="none"
+            {...passwordInput}
             returnKeyType="done"
             onSubmitEditing={() => loading || onNewPasswordSubmission()}
             value={confirmPassword}
@@ -161,7 +161,6 @@ export function ChangePasswordScreen() {
             autoComplete="new-password"
             textContentType="newPassword"
             testID="changePassword.confirmPassword"
-            icon={<FontAwesome name="lock" size={20} color={colors.accent} />}
           />
         </View>
         <MainButton
